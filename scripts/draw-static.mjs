@@ -1,0 +1,89 @@
+// Draws the app's own pictures (tab icons, notice marks, avatar, logo, spinner) into
+// public/static with a headless Chromium canvas. Run by hand when a picture changes:
+//   node scripts/draw-static.mjs
+import { chromium } from 'playwright-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { findChromium } from './chromium.mjs'
+import { encodeGif } from './gif.mjs'
+
+const out = join(import.meta.dirname, '..', 'public', 'static')
+
+// Each picture: [file, width, height, drawing code run in the page with (ctx, w, h)].
+const GREY = '#7a7e83'
+const RED = '#d81e06'
+const icon = (color, body) => `ctx.strokeStyle='${color}';ctx.fillStyle='${color}';ctx.lineWidth=5;ctx.lineCap='round';ctx.lineJoin='round';${body}`
+const shop = `ctx.beginPath();ctx.moveTo(18,30);ctx.lineTo(63,30);ctx.lineTo(59,68);ctx.lineTo(22,68);ctx.closePath();ctx.stroke();ctx.beginPath();ctx.arc(40.5,30,11,Math.PI,0);ctx.stroke();`
+const friend = `ctx.beginPath();ctx.arc(32,28,10,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(14,66);ctx.quadraticCurveTo(32,38,50,66);ctx.stroke();ctx.beginPath();ctx.arc(54,30,8,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(52,46);ctx.quadraticCurveTo(64,46,68,62);ctx.stroke();`
+const community = `ctx.beginPath();ctx.roundRect(14,16,53,42,8);ctx.stroke();ctx.beginPath();ctx.moveTo(28,58);ctx.lineTo(24,70);ctx.lineTo(40,58);ctx.stroke();ctx.beginPath();ctx.moveTo(26,32);ctx.lineTo(55,32);ctx.moveTo(26,44);ctx.lineTo(46,44);ctx.stroke();`
+const mine = `ctx.beginPath();ctx.arc(40.5,28,12,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(16,68);ctx.quadraticCurveTo(40.5,36,65,68);ctx.stroke();`
+const mark = (bg, glyph) => `ctx.fillStyle='${bg}';ctx.beginPath();ctx.arc(w/2,h/2,w/2-2,0,Math.PI*2);ctx.fill();ctx.strokeStyle='#fff';ctx.fillStyle='#fff';ctx.lineWidth=w/12;ctx.lineCap='round';ctx.lineJoin='round';${glyph}`
+const check = `ctx.beginPath();ctx.moveTo(w*0.28,h*0.52);ctx.lineTo(w*0.44,h*0.67);ctx.lineTo(w*0.73,h*0.36);ctx.stroke();`
+const bang = `ctx.beginPath();ctx.moveTo(w/2,h*0.26);ctx.lineTo(w/2,h*0.58);ctx.stroke();ctx.beginPath();ctx.arc(w/2,h*0.74,w/18,0,Math.PI*2);ctx.fill();`
+
+const pictures = [
+  ['tabbar/shop.png', 81, 81, icon(GREY, shop)],
+  ['tabbar/shop_selected.png', 81, 81, icon(RED, shop)],
+  ['tabbar/friend.png', 81, 81, icon(GREY, friend)],
+  ['tabbar/friend_selected.png', 81, 81, icon(RED, friend)],
+  ['tabbar/community.png', 81, 81, icon(GREY, community)],
+  ['tabbar/community_selected.png', 81, 81, icon(RED, community)],
+  ['tabbar/mine.png', 81, 81, icon(GREY, mine)],
+  ['tabbar/mine_selected.png', 81, 81, icon(RED, mine)],
+  ['success.png', 96, 96, mark('#07c160', check)],
+  ['tishi.png', 96, 96, mark('#ff976a', bang)],
+  ['login-checked.png', 48, 48, mark(RED, check)],
+  ['avatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
+  ['logo.png', 192, 192, `ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(0,0,w,h,40);ctx.fill();ctx.fillStyle='#fff';ctx.font='bold 120px sans-serif';ctx.textAlign='center';ctx.textBaseline='middle';ctx.fillText('K',w/2,h/2-12);ctx.font='bold 30px sans-serif';ctx.fillText('KORVAN',w/2,h-30);`],
+  ['thumb.jpg', 240, 240, `ctx.fillStyle='#fff';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.fillStyle='#ebedf0';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,70);ctx.lineTo(190,100);ctx.lineTo(190,170);ctx.lineTo(120,200);ctx.lineTo(50,170);ctx.closePath();ctx.fill();ctx.stroke();ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,130);ctx.lineTo(190,100);ctx.moveTo(120,130);ctx.lineTo(120,200);ctx.stroke();`],
+  ['alarm-bg.png', 750, 400, `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#ffffff');g.addColorStop(1,'#fdeceb');ctx.fillStyle='rgba(0,0,0,0)';ctx.fillRect(0,0,w,h);ctx.shadowColor='rgba(0,0,0,0.12)';ctx.shadowBlur=24;ctx.fillStyle=g;ctx.beginPath();ctx.roundRect(30,20,690,340,24);ctx.fill();ctx.shadowBlur=0;ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(30,20,12,340,[24,0,0,24]);ctx.fill();`],
+]
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const page = await browser.newPage()
+for (const [file, w, h, code] of pictures) {
+  const type = file.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
+  const url = await page.evaluate(
+    ({ w, h, code, type }) => {
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const ctx = c.getContext('2d')
+      new Function('ctx', 'w', 'h', code)(ctx, w, h)
+      return c.toDataURL(type, 0.9)
+    },
+    { w, h, code, type },
+  )
+  const path = join(out, file)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, Buffer.from(url.split(',')[1], 'base64'))
+}
+
+// The list footer's spinner: twelve frames of a turning arc.
+const size = 32
+const frames = []
+for (let i = 0; i < 12; i++) {
+  const rgba = await page.evaluate(
+    ({ size, i }) => {
+      const c = document.createElement('canvas')
+      c.width = size
+      c.height = size
+      const ctx = c.getContext('2d')
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, size, size)
+      ctx.strokeStyle = '#d81e06'
+      ctx.lineWidth = 3
+      ctx.lineCap = 'round'
+      const a = (i / 12) * Math.PI * 2
+      ctx.beginPath()
+      ctx.arc(size / 2, size / 2, size / 2 - 4, a, a + Math.PI * 1.3)
+      ctx.stroke()
+      return Array.from(ctx.getImageData(0, 0, size, size).data)
+    },
+    { size, i },
+  )
+  frames.push(Uint8Array.from(rgba))
+}
+writeFileSync(join(out, 'load.gif'), encodeGif(size, size, frames, 8))
+await browser.close()
+console.log(`drew ${pictures.length + 1} pictures into ${out}`)

@@ -1,0 +1,45 @@
+// The app kit: pages, navigation, lifecycle, storage, transport and native-style notices.
+export type { AppPages, PageConfig, PageQuery, TabBarItem, NavError } from './types'
+export {
+  configurePages,
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  reLaunch,
+  switchTab,
+  getCurrentPages,
+  currentPage,
+  entryPagePath,
+  pageConfig,
+  notifyAppShow,
+  notifyAppHide,
+} from './navigator'
+export { createBrowserHistory, createMemoryHistory } from './history'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  usePageContext,
+} from './lifecycle'
+export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
+export { request, uploadFile, downloadFile, readLocalFile, NETWORK_TIMEOUT } from './http'
+export type { HttpResponse, HttpFailure, UploadPart, DownloadTask, DownloadProgress } from './http'
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  showColumnsPicker,
+  showDatePicker,
+} from './ui'
+export { getSystemInfoSync, rpx } from './system'
+export { parsePageUrl, buildPageUrl } from './url'
+export { default as PageHost } from './frame/PageHost.vue'

@@ -1,0 +1,69 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageQuery } from './types'
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  navigationBarButtonTap: ((e: { index: number; text?: string }) => void)[]
+}
+
+export type HookName = keyof PageHooks
+
+export function createHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], navigationBarButtonTap: [] }
+}
+
+/** What a page (and its child components) can reach of the page it lives in. */
+export interface PageContext {
+  id: number
+  path: string
+  query: PageQuery
+  hooks: PageHooks
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit:page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<K extends HookName>(name: K, fn: PageHooks[K][number]): void {
+  const page = usePageContext()
+  if (!page) {
+    console.warn(`[kit] ${name} hook registered outside a page`)
+    return
+  }
+  const list = page.hooks[name] as PageHooks[K][number][]
+  list.push(fn)
+  // A child component that goes away before its page stops hearing the page's events.
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => void) =>
+  register('navigationBarButtonTap', fn)
+
+/** Runs a page's hooks; a throwing hook is reported and does not stop the others. */
+export function runHooks<K extends HookName>(hooks: PageHooks, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...hooks[name]] as ((...a: unknown[]) => void)[]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`[kit] ${name} hook failed`, err)
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type PickerColumn,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/popup/style'
+import 'vant/es/picker/style'
+import 'vant/es/date-picker/style'
+import { mountSheet } from './ui/mount'
+import KitActionSheet from './ui/KitActionSheet.vue'
+import KitColumnsPicker from './ui/KitColumnsPicker.vue'
+import KitDatePicker from './ui/KitDatePicker.vue'
+
+// A notice and the loading indicator are separate boxes: one must not close the other.
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  /** "none": text only; "success": the success mark; "loading": a spinner. */
+  icon?: 'none' | 'success' | 'loading'
+  /** A picture shown above the text instead of an icon. */
+  image?: string
+  duration?: number
+  /** Blocks touches while shown. */
+  mask?: boolean
+  /** Extra class on the box. */
+  className?: string
+}
+
+let current: ToastWrapperInstance | null = null
+
+/** Shows a notice; resolves when it has closed. */
+export function showToast(opts: ToastOptions): Promise<void> {
+  const duration = opts.duration ?? 1500
+  current?.close()
+  const icon = opts.image ?? (opts.icon === 'success' ? 'success' : undefined)
+  current = vantToast({
+    message: opts.title,
+    icon,
+    type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+    iconSize: opts.image ? 40 : undefined,
+    duration,
+    forbidClick: opts.mask ?? false,
+    className: ['kit-toast', opts.image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
+    teleport: '#app',
+  })
+  return new Promise((resolve) => setTimeout(resolve, duration))
+}
+
+export function hideToast(): void {
+  current?.close()
+  current = null
+}
+
+let loading: ToastWrapperInstance | null = null
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loading?.close()
+  loading = showLoadingToast({
+    message: opts.title ?? '',
+    forbidClick: opts.mask ?? false,
+    duration: 0,
+    className: 'kit-loading',
+    teleport: '#app',
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A confirm dialog; resolves with which button was pressed. */
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  try {
+    await showConfirmDialog({
+      title: opts.title,
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      teleport: '#app',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** An action sheet; resolves with the index tapped, rejects when cancelled. */
+export async function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
+  const index = await mountSheet<number>(KitActionSheet, { itemList: opts.itemList, itemColor: opts.itemColor })
+  if (index === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
+  return { tapIndex: index }
+}
+
+/** A bottom picker of one or more columns; resolves with the chosen values, rejects when cancelled. */
+export async function showColumnsPicker(opts: {
+  title?: string
+  columns: PickerColumn[]
+  values?: (string | number)[]
+}): Promise<(string | number)[]> {
+  const values = await mountSheet<(string | number)[]>(KitColumnsPicker, opts)
+  if (!values) throw { errMsg: 'picker:fail cancel' }
+  return values
+}
+
+/** A date picker; resolves with "YYYY-MM-DD", rejects when cancelled. */
+export async function showDatePicker(opts: { title?: string; value?: string; start?: string; end?: string }): Promise<string> {
+  const toDate = (text?: string) => (text ? new Date(text.replace(/-/g, '/')) : undefined)
+  const values = await mountSheet<string[]>(KitDatePicker, {
+    title: opts.title,
+    value: opts.value ? opts.value.split('-') : undefined,
+    minDate: toDate(opts.start),
+    maxDate: toDate(opts.end),
+  })
+  if (!values) throw { errMsg: 'picker:fail cancel' }
+  return values.join('-')
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { appPages } from './pages'
+import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, reLaunch } from '@/kit'
+import { useSessionStore } from '@/store'
+import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
+import { runLaunchSequence, handleLaunchArgsOnShow, clearLaunchArgsOnHide } from '@/app/launch'
+import './styles/app.css'
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.errorHandler = (err) => console.error('[app]', err)
+
+// The session store reads its persisted values before anything else runs.
+useSessionStore()
+configurePages(appPages, createBrowserHistory())
+app.mount('#app')
+
+// The entry page loads in parallel with the launch sequence.
+void reLaunch({ url: entryPagePath() })
+
+onAppShow(() => {
+  notifyAppShow()
+  handleLaunchArgsOnShow()
+})
+onAppHide(() => {
+  notifyAppHide()
+  clearLaunchArgsOnHide()
+})
+startAppEvents()
+void runLaunchSequence()

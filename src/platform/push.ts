@@ -1,0 +1,47 @@
+/**
+ * Push service of the browser. There is no vendor push channel in a browser: the client id is
+ * one per run, received pushes come from whoever calls `deliverPush` (a service worker or a
+ * test), and local notifications use the Notification API when the user allows it.
+ */
+export interface PushMessage {
+  type?: string
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface LocalNotification {
+  content: string
+  payload: string
+  title?: string
+  subtitle?: string
+}
+
+export interface PushService {
+  getClientId(): Promise<string>
+  onReceive(fn: (msg: PushMessage) => void): void
+  onClick(fn: (msg: PushMessage) => void): void
+  createMessage(note: LocalNotification): void
+}
+
+const receiveListeners: ((msg: PushMessage) => void)[] = []
+const clickListeners: ((msg: PushMessage) => void)[] = []
+const clientId = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Date.now())
+
+export function deliverPush(msg: PushMessage): void {
+  for (const fn of receiveListeners) fn(msg)
+}
+
+export const webPush: PushService = {
+  getClientId: () => Promise.resolve(clientId),
+  onReceive: (fn) => void receiveListeners.push(fn),
+  onClick: (fn) => void clickListeners.push(fn),
+  createMessage(note) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+    const shown = new Notification(note.title || note.content, { body: note.subtitle ?? note.content, data: note.payload })
+    shown.onclick = () => {
+      window.focus()
+      for (const fn of clickListeners) fn({ payload: note.payload })
+    }
+  },
+}

@@ -1,0 +1,118 @@
+import { request as transport, uploadFile, type HttpFailure } from '@/kit'
+import { appSettings } from '@/settings'
+import { useSessionStore } from '@/store'
+import { bus } from '@/utils/bus'
+import type { Api, ApiPath, Envelope } from '@contract/index'
+import { ToastError } from './notice'
+
+export { Toast, ToastError, Loading } from './notice'
+
+export const NOT_LOGGED_IN = '请先登陆'
+const CONNECT_FAILED = '连接服务出错，请稍后再试'
+const UPLOAD_FAILED = '上传失败，请稍后再试'
+
+const isAbsolute = (address: string) => address.includes('http')
+const resolve = (address: string) => (isAbsolute(address) ? address : appSettings.apiHost + address)
+
+/** A stored path from the backend as a picture or file address. */
+export function previewUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  return isAbsolute(path) ? path : appSettings.previewHost + path.replace(/^\/+/, '')
+}
+
+/** The integer value of `code`: a number, or text read from its leading digits. */
+export function codeValue(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isFinite(code) ? Math.trunc(code) : null
+  if (typeof code === 'string') {
+    const n = Number.parseInt(code, 10)
+    return Number.isNaN(n) ? null : n
+  }
+  return null
+}
+
+function sessionFields(): { token: string; mid: number | string } {
+  const store = useSessionStore()
+  return { token: store.token, mid: store.mid }
+}
+
+/** Shows the failure notice of a reply and ends the session when the backend asks for a login. */
+function reportFailure(body: unknown, fallback = ''): void {
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  const text = typeof msg === 'string' && msg ? msg : fallback
+  if (text) void ToastError(text)
+  if (msg === NOT_LOGGED_IN) {
+    useSessionStore().EXIT_APP()
+    bus.emit('action:login')
+  }
+}
+
+type Fields<P> = P extends ApiPath ? Api[P]['req'] : Record<string, unknown>
+type Reply<P> = Envelope<P extends ApiPath ? Api[P]['res'] : unknown>
+
+async function request<P extends string>(
+  address: P,
+  method: 'get' | 'post' = 'get',
+  fields: Fields<P> = {} as Fields<P>,
+  options: { header?: Record<string, string> } = {},
+): Promise<Reply<P>> {
+  const data = { ...fields, ...sessionFields() }
+  let res
+  try {
+    res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header })
+  } catch (err) {
+    void ToastError(CONNECT_FAILED)
+    throw err as HttpFailure
+  }
+  const body = res.data
+  const ok = body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0
+  if (ok) return body as Reply<P>
+  reportFailure(body)
+  throw body
+}
+
+export interface UploadFileOptions {
+  /** One file: its local address and part name ("file"). */
+  filePath?: string
+  name?: string
+  /** Several parts, e.g. "image[0]", "image[1]". */
+  files?: { uri: string; name: string }[]
+}
+
+async function upload<T = unknown>(
+  address: string,
+  file: UploadFileOptions,
+  extra: Record<string, unknown> = {},
+): Promise<T> {
+  const absolute = isAbsolute(address)
+  const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])
+  // The IM file store takes the file alone.
+  const formData = absolute ? {} : { ...sessionFields(), ...extra }
+  let res
+  try {
+    res = await uploadFile({ url: resolve(address), files: parts, formData })
+  } catch (err) {
+    void ToastError(UPLOAD_FAILED)
+    throw err
+  }
+  let body: unknown
+  try {
+    body = JSON.parse(res.data)
+  } catch {
+    void ToastError(UPLOAD_FAILED)
+    throw { errMsg: 'upload:fail reply is not JSON' }
+  }
+  if (absolute) return body as T
+  if (body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0) return body as T
+  reportFailure(body, UPLOAD_FAILED)
+  throw body
+}
+
+/** The one client of the operator's backend. */
+export const httpRequests = {
+  host: appSettings.apiHost,
+  previewHost: appSettings.previewHost,
+  request,
+  get: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'get', fields),
+  post: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'post', fields),
+  upload,
+}
