@@ -1,5 +1,5 @@
 // The app kit: pages, navigation, lifecycle, storage, transport and native-style notices.
-export type { AppPages, PageConfig, PageQuery, TabBarItem, NavError } from './types'
+export type { AppPages, PageConfig, PageLoader, PageQuery, TabBarItem, NavError } from './types'
 export {
   configurePages,
   navigateTo,

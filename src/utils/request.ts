@@ -55,7 +55,7 @@ async function request<P extends string>(
   fields: Fields<P> = {} as Fields<P>,
   options: { header?: Record<string, string> } = {},
 ): Promise<Reply<P>> {
-  const data = { ...fields, ...sessionFields() }
+  const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
   try {
     res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header })

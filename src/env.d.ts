@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_PREVIEW_HOST?: string
+  readonly VITE_SHARE_BASE_URL?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_ANDROID_PACKAGE_URL?: string
+  readonly VITE_TEST_HOOKS?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,6 @@
+// Client tests run in happy-dom; the app frame the kit mounts sheets into must exist.
+if (!document.getElementById('app')) {
+  const frame = document.createElement('div')
+  frame.id = 'app'
+  document.body.appendChild(frame)
+}
