@@ -1,0 +1,27 @@
+// npm test: install what is missing, then type-check, run unit and server tests, then the
+// end-to-end tests in Chromium.
+import { join } from 'node:path'
+import { ensureDeps, run } from './ensureDeps.mjs'
+import { findChromium } from './chromium.mjs'
+
+const root = join(import.meta.dirname, '..')
+ensureDeps(root)
+
+const steps = [
+  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['unit and server tests', 'npx', ['vitest', 'run']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+]
+if (!findChromium()) {
+  console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+for (const [name, cmd, args] of steps) {
+  console.log(`\n▶ ${name}`)
+  const status = run(root, cmd, args)
+  if (status !== 0) {
+    console.error(`✗ ${name} failed`)
+    process.exit(status)
+  }
+}
+console.log('\n✓ all tests passed')
