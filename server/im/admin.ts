@@ -6,6 +6,7 @@ export interface ImAdmin {
   /** Create the IM user or replace its password (the backend hands the password out at login). */
   setUserPassword(username: string, password: string): Promise<void>
   createGroup(group: { groupid: string; owner: string; name: string; members: string[] }): void
+  /** Pushes "direct_joined" to each added member. */
   addMembers(groupid: string, usernames: string[], by: string): void
   /** Pushes "removedFromGroup" to each removed member. */
   removeMembers(groupid: string, usernames: string[], by: string): void
@@ -13,6 +14,21 @@ export interface ImAdmin {
   leaveGroup(groupid: string, username: string): void
   /** Pushes "updateAnnouncement" to every member. */
   updateAnnouncement(groupid: string, by: string, text: string): void
+  /** Pushes "deleteGroupChat" to every member but `by`, then forgets the group. */
   dissolveGroup(groupid: string, by: string): void
   isMember(groupid: string, username: string): boolean
+  /** Current members, the owner included, in the order they joined. */
+  members(groupid: string): string[]
+  /** Open requests to join a group (sent by members' apps through the IM socket). */
+  joinRequests(groupid: string): { username: string; message: string; created_at: number }[]
+  /** Accepts (the applicant becomes a member) or declines a request; false when there was none. */
+  resolveJoinRequest(groupid: string, username: string, accept: boolean, by: string): boolean
+}
+
+/** Thrown for a group that the IM service does not know. */
+export class ImGroupNotFound extends Error {
+  constructor(readonly groupid: string) {
+    super(`IM group ${groupid} not found`)
+    this.name = 'ImGroupNotFound'
+  }
 }

@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto'
+import { mkdir, open, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { ChatFileReply } from '../../contract/imProtocol'
+import type { ImRepository } from './repository'
+import { sniffFileKind } from './fileKinds'
+
+export interface ChatFileSettings {
+  /** Largest accepted file, in bytes. */
+  maxBytes: number
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
+
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const m = header?.match(/^bytes=(\d*)-(\d*)$/)
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1])
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Number(m[2])
+  start = Math.max(0, start)
+  end = Math.min(size - 1, end)
+  return start <= end ? { start, end } : null
+}
+
+/** The chat-file REST under /im-rest: upload to /{org}/{app}/chatfiles, download by uuid. */
+export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: string; settings: ChatFileSettings }) {
+  const [org, appName] = opts.appKey.split('#')
+  const isOurApp = (req: FastifyRequest) => {
+    const p = req.params as { org: string; app: string }
+    return p.org === org && p.app === appName
+  }
+
+  return async function routes(scope: FastifyInstance): Promise<void> {
+    // The backend may have registered multipart already; its decorators are inherited then.
+    if (!scope.hasRequestDecorator('file')) await scope.register(multipart)
+    await mkdir(opts.dir, { recursive: true })
+
+    scope.post('/:org/:app/chatfiles', async (req, reply) => {
+      if (!isOurApp(req)) return reply.code(404).send({ error: 'application not found' })
+      if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' })
+      let buf: Buffer
+      let filename: string
+      try {
+        const part = await req.file({ limits: { fileSize: opts.settings.maxBytes, files: 1 }, throwFileSizeLimit: true })
+        if (!part) return reply.code(400).send({ error: 'file missing' })
+        filename = part.filename
+        buf = await part.toBuffer()
+      } catch (err) {
+        const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+        return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'file too large' : 'bad upload' })
+      }
+      const kind = sniffFileKind(buf)
+      if (!kind) return reply.code(415).send({ error: 'file kind not accepted' })
+      const uuid = randomUUID()
+      await writeFile(join(opts.dir, uuid), buf)
+      opts.repo.saveChatFile({ uuid, filename: filename.slice(0, 200), mime: kind.mime, size: buf.length })
+      const body: ChatFileReply = {
+        uri: `${req.protocol}://${req.host}/im-rest/${org}/${appName}/chatfiles`,
+        entities: [{ uuid, type: 'chatfile', 'share-secret': '' }],
+      }
+      return body
+    })
+
+    scope.get('/:org/:app/chatfiles/:uuid', async (req, reply: FastifyReply) => {
+      const { uuid } = req.params as { uuid: string }
+      const row = isOurApp(req) && UUID.test(uuid) ? opts.repo.chatFile(uuid) : null
+      if (!row) return reply.code(404).send({ error: 'file not found' })
+      const path = join(opts.dir, row.uuid)
+      const { size } = await stat(path)
+      const range = parseRange(req.headers.range, size)
+      reply
+        .header('Content-Type', row.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Accept-Ranges', 'bytes')
+      const file = await open(path)
+      if (range) {
+        reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+        reply.header('Content-Length', range.end - range.start + 1)
+        return reply.send(file.createReadStream({ start: range.start, end: range.end }))
+      }
+      reply.header('Content-Length', size)
+      return reply.send(file.createReadStream())
+    })
+  }
+}

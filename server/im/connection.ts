@@ -1,0 +1,132 @@
+import type { WebSocket } from 'ws'
+import { CLOSE_CODES, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import type { ImHub, LiveSession } from './hub'
+import type { GroupService } from './groups'
+import type { ImRouter } from './routing'
+import { USERNAME } from './routing'
+
+export interface ImLog {
+  info(msg: string): void
+  warn(msg: string): void
+  error(msg: string): void
+}
+
+export interface ConnectionDeps {
+  appKey: string
+  hub: ImHub
+  router: ImRouter
+  groups: GroupService
+  /** Checks a user's IM password. */
+  authenticate(user: string, pwd: string): Promise<boolean>
+  log: ImLog
+}
+
+export const ERROR_TEXT: Record<ErrorCode, string> = {
+  auth: '用户名或密码错误',
+  appkey: '应用标识无效',
+  conflict: '用户已在其他设备登陆',
+  protocol: '无效的请求',
+  not_logged_in: '尚未登录',
+}
+
+function parseFrame(data: unknown): ClientFrame | null {
+  try {
+    const frame = JSON.parse(String(data)) as ClientFrame
+    return frame && typeof frame === 'object' && typeof frame.op === 'string' ? frame : null
+  } catch {
+    return null
+  }
+}
+
+/** One socket from its first frame to its close: login, then messages, receipts and acks. */
+export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSeen(): number; loggedIn(): boolean } {
+  let lastSeen = Date.now()
+  let session: LiveSession | null = null
+  let loggingIn = false
+
+  const send = (frame: ServerFrame) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+  }
+  const fail = (code: ErrorCode, closeCode?: number) => {
+    send({ op: 'error', code, message: ERROR_TEXT[code] })
+    if (closeCode) ws.close(closeCode, code)
+  }
+
+  async function login(frame: Extract<ClientFrame, { op: 'login' }>) {
+    if (session || loggingIn) return
+    if (frame.appKey !== deps.appKey) return fail('appkey', CLOSE_CODES.appkey)
+    const user = String(frame.user ?? '')
+    if (!USERNAME.test(user) || typeof frame.pwd !== 'string') return fail('auth', CLOSE_CODES.auth)
+    loggingIn = true
+    const ok = await deps.authenticate(user, frame.pwd).catch(() => false)
+    loggingIn = false
+    if (ws.readyState !== ws.OPEN) return
+    if (!ok) {
+      deps.log.info(`im: login refused for ${user}`)
+      return fail('auth', CLOSE_CODES.auth)
+    }
+    session = {
+      user,
+      send,
+      evict: () => {
+        // Nothing more is accepted from the older socket once it has been replaced.
+        session = null
+        fail('conflict', CLOSE_CODES.conflict)
+      },
+    }
+    send({ op: 'opened', user })
+    deps.hub.attach(session)
+    deps.log.info(`im: ${user} logged in`)
+  }
+
+  function handle(frame: ClientFrame) {
+    if (frame.op === 'login') return void login(frame)
+    if (frame.op === 'ping') return send({ op: 'pong' })
+    if (!session) return fail('not_logged_in')
+    const user = session.user
+    switch (frame.op) {
+      case 'send': {
+        const result = deps.router.route(user, frame.body)
+        return send(
+          result.ok
+            ? { op: 'reply', id: String(frame.id), ok: true, serverId: result.serverId }
+            : { op: 'reply', id: String(frame.id), ok: false, message: result.message },
+        )
+      }
+      case 'joinGroup': {
+        const result = deps.groups.requestJoin(user, String(frame.groupId ?? ''), frame.message)
+        const id = String(frame.id)
+        return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message })
+      }
+      case 'ack':
+        if (Number.isSafeInteger(frame.seq)) deps.hub.ack(user, frame.seq)
+        return
+      default:
+        return fail('protocol')
+    }
+  }
+
+  ws.on('message', (data) => {
+    lastSeen = Date.now()
+    const frame = parseFrame(data)
+    if (!frame) return fail('protocol')
+    try {
+      handle(frame)
+    } catch (err) {
+      deps.log.error(`im: frame ${frame.op} failed: ${(err as Error).message}`)
+      if (frame.op === 'send' || frame.op === 'joinGroup') {
+        send({ op: 'reply', id: String(frame.id), ok: false, message: 'service error' })
+      }
+    }
+  })
+  ws.on('close', () => {
+    if (session) deps.hub.detach(session)
+    session = null
+  })
+  ws.on('error', (err) => deps.log.warn(`im: socket error: ${err.message}`))
+
+  return {
+    lastSeen: () => lastSeen,
+    loggedIn: () => session !== null,
+  }
+}

@@ -1,0 +1,77 @@
+import { ImGroupNotFound, type ImAdmin } from './admin'
+import type { ImHub } from './hub'
+import type { ImRepository } from './repository'
+
+export type JoinResult = { ok: true } | { ok: false; message: string }
+
+const unique = (list: string[]) => [...new Set(list.map(String).filter(Boolean))]
+
+/** Group membership and the group events that go with each change. */
+export function createGroupService(repo: ImRepository, hub: ImHub) {
+  function requireGroup(groupid: string) {
+    const group = repo.group(groupid)
+    if (!group) throw new ImGroupNotFound(groupid)
+    return group
+  }
+
+  const admin: Omit<ImAdmin, 'setUserPassword'> = {
+    createGroup({ groupid, owner, name, members }) {
+      repo.saveGroup({ groupid, owner, name }, unique([owner, ...members]))
+    },
+    addMembers(groupid, usernames, by) {
+      requireGroup(groupid)
+      const added = repo.addMembers(groupid, unique(usernames))
+      hub.pushGroupEvent(added, { type: 'direct_joined', gid: groupid, from: by })
+    },
+    removeMembers(groupid, usernames, by) {
+      const group = requireGroup(groupid)
+      // The owner stays: a group without its owner could not be managed any more.
+      const removed = repo.removeMembers(groupid, unique(usernames).filter((u) => u !== group.owner))
+      hub.pushGroupEvent(removed, { type: 'removedFromGroup', gid: groupid, from: by })
+    },
+    leaveGroup(groupid, username) {
+      requireGroup(groupid)
+      if (repo.removeMembers(groupid, [username]).length === 0) return
+      hub.pushGroupEvent(repo.members(groupid), { type: 'leaveGroup', gid: groupid, from: username })
+    },
+    updateAnnouncement(groupid, by, text) {
+      requireGroup(groupid)
+      repo.setAnnouncement(groupid, text)
+      hub.pushGroupEvent(repo.members(groupid), { type: 'updateAnnouncement', gid: groupid, from: by })
+    },
+    dissolveGroup(groupid, by) {
+      if (!repo.group(groupid)) return
+      const members = repo.members(groupid).filter((m) => m !== by)
+      repo.deleteGroup(groupid)
+      hub.pushGroupEvent(members, { type: 'deleteGroupChat', gid: groupid, from: by })
+    },
+    isMember: (groupid, username) => repo.isMember(groupid, username),
+    members: (groupid) => repo.members(groupid),
+    joinRequests: (groupid) =>
+      repo.joinRequests(groupid).map(({ username, message, created_at }) => ({ username, message, created_at })),
+    resolveJoinRequest(groupid, username, accept, by) {
+      requireGroup(groupid)
+      if (!repo.deleteJoinRequest(groupid, username)) return false
+      if (accept) repo.addMembers(groupid, [username])
+      const type = accept ? 'joinPublicGroupSuccess' : 'joinPublicGroupDeclined'
+      hub.pushGroupEvent([username], { type, gid: groupid, from: by })
+      return true
+    },
+  }
+
+  return {
+    admin,
+    /** A member's app asks to join; the owner is told with "joinGroupNotifications". */
+    requestJoin(username: string, groupid: string, message: string): JoinResult {
+      const group = repo.group(groupid)
+      if (!group) return { ok: false, message: 'group not found' }
+      if (repo.isMember(groupid, username)) return { ok: false, message: 'already a member' }
+      const reason = String(message ?? '').slice(0, 500)
+      repo.saveJoinRequest(groupid, username, reason)
+      hub.pushGroupEvent([group.owner], { type: 'joinGroupNotifications', gid: groupid, from: username, reason })
+      return { ok: true }
+    },
+  }
+}
+
+export type GroupService = ReturnType<typeof createGroupService>

@@ -1,0 +1,116 @@
+import { join } from 'node:path'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer } from 'ws'
+import type { ImAdmin } from './admin'
+import { chatFileRoutes, type ChatFileSettings } from './chatfiles'
+import { handleConnection, type ImLog } from './connection'
+import { createGroupService } from './groups'
+import { createHub } from './hub'
+import { hashPassword, verifyPassword } from './passwords'
+import { createImRepository } from './repository'
+import { createRouter } from './routing'
+import { migrateImSchema } from './schema'
+
+export type { ImAdmin } from './admin'
+export { ImGroupNotFound } from './admin'
+
+export interface ImServiceOptions {
+  /** The backend's database; the IM tables (im_*) live beside the backend's. */
+  db: Database
+  /** Chat files are kept under `<dataDir>/im-chatfiles`. */
+  dataDir: string
+  log: ImLog
+  /** The one application key accepted, "org#app". */
+  appKey?: string
+  /** A socket silent for this long is closed; clients ping well within it. */
+  idleTimeoutMs?: number
+  /** Time a new socket has to log in. */
+  loginTimeoutMs?: number
+  chatFiles?: Partial<ChatFileSettings>
+}
+
+export interface ImService {
+  admin: ImAdmin
+  register(app: FastifyInstance): Promise<void>
+  close(): Promise<void>
+}
+
+export const IM_SOCKET_PATH = '/im'
+export const IM_REST_PREFIX = '/im-rest'
+const DEFAULT_APP_KEY = 'org#app'
+
+export function createImService(options: ImServiceOptions): ImService {
+  const appKey = options.appKey ?? DEFAULT_APP_KEY
+  const idleTimeoutMs = options.idleTimeoutMs ?? 90_000
+  const loginTimeoutMs = options.loginTimeoutMs ?? 15_000
+  const chatFiles: ChatFileSettings = { maxBytes: 20 * 1024 * 1024, ...options.chatFiles }
+  const { log } = options
+
+  migrateImSchema(options.db)
+  const repo = createImRepository(options.db)
+  const hub = createHub(repo)
+  const router = createRouter(repo, hub)
+  const groups = createGroupService(repo, hub)
+
+  const admin: ImAdmin = {
+    ...groups.admin,
+    async setUserPassword(username, password) {
+      repo.savePasswordHash(String(username), await hashPassword(password))
+    },
+  }
+
+  async function authenticate(user: string, pwd: string): Promise<boolean> {
+    const stored = repo.passwordHash(user)
+    // Unknown users cost the same hashing time as known ones.
+    if (!stored) return verifyPassword(pwd, await hashPassword('')).then(() => false)
+    return verifyPassword(pwd, stored)
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 })
+  const connections = new Map<import('ws').WebSocket, { lastSeen(): number; opened: number; loggedIn(): boolean }>()
+
+  wss.on('connection', (ws) => {
+    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, log })
+    connections.set(ws, { ...conn, opened: Date.now() })
+    ws.on('close', () => connections.delete(ws))
+  })
+
+  const sweep = setInterval(() => {
+    const now = Date.now()
+    for (const [ws, conn] of connections) {
+      const idle = now - conn.lastSeen() > idleTimeoutMs
+      const noLogin = !conn.loggedIn() && now - conn.opened > loginTimeoutMs
+      if (idle || noLogin) ws.terminate()
+    }
+  }, Math.max(1000, Math.min(idleTimeoutMs, loginTimeoutMs) / 3))
+  sweep.unref()
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    const path = (req.url ?? '').split('?')[0]
+    if (path !== IM_SOCKET_PATH) return
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+  }
+
+  let registeredOn: FastifyInstance | null = null
+
+  return {
+    admin,
+    async register(app) {
+      app.server.on('upgrade', onUpgrade)
+      registeredOn = app
+      await app.register(
+        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles }),
+        { prefix: IM_REST_PREFIX },
+      )
+    },
+    async close() {
+      clearInterval(sweep)
+      registeredOn?.server.off('upgrade', onUpgrade)
+      for (const ws of connections.keys()) ws.terminate()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+    },
+  }
+}

@@ -1,0 +1,63 @@
+import { randomUUID } from 'node:crypto'
+import { BODY_FIELDS, WIRE_KINDS, type DeliveredMessage, type MessageBody } from '../../contract/imProtocol'
+import type { ImHub } from './hub'
+import type { ImRepository } from './repository'
+
+export type RouteResult = { ok: true; serverId: string } | { ok: false; message: string }
+
+const USERNAME = /^[A-Za-z0-9_.\-@]{1,64}$/
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** Why a body cannot be sent, or null when it is well formed. */
+export function bodyProblem(body: unknown): string | null {
+  if (!isPlainObject(body)) return 'message body missing'
+  if (!WIRE_KINDS.includes(body.type as MessageBody['type'])) return 'unknown message type'
+  if (typeof body.to !== 'string' || !USERNAME.test(body.to)) return 'invalid recipient'
+  if (body.chatType !== 'singleChat' && body.chatType !== 'groupChat') return 'invalid chat type'
+  if (body.ext !== undefined && !isPlainObject(body.ext)) return 'ext must be an object'
+  if (body.customExts !== undefined && !isPlainObject(body.customExts)) return 'customExts must be an object'
+  if (body.type === 'read' && (typeof body.ackId !== 'string' || body.chatType !== 'singleChat')) return 'invalid read receipt'
+  if (body.type === 'txt' && typeof body.msg !== 'string') return 'text missing'
+  return null
+}
+
+/** The delivered form: the sender is the socket's user, whatever the body claims. */
+function delivered(from: string, body: MessageBody): DeliveredMessage {
+  const message: DeliveredMessage = {
+    id: randomUUID(),
+    type: body.type,
+    from,
+    to: body.to,
+    chatType: body.chatType === 'groupChat' ? 'groupchat' : 'singleChat',
+    time: String(Date.now()),
+    ext: body.ext ?? {},
+  }
+  for (const field of BODY_FIELDS) {
+    if (body[field] !== undefined) (message as unknown as Record<string, unknown>)[field] = body[field]
+  }
+  return message
+}
+
+export function createRouter(repo: ImRepository, hub: ImHub) {
+  return {
+    route(from: string, body: unknown): RouteResult {
+      const problem = bodyProblem(body)
+      if (problem) return { ok: false, message: problem }
+      const message = delivered(from, body as MessageBody)
+      if (message.chatType === 'groupchat') {
+        if (!repo.group(message.to)) return { ok: false, message: 'group not found' }
+        if (!repo.isMember(message.to, from)) return { ok: false, message: 'not a member of the group' }
+        const others = repo.members(message.to).filter((m) => m !== from)
+        hub.deliver(others.map((username) => ({ username, item: { kind: 'message', message } })))
+      } else {
+        hub.deliver([{ username: message.to, item: { kind: 'message', message } }])
+      }
+      return { ok: true, serverId: message.id }
+    },
+  }
+}
+
+export type ImRouter = ReturnType<typeof createRouter>
+export { USERNAME }

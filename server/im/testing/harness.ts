@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import type { ClientFrame, ServerFrame } from '../../../contract/imProtocol'
+import { createImService, type ImService, type ImServiceOptions } from '../index'
+
+export interface Harness {
+  app: FastifyInstance
+  im: ImService
+  db: Database.Database
+  base: string
+  dataDir: string
+  connect(): Promise<TestSocket>
+  /** Creates the user, connects and logs in. */
+  login(user: string, pwd?: string): Promise<TestSocket>
+  stop(): Promise<void>
+}
+
+const silent = { info() {}, warn() {}, error() {} }
+
+/** A real Fastify server on a free port with the IM service on a fresh SQLite file. */
+export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-test-'))
+  const db = new Database(join(dataDir, 'db.sqlite'))
+  db.pragma('journal_mode = WAL')
+  const app = Fastify()
+  const im = createImService({ db, dataDir, log: silent, ...extra })
+  await im.register(app)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const base = `http://127.0.0.1:${port}`
+  const sockets: TestSocket[] = []
+
+  const connect = async () => {
+    const s = await TestSocket.open(`ws://127.0.0.1:${port}/im`)
+    sockets.push(s)
+    return s
+  }
+  return {
+    app,
+    im,
+    db,
+    base,
+    dataDir,
+    connect,
+    async login(user, pwd = `pw-${user}`) {
+      await im.admin.setUserPassword(user, pwd)
+      const s = await connect()
+      s.send({ op: 'login', user, pwd, appKey: 'org#app' })
+      await s.next('opened')
+      return s
+    },
+    async stop() {
+      for (const s of sockets) s.ws.terminate()
+      await im.close()
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A raw protocol client that keeps every frame it gets, for asserting in order. */
+export class TestSocket {
+  readonly frames: ServerFrame[] = []
+  closeCode: number | null = null
+  private waiters: (() => void)[] = []
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as ServerFrame)
+      this.wake()
+    })
+    ws.on('close', (code) => {
+      this.closeCode = code
+      this.wake()
+    })
+  }
+
+  static open(url: string): Promise<TestSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url)
+      const s = new TestSocket(ws)
+      ws.once('open', () => resolve(s))
+      ws.once('error', reject)
+    })
+  }
+
+  private wake() {
+    for (const w of this.waiters.splice(0)) w()
+  }
+
+  send(frame: ClientFrame | Record<string, unknown>): void {
+    this.ws.send(JSON.stringify(frame))
+  }
+
+  private taken = new Set<number>()
+
+  /** The next frame with this op that has not been taken yet. */
+  async next<Op extends ServerFrame['op']>(op: Op, timeoutMs = 3000): Promise<Extract<ServerFrame, { op: Op }>> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const at = this.frames.findIndex((f, i) => !this.taken.has(i) && f.op === op)
+      if (at >= 0) {
+        this.taken.add(at)
+        return this.frames[at] as Extract<ServerFrame, { op: Op }>
+      }
+      if (Date.now() > deadline) throw new Error(`no "${op}" frame; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, Math.max(1, deadline - Date.now()))
+        this.waiters.push(() => {
+          clearTimeout(t)
+          resolve()
+        })
+      })
+    }
+  }
+
+  closed(timeoutMs = 3000): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (this.closeCode !== null) return resolve(this.closeCode)
+      const t = setTimeout(() => reject(new Error('socket not closed')), timeoutMs)
+      this.ws.once('close', (code) => {
+        clearTimeout(t)
+        resolve(code)
+      })
+    })
+  }
+
+  /** Frames of this op received so far. */
+  all<Op extends ServerFrame['op']>(op: Op): Extract<ServerFrame, { op: Op }>[] {
+    return this.frames.filter((f) => f.op === op) as Extract<ServerFrame, { op: Op }>[]
+  }
+}
