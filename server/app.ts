@@ -1,0 +1,75 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDatabase } from './db/database'
+import { runMigrations } from './db/migrate'
+import { schemaFamilies } from './db/migrations/index'
+import { registerDevConsole } from './dev/index'
+import { installErrorEnvelope } from './http/errors'
+import { registerRoutes } from './http/register'
+import { IMAGE_MAX_BYTES } from './http/uploads'
+import { routeFamilies } from './routes/index'
+import { seedSteps } from './seed/index'
+import { runSeeds } from './seed/step'
+import { createServices } from './services/index'
+import { startIm } from './services/im'
+import { Storage, STORAGE_PREFIX } from './services/storage'
+import type { ServerSettings } from './settings'
+
+export interface BuildOptions {
+  /** Log through pino at this level; tests pass false. */
+  logger?: boolean | { level: string }
+}
+
+const SECRET_QUERY = /([?&](?:token|pwd|n_pwd|pwd1|code)=)[^&]*/gi
+
+/** Request lines are logged without the secrets that get requests carry in their query. */
+function requestLogLine(req: FastifyRequest) {
+  return { method: req.method, url: req.url.replace(SECRET_QUERY, '$1***') }
+}
+
+/** The reference backend: the API under /api, stored files under /storage/, the built client at /. */
+export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+  })
+
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  runMigrations(db, schemaFamilies)
+  const storage = new Storage(settings.dataDir)
+  await runSeeds({ db, storage }, seedSteps)
+
+  const im = await startIm({ db, dataDir: settings.dataDir, log: app.log })
+  app.addHook('onClose', () => im.close())
+  const services = createServices({ settings, db, storage, log: app.log, im })
+
+  installErrorEnvelope(app)
+  await app.register(multipart, {
+    limits: { fileSize: IMAGE_MAX_BYTES, files: 10, fields: 100, fieldSize: 1024 * 1024, parts: 120 },
+  })
+  await app.register(fastifyStatic, {
+    root: storage.root,
+    prefix: `${STORAGE_PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      // Stored files are shown as pictures and documents, never run as pages.
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:")
+    },
+  })
+  registerRoutes(app, services, routeFamilies)
+  if (settings.devPayment) registerDevConsole(app, services)
+  await im.register(app)
+
+  if (settings.clientDir && existsSync(join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
+  }
+  return app
+}

@@ -1,0 +1,11 @@
+import type { SchemaFamily } from '../migrate'
+import { accountSchema } from './account'
+import { mallSchema } from './mall'
+import { memberSchema } from './member'
+import { orderSchema } from './order'
+
+/**
+ * Every family's schema, migrated in this order (a family may refer to the tables of those before
+ * it). A new family appends its module here.
+ */
+export const schemaFamilies: readonly SchemaFamily[] = [accountSchema, mallSchema, memberSchema, orderSchema]

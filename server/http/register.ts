@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppServices } from '../services/index'
+import { STORAGE_PREFIX } from '../services/storage'
+import { notLoggedIn, ok } from './envelope'
+import { Fields } from './fields'
+import type { OptionalContext, RouteSpec } from './route'
+import type { RouteFamily } from '../routes/index'
+import { readMultipart, type UploadedFile } from './uploads'
+
+export const API_PREFIX = '/api'
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+/** The fields of a call: query parameters, overridden by the body or the multipart form. */
+async function readFields(req: FastifyRequest, spec: RouteSpec): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
+  const query = asRecord(req.query)
+  if (spec.upload && (req.isMultipart() || spec.upload.required)) {
+    const form = await readMultipart(req, spec.upload)
+    return { raw: { ...query, ...form.fields }, files: form.files }
+  }
+  return { raw: { ...query, ...asRecord(req.body) }, files: [] }
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+function handlerOf(services: AppServices, spec: RouteSpec) {
+  return async (req: FastifyRequest) => {
+    const { raw, files } = await readFields(req, spec)
+    let member = null
+    if (spec.auth !== 'open') {
+      member = services.sessions.member(raw.token, raw.mid)
+      const anonymous = spec.auth === 'optional' && (raw.token === undefined || raw.token === '')
+      if (!member && !anonymous) throw notLoggedIn()
+    }
+    const base = origin(req) + STORAGE_PREFIX
+    const ctx: OptionalContext<typeof spec.path> = {
+      fields: new Fields(raw),
+      files,
+      request: req,
+      member,
+      fileUrl: (path) => (!path ? '' : /^https?:\/\//i.test(path) ? path : base + (path.startsWith('/') ? path : `/${path}`)),
+    }
+    return ok((await spec.handle(ctx)) ?? null)
+  }
+}
+
+/** Mounts every family's endpoints under /api, each for get and post alike. */
+export function registerRoutes(app: FastifyInstance, services: AppServices, families: readonly RouteFamily[]): void {
+  const seen = new Set<string>()
+  for (const family of families) {
+    for (const spec of family(services)) {
+      if (seen.has(spec.path)) throw new Error(`endpoint ${spec.path} defined twice`)
+      seen.add(spec.path)
+      app.route({ method: ['GET', 'POST'], url: API_PREFIX + spec.path, handler: handlerOf(services, spec) })
+    }
+  }
+}

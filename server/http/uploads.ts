@@ -1,0 +1,80 @@
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from './envelope'
+
+export interface FileKind {
+  ext: string
+  mime: string
+}
+
+export interface UploadedFile {
+  /** The form part name ("file", "image[0]" …). */
+  field: string
+  bytes: Buffer
+  kind: FileKind
+}
+
+export interface UploadRule {
+  /** Part names a file may come under. */
+  parts: RegExp
+  maxFiles: number
+  maxBytes: number
+  /** At least one file must come. */
+  required: boolean
+}
+
+export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
+
+/** One picture under the part name "file". */
+export const singleImage: UploadRule = { parts: /^file$/, maxFiles: 1, maxBytes: IMAGE_MAX_BYTES, required: true }
+
+/** Up to nine pictures under "image[0]" … "image[8]"; none is fine. */
+export const imageList: UploadRule = { parts: /^image\[[0-8]\]$/, maxFiles: 9, maxBytes: IMAGE_MAX_BYTES, required: false }
+
+export const UPLOAD_REFUSED = '请上传jpg、png、gif或webp格式的图片'
+export const UPLOAD_TOO_LARGE = '图片不能超过10M'
+const UPLOAD_MISSING = '请选择要上传的图片'
+const UPLOAD_TOO_MANY = '图片数量过多'
+
+/** The kind of a picture by its first bytes; what the client claims about the file is not trusted. */
+export function imageKind(bytes: Buffer): FileKind | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', mime: 'image/png' }
+  if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { ext: 'gif', mime: 'image/gif' }
+  if (bytes.length > 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' }
+  }
+  return null
+}
+
+/** Reads a multipart request: its text fields and its files, each checked against the rule. */
+export async function readMultipart(
+  req: FastifyRequest,
+  rule: UploadRule,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  if (!req.isMultipart()) throw new ApiError(UPLOAD_MISSING)
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  for await (const part of req.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles + 1 } })) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      continue
+    }
+    const bytes = await part.toBuffer()
+    if (!rule.parts.test(part.fieldname)) throw new ApiError(UPLOAD_REFUSED)
+    if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
+    if (bytes.length === 0) throw new ApiError(UPLOAD_MISSING)
+    const kind = imageKind(bytes)
+    if (!kind) throw new ApiError(UPLOAD_REFUSED)
+    files.push({ field: part.fieldname, bytes, kind })
+  }
+  if (rule.required && files.length === 0) throw new ApiError(UPLOAD_MISSING)
+  // Keep the order of the part names ("image[0]" first), not of arrival.
+  files.sort((a, b) => partIndex(a.field) - partIndex(b.field))
+  return { fields, files }
+}
+
+function partIndex(field: string): number {
+  const m = /\[(\d+)\]/.exec(field)
+  return m ? Number(m[1]) : 0
+}

@@ -1,0 +1,9 @@
+import type { RouteSpec } from '../http/route'
+import type { AppServices } from '../services'
+import { launchRoutes } from './launch'
+
+/** Builds one family's endpoints from the app's services. */
+export type RouteFamily = (services: AppServices) => RouteSpec[]
+
+/** Every endpoint family under /api; a new family appends its builder here. */
+export const routeFamilies: readonly RouteFamily[] = [launchRoutes]

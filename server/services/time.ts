@@ -1,0 +1,37 @@
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local date text "YYYY-MM-DD". */
+export function dateText(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** Local time text "YYYY-MM-DD HH:mm:ss", the form every time takes in replies. */
+export function nowText(d: Date = new Date()): string {
+  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function addDays(d: Date, days: number): Date {
+  const out = new Date(d)
+  out.setDate(out.getDate() + days)
+  return out
+}
+
+export function addMonths(d: Date, months: number): Date {
+  const out = new Date(d)
+  const day = out.getDate()
+  out.setDate(1)
+  out.setMonth(out.getMonth() + months)
+  // Stay on the last day of a shorter month instead of spilling into the next one.
+  const last = new Date(out.getFullYear(), out.getMonth() + 1, 0).getDate()
+  out.setDate(Math.min(day, last))
+  return out
+}
+
+/** Reads "YYYY-MM-DD[ HH:mm[:ss]]" as local time; null for anything else. */
+export function parseTimeText(text: string): Date | null {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!m) return null
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  return date.getMonth() === Number(mo) - 1 && date.getDate() === Number(d) ? date : null
+}
