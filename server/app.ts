@@ -44,7 +44,7 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   const storage = new Storage(settings.dataDir)
   await runSeeds({ db, storage }, seedSteps)
 
-  const im = await startIm({ db, dataDir: settings.dataDir, log: app.log })
+  const im = startIm({ db, dataDir: settings.dataDir, log: app.log })
   app.addHook('onClose', () => im.close())
   const services = createServices({ settings, db, storage, log: app.log, im })
 

@@ -1,5 +1,8 @@
+import { catalogSeed } from './catalog'
 import { launchSeed } from './launch'
+import { membersSeed } from './members'
+import { regionsSeed } from './regions'
 import type { SeedStep } from './step'
 
 /** The demo data of a fresh database, in order; a new family appends its steps here. */
-export const seedSteps: readonly SeedStep[] = [launchSeed]
+export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed]

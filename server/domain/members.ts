@@ -1,0 +1,45 @@
+import type { Db } from '../db/database'
+
+export interface MemberRow {
+  id: number
+  phone: string
+  pwd_hash: string
+  nickname: string
+  headimg: string
+  fm: string
+  sex: number
+  type: number
+  code: string
+  name: string
+  rid: number | null
+  rid1: number | null
+  rid2: number | null
+  rid3: number | null
+  created_at: string
+}
+
+/** Enterprise categories of a member. */
+export const ENTERPRISE_TYPES: Record<number, string> = { 2: '制造企业', 3: '品牌企业', 4: '维改厂', 5: '运输企业' }
+
+export function memberById(db: Db, id: number): MemberRow {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow
+}
+
+export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+}
+
+/** The profile record of a member, with picture addresses made full. */
+export function profileOf(m: MemberRow, fileUrl: (path: string) => string) {
+  return {
+    id: m.id,
+    phone: m.phone,
+    nickname: m.nickname,
+    headimg: fileUrl(m.headimg),
+    fm: fileUrl(m.fm),
+    sex: m.sex,
+    type: m.type,
+    userType: ENTERPRISE_TYPES[m.type] ?? '',
+    code: m.code,
+  }
+}

@@ -1,0 +1,116 @@
+import type { Region } from '../../contract/account'
+import { memberByPhone, profileOf } from '../domain/members'
+import { ApiError } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import { openRoute, type RouteSpec } from '../http/route'
+import type { AppServices } from '../services/index'
+import { hashPassword, newImPassword, verifyPassword } from '../services/passwords'
+import { nowText } from '../services/time'
+
+export const MOBILE_PATTERN = /^1[345789]\d{9}$/
+const WRONG_LOGIN = '账号或密码错误'
+// Compared against when the account does not exist, so both refusals take as long.
+const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
+
+/** A new password: what the app's fields allow (at most 15 characters), at least 6. */
+export function checkNewPassword(pwd: string): void {
+  if (!pwd) throw new ApiError('请输入密码')
+  if ([...pwd].length < 6 || [...pwd].length > 15) throw new ApiError('密码长度应为6-15位')
+}
+
+function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
+  const phone = fields.text(name, { missing: '请输入手机号' })
+  if (!MOBILE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号')
+  return phone
+}
+
+export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec[] {
+  const regionChildren = db.prepare('SELECT id, sname FROM regions WHERE pid = ? ORDER BY sort, id')
+  const regionById = db.prepare('SELECT id, pid, level FROM regions WHERE id = ?')
+
+  /** The four chosen regions must form one path from an area down to a district. */
+  function regionPath(ids: (number | null)[]): number[] {
+    let parent = 0
+    return ids.map((id, level) => {
+      const row = id === null ? undefined : (regionById.get(id) as { id: number; pid: number; level: number } | undefined)
+      if (!row || row.pid !== parent || row.level !== level + 1) throw new ApiError('请选择所在区域')
+      parent = row.id
+      return row.id
+    })
+  }
+
+  return [
+    openRoute('/Login/index', async ({ fields, fileUrl }) => {
+      const phone = fields.text('phone', { missing: '请输入账号' })
+      const pwd = fields.text('pwd', { missing: '请输入密码', trim: false })
+      const member = memberByPhone(db, phone)
+      const valid = await verifyPassword(pwd, member?.pwd_hash ?? (await UNKNOWN_ACCOUNT_HASH))
+      if (!member || !valid) throw new ApiError(WRONG_LOGIN)
+      const appType = fields.int('app_type') === 2 ? 2 : 1
+      db.prepare('UPDATE members SET cid = ?, app_type = ? WHERE id = ?').run(fields.text('cid', { max: 200 }), appType, member.id)
+      // A fresh IM password at every login; the IM service keeps only its hash.
+      const imPassword = newImPassword()
+      await im.admin.setUserPassword(member.phone, imPassword)
+      const { id, ...profile } = profileOf(member, fileUrl)
+      return { ...profile, token: sessions.open(id), mid: id, pwd: imPassword }
+    }),
+
+    openRoute('/Login/getRegion', ({ fields }) => {
+      const pid = fields.int('pid') ?? 0
+      return regionChildren.all(pid) as Region[]
+    }),
+
+    openRoute('/Login/getCode', ({ fields }) => {
+      const phone = mobile(fields, 'phone')
+      if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
+      sms.send(phone, 'register')
+      return null
+    }),
+
+    openRoute('/Login/reg', async ({ fields }) => {
+      const phone = mobile(fields, 'phone')
+      const code = fields.text('code', { missing: '请输入手机验证码' })
+      const pwd = fields.text('pwd', { trim: false })
+      checkNewPassword(pwd)
+      const [rid, rid1, rid2, rid3] = regionPath([fields.int('rid'), fields.int('rid1'), fields.int('rid2'), fields.int('rid3')])
+      if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
+      sms.consume(phone, 'register', code)
+      const address = fields.value('address')
+      const hash = await hashPassword(pwd)
+      const name = fields.text('name', { max: 50 })
+      try {
+        db.prepare(
+          `INSERT INTO members (phone, pwd_hash, nickname, name, rid, rid1, rid2, rid3, address, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(phone, hash, `用户${phone.slice(-4)}`, name, rid, rid1, rid2, rid3, Array.isArray(address) ? JSON.stringify(address) : String(address ?? ''), nowText())
+      } catch (err) {
+        // Two registrations of one number racing each other: the second finds the number taken.
+        if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
+        throw err
+      }
+      return null
+    }),
+
+    openRoute('/Login/getCodeToUserName', ({ fields }) => {
+      const username = fields.text('username', { missing: '请输入正确的账号' })
+      const member = memberByPhone(db, username)
+      if (!member) throw new ApiError('账号不存在')
+      sms.send(member.phone, 'reset')
+      return null
+    }),
+
+    openRoute('/Login/setPwd', async ({ fields }) => {
+      const username = fields.text('username', { missing: '请输入正确的账号' })
+      const code = fields.text('code', { missing: '请输入验证码' })
+      const pwd = fields.text('pwd', { missing: '请输入新密码' })
+      const pwd1 = fields.text('pwd1', { missing: '请输入确认新密码' })
+      if (pwd !== pwd1) throw new ApiError('两次密码输入不一致')
+      checkNewPassword(pwd)
+      const member = memberByPhone(db, username)
+      if (!member) throw new ApiError('账号不存在')
+      sms.consume(member.phone, 'reset', code)
+      db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), member.id)
+      return null
+    }),
+  ]
+}
