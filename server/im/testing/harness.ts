@@ -14,6 +14,10 @@ export interface Harness {
   base: string
   dataDir: string
   connect(): Promise<TestSocket>
+  /** Cuts every IM socket at the network level, as a dropped connection does. */
+  dropSockets(): void
+  /** Stops accepting connections and cuts the open ones. */
+  stopListening(): Promise<void>
   /** Creates the user, connects and logs in. */
   login(user: string, pwd?: string): Promise<TestSocket>
   stop(): Promise<void>
@@ -29,7 +33,13 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
   const app = Fastify()
   const im = createImService({ db, dataDir, log: silent, ...extra })
   await im.register(app)
+  const upgraded = new Set<import('node:stream').Duplex>()
+  app.server.on('upgrade', (_req, socket: import('node:stream').Duplex) => {
+    upgraded.add(socket)
+    socket.on('close', () => upgraded.delete(socket))
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  let listening = true
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const base = `http://127.0.0.1:${port}`
@@ -47,6 +57,15 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
     base,
     dataDir,
     connect,
+    dropSockets: () => {
+      for (const socket of upgraded) socket.destroy()
+    },
+    async stopListening() {
+      listening = false
+      const closed = new Promise((resolve) => app.server.close(resolve))
+      for (const socket of upgraded) socket.destroy()
+      await closed
+    },
     async login(user, pwd = `pw-${user}`) {
       await im.admin.setUserPassword(user, pwd)
       const s = await connect()
@@ -57,7 +76,7 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
     async stop() {
       for (const s of sockets) s.ws.terminate()
       await im.close()
-      await app.close()
+      if (listening) await app.close()
       db.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

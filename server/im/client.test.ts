@@ -1,0 +1,126 @@
+import WebSocket from 'ws'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ImConnection, ImMessage, statusCode, type ConnectionListeners, type ImError, type InboundMessage } from '../../src/im/sdk'
+import { startHarness, type Harness } from './testing/harness'
+
+let h: Harness
+const clients: ImConnection[] = []
+
+beforeEach(async () => {
+  h = await startHarness()
+})
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close()
+  await h.stop()
+})
+
+interface Recorder {
+  conn: ImConnection
+  events: string[]
+  messages: InboundMessage[]
+  errors: ImError[]
+}
+
+function client(opts: { reconnects?: number } = {}): Recorder {
+  const conn = new ImConnection({
+    appKey: 'org#app',
+    url: h.base.replace('http', 'ws') + '/im',
+    apiUrl: h.base + '/im-rest',
+    heartBeatWait: 60000,
+    autoReconnectNumMax: opts.reconnects ?? 0,
+    autoReconnectInterval: 50,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  })
+  clients.push(conn)
+  const r: Recorder = { conn, events: [], messages: [], errors: [] }
+  const listeners: Partial<ConnectionListeners> = {
+    onOpened: () => r.events.push('opened'),
+    onClosed: () => r.events.push('closed'),
+    onReconnect: () => r.events.push('reconnect'),
+    onSocketConnected: () => r.events.push('socketConnected'),
+    onError: (e) => r.errors.push(e),
+  }
+  for (const name of ['onTextMessage', 'onPictureMessage', 'onCustomMessage', 'onReadMessage', 'onFileMessage'] as const) {
+    listeners[name] = (m: InboundMessage) => r.messages.push(m)
+  }
+  conn.listen(listeners)
+  return r
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+const A = '13800000001'
+const B = '13800000002'
+
+async function loggedIn(user: string, opts?: { reconnects?: number }): Promise<Recorder> {
+  await h.im.admin.setUserPassword(user, `pw-${user}`)
+  const r = client(opts)
+  await r.conn.open({ user, pwd: `pw-${user}`, appKey: 'org#app' })
+  return r
+}
+
+function text(conn: ImConnection, to: string, msg: string, ext: Record<string, unknown> = {}) {
+  const m = new ImMessage('txt', conn.getUniqueId())
+  m.set({ msg, to, chatType: 'singleChat', ext })
+  return conn.send(m.body)
+}
+
+describe('the IM client against the service', () => {
+  it('logs in, or reports a refused password as an authentication error', async () => {
+    const a = await loggedIn(A)
+    expect(a.events).toEqual(['opened'])
+    const other = client()
+    await expect(other.conn.open({ user: B, pwd: 'wrong' })).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_AUTH_ERROR })
+    expect(other.errors.map((e) => e.type)).toEqual([statusCode.WEBIM_CONNCTION_AUTH_ERROR])
+  })
+
+  it('delivers a message with its extension unchanged and the sender taken from the login', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    const ext = { fromUserName: '张三', nested: { list: [1, 'two'] }, quote: '"\'' }
+    const m = new ImMessage('txt', a.conn.getUniqueId())
+    m.set({ msg: 'hi', to: B, chatType: 'singleChat', ext, from: 'someone-else' })
+    const sent = await a.conn.send(m.body)
+    await until(() => b.messages.length === 1)
+    expect(b.messages[0]).toMatchObject({ id: sent.serverMsgId, from: A, to: B, sourceMsg: 'hi', contentsType: 'TEXT', ext })
+  })
+
+  it('ends the older login with the other-device error and does not reconnect it', async () => {
+    const first = await loggedIn(A, { reconnects: 3 })
+    const second = client()
+    await second.conn.open({ user: A, pwd: `pw-${A}` })
+    await until(() => first.events.includes('closed'))
+    expect(first.errors.map((e) => e.type)).toEqual([statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE])
+    expect(first.events).not.toContain('reconnect')
+    expect(second.conn.isOpened()).toBe(true)
+  })
+
+  it('reconnects by itself after the socket drops and keeps receiving', async () => {
+    const b = await loggedIn(B, { reconnects: 2 })
+    h.dropSockets()
+    await until(() => b.events.includes('socketConnected'))
+    expect(b.errors.map((e) => e.type)).toEqual(['socket_error'])
+    expect(b.events).toEqual(['opened', 'reconnect', 'socketConnected', 'opened'])
+    const a = await loggedIn(A)
+    await text(a.conn, B, 'after')
+    await until(() => b.messages.some((m) => m.sourceMsg === 'after'))
+  })
+
+  it('gives up after the configured number of attempts', async () => {
+    const b = await loggedIn(B, { reconnects: 2 })
+    await h.stopListening()
+    await until(() => b.events.includes('closed'), 5000)
+    expect(b.events.filter((e) => e === 'reconnect')).toHaveLength(2)
+  })
+
+  it('fails a send while not logged in', async () => {
+    const r = client()
+    await expect(text(r.conn, B, 'x')).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_NOT_OPENED })
+  })
+})

@@ -1,0 +1,69 @@
+import { readImPassword } from '@/platform/credentials'
+import { useSessionStore } from '@/store'
+import { ERROR_MESSAGES, ImConnection, ImError, statusCode, WebIM, type ConnectionOptions } from './sdk'
+
+/** The connection options of launch: service settings from the SDK configuration. */
+export function connectionOptions(appKey: string): ConnectionOptions {
+  const config = WebIM.config
+  const https = typeof config.https === 'boolean' ? config.https : typeof location !== 'undefined' && location.protocol === 'https:'
+  return {
+    appKey,
+    isMultiLoginSessions: config.isMultiLoginSessions,
+    https,
+    url: config.xmppURL,
+    apiUrl: config.apiURL,
+    isAutoLogin: true,
+    heartBeatWait: config.heartBeatWait,
+    autoReconnectNumMax: config.autoReconnectNumMax,
+    autoReconnectInterval: config.autoReconnectInterval,
+    isDebug: false,
+    isHttpDNS: false,
+    useOwnUploadFun: true,
+  }
+}
+
+/** Creates the app's one IM connection (launch step 3) and writes the key where the login reads it. */
+export function createImConnection(appKey: string): ImConnection {
+  WebIM.conn?.close()
+  WebIM.conn = new ImConnection(connectionOptions(appKey))
+  WebIM.config.appkey = appKey
+  return WebIM.conn
+}
+
+/** The connection, or an error for the caller when launch has not created it. */
+export function requireConnection(): ImConnection {
+  if (!WebIM.conn) throw new ImError(statusCode.WEBIM_CONNCTION_NOT_OPENED, ERROR_MESSAGES.notReady)
+  return WebIM.conn
+}
+
+/** The login screen's IM login: rejects with an error whose `message` is shown to the user. */
+export async function WEbImLogin(user: string, pwd: string): Promise<void> {
+  const conn = requireConnection()
+  await conn.open({
+    user: String(user),
+    pwd,
+    appKey: WebIM.config.appkey,
+    apiUrl: WebIM.config.apiURL,
+    grant_type: 'password',
+  })
+}
+
+/**
+ * Launch step 4: opens the IM login of a stored session with the IM password from the protected
+ * credential storage. Without a stored password nothing is opened; failures reach the error listener.
+ */
+export async function reopenImLogin(): Promise<boolean> {
+  const conn = WebIM.conn
+  const store = useSessionStore()
+  const user = store.userStateInfo ? String(store.userStateInfo.phone ?? '') : ''
+  if (!conn || !store.token || !user) return false
+  const pwd = await readImPassword()
+  if (!pwd) return false
+  await conn.open({ user, pwd, appKey: conn.appKey })
+  return true
+}
+
+/** Logout closes the connection; the object stays for the next login. */
+export function closeImConnection(): void {
+  WebIM.conn?.close()
+}

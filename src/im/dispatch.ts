@@ -1,0 +1,88 @@
+import type { InboundMessage } from './sdk'
+import { formatDateText } from '@/utils/formatDateText'
+import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from './records'
+import type { RecordSink } from './sink'
+import { appRecordSink } from './appSink'
+
+const DISSOLVED_TEXT = '管理员解散了群聊'
+
+/** The record of an inbound message before the overrides of its kind. */
+export function buildRecord(message: InboundMessage): MessageRecord {
+  return {
+    chatType: message.chatType === 'groupchat' ? 'groupchat' : 'singleChat',
+    content: message.sourceMsg ?? '',
+    msgType: String(message.contentsType ?? '').toLowerCase(),
+    isread: 0,
+    created_at: formatDateText(Number.parseInt(String(message.time), 10)),
+    fromUser: String(message.from ?? ''),
+    toUser: String(message.to ?? ''),
+    hxid: String(message.id ?? ''),
+    ext: extObject(message.ext),
+  }
+}
+
+/** "张三 邀请你、李四加入了群聊": the logged-in user is named "你". */
+export function invitationText(inviter: unknown, invited: InvitedUser[], myPhone: string): string {
+  const names = invited.map((u) => (String(u?.phone) === myPhone ? '你' : String(u?.nickname ?? '')))
+  return `${String(inviter ?? '')} 邀请${names.join('、')}加入了群聊`
+}
+
+/** Overrides of a custom message, tested in order: location, invitation, dissolution, other. */
+function customOverrides(message: InboundMessage, myPhone: string): Partial<MessageRecord> {
+  const ext = extObject(message.ext)
+  const custom = message.customExts && typeof message.customExts === 'object' ? message.customExts : {}
+  if (custom.addr != null) {
+    return { content: message.sourceMsg ?? '', msgType: 'location', ext: { ...ext, ...custom } }
+  }
+  if (custom.invateUserList != null) {
+    const invited = Array.isArray(custom.invateUserList) ? (custom.invateUserList as InvitedUser[]) : []
+    return {
+      content: invitationText(ext.handleUser, invited, myPhone),
+      msgType: 'invateNotice',
+      ext: { ...ext, ...custom, invateUserListId: invited.map((u) => String(u?.phone)) } as MessageExt,
+    }
+  }
+  if (custom.customEventType != null) {
+    return { content: DISSOLVED_TEXT, msgType: 'invateNotice', ext: { ...ext, ...custom, invateUserList: [] } as MessageExt }
+  }
+  return {}
+}
+
+/** Fields that replace the built ones, by kind of inbound message. */
+export function overridesFor(message: InboundMessage, myPhone: string): Partial<MessageRecord> {
+  switch (message.contentsType) {
+    case 'TEXT':
+      return { content: message.sourceMsg ?? '', msgType: 'TEXT' }
+    case 'IMAGE':
+      return { content: message.url ?? '', msgType: 'image' }
+    case 'VOICE':
+      return { content: message.url ?? '', msgType: 'audio' }
+    case 'VIDEO':
+      return { content: message.url ?? '' }
+    case 'CUSTOM':
+      return customOverrides(message, myPhone)
+    default:
+      return {}
+  }
+}
+
+/**
+ * Turns an inbound message into its record, announces it on the bus and writes it to the
+ * store. One-to-one records are keyed by the peer: the sender, or the recipient when the
+ * user sent the message from another device.
+ */
+export function handleReceiveMsg(
+  message: InboundMessage,
+  overrides: Partial<MessageRecord> = {},
+  sink: RecordSink = appRecordSink,
+): MessageRecord {
+  const record: MessageRecord = { ...buildRecord(message), ...overrides }
+  if (record.chatType === 'groupchat') {
+    sink.announce('em.group.message', record)
+  } else {
+    const myPhone = sink.myPhone()
+    record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
+    sink.announce('em.single.message', record)
+  }
+  return record
+}

@@ -1,0 +1,134 @@
+import type { Envelope } from '@contract/index'
+import type { GroupAffiliation, GroupAnnouncementReply, GroupRecord } from '@contract/messaging'
+import type { GroupEvent } from './sdk'
+import { formatDateText } from '@/utils/formatDateText'
+import type { MessageExt, MessageRecord } from './records'
+import type { RecordSink } from './sink'
+
+export interface GroupEventDeps {
+  sink: RecordSink
+  /** The backend client's post; a failure has shown its notice already. */
+  post(path: '/Message/chatgroupsAnnouncement', fields: { groupid: string }): Promise<Envelope<GroupAnnouncementReply>>
+  post(path: '/Message/chatGroupsInfo', fields: { groupid: string }): Promise<Envelope<GroupRecord>>
+  isMEexitGroup(): boolean
+  clearExitGroup(): void
+  newId(): string
+  now(): Date
+}
+
+const affiliationIds = (list: GroupAffiliation[] | undefined) =>
+  (Array.isArray(list) ? list : []).map((a) => String(a?.id)).join(',')
+
+function groupNoticeRecord(fields: Pick<MessageRecord, 'content' | 'msgType' | 'fromUser' | 'toUser' | 'ext'>, deps: GroupEventDeps): MessageRecord {
+  return {
+    chatType: 'groupchat',
+    isread: 0,
+    created_at: formatDateText(deps.now()),
+    hxid: deps.newId(),
+    ...fields,
+  }
+}
+
+async function loadGroup(gid: string, deps: GroupEventDeps): Promise<GroupRecord | null> {
+  try {
+    const reply = await deps.post('/Message/chatGroupsInfo', { groupid: gid })
+    return reply.data && typeof reply.data === 'object' ? reply.data : null
+  } catch {
+    return null
+  }
+}
+
+function memberNoticeExt(group: GroupRecord, gid: string): MessageExt {
+  return {
+    images: group.images,
+    groupname: group.groupname,
+    affiliationsId: affiliationIds(group.affiliations),
+    groupid: gid,
+    owner: String(group.owner ?? ''),
+  }
+}
+
+/** "updateAnnouncement": the announcement becomes a notice record of the group. */
+export async function handleGroupEventMessage(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
+  const gid = String(event.gid)
+  let reply: GroupAnnouncementReply
+  try {
+    reply = (await deps.post('/Message/chatgroupsAnnouncement', { groupid: gid })).data
+  } catch {
+    return null
+  }
+  if (!reply || typeof reply !== 'object') return null
+  const group = reply.group ?? ({} as GroupAnnouncementReply['group'])
+  const owner = group.user ?? ({} as GroupAnnouncementReply['group']['user'])
+  const ownerPhone = String(owner.phone ?? '')
+  const record = groupNoticeRecord(
+    {
+      content: String(reply.content?.announcement ?? ''),
+      msgType: 'notice',
+      fromUser: ownerPhone,
+      toUser: gid,
+      ext: {
+        fromImage: owner.headimg ?? '',
+        fromUserName: owner.nickname || ownerPhone,
+        images: group.images,
+        groupname: group.groupname,
+        affiliationsId: affiliationIds(group.affiliations),
+        groupid: gid,
+      },
+    },
+    deps,
+  )
+  deps.sink.announce('em.group.message', record)
+  return record
+}
+
+/** "leaveGroup": a member left; only the owner's phone keeps a notice of it. */
+export async function handleUserLeaveGroup(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
+  if (deps.isMEexitGroup()) return null
+  const gid = String(event.gid)
+  const group = await loadGroup(gid, deps)
+  if (!group) return null
+  const leaver = String(event.from ?? '')
+  const record = groupNoticeRecord(
+    { content: `用户${leaver}退出了群聊`, msgType: 'deleteGroupNotice', fromUser: leaver, toUser: gid, ext: memberNoticeExt(group, gid) },
+    deps,
+  )
+  if (String(group.owner ?? '') !== deps.sink.myPhone()) return null
+  deps.sink.announce('em.group.message', record)
+  return record
+}
+
+/** "removedFromGroup": the user was removed by the owner. */
+export async function handleRemovedFromGroup(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
+  if (deps.isMEexitGroup()) return null
+  const gid = String(event.gid)
+  const group = await loadGroup(gid, deps)
+  if (!group) return null
+  const record = groupNoticeRecord(
+    {
+      content: '你被管理员踢出了群聊',
+      msgType: 'deleteGroupNotice',
+      fromUser: String(group.owner ?? ''),
+      toUser: gid,
+      ext: memberNoticeExt(group, gid),
+    },
+    deps,
+  )
+  deps.sink.announce('em.group.message', record)
+  deps.clearExitGroup()
+  return record
+}
+
+/** The handler registered as "groupEvent": switches on the event type. */
+export function handleGroupEvent(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
+  switch (event?.type) {
+    case 'updateAnnouncement':
+      return handleGroupEventMessage(event, deps)
+    case 'leaveGroup':
+      return handleUserLeaveGroup(event, deps)
+    case 'removedFromGroup':
+      return handleRemovedFromGroup(event, deps)
+    default:
+      return Promise.resolve(null)
+  }
+}

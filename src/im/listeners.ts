@@ -1,0 +1,83 @@
+import { hideLoading, showToast } from '@/kit'
+import { bus } from '@/utils/bus'
+import { httpRequests } from '@/utils/request'
+import { useSessionStore } from '@/store'
+import { globalData } from '@/app/globalData'
+import { handleReceiveMsg, overridesFor } from './dispatch'
+import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
+import { appRecordSink } from './appSink'
+import { ImMessage, statusCode, WebIM, type ConnectionListeners, type ImConnection, type ImError, type InboundMessage } from './sdk'
+import type { RecordSink } from './sink'
+
+export const ANOTHER_DEVICE_TEXT = '用户已在其他设备登陆，请重新登陆'
+
+/** Tells the sender that its message has arrived; a receipt that cannot be sent is dropped. */
+export function sendReadReceipt(conn: ImConnection, message: InboundMessage): void {
+  const receipt = new ImMessage('read', conn.getUniqueId())
+  receipt.set({ id: message.id, to: message.from, fail: () => undefined })
+  void conn.send(receipt.body)
+}
+
+/** Connection errors as the app shows them. */
+export function handleImError(err: ImError): void {
+  if (err.type === statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE) {
+    void showToast({ title: ANOTHER_DEVICE_TEXT, icon: 'none', duration: 2000 })
+    bus.emit('action:login')
+  } else if (err.type === statusCode.WEBIM_CONNCTION_OPEN_ERROR || err.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) {
+    hideLoading()
+  } else if (err.type === 'socket_error') {
+    void showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
+  }
+}
+
+/** The listeners of the connection: notices for its state, receipts and dispatch for messages. */
+export function connectionListeners(conn: ImConnection, sink: RecordSink = appRecordSink): Partial<ConnectionListeners> {
+  const receive = (withReceipt: boolean) => (message: InboundMessage) => {
+    if (withReceipt) sendReadReceipt(conn, message)
+    handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
+  }
+  const nothing = () => undefined
+  return {
+    onOpened: nothing,
+    onReconnect: () => void showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
+    onSocketConnected: () => void showToast({ title: 'socket连接成功', icon: 'success', duration: 2000 }),
+    onClosed: () => {
+      globalData.conn.closed = true
+      conn.close()
+    },
+    onTextMessage: receive(true),
+    onPictureMessage: receive(true),
+    onAudioMessage: receive(true),
+    onVideoMessage: receive(true),
+    onCustomMessage: receive(true),
+    onFileMessage: receive(false),
+    onReadMessage: nothing,
+    onRosterChange: nothing,
+    onCmdMessage: nothing,
+    onLocationMessage: nothing,
+    onInviteMessage: nothing,
+    onError: handleImError,
+  }
+}
+
+/** Group events through the backend client and the session store. */
+export function appGroupEventDeps(conn: ImConnection, sink: RecordSink = appRecordSink): GroupEventDeps {
+  const store = useSessionStore()
+  return {
+    sink,
+    post: ((path: string, fields: { groupid: string }) => httpRequests.post(path, fields)) as GroupEventDeps['post'],
+    isMEexitGroup: () => store.isMEexitGroup,
+    clearExitGroup: () => store.SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
+    newId: () => conn.getUniqueId(),
+    now: () => new Date(),
+  }
+}
+
+/** Launch step 6: registers the group-event handler "groupEvent" and the connection listeners. */
+export function initWebIm(): void {
+  const conn = WebIM.conn
+  if (!conn) return
+  const deps = appGroupEventDeps(conn)
+  conn.addEventHandler('groupEvent', { onGroupEvent: (event) => void handleGroupEvent(event, deps) })
+  conn.listen(connectionListeners(conn))
+}

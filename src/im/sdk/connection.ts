@@ -1,0 +1,468 @@
+import { CLOSE_CODES, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
+import { ERROR_MESSAGES, ImError, statusCode } from './errors'
+import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
+
+/** Options of `new ImConnection(...)`. */
+export interface ConnectionOptions {
+  appKey: string
+  /** WebSocket address of the service. */
+  url: string
+  /** REST base address of the service. */
+  apiUrl: string
+  isMultiLoginSessions?: boolean
+  https?: boolean
+  isAutoLogin?: boolean
+  heartBeatWait?: number
+  autoReconnectNumMax?: number
+  autoReconnectInterval?: number
+  isDebug?: boolean
+  isHttpDNS?: boolean
+  /** The app uploads attachments itself. */
+  useOwnUploadFun?: boolean
+  /** Socket time-out in ms (connecting, logging in, waiting for a reply). */
+  timeout?: number
+  /** For hosts without a global WebSocket (tests in Node). */
+  WebSocket?: WebSocketFactory
+}
+
+export type WebSocketFactory = new (url: string) => WebSocket
+
+export interface OpenOptions {
+  user: string
+  pwd: string
+  appKey?: string
+  apiUrl?: string
+  grant_type?: string
+  success?: (res: { user: string }) => void
+  error?: (err: ImError) => void
+}
+
+/** Listeners in the naming of the SDK family this one follows. */
+export interface ConnectionListeners {
+  onOpened(): void
+  onReconnect(): void
+  onSocketConnected(): void
+  onClosed(): void
+  onTextMessage(m: InboundMessage): void
+  onPictureMessage(m: InboundMessage): void
+  onAudioMessage(m: InboundMessage): void
+  onVideoMessage(m: InboundMessage): void
+  onFileMessage(m: InboundMessage): void
+  onCustomMessage(m: InboundMessage): void
+  onCmdMessage(m: InboundMessage): void
+  onLocationMessage(m: InboundMessage): void
+  onReadMessage(m: InboundMessage): void
+  onRosterChange(m: unknown): void
+  onInviteMessage(m: unknown): void
+  onError(err: ImError): void
+}
+
+export interface GroupEventHandlers {
+  onGroupEvent?(event: GroupEvent): void
+}
+
+const LISTENER_OF: Record<InboundMessage['contentsType'], keyof ConnectionListeners> = {
+  TEXT: 'onTextMessage',
+  IMAGE: 'onPictureMessage',
+  VOICE: 'onAudioMessage',
+  VIDEO: 'onVideoMessage',
+  FILE: 'onFileMessage',
+  CUSTOM: 'onCustomMessage',
+  COMMAND: 'onCmdMessage',
+  LOCATION: 'onLocationMessage',
+  READ: 'onReadMessage',
+}
+
+type State = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed'
+
+interface Pending {
+  resolve(frame: Extract<ServerFrame, { op: 'reply' }>): void
+  reject(err: ImError): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+let idCounter = 0
+
+const ignore = () => undefined
+
+/**
+ * The app's one connection to the IM service. It logs in over a WebSocket, keeps the socket
+ * alive with heartbeats, reconnects by itself after a drop (count and interval from the
+ * options), and hands every inbound message and group event to the listeners once, in order.
+ */
+export class ImConnection {
+  readonly appKey: string
+  readonly url: string
+  apiUrl: string
+  readonly options: Required<Omit<ConnectionOptions, 'WebSocket' | 'https'>> & { https?: boolean }
+  /** The logged-in user, once open. */
+  context: { userId: string; appKey: string } = { userId: '', appKey: '' }
+
+  private listeners: Partial<ConnectionListeners> = {}
+  private eventHandlers = new Map<string, GroupEventHandlers>()
+  private socket: WebSocket | null = null
+  private state: State = 'idle'
+  private credentials: { user: string; pwd: string } | null = null
+  private pending = new Map<string, Pending>()
+  private seen = new Set<number>()
+  private heartbeat: ReturnType<typeof setInterval> | null = null
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  private lastFrameAt = 0
+  /** Bumped whenever a socket is abandoned, so its late events are ignored. */
+  private generation = 0
+  private readonly WebSocketImpl: WebSocketFactory
+
+  constructor(options: ConnectionOptions) {
+    this.appKey = options.appKey
+    this.url = withScheme(options.url, options.https)
+    this.apiUrl = options.apiUrl
+    this.options = {
+      appKey: options.appKey,
+      url: this.url,
+      apiUrl: options.apiUrl,
+      isMultiLoginSessions: options.isMultiLoginSessions ?? false,
+      https: options.https,
+      isAutoLogin: options.isAutoLogin ?? true,
+      heartBeatWait: options.heartBeatWait ?? 30000,
+      autoReconnectNumMax: options.autoReconnectNumMax ?? 0,
+      autoReconnectInterval: options.autoReconnectInterval ?? 3000,
+      isDebug: options.isDebug ?? false,
+      isHttpDNS: options.isHttpDNS ?? false,
+      useOwnUploadFun: options.useOwnUploadFun ?? true,
+      timeout: options.timeout ?? 60000,
+    }
+    const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket
+    if (!impl) throw new Error('no WebSocket in this environment')
+    this.WebSocketImpl = impl
+  }
+
+  /** Adds listeners; a later call replaces a listener of the same name. */
+  listen(listeners: Partial<ConnectionListeners>): void {
+    Object.assign(this.listeners, listeners)
+  }
+
+  addEventHandler(name: string, handlers: GroupEventHandlers): void {
+    this.eventHandlers.set(name, handlers)
+  }
+
+  removeEventHandler(name: string): void {
+    this.eventHandlers.delete(name)
+  }
+
+  /** A new message id for each call. */
+  getUniqueId(): string {
+    idCounter = (idCounter + 1) % 1_000_000
+    const random = Math.floor(Math.random() * 1e6).toString(36)
+    return `${Date.now()}${String(idCounter).padStart(6, '0')}${random}`
+  }
+
+  isOpened(): boolean {
+    return this.state === 'open'
+  }
+
+  /** Logs in; resolves when the service accepted the user, rejects with the reason otherwise. */
+  open(opts: OpenOptions): Promise<{ user: string }> {
+    const run = (async () => {
+      if (opts.appKey && opts.appKey !== this.appKey) {
+        throw this.report(new ImError(statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR, '应用标识不一致'))
+      }
+      if (opts.apiUrl) this.apiUrl = opts.apiUrl
+      this.shutdown()
+      this.credentials = { user: String(opts.user), pwd: String(opts.pwd) }
+      this.state = 'connecting'
+      try {
+        await this.connect()
+      } catch (err) {
+        if (this.state === 'connecting') this.state = 'idle'
+        throw this.report(err as ImError)
+      }
+      this.listeners.onOpened?.()
+      return { user: this.context.userId }
+    })()
+    // Callers may use the callbacks or the promise; either way a failure is never left unhandled.
+    run.then(opts.success, opts.error ?? ignore)
+    return run
+  }
+
+  /** Ends the login: no more events until the next `open`. */
+  close(): void {
+    const wasActive = this.state !== 'idle' && this.state !== 'closed'
+    this.shutdown()
+    this.credentials = null
+    this.state = 'closed'
+    if (wasActive) this.emit('onClosed')
+  }
+
+  /** Sends a message; resolves when the service has accepted it. */
+  send(message: OutgoingMessage): Promise<SendResult> {
+    const { success, fail } = message.fields
+    const run = (async () => {
+      const reply = await this.request({ op: 'send', id: message.id, body: toWireBody(message) })
+      if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+      return { localId: message.id, serverMsgId: reply.serverId ?? message.id }
+    })()
+    run.then((r) => success?.(r.localId, r.serverMsgId), (e: ImError) => fail?.(e))
+    return run
+  }
+
+  /** Asks to join a group; the group's owner decides. */
+  joinGroup(opts: { groupId: string; message?: string; success?: () => void; error?: (e: ImError) => void }): Promise<void> {
+    const run = (async () => {
+      const reply = await this.request({ op: 'joinGroup', id: this.getUniqueId(), groupId: opts.groupId, message: opts.message ?? '' })
+      if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+    })()
+    run.then(opts.success, opts.error ?? ignore)
+    return run
+  }
+
+  // ---- internals ----
+
+  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): void {
+    const fn = this.listeners[name] as ((...a: unknown[]) => void) | undefined
+    try {
+      fn?.(...args)
+    } catch (err) {
+      // One failing listener must not stop the delivery of what follows.
+      console.error(`[im] listener ${name} failed`, err)
+    }
+  }
+
+  private report(err: ImError): ImError {
+    this.emit('onError', err)
+    return err
+  }
+
+  private request(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply' }>> {
+    return new Promise((resolve, reject) => {
+      if (this.state !== 'open' || !this.socket) {
+        reject(new ImError(statusCode.WEBIM_CONNCTION_NOT_OPENED, ERROR_MESSAGES.notOpened))
+        return
+      }
+      const timer = setTimeout(() => {
+        this.pending.delete(frame.id)
+        reject(new ImError(statusCode.WEBIM_MESSAGE_TIMEOUT, ERROR_MESSAGES.timeout))
+      }, this.options.timeout)
+      this.pending.set(frame.id, { resolve, reject, timer })
+      this.write(frame)
+    })
+  }
+
+  private write(frame: ClientFrame): void {
+    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(frame))
+  }
+
+  /** Opens a socket and logs in with the stored credentials. */
+  private connect(): Promise<void> {
+    const creds = this.credentials
+    if (!creds) return Promise.reject(new ImError(statusCode.WEBIM_CONNCTION_NOT_OPENED, ERROR_MESSAGES.notOpened))
+    const generation = ++this.generation
+    return new Promise<void>((resolve, reject) => {
+      let settled = false
+      const settle = (err?: ImError) => {
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        if (err) {
+          this.dropSocket()
+          reject(err)
+        } else resolve()
+      }
+      const timer = setTimeout(
+        () => settle(new ImError(statusCode.WEBIM_CONNCTION_OPEN_ERROR, ERROR_MESSAGES.openFailed)),
+        this.options.timeout,
+      )
+      let ws: WebSocket
+      try {
+        ws = new this.WebSocketImpl(this.url)
+      } catch {
+        settle(new ImError(statusCode.WEBIM_CONNCTION_OPEN_ERROR, ERROR_MESSAGES.openFailed))
+        return
+      }
+      this.socket = ws
+      const current = () => generation === this.generation
+      ws.onopen = () => {
+        if (!current()) return
+        this.write({ op: 'login', user: creds.user, pwd: creds.pwd, appKey: this.appKey, grantType: 'password' })
+      }
+      ws.onmessage = (ev: MessageEvent) => {
+        if (!current()) return
+        this.lastFrameAt = Date.now()
+        let frame: ServerFrame
+        try {
+          frame = JSON.parse(String(ev.data)) as ServerFrame
+        } catch {
+          return
+        }
+        if (!settled) {
+          if (frame.op === 'opened') {
+            this.state = 'open'
+            this.context = { userId: frame.user, appKey: this.appKey }
+            this.startHeartbeat()
+            settle()
+          } else if (frame.op === 'error') {
+            const type =
+              frame.code === 'auth' ? statusCode.WEBIM_CONNCTION_AUTH_ERROR : statusCode.WEBIM_CONNCTION_OPEN_ERROR
+            settle(new ImError(type, frame.message))
+          }
+          return
+        }
+        this.onFrame(frame)
+      }
+      ws.onerror = () => {
+        if (current() && !settled) settle(new ImError(statusCode.WEBIM_CONNCTION_OPEN_ERROR, ERROR_MESSAGES.openFailed))
+      }
+      ws.onclose = (ev: CloseEvent) => {
+        if (!current()) return
+        if (!settled) {
+          settle(new ImError(statusCode.WEBIM_CONNCTION_OPEN_ERROR, ERROR_MESSAGES.openFailed))
+          return
+        }
+        this.onDrop(ev.code)
+      }
+    })
+  }
+
+  private onFrame(frame: ServerFrame): void {
+    switch (frame.op) {
+      case 'reply': {
+        const p = this.pending.get(frame.id)
+        if (!p) return
+        this.pending.delete(frame.id)
+        clearTimeout(p.timer)
+        p.resolve(frame)
+        return
+      }
+      case 'message':
+      case 'groupEvent':
+        if (!this.seen.has(frame.seq)) {
+          this.seen.add(frame.seq)
+          if (frame.op === 'message') {
+            const message = toInbound(frame.message)
+            this.emit(LISTENER_OF[message.contentsType], message)
+          } else {
+            this.deliverGroupEvent(frame.event)
+          }
+        }
+        this.write({ op: 'ack', seq: frame.seq })
+        return
+      case 'error':
+        if (frame.code === 'conflict') this.onConflict()
+        return
+      default:
+        return
+    }
+  }
+
+  private deliverGroupEvent(event: GroupEvent): void {
+    for (const handlers of this.eventHandlers.values()) {
+      try {
+        handlers.onGroupEvent?.(event)
+      } catch (err) {
+        console.error('[im] group event handler failed', err)
+      }
+    }
+  }
+
+  private onConflict(): void {
+    this.shutdown()
+    this.credentials = null
+    this.state = 'closed'
+    this.emit('onError', new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice))
+    this.emit('onClosed')
+  }
+
+  /** The socket of an open login went away. */
+  private onDrop(code: number): void {
+    if (code === CLOSE_CODES.conflict) return this.onConflict()
+    this.dropSocket()
+    this.failPending()
+    if (this.state !== 'open') return
+    this.emit('onError', new ImError('socket_error', ERROR_MESSAGES.disconnected))
+    this.reconnect(1)
+  }
+
+  private reconnect(attempt: number): void {
+    if (!this.credentials || attempt > this.options.autoReconnectNumMax) {
+      this.state = 'closed'
+      this.credentials = null
+      this.emit('onClosed')
+      return
+    }
+    this.state = 'reconnecting'
+    this.emit('onReconnect')
+    const generation = this.generation
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null
+      if (generation !== this.generation || this.state !== 'reconnecting') return
+      this.connect().then(
+        () => {
+          this.emit('onSocketConnected')
+          this.emit('onOpened')
+        },
+        (err: ImError) => {
+          if (this.state !== 'reconnecting') return
+          if (err.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) {
+            this.state = 'closed'
+            this.credentials = null
+            this.emit('onError', err)
+            this.emit('onClosed')
+            return
+          }
+          this.reconnect(attempt + 1)
+        },
+      )
+    }, this.options.autoReconnectInterval)
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat()
+    const wait = this.options.heartBeatWait
+    if (!(wait > 0)) return
+    this.heartbeat = setInterval(() => {
+      // Silence for two periods means the socket is dead even if the platform has not said so.
+      if (Date.now() - this.lastFrameAt > wait * 2) {
+        this.socket?.close()
+        this.onDrop(1006)
+        return
+      }
+      this.write({ op: 'ping' })
+    }, wait)
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat)
+    this.heartbeat = null
+  }
+
+  private failPending(): void {
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer)
+      p.reject(new ImError(statusCode.WEBIM_CONNCTION_DISCONNECTED, ERROR_MESSAGES.disconnected))
+      this.pending.delete(id)
+    }
+  }
+
+  private dropSocket(): void {
+    this.stopHeartbeat()
+    const ws = this.socket
+    this.socket = null
+    this.generation++
+    if (ws && ws.readyState <= 1) ws.close()
+  }
+
+  /** Stops everything of the current login without reporting. */
+  private shutdown(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = null
+    this.dropSocket()
+    this.failPending()
+    this.seen.clear()
+  }
+}
+
+/** Gives an address without a scheme the one the `https` flag asks for. */
+function withScheme(url: string, https: boolean | undefined): string {
+  if (/^wss?:\/\//i.test(url)) return url
+  const secure = https ?? (typeof location !== 'undefined' && location.protocol === 'https:')
+  return `${secure ? 'wss' : 'ws'}://${url.replace(/^\/\//, '')}`
+}

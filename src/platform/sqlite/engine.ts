@@ -1,0 +1,94 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import type { SqlRow, SqlRunResult, SqlValue } from './types'
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+type Db = InstanceType<Sqlite3['oo1']['DB']>
+type Stmt = ReturnType<Db['prepare']>
+
+/** A database on the SQLite engine, used in-process: the worker wraps it, tests use it directly. */
+export interface EngineDatabase {
+  readonly storage: 'opfs' | 'memory'
+  run(sql: string, params?: readonly SqlValue[]): SqlRunResult
+  all(sql: string, params?: readonly SqlValue[]): SqlRow[]
+  close(): void
+}
+
+export interface Engine {
+  open(name: string): EngineDatabase
+}
+
+const STATEMENT_CACHE = 64
+
+function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatabase {
+  // Prepared statements are kept per text; the texts come from the program, so the set is small.
+  const cache = new Map<string, Stmt>()
+  const prepared = (sql: string): Stmt => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = db.prepare(sql)
+      if (cache.size >= STATEMENT_CACHE) {
+        const [oldest, old] = cache.entries().next().value as [string, Stmt]
+        old.finalize()
+        cache.delete(oldest)
+      }
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }
+  const bound = (sql: string, params: readonly SqlValue[]) => {
+    const stmt = prepared(sql)
+    if (params.length) stmt.bind(params as SqlValue[])
+    return stmt
+  }
+  return {
+    storage,
+    run(sql, params = []) {
+      const stmt = bound(sql, params)
+      try {
+        while (stmt.step()) {
+          // Statements with RETURNING rows are drained; run reports changes only.
+        }
+      } finally {
+        stmt.reset(true)
+      }
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      }
+    },
+    all(sql, params = []) {
+      const stmt = bound(sql, params)
+      const rows: SqlRow[] = []
+      try {
+        while (stmt.step()) rows.push(stmt.get({}) as SqlRow)
+      } finally {
+        stmt.reset(true)
+      }
+      return rows
+    },
+    close() {
+      for (const stmt of cache.values()) stmt.finalize()
+      cache.clear()
+      db.close()
+    },
+  }
+}
+
+export type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
+
+const safeFileName = (name: string) => `/${name.replace(/[^A-Za-z0-9_.-]/g, '_')}.sqlite3`
+
+/**
+ * The engine over an initialised SQLite module: databases in the SAH-pool VFS when a pool is
+ * given (persisted in the origin-private file system), otherwise in the module's in-memory file
+ * system, where a database outlives its connection until the process ends.
+ */
+export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
+  return {
+    open(name) {
+      const file = safeFileName(name)
+      const db = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(file, 'c')
+      return wrap(sqlite3, db, pool ? 'opfs' : 'memory')
+    },
+  }
+}

@@ -1,0 +1,28 @@
+/** Values a statement parameter or a column can hold. */
+export type SqlValue = string | number | null | Uint8Array
+
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqlRunResult {
+  changes: number
+  lastInsertRowid: number
+}
+
+/**
+ * An open database. Only bound statements: every value travels as a parameter, never as text
+ * inside the statement. Statements run in the order they were issued.
+ */
+export interface SqlConnection {
+  readonly name: string
+  /** Where the data lives: persisted in the origin-private file system, or in memory only. */
+  readonly storage: 'opfs' | 'memory'
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>
+  all<Row extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>
+  close(): Promise<void>
+}
+
+/** Opens named databases (the app kit's SQLite access layer). */
+export interface SqliteDriver {
+  open(name: string): Promise<SqlConnection>
+  isOpen(name: string): boolean
+}

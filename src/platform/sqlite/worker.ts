@@ -1,0 +1,57 @@
+/// <reference lib="webworker" />
+// The SQLite engine in its own thread: persisted in the origin-private file system through the
+// SAH-pool VFS, or in memory where that is missing (no OPFS, or another tab holds the pool).
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { createEngine, type Engine, type EngineDatabase, type PoolUtil } from './engine'
+import type { WorkerRequest, WorkerResponse } from './protocol'
+
+declare const self: DedicatedWorkerGlobalScope
+
+async function start(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule()
+  let pool: PoolUtil | null = null
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'korvan-sahpool' })
+  } catch (err) {
+    console.warn('[sqlite] origin-private file system unavailable, keeping data in memory:', (err as Error).message)
+  }
+  return createEngine(sqlite3, pool)
+}
+
+const engine = start()
+const databases = new Map<string, EngineDatabase>()
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  const e = await engine
+  if (req.op === 'open') {
+    let db = databases.get(req.name)
+    if (!db) {
+      db = e.open(req.name)
+      databases.set(req.name, db)
+    }
+    return { storage: db.storage }
+  }
+  const db = databases.get(req.name)
+  if (!db) throw new Error(`database ${req.name} is not open`)
+  if (req.op === 'close') {
+    databases.delete(req.name)
+    db.close()
+    return null
+  }
+  return req.op === 'run' ? db.run(req.sql, req.params) : db.all(req.sql, req.params)
+}
+
+// One request at a time, in arrival order.
+let queue: Promise<void> = Promise.resolve()
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data
+  queue = queue.then(async () => {
+    let res: WorkerResponse
+    try {
+      res = { id: req.id, ok: true, result: await handle(req) }
+    } catch (err) {
+      res = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) }
+    }
+    self.postMessage(res)
+  })
+}
