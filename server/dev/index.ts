@@ -1,9 +1,83 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { advanceOrder } from '../domain/fulfilment'
+import { cancelPayment, completePayment } from '../domain/payments'
+import { VEHICLE_APPROVED, VEHICLE_REJECTED } from '../domain/vehicleForms'
+import { ApiError, ok } from '../http/envelope'
+import { Fields } from '../http/fields'
 import type { AppServices } from '../services/index'
+import { nowText } from '../services/time'
 
 export const DEV_PREFIX = '/dev'
 
-/** The development console: only mounted while DEV_PAYMENT is on. */
-export function registerDevConsole(app: FastifyInstance, _services: AppServices): void {
-  app.get(DEV_PREFIX, async () => ({ code: 0, msg: 'success', data: { routes: [] as string[] } }))
+type Params = { Params: { key: string } }
+
+const ROUTES = [
+  'POST /dev/pay/:trade_no/complete   complete a development payment',
+  'POST /dev/pay/:trade_no/cancel     cancel a development payment',
+  'GET  /dev/orders?phone=            a member\'s orders with their states',
+  'POST /dev/orders/:id/next          move an order to its next state (1→2→3→4→-1→4)',
+  'POST /dev/orders/:id/reply         the factory answers in the after-sales thread {content}',
+  'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
+  'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
+]
+
+function idParam(req: FastifyRequest<Params>): number {
+  const id = Number(req.params.key)
+  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError('id错误')
+  return id
+}
+
+const body = (req: FastifyRequest) => new Fields<{ content: string; state: string; phone: string }>({ ...(req.query as object), ...(req.body as object) })
+
+/**
+ * The development console: stands in for the payment provider, the factories and the operator, so
+ * the whole order life can be walked through by hand. Only mounted while DEV_PAYMENT is on.
+ */
+export function registerDevConsole(app: FastifyInstance, { db, storage }: AppServices): void {
+  app.get(DEV_PREFIX, async () => ok({ routes: ROUTES }))
+
+  app.post<Params>(`${DEV_PREFIX}/pay/:key/complete`, async (req) => {
+    const p = completePayment(db, req.params.key)
+    return ok({ trade_no: p.trade_no, state: p.state })
+  })
+  app.post<Params>(`${DEV_PREFIX}/pay/:key/cancel`, async (req) => {
+    const p = cancelPayment(db, req.params.key)
+    return ok({ trade_no: p.trade_no, state: p.state })
+  })
+
+  app.get(`${DEV_PREFIX}/orders`, async (req) => {
+    const phone = body(req).text('phone')
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.sn, o.state, o.amount_cents, m.phone FROM orders o JOIN members m ON m.id = o.member_id
+         WHERE o.cancelled_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY o.id DESC LIMIT 100`,
+      )
+      .all({ phone })
+    return ok(rows)
+  })
+  app.post<Params>(`${DEV_PREFIX}/orders/:key/next`, async (req) => ok({ id: idParam(req), state: await advanceOrder(db, storage, idParam(req)) }))
+  app.post<Params>(`${DEV_PREFIX}/orders/:key/reply`, async (req) => {
+    const id = idParam(req)
+    if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) throw new ApiError('订单不存在')
+    const content = body(req).text('content', { missing: '请输入内容' })
+    db.prepare("INSERT INTO service_messages (order_id, uid, content, images, addtime) VALUES (?, 0, ?, '[]', ?)").run(id, content, nowText())
+    return ok(null)
+  })
+
+  app.post<Params>(`${DEV_PREFIX}/vehicles/:key/review`, async (req) => {
+    const state = body(req).int('state')
+    if (state !== VEHICLE_APPROVED && state !== VEHICLE_REJECTED) throw new ApiError('state 应为 5 或 4')
+    if (!db.prepare('UPDATE vehicles SET state = ? WHERE id = ? AND deleted_at IS NULL').run(state, idParam(req)).changes) throw new ApiError('车辆不存在')
+    return ok(null)
+  })
+
+  app.post<Params>(`${DEV_PREFIX}/complaints/:key/reply`, async (req) => {
+    const id = idParam(req)
+    const content = body(req).text('content', { missing: '请输入内容' })
+    db.transaction(() => {
+      if (!db.prepare('UPDATE complaints SET state = 2 WHERE id = ?').run(id).changes) throw new ApiError('投诉不存在')
+      db.prepare("INSERT INTO complaint_messages (complaint_id, uid, content, images, addtime) VALUES (?, 0, ?, '[]', ?)").run(id, content, nowText())
+    })()
+    return ok(null)
+  })
 }

@@ -4,9 +4,10 @@ import { accountRoutes } from './account'
 import { launchRoutes } from './launch'
 import { mallRoutes } from './mall'
 import { memberRoutes } from './member'
+import { orderRoutes } from './order'
 
 /** Builds one family's endpoints from the app's services. */
 export type RouteFamily = (services: AppServices) => RouteSpec[]
 
 /** Every endpoint family under /api; a new family appends its builder here. */
-export const routeFamilies: readonly RouteFamily[] = [launchRoutes, accountRoutes, mallRoutes, memberRoutes]
+export const routeFamilies: readonly RouteFamily[] = [launchRoutes, accountRoutes, mallRoutes, orderRoutes, memberRoutes]

@@ -1,5 +1,6 @@
-import type { GoodsListItem, MallCategory } from '../../contract/mall'
-import { openRoute, type RouteSpec } from '../http/route'
+import type { CartRow, FactoryRecord, GoodsListItem, MallCategory } from '../../contract/mall'
+import { ApiError } from '../http/envelope'
+import { memberRoute, openRoute, optionalRoute, type RouteSpec } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
 import { yuan } from '../services/money'
@@ -16,7 +17,51 @@ interface GoodsRow {
   price_cents: number
 }
 
+const OFFER_NOT_FOUND = '商品不存在或已下架'
+
+/** Distance text: metres below one kilometre, else kilometres with one decimal. */
+export function distanceText(metres: number | null): string {
+  if (metres === null) return ''
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+function coordinate(value: number | null, limit: number): number | null {
+  return value !== null && Number.isFinite(value) && Math.abs(value) <= limit ? value : null
+}
+
 export function mallRoutes({ db }: AppServices): RouteSpec[] {
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    [lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number') ? null : distanceMetres(lat1 as number, lng1 as number, lat2 as number, lng2 as number),
+  )
+  const offer = db.prepare(`
+    SELECT o.id, o.type, o.price_cents, o.stock, g.id AS goods_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser,
+           g.bcode, g.btime, f.name, f.tel, f.address
+    FROM offers o JOIN goods g ON g.id = o.goods_id JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
+    WHERE o.id = ?`)
+  const cartNum = db.prepare('SELECT num FROM cart_items WHERE member_id = ? AND offer_id = ?')
+  const cartPage = db.prepare(`
+    SELECT c.id, c.offer_id AS usgid, c.num, f.name, g.id AS goods_id, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents
+    FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN goods g ON g.id = o.goods_id
+    JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
+    WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+  const factoryPage = db.prepare(`
+    SELECT f.id AS uid, o.id, f.name, f.address, o.price_cents, o.stock, distance_m(@lat, @lng, f.lat, f.lng) AS metres
+    FROM offers o JOIN factories f ON f.id = o.factory_id JOIN goods g ON g.id = o.goods_id
+    WHERE o.goods_id = @gwid AND o.type = @type
+      AND (@bid IS NULL OR g.brand_id = @bid) AND (@spec = '' OR g.spec = @spec)
+      AND (@rid IS NULL OR f.rid = @rid) AND (@rid1 IS NULL OR f.rid1 = @rid1)
+      AND (@rid2 IS NULL OR f.rid2 = @rid2) AND (@rid3 IS NULL OR f.rid3 = @rid3)
+      AND (@q = '' OR f.name LIKE @like ESCAPE '\\' OR f.address LIKE @like ESCAPE '\\')
+    ORDER BY metres IS NULL, metres, f.id LIMIT @limit OFFSET @offset`)
+
   const categories = db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY sort, id')
   const goodsPage = db.prepare(`
     SELECT g.id, g.brand_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser, g.price_cents
@@ -50,5 +95,105 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
         }),
       )
     }),
+
+    optionalRoute('/Mall/goodShow', ({ fields, member, fileUrl }) => {
+      const usgid = fields.id('usgid', OFFER_NOT_FOUND)
+      const o = offer.get(usgid) as (GoodsRow & OfferRow) | undefined
+      if (!o) throw new ApiError(OFFER_NOT_FOUND)
+      const inCart = member ? (cartNum.get(member.id, usgid) as { num: number } | undefined) : undefined
+      return {
+        id: o.id,
+        images: (pictures.all(o.goods_id) as { id: number; src: string }[]).map((p) => ({ id: p.id, src: fileUrl(p.src) })),
+        price: yuan(o.price_cents),
+        gname: o.gname,
+        brand: o.brand,
+        spec: o.spec,
+        item: o.item,
+        tnum: o.tnum,
+        suser: o.suser,
+        stock: o.stock,
+        bcode: o.bcode,
+        btime: o.btime,
+        type: o.type,
+        name: o.name,
+        tel1: o.tel,
+        address: o.address,
+        cartNum: inCart?.num ?? 0,
+      }
+    }),
+
+    memberRoute('/Mall/cart', ({ fields, member, fileUrl }) => {
+      const rows = cartPage.all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (CartRow & { goods_id: number; price_cents: number })[]
+      return rows.map(({ goods_id, price_cents, ...row }) => ({
+        ...row,
+        price: yuan(price_cents),
+        img: (pictures.all(goods_id) as { src: string }[]).slice(0, 1).map((p) => ({ src: fileUrl(p.src) })),
+      }))
+    }),
+
+    memberRoute('/Mall/cartEdit', ({ fields, member }) => {
+      const usgid = fields.id('usgid', OFFER_NOT_FOUND)
+      const num = fields.int('num', '请输入正确的数量')
+      const type = fields.int('type')
+      if (num === null || num < 0 || num > 9999) throw new ApiError('请输入正确的数量')
+      if (!offer.get(usgid)) throw new ApiError(OFFER_NOT_FOUND)
+      if (type === 1) {
+        if (num < 1) throw new ApiError('数量不能小于1')
+        const current = (cartNum.get(member.id, usgid) as { num: number } | undefined)?.num ?? 0
+        if (current + num > 9999) throw new ApiError('购物车中该商品数量过多')
+        db.prepare(
+          `INSERT INTO cart_items (member_id, offer_id, num, added_at) VALUES (?, ?, ?, datetime('now', 'localtime'))
+           ON CONFLICT (member_id, offer_id) DO UPDATE SET num = num + excluded.num`,
+        ).run(member.id, usgid, num)
+      } else if (type === 2) {
+        if (num === 0) db.prepare('DELETE FROM cart_items WHERE member_id = ? AND offer_id = ?').run(member.id, usgid)
+        else {
+          const changed = db.prepare('UPDATE cart_items SET num = ? WHERE member_id = ? AND offer_id = ?').run(num, member.id, usgid).changes
+          if (!changed) throw new ApiError('购物车中没有该商品')
+        }
+      } else if (type === 0) {
+        db.prepare('DELETE FROM cart_items WHERE member_id = ? AND offer_id = ?').run(member.id, usgid)
+      } else {
+        throw new ApiError('操作类型错误')
+      }
+      return null
+    }),
+
+    openRoute('/Mall/factory', ({ fields }) => {
+      const gwid = fields.id('gwid', '请选择商品')
+      const type = fields.int('type') ?? 1
+      if (type !== 1 && type !== 2) throw new ApiError('类型错误')
+      const lat = coordinate(fields.has('lat') ? Number(fields.text('lat')) || null : null, 90)
+      const lng = coordinate(fields.has('lng') ? Number(fields.text('lng')) || null : null, 180)
+      const q = fields.text('q', { max: 100 })
+      const rows = factoryPage.all({
+        gwid,
+        type,
+        bid: fields.optionalId('bid'),
+        spec: fields.text('spec', { max: 100 }),
+        rid: fields.optionalId('rid'),
+        rid1: fields.optionalId('rid1'),
+        rid2: fields.optionalId('rid2'),
+        rid3: fields.optionalId('rid3'),
+        q,
+        like: containsPattern(q),
+        lat: lat !== null && lng !== null ? lat : null,
+        lng: lat !== null && lng !== null ? lng : null,
+        limit: PAGE_SIZE,
+        offset: pageOffset(fields.page()),
+      }) as (Omit<FactoryRecord, 'juli' | 'price'> & { metres: number | null; price_cents: number })[]
+      return rows.map(({ metres, price_cents, ...f }) => ({ ...f, price: yuan(price_cents), juli: distanceText(metres) }))
+    }),
   ]
+}
+
+interface OfferRow {
+  goods_id: number
+  type: number
+  stock: number
+  bcode: string
+  btime: string
+  name: string
+  tel: string
+  address: string
 }
