@@ -3,7 +3,7 @@ import { sqliteDriver } from '@/platform/sqlite'
 import { useSessionStore } from '@/store'
 import type { StoredMessageRecord } from '@/im/records'
 import { encodeExt } from './extCodec'
-import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
+import { createTableStore, type ColumnItem, type MatchFields, type TableOps, type TableStore } from './tableStore'
 
 export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
@@ -47,7 +47,7 @@ const CHAT_INDEXES: { name: string; columns: string[] }[] = [
 ]
 
 /** Creates what is missing: `notice`, then `chatmessage`, then the indexes. */
-export async function createMessageTables(store: TableStore): Promise<void> {
+export async function createMessageTables(store: TableOps): Promise<void> {
   const steps = [
     store.addNewTable(NOTICE_TABLE, NOTICE_COLUMNS),
     store.addNewTable(CHAT_TABLE, CHAT_COLUMNS),
@@ -56,11 +56,13 @@ export async function createMessageTables(store: TableStore): Promise<void> {
   await Promise.all(steps)
 }
 
-/** Opens the store when it is not open and creates its tables where missing (launch step 7). */
+/**
+ * Opens the store when it is not open and creates its tables where missing (launch step 7).
+ * Records written before (messages that arrive while it opens) wait and land in the new tables.
+ */
 export async function initMessageStore(store: TableStore): Promise<void> {
   if (store.isOpen()) return
-  await store.open()
-  await createMessageTables(store)
+  await store.open(createMessageTables)
 }
 
 let appStore: TableStore | null = null

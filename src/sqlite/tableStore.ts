@@ -13,12 +13,8 @@ export interface PageResult<Row> {
   total: number
 }
 
-/** The table interface of the local message store; every operation runs in the order started. */
-export interface TableStore {
-  readonly name: string
-  /** Opens the database when it is not open yet; true when this call opened it. */
-  open(): Promise<boolean>
-  isOpen(): boolean
+/** The table operations. */
+export interface TableOps {
   addNewTable(table: string, columns: ColumnItem[]): Promise<void>
   createIndex(table: string, index: string, columns: string[]): Promise<void>
   addMessageTableItem(table: string, row: Record<string, unknown>): Promise<number>
@@ -28,6 +24,17 @@ export interface TableStore {
   updateTableData(table: string, values: Record<string, unknown>, keyValue: unknown, keyColumn?: string): Promise<number>
   insertTabItem(table: string, row: Record<string, unknown>): Promise<void>
   insertTableData(table: string, rows: Record<string, unknown>[]): Promise<void>
+}
+
+/** The table interface of the local message store; every operation runs in the order started. */
+export interface TableStore extends TableOps {
+  readonly name: string
+  /**
+   * Opens the database when it is not open yet; true when this call opened it. `prepare` runs
+   * first on the open database (creating tables); operations started meanwhile wait for it.
+   */
+  open(prepare?: (direct: TableOps) => Promise<void>): Promise<boolean>
+  isOpen(): boolean
   close(): Promise<void>
 }
 
@@ -81,46 +88,12 @@ export interface TableStoreOptions {
  * deletes see only that member's rows. Operations started before the database is open wait for
  * it and then run in the order they were started.
  */
-export function createTableStore(opts: TableStoreOptions): TableStore {
-  let conn: SqlConnection | null = null
-  let opening: Promise<SqlConnection> | null = null
-  // Operations started before the database is open, in the order started.
-  const backlog: { run(c: SqlConnection): void; fail(e: unknown): void }[] = []
+type Exec = <T>(op: (c: SqlConnection) => Promise<T>) => Promise<T>
 
-  /**
-   * Runs `op` on the open database. Each op issues its statements at once (no await in between)
-   * and the driver answers in issue order, so operations take effect in the order started.
-   */
-  const enqueue = <T>(op: (c: SqlConnection) => Promise<T>): Promise<T> => {
-    if (conn) return op(conn)
-    return new Promise<T>((resolve, reject) => {
-      backlog.push({ run: (c) => void op(c).then(resolve, reject), fail: reject })
-    })
-  }
-  const member = () => String(opts.memberId() ?? '')
-
+/** The operations, running their statements through `exec`. */
+function tableOps(exec: Exec, member: () => string): TableOps {
+  const enqueue = exec
   return {
-    name: opts.name,
-    isOpen: () => conn !== null && opts.driver.isOpen(opts.name),
-    async open() {
-      if (conn && opts.driver.isOpen(opts.name)) return false
-      if (opening) {
-        await opening
-        return false
-      }
-      opening = opts.driver.open(opts.name)
-      const waiting = () => backlog.splice(0)
-      try {
-        conn = await opening
-        for (const op of waiting()) op.run(conn)
-        return true
-      } catch (err) {
-        for (const op of waiting()) op.fail(err)
-        throw err
-      } finally {
-        opening = null
-      }
-    },
     async addNewTable(table, columns) {
       const defs = columns.map((c) => {
         if (!COLUMN_TYPE.test(c.property)) throw new Error(`invalid column type: ${c.property}`)
@@ -182,9 +155,70 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
       const params = rows.flatMap((r) => columns.map((col) => toSqlValue(r[col])))
       return enqueue(async (c) => void (await c.run(sql, params)))
     },
+  }
+}
+
+/**
+ * The table interface over a driver. Rows added through it carry the member's id, and reads and
+ * deletes see only that member's rows. Operations started before the database is open wait for
+ * it and then run in the order they were started.
+ */
+export function createTableStore(opts: TableStoreOptions): TableStore {
+  let conn: SqlConnection | null = null
+  let ready = false
+  let opening: Promise<void> | null = null
+  // Operations started before the database is ready, in the order started.
+  const backlog: { run(c: SqlConnection): void; fail(e: unknown): void }[] = []
+
+  /**
+   * Runs `op` on the open database. Each op issues its statements at once (no await in between)
+   * and the driver answers in issue order, so operations take effect in the order started.
+   */
+  const enqueue: Exec = (op) => {
+    if (conn && ready) return op(conn)
+    return new Promise((resolve, reject) => {
+      backlog.push({ run: (c) => void op(c).then(resolve, reject), fail: reject })
+    })
+  }
+  const member = () => String(opts.memberId() ?? '')
+  const direct = tableOps((op) => (conn ? op(conn) : Promise.reject(new Error('database not open'))), member)
+
+  async function openNow(prepare?: (direct: TableOps) => Promise<void>): Promise<void> {
+    const waiting = () => backlog.splice(0)
+    try {
+      conn = await opts.driver.open(opts.name)
+      if (prepare) await prepare(direct)
+      ready = true
+      for (const op of waiting()) op.run(conn)
+    } catch (err) {
+      conn = null
+      for (const op of waiting()) op.fail(err)
+      throw err
+    }
+  }
+
+  return {
+    name: opts.name,
+    ...tableOps(enqueue, member),
+    isOpen: () => conn !== null && ready && opts.driver.isOpen(opts.name),
+    async open(prepare) {
+      if (conn && ready && opts.driver.isOpen(opts.name)) return false
+      if (opening) {
+        await opening
+        return false
+      }
+      opening = openNow(prepare)
+      try {
+        await opening
+        return true
+      } finally {
+        opening = null
+      }
+    },
     async close() {
       const c = conn
       conn = null
+      ready = false
       await c?.close()
     },
   }
