@@ -109,13 +109,13 @@ describe('addresses and session fields', () => {
 })
 
 describe('httpRequests.upload', () => {
-  const file = URL.createObjectURL(new Blob(['abc'], { type: 'image/png' }))
+  // A picked file, as the pickers hand it over: a blob: address of its bytes.
+  const file = 'blob:http://localhost/picked-1'
 
   function uploadReply(body: string) {
     const forms: FormData[] = []
-    const realFetch = globalThis.fetch
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      if (url.startsWith('blob:')) return realFetch(url)
+      if (url === file) return new Response(new Blob(['abc'], { type: 'image/png' }))
       forms.push(init?.body as FormData)
       return new Response(body)
     })

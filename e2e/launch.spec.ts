@@ -1,0 +1,66 @@
+import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
+
+const MALL = '/pages/shoppingmall/index'
+const LOGIN = '/pages/login'
+
+test('a first start shows the login screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(screen(page, LOGIN)).toBeVisible()
+  await expect(screen(page, LOGIN).getByText('Korvan维改正品商城')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(screen(page, LOGIN).getByRole('button', { name: '登录' })).toBeDisabled()
+})
+
+test('a member with vehicles lands on the mall tab, browses and pages; a reload keeps the session', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  const mall = screen(page, MALL)
+  await expect(mall.locator('.goods-card').first()).toBeVisible()
+  await expect(mall.locator('.goods-card')).toHaveCount(10)
+  await expect(mall.locator('.mall-filter-parent')).not.toBeEmpty()
+  await expect(mall.locator('.mall-sub-entry').first()).toBeVisible()
+
+  // Scrolling to the bottom brings the next page.
+  await mall.locator('.kit-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(mall.locator('.goods-card')).toHaveCount(20)
+
+  // A sub-category narrows the list and is underlined.
+  const sub = mall.locator('.mall-sub-entry').first()
+  await sub.click()
+  await expect(sub).toHaveClass(/is-active/)
+
+  const stored = await page.evaluate(() => ({ ...localStorage }))
+  expect(Object.keys(stored)).toEqual(expect.arrayContaining(['USER_TOKEN', 'MID', 'USER_INFO']))
+  expect(JSON.stringify(stored)).not.toMatch(/"pwd"|demo123/)
+
+  await page.reload()
+  await expect(screen(page, MALL)).toBeVisible()
+  await expect(screen(page, LOGIN)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/shoppingmall\/index$/)
+})
+
+test('a member without vehicles is asked to complete them, and stays logged in on "返回"', async ({ page }) => {
+  await submitLogin(page, DEMO.noCar)
+  const popup = page.getByText('官方正品商城只为车主开放， 请完善车辆信息！')
+  await expect(popup).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(popup).toBeHidden()
+  await expect(screen(page, LOGIN)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
+})
+
+test('a wrong password shows the backend message and stores nothing', async ({ page }) => {
+  await submitLogin(page, DEMO.withCars, 'wrong-password')
+  await expect(page.locator('.van-toast').filter({ hasText: /密码|账号/ })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
+})
+
+test('a "请先登陆" reply sends the member back to the login screen with an empty session', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  // The stored token no longer belongs to the member; the vehicle list, opened by a deep link, asks for it.
+  await page.evaluate(() => localStorage.setItem('USER_TOKEN', JSON.stringify('expired-token')))
+  await page.goto('/?link=' + encodeURIComponent('tarquishop://pages/my/mycars'))
+  await expect(page.getByText('请先登陆')).toBeVisible()
+  await expect(screen(page, LOGIN)).toBeVisible()
+  await expect(screen(page, LOGIN).getByPlaceholder('请输入账号')).toHaveValue('')
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+})
