@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TestServer, DEMO, type Session } from './testing/harness'
+
+describe('the reference server', () => {
+  let s: TestServer
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+  })
+  afterAll(() => s.close())
+
+  it('answers every path with the envelope, without stacks', async () => {
+    const cases = [
+      { url: '/api/Nope/nothing', payload: '{}', type: 'application/json', code: 404, msg: '接口不存在' },
+      { url: '/api/login/agree', payload: '{bad json', type: 'application/json', code: 1, msg: '请求格式错误' },
+      { url: '/api/Login/index', payload: '{"phone":{"$gt":""},"pwd":"x"}', type: 'application/json', code: 1, msg: '参数格式错误' },
+    ]
+    for (const c of cases) {
+      const res = await s.app.inject({ method: 'POST', url: c.url, payload: c.payload, headers: { 'content-type': c.type } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: c.code, msg: c.msg, data: null })
+    }
+  })
+
+  it('takes posts without a body and paths exactly as listed', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/login/agree' })
+    expect(res.json().code).toBe(0)
+    expect((await s.app.inject({ method: 'POST', url: '/api/Login/agree' })).json().code).toBe(404)
+  })
+
+  it('serves stored files under /storage/ and nothing outside the storage folder', async () => {
+    const agree = await s.data('/login/agree')
+    const picture = await s.app.inject({ method: 'GET', url: new URL(agree.qrcode).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['x-content-type-options']).toBe('nosniff')
+    for (const url of ['/storage/../korvan.sqlite', '/storage/%2e%2e/korvan.sqlite', '/storage/..%2fkorvan.sqlite', '/storage//etc/passwd']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.body).not.toContain('SQLite format')
+      expect(res.statusCode === 404 || res.statusCode === 403 || res.json().code !== 0).toBe(true)
+    }
+  })
+
+  it('records the schema version of each family', () => {
+    const db = s.openDb()
+    const rows = db.prepare('SELECT family, MAX(version) AS v FROM schema_migrations GROUP BY family ORDER BY family').all()
+    db.close()
+    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 1 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
+  })
+
+  it('keeps orders, carts, vehicles and complaints across a restart', async () => {
+    const me: Session = await s.login(DEMO.noVehicle)
+    const front = await s.app.inject({ method: 'GET', url: '/storage/demo/documents/licence-6-front.png' })
+    expect(front.statusCode).toBe(200)
+    await s.data('/Home/addCar', { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680', code: 'VIN1' }, me)
+    const [car] = await s.data('/Home/car', {}, me)
+    await s.data('/Mall/cartEdit', { usgid: 1, num: 2, type: 1 }, me)
+    const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10)
+    const { oid } = await s.data('/Order/addOrder', { usgid: 2, num: 1, put_time: tomorrow, car_id: car.id }, me)
+    await s.upload('/Home/addComplain', me, { content: '重启之后还在吗', 'image[]': '' }, [])
+
+    s = await s.restart()
+    const again = await s.login(DEMO.noVehicle)
+    expect((await s.data('/Home/car', {}, again)).map((v) => v.num)).toEqual(['沪C24680'])
+    expect((await s.get('/Mall/cart', { page: 1 }, again)).data.map((r) => [r.usgid, r.num])).toEqual([[1, 2]])
+    expect((await s.data('/Order/orderList', { page: 1, keyword: '', state: '' }, again)).map((o) => o.id)).toEqual([oid])
+    expect((await s.data('/Home/complain', { page: 1 }, again)).map((c) => c.content)).toEqual(['重启之后还在吗'])
+  })
+})

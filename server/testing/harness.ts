@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ApiPath, ApiRes, Envelope } from '../../contract/index'
+import { buildApp } from '../app'
+import { openDatabase, type Db } from '../db/database'
+import { readSettings, type ServerSettings } from '../settings'
+
+export const SMS_TEST_CODE = '246810'
+export const DEMO = { first: '13800000001', second: '13800000002', noVehicle: '13800000003', password: 'demo123' }
+
+export interface Session {
+  token: string
+  mid: number
+}
+
+export interface FilePart {
+  field: string
+  bytes: Buffer
+  filename?: string
+  contentType?: string
+}
+
+/** A multipart body the way a browser's FormData sends it. */
+export function multipart(fields: Record<string, string | number>, files: FilePart[]): { body: Buffer; contentType: string } {
+  const boundary = `----korvan${Math.random().toString(16).slice(2)}`
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  for (const f of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename ?? 'file.png'}"\r\nContent-Type: ${f.contentType ?? 'image/png'}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** The real app on a fresh data folder (or a given one, to test a restart), driven through `inject`. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly settings: ServerSettings,
+  ) {}
+
+  static async start(over: Partial<ServerSettings> = {}): Promise<TestServer> {
+    const settings: ServerSettings = {
+      ...readSettings({}),
+      dataDir: mkdtempSync(join(tmpdir(), 'korvan-test-')),
+      smsFixedCode: SMS_TEST_CODE,
+      clientDir: null,
+      ...over,
+    }
+    return new TestServer(await buildApp(settings, { logger: false }), settings)
+  }
+
+  get dataDir(): string {
+    return this.settings.dataDir
+  }
+
+  /** A second connection to the same database, for fixtures and for looking behind the API. */
+  openDb(): Db {
+    return openDatabase(this.dataDir)
+  }
+
+  async call<P extends ApiPath>(path: P, fields: Record<string, unknown> = {}, session?: Session): Promise<Envelope<ApiRes<P>>> {
+    const res = await this.app.inject({ method: 'POST', url: `/api${path}`, payload: { ...fields, ...(session ?? { token: '', mid: '' }) } })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`)
+    return res.json()
+  }
+
+  /** Calls that must succeed: returns `data`. */
+  async data<P extends ApiPath>(path: P, fields: Record<string, unknown> = {}, session?: Session): Promise<ApiRes<P>> {
+    const reply = await this.call(path, fields, session)
+    if (reply.code !== 0) throw new Error(`${path} failed: ${reply.msg}`)
+    return reply.data
+  }
+
+  async get<P extends ApiPath>(path: P, query: Record<string, string | number>, session?: Session): Promise<Envelope<ApiRes<P>>> {
+    const res = await this.app.inject({ method: 'GET', url: `/api${path}`, query: Object.fromEntries(Object.entries({ ...query, ...session }).map(([k, v]) => [k, String(v)])) })
+    return res.json()
+  }
+
+  async upload<P extends ApiPath>(path: P, session: Session | null, fields: Record<string, string | number>, files: FilePart[]): Promise<Envelope<ApiRes<P>>> {
+    const { body, contentType } = multipart({ ...(session ?? {}), ...fields }, files)
+    const res = await this.app.inject({ method: 'POST', url: `/api${path}`, payload: body, headers: { 'content-type': contentType } })
+    return res.json()
+  }
+
+  async login(phone: string, pwd = DEMO.password): Promise<Session> {
+    const data = await this.data('/Login/index', { phone, pwd, cid: '', app_type: 1 })
+    return { token: data.token, mid: data.mid }
+  }
+
+  /** Stops this app and builds a new one on the same data folder. */
+  async restart(): Promise<TestServer> {
+    await this.app.close()
+    return new TestServer(await buildApp(this.settings, { logger: false }), this.settings)
+  }
+
+  async close(): Promise<void> {
+    await this.app.close()
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+}
