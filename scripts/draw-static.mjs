@@ -21,6 +21,10 @@ const mark = (bg, glyph) => `ctx.fillStyle='${bg}';ctx.beginPath();ctx.arc(w/2,h
 const check = `ctx.beginPath();ctx.moveTo(w*0.28,h*0.52);ctx.lineTo(w*0.44,h*0.67);ctx.lineTo(w*0.73,h*0.36);ctx.stroke();`
 const bang = `ctx.beginPath();ctx.moveTo(w/2,h*0.26);ctx.lineTo(w/2,h*0.58);ctx.stroke();ctx.beginPath();ctx.arc(w/2,h*0.74,w/18,0,Math.PI*2);ctx.fill();`
 
+// Password eyes: open (shown) and closed (hidden).
+const eyeOpen = `ctx.strokeStyle='#999';ctx.fillStyle='#999';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(6,30);ctx.quadraticCurveTo(30,4,54,30);ctx.quadraticCurveTo(30,56,6,30);ctx.stroke();ctx.beginPath();ctx.arc(30,30,8,0,Math.PI*2);ctx.fill();`
+const eyeClosed = `ctx.strokeStyle='#999';ctx.lineWidth=4;ctx.lineCap='round';ctx.beginPath();ctx.moveTo(6,26);ctx.quadraticCurveTo(30,50,54,26);ctx.stroke();ctx.beginPath();ctx.moveTo(14,36);ctx.lineTo(9,44);ctx.moveTo(30,40);ctx.lineTo(30,50);ctx.moveTo(46,36);ctx.lineTo(51,44);ctx.stroke();`
+
 const pictures = [
   ['tabbar/shop.png', 81, 81, icon(GREY, shop)],
   ['tabbar/shop_selected.png', 81, 81, icon(RED, shop)],
@@ -33,6 +37,8 @@ const pictures = [
   ['success.png', 96, 96, mark('#07c160', check)],
   ['tishi.png', 96, 96, mark('#ff976a', bang)],
   ['login-checked.png', 48, 48, mark(RED, check)],
+  ['see.png', 60, 60, eyeOpen],
+  ['recovery_see.png', 60, 60, eyeClosed],
   ['avatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
   ['logo.png', 192, 192, `ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(0,0,w,h,40);ctx.fill();ctx.fillStyle='#fff';ctx.font='bold 120px sans-serif';ctx.textAlign='center';ctx.textBaseline='middle';ctx.fillText('K',w/2,h/2-12);ctx.font='bold 30px sans-serif';ctx.fillText('KORVAN',w/2,h-30);`],
   ['thumb.jpg', 240, 240, `ctx.fillStyle='#fff';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.fillStyle='#ebedf0';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,70);ctx.lineTo(190,100);ctx.lineTo(190,170);ctx.lineTo(120,200);ctx.lineTo(50,170);ctx.closePath();ctx.fill();ctx.stroke();ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,130);ctx.lineTo(190,100);ctx.moveTo(120,130);ctx.lineTo(120,200);ctx.stroke();`],
