@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, open, stat, writeFile } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -75,14 +76,13 @@ export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: 
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .header('Accept-Ranges', 'bytes')
-      const file = await open(path)
       if (range) {
         reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
         reply.header('Content-Length', range.end - range.start + 1)
-        return reply.send(file.createReadStream({ start: range.start, end: range.end }))
+        return reply.send(createReadStream(path, { start: range.start, end: range.end }))
       }
       reply.header('Content-Length', size)
-      return reply.send(file.createReadStream())
+      return reply.send(createReadStream(path))
     })
   }
 }

@@ -30,7 +30,8 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'im-test-'))
   const db = new Database(join(dataDir, 'db.sqlite'))
   db.pragma('journal_mode = WAL')
-  const app = Fastify()
+  // Keep-alive connections of finished downloads must not hold the close up.
+  const app = Fastify({ forceCloseConnections: true })
   const im = createImService({ db, dataDir, log: silent, ...extra })
   await im.register(app)
   const upgraded = new Set<import('node:stream').Duplex>()
