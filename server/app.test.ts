@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestServer, DEMO, type Session } from './testing/harness'
 
@@ -65,5 +67,29 @@ describe('the reference server', () => {
     expect((await s.get('/Mall/cart', { page: 1 }, again)).data.map((r) => [r.usgid, r.num])).toEqual([[1, 2]])
     expect((await s.data('/Order/orderList', { page: 1, keyword: '', state: '' }, again)).map((o) => o.id)).toEqual([oid])
     expect((await s.data('/Home/complain', { page: 1 }, again)).map((c) => c.content)).toEqual(['重启之后还在吗'])
+  })
+})
+
+describe('the built client', () => {
+  it('is served at / beside the API, and DEV_PAYMENT off removes the console and payments', async () => {
+    const first = await TestServer.start()
+    const clientDir = join(first.dataDir, 'dist')
+    mkdirSync(clientDir)
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Korvan</title>')
+    await first.app.close()
+    const s = await TestServer.start({ dataDir: first.dataDir, clientDir, devPayment: false })
+    try {
+      const index = await s.app.inject({ method: 'GET', url: '/' })
+      expect(index.headers['content-type']).toContain('text/html')
+      expect(index.body).toContain('Korvan')
+      expect((await s.app.inject({ method: 'POST', url: '/api/login/agree' })).json().code).toBe(0)
+      expect((await s.app.inject({ method: 'GET', url: '/missing.js' })).json().code).toBe(404)
+      expect((await s.app.inject({ method: 'POST', url: '/dev/orders/1/next' })).json().code).toBe(404)
+      const me = await s.login(DEMO.first)
+      const [unpaid] = await s.data('/Order/orderList', { page: 1, keyword: '', state: 1 }, me)
+      expect((await s.call('/Order/pay', { oid: unpaid.id, type: 1 }, me)).msg).toBe('支付服务暂未开通')
+    } finally {
+      await s.close()
+    }
   })
 })

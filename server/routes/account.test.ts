@@ -74,7 +74,7 @@ describe('launch and account', () => {
       expect(reply.msg).toBe('请先登陆')
       expect(reply.code).not.toBe(0)
     }
-    expect((await s.call('/Home/car', {}, { token: me.token, mid: String(me.mid) } as never)).code).toBe(0)
+    expect((await s.call('/Home/car', {}, { token: me.token, mid: String(me.mid) })).code).toBe(0)
   })
 
   it('lists regions at four levels', async () => {

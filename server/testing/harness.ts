@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { ApiPath, ApiRes, Envelope } from '../../contract/index'
+import type { ApiPath, ApiRes, Envelope, SessionFields } from '../../contract/index'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/database'
 import { readSettings, type ServerSettings } from '../settings'
@@ -69,7 +69,7 @@ export class TestServer {
     return openDatabase(this.dataDir)
   }
 
-  async call<P extends ApiPath>(path: P, fields: Record<string, unknown> = {}, session?: Session): Promise<Envelope<ApiRes<P>>> {
+  async call<P extends ApiPath>(path: P, fields: Record<string, unknown> = {}, session?: SessionFields): Promise<Envelope<ApiRes<P>>> {
     const res = await this.app.inject({ method: 'POST', url: `/api${path}`, payload: { ...fields, ...(session ?? { token: '', mid: '' }) } })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`)
     return res.json()
