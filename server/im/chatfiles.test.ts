@@ -17,7 +17,7 @@ const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 
 function upload(bytes: Buffer, name: string, type: string, path = '/im-rest/org/app/chatfiles') {
   const form = new FormData()
-  form.append('file', new Blob([bytes], { type }), name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   return fetch(h.base + path, { method: 'POST', body: form })
 }
 

@@ -36,7 +36,7 @@ function dispatch(message: InboundMessage) {
   return sink.announced[0]
 }
 
-const base = {
+const base: Partial<MessageRecord> = {
   chatType: 'singleChat',
   isread: 0,
   created_at: '2024-05-01 10:20:30',
@@ -44,7 +44,7 @@ const base = {
   toUser: PEER,
   hxid: 'srv-1',
 }
-const groupBase = { ...base, chatType: 'groupchat', toUser: 'g1' }
+const groupBase: Partial<MessageRecord> = { ...base, chatType: 'groupchat', toUser: 'g1' }
 const invited = [
   { phone: ME, nickname: '我自己' },
   { phone: '13800000003', nickname: '李四' },

@@ -80,4 +80,6 @@ export function initWebIm(): void {
   const deps = appGroupEventDeps(conn)
   conn.addEventHandler('groupEvent', { onGroupEvent: (event) => void handleGroupEvent(event, deps) })
   conn.listen(connectionListeners(conn))
+  // Only in end-to-end builds; a release build drops this branch.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testHooks').then((m) => m.registerTestHooks())
 }

@@ -42,7 +42,7 @@ export interface StoredMessageRecord extends Omit<MessageRecord, 'ext' | 'isMyse
 }
 
 /** Extension of a one-to-one message. */
-export interface SingleChatExt {
+export type SingleChatExt = {
   fromImage: string
   toImage: string
   fromUserId: string
@@ -54,7 +54,7 @@ export interface SingleChatExt {
 }
 
 /** Extension of a group message; invitations and dissolutions omit the sender fields. */
-export interface GroupChatExt {
+export type GroupChatExt = {
   fromImage?: string
   fromUserName?: string
   images: string
@@ -65,7 +65,7 @@ export interface GroupChatExt {
 }
 
 /** Fields that kinds of messages add to the extension. */
-export interface ExtAdditions {
+export type ExtAdditions = {
   /** Voice: seconds as text, e.g. "3.4". */
   audioLength?: string
   /** Video: the platform's video information and the thumbnail address. */

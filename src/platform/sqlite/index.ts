@@ -12,7 +12,7 @@ function createDefaultDriver(): SqliteDriver {
     return createWorkerDriver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
   }
   // No workers: the engine runs in this thread, in memory.
-  return createEngineDriver(import('@sqlite.org/sqlite-wasm').then(async (m) => createEngine(await m.default(), null)))
+  return createEngineDriver(import('./browserEngine').then(async (m) => createEngine(await m.initBrowserSqlite(), null)))
 }
 
 let driver: SqliteDriver | null = null

@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 // The SQLite engine in its own thread: persisted in the origin-private file system through the
 // SAH-pool VFS, or in memory where that is missing (no OPFS, or another tab holds the pool).
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { createEngine, type Engine, type EngineDatabase, type PoolUtil } from './engine'
 import type { WorkerRequest, WorkerResponse } from './protocol'
+import { initBrowserSqlite } from './browserEngine'
 
 declare const self: DedicatedWorkerGlobalScope
 
 async function start(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule()
+  const sqlite3 = await initBrowserSqlite()
   let pool: PoolUtil | null = null
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'korvan-sahpool' })
