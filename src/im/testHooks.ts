@@ -16,7 +16,8 @@ export interface KorvanTestHooks {
     announced: MessageRecord[]
   }
   store: {
-    storage(): string
+    /** "opfs" when persisted, "memory" otherwise, null before it opened. */
+    storage(): string | null
     /** The member's rows of `chatmessage`, oldest first, extensions decoded. */
     chatRows(match?: Record<string, unknown>): Promise<Record<string, unknown>[]>
   }
@@ -70,7 +71,7 @@ export function registerTestHooks(): void {
   window.__korvanTest = {
     im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced },
     store: {
-      storage: () => (messageStore().isOpen() ? 'open' : 'closed'),
+      storage: () => messageStore().storage(),
       async chatRows(match = {}) {
         const rows = await queryTableList<Record<string, unknown>>(CHAT_TABLE, match, 'id')
         return rows.map((r) => ({ ...r, ext: decodeExt(r.ext) }))

@@ -35,6 +35,8 @@ export interface TableStore extends TableOps {
    */
   open(prepare?: (direct: TableOps) => Promise<void>): Promise<boolean>
   isOpen(): boolean
+  /** Where the open database keeps its data. */
+  storage(): 'opfs' | 'memory' | null
   close(): Promise<void>
 }
 
@@ -201,6 +203,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
     name: opts.name,
     ...tableOps(enqueue, member),
     isOpen: () => conn !== null && ready && opts.driver.isOpen(opts.name),
+    storage: () => conn?.storage ?? null,
     async open(prepare) {
       if (conn && ready && opts.driver.isOpen(opts.name)) return false
       if (opening) {
