@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto'
 import type { OrderGoods, OrderRecord, OrderState } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
+import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import { yuan } from '../services/money'
 import { dateText, nowText, parseTimeText } from '../services/time'
 import { ownedVehicle } from './vehicles'
@@ -37,8 +37,10 @@ export function ownedOrder(db: Db, memberId: number, id: number): OrderRow {
   return row
 }
 
-function newSn(d = new Date()): string {
-  return nowText(d).replace(/\D/g, '') + String(randomInt(0, 10000)).padStart(4, '0')
+/** Order number: the time of ordering and the order's own id, so two orders never share one. */
+function newSn(db: Db, d = new Date()): string {
+  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id
+  return nowText(d).replace(/\D/g, '') + String(next).padStart(6, '0')
 }
 
 /** The fitting date: a real date, today or later. */
@@ -77,7 +79,7 @@ export function placeOrder(
     const oid = Number(
       db
         .prepare('INSERT INTO orders (sn, member_id, vehicle_id, car_num, state, amount_cents, put_time, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(newSn(), memberId, vehicle.id, vehicle.num, ORDER_UNPAID, amount, order.putTime, nowText()).lastInsertRowid,
+        .run(newSn(db), memberId, vehicle.id, vehicle.num, ORDER_UNPAID, amount, order.putTime, nowText()).lastInsertRowid,
     )
     const putItem = db.prepare(
       'INSERT INTO order_items (order_id, offer_id, factory_id, gname, brand, spec, item, tnum, img, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -119,14 +121,15 @@ export function orderRecords(
     .prepare(
       `SELECT * FROM orders WHERE member_id = @memberId AND cancelled_at IS NULL
          AND (@state IS NULL OR state = @state) AND (@keyword = '' OR sn LIKE @like ESCAPE '\\')
-       ORDER BY id DESC LIMIT 10 OFFSET @offset`,
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({
       memberId,
       state: query.state,
       keyword: query.keyword,
-      like: `%${query.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-      offset: (query.page - 1) * 10,
+      like: containsPattern(query.keyword),
+      limit: PAGE_SIZE,
+      offset: pageOffset(query.page),
     }) as OrderRow[]
   const items = db.prepare(
     `SELECT i.*, f.name AS factory, f.tel FROM order_items i JOIN factories f ON f.id = i.factory_id WHERE i.order_id = ? ORDER BY i.id`,

@@ -40,6 +40,7 @@ function handlerOf(services: AppServices, spec: RouteSpec) {
       fields: new Fields(raw),
       files,
       request: req,
+      origin: origin(req),
       member,
       fileUrl: (path) => (!path ? '' : /^https?:\/\//i.test(path) ? path : base + (path.startsWith('/') ? path : `/${path}`)),
     }

@@ -17,6 +17,8 @@ interface BaseContext<P extends ApiPath> {
   /** Pictures of an upload, checked for kind and size, in part-name order. */
   files: UploadedFile[]
   request: FastifyRequest
+  /** The origin the call was made to ("http://127.0.0.1:8080"), for addresses handed back. */
+  origin: string
   /** Full web address of a stored path as served under /storage/; empty text stays empty. */
   fileUrl(storedPath: string): string
 }

@@ -6,7 +6,7 @@ import type { AppServices } from '../services/index'
 export function launchRoutes({ db }: AppServices): RouteSpec[] {
   const read = db.prepare('SELECT key, value FROM launch_settings')
   return [
-    openRoute('/login/agree', ({ fileUrl, request }) => {
+    openRoute('/login/agree', ({ fileUrl, origin }) => {
       const rows = read.all() as { key: keyof LaunchSettings; value: string }[]
       const s = Object.fromEntries(rows.map((r) => [r.key, r.value])) as Partial<LaunchSettings>
       return {
@@ -15,7 +15,7 @@ export function launchRoutes({ db }: AppServices): RouteSpec[] {
         image: fileUrl(s.image ?? ''),
         tel: s.tel ?? '',
         app_ver: s.app_ver ?? '',
-        app_url: s.app_url?.startsWith('/') ? `${request.protocol}://${request.host}${s.app_url}` : (s.app_url ?? ''),
+        app_url: s.app_url?.startsWith('/') ? origin + s.app_url : (s.app_url ?? ''),
         agree: s.agree ?? '',
         hide: s.hide ?? '',
       }

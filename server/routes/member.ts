@@ -7,6 +7,7 @@ import { deleteVehicle, listVehicles, ownedVehicle, saveVehicle } from '../domai
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { memberRoute, type RouteSpec } from '../http/route'
+import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList, singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
 import { yuan } from '../services/money'
@@ -106,9 +107,9 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
       const rows = db
         .prepare(
           `SELECT c.id, c.extime, c.gnames, c.gnum, c.endtime AS endtime_format, f.name, c.cert, c.cert_pdf
-           FROM vehicle_certs c JOIN factories f ON f.id = c.factory_id WHERE c.vehicle_id = ? ORDER BY c.id DESC LIMIT 10 OFFSET ?`,
+           FROM vehicle_certs c JOIN factories f ON f.id = c.factory_id WHERE c.vehicle_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(vehicle.id, (fields.page() - 1) * 10) as CertificateRecord[]
+        .all(vehicle.id, PAGE_SIZE, pageOffset(fields.page())) as CertificateRecord[]
       return rows.map((r) => ({ ...r, cert: fileUrl(r.cert), cert_pdf: fileUrl(r.cert_pdf) }))
     }),
 
@@ -133,9 +134,9 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
         .prepare(
           `SELECT c.id, c.content, c.state, m.nickname AS name, c.addtime,
                   (SELECT images FROM complaint_messages WHERE complaint_id = c.id ORDER BY addtime, id LIMIT 1) AS images
-           FROM complaints c JOIN members m ON m.id = c.member_id WHERE c.member_id = ? ORDER BY c.id DESC LIMIT 10 OFFSET ?`,
+           FROM complaints c JOIN members m ON m.id = c.member_id WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(member.id, (fields.page() - 1) * 10) as (Omit<ComplaintRecord, 'image'> & { images: string | null })[]
+        .all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (Omit<ComplaintRecord, 'image'> & { images: string | null })[]
       return rows.map(({ images, ...c }) => ({ ...c, image: (JSON.parse(images ?? '[]') as string[]).map(fileUrl) }))
     }),
 

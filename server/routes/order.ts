@@ -4,6 +4,7 @@ import { createPayment, devOrderInfo, providerOf } from '../domain/payments'
 import { storeUploads, threadMessages } from '../domain/threads'
 import { ApiError } from '../http/envelope'
 import { memberRoute, type RouteSpec } from '../http/route'
+import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList } from '../http/uploads'
 import type { AppServices } from '../services/index'
 import { nowText } from '../services/time'
@@ -11,10 +12,6 @@ import { nowText } from '../services/time'
 const ORDER_STATES = new Set([-1, 1, 2, 3, 4])
 const NO_PAYMENT_PROVIDER = '支付服务暂未开通'
 const CERT_NOT_FOUND = '证书不存在'
-
-function originOf(req: { protocol: string; host: string }): string {
-  return `${req.protocol}://${req.host}`
-}
 
 export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[] {
   return [
@@ -32,16 +29,16 @@ export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[]
       return placeOrder(db, member.id, { vehicleId, putTime, lines, cartIds })
     }),
 
-    memberRoute('/Order/pay', ({ fields, member, request }) => {
+    memberRoute('/Order/pay', ({ fields, member, origin }) => {
       const order = ownedOrder(db, member.id, fields.id('oid', '订单不存在'))
       const provider = providerOf(fields.int('type'))
       if (order.state !== ORDER_UNPAID) throw new ApiError('该订单已支付')
       if (!settings.devPayment) throw new ApiError(NO_PAYMENT_PROVIDER)
       const payment = createPayment(db, { memberId: member.id, kind: 'order', orderId: order.id, provider, amountCents: order.amount_cents })
-      return devOrderInfo(payment, originOf(request), `订单 ${order.sn}`)
+      return devOrderInfo(payment, origin, `订单 ${order.sn}`)
     }),
 
-    memberRoute('/Home/pay', ({ fields, member, request }) => {
+    memberRoute('/Home/pay', ({ fields, member, origin }) => {
       const certId = fields.id('car_id', CERT_NOT_FOUND)
       const provider = providerOf(fields.int('pay_type'))
       const cert = db.prepare('SELECT id FROM vehicle_certs WHERE id = ? AND member_id = ?').get(certId, member.id)
@@ -51,7 +48,7 @@ export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[]
       if (!option) throw new ApiError('请选择续费项目')
       if (!settings.devPayment) throw new ApiError(NO_PAYMENT_PROVIDER)
       const payment = createPayment(db, { memberId: member.id, kind: 'renewal', certId, renewalType: type, provider, amountCents: option.money_cents })
-      return devOrderInfo(payment, originOf(request), `年费 ${option.year}年送${option.montch}个月`)
+      return devOrderInfo(payment, origin, `年费 ${option.year}年送${option.montch}个月`)
     }),
 
     memberRoute('/Order/orderList', ({ fields, member, fileUrl }) => {
@@ -77,9 +74,9 @@ export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[]
       const rows = db
         .prepare(
           `SELECT g.id, g.addtime, g.gnum2, g.extime, f.name, g.gnames, g.num, g.pdf FROM guarantees g JOIN factories f ON f.id = g.factory_id
-           WHERE g.member_id = ? ORDER BY g.id DESC LIMIT 10 OFFSET ?`,
+           WHERE g.member_id = ? ORDER BY g.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(member.id, (fields.page() - 1) * 10) as GuaranteeRecord[]
+        .all(member.id, PAGE_SIZE, pageOffset(fields.page())) as GuaranteeRecord[]
       return rows.map((r) => ({ ...r, pdf: fileUrl(r.pdf) }))
     }),
 
