@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, TestServer, type Session } from '../testing/harness'
-import { distanceText } from './mall'
+import { distanceText } from '../domain/geo'
 
 describe('mall', () => {
   let s: TestServer

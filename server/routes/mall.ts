@@ -4,6 +4,7 @@ import { memberRoute, openRoute, optionalRoute, type RouteSpec } from '../http/r
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
 import { yuan } from '../services/money'
+import { coordinate, distanceMetres, distanceText } from '../domain/geo'
 
 interface GoodsRow {
   id: number
@@ -18,24 +19,6 @@ interface GoodsRow {
 }
 
 const OFFER_NOT_FOUND = '商品不存在或已下架'
-
-/** Distance text: metres below one kilometre, else kilometres with one decimal. */
-export function distanceText(metres: number | null): string {
-  if (metres === null) return ''
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
-function coordinate(value: number | null, limit: number): number | null {
-  return value !== null && Number.isFinite(value) && Math.abs(value) <= limit ? value : null
-}
 
 export function mallRoutes({ db }: AppServices): RouteSpec[] {
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
