@@ -31,6 +31,17 @@ test('a new member registers with the SMS code, goes back to the login screen an
   }
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(form.locator('.register-area')).toHaveText(/^[^-]+-[^-]+-[^-]+-[^-]+$/)
+  const confirmed = await form.locator('.register-area').textContent()
+
+  // Turning the top column refills the ones below; cancelling keeps the confirmed label.
+  await form.locator('.register-area').click()
+  const columns = picker.locator('.van-picker-column')
+  const secondLevel = await columns.nth(1).locator('.van-picker-column__item').first().textContent()
+  await columns.nth(0).locator('.van-picker-column__item').nth(1).click()
+  await expect(columns.nth(1).locator('.van-picker-column__item').first()).not.toHaveText(secondLevel!)
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await expect(form.locator('.register-area')).toHaveText(confirmed!)
 
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByRole('button', { name: '获取验证码' }).click()
