@@ -43,6 +43,20 @@ describe('the reference server', () => {
     }
   })
 
+  it('answers every endpoint of the launch, account, mall, order and member families', async () => {
+    const paths = [
+      '/login/agree', '/Login/index', '/Login/getCode', '/Login/getRegion', '/Login/reg', '/Login/getCodeToUserName', '/Login/setPwd',
+      '/Mall/goodsCate', '/Mall/goods', '/Mall/goodShow', '/Order/addOrder', '/Mall/cart', '/Mall/cartEdit', '/Order/pay', '/Home/pay',
+      '/Mall/factory', '/Order/orderList', '/Order/delOrder', '/Order/fill', '/Home/repair', '/Order/service', '/Order/addService',
+      '/Home/index', '/Home/edit', '/Home/car', '/Home/delCar', '/Home/carCert', '/Home/year', '/Home/complain', '/Home/complainShow',
+      '/Home/addComplain', '/Home/setCard', '/Home/addCar', '/Home/setCard1', '/Home/addCar1',
+    ]
+    for (const url of paths) {
+      const reply = (await s.app.inject({ method: 'POST', url: `/api${url}`, payload: {} })).json()
+      expect({ url, code: reply.code }).not.toEqual({ url, code: 404 })
+    }
+  })
+
   it('records the schema version of each family', () => {
     const db = s.openDb()
     const rows = db.prepare('SELECT family, MAX(version) AS v FROM schema_migrations GROUP BY family ORDER BY family').all()
