@@ -4,40 +4,51 @@ import { PAGE_SIZE } from '@contract/envelope'
 /**
  * A list paged by `page` from 1, 10 entries a page: a reply of 10 or more entries moves to the
  * next page and keeps `more`; a shorter one clears `more`. Reloads replace, later pages append.
+ * Only the latest reload counts: a reply of an earlier one (another tab, another search) is dropped.
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, options: { bottomDelay?: number } = {}) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const more = ref(true)
   const loading = ref(false)
+  let generation = 0
 
-  async function fetch(append: boolean): Promise<void> {
+  async function fetch(pageNo: number, append: boolean, current: number): Promise<void> {
     loading.value = true
     try {
-      const items = await fetchPage(page.value)
+      const items = await fetchPage(pageNo)
+      if (current !== generation) return
       const rows = Array.isArray(items) ? items : []
-      if (rows.length >= PAGE_SIZE) page.value += 1
-      else more.value = false
+      const full = rows.length >= PAGE_SIZE
+      page.value = full ? pageNo + 1 : pageNo
+      more.value = full
       list.value = append ? [...list.value, ...rows] : rows
     } finally {
-      loading.value = false
+      if (current === generation) loading.value = false
     }
   }
 
-  /** Back to page 1; the reply replaces the list. */
-  function reload(): Promise<void> {
-    page.value = 1
-    more.value = true
-    list.value = []
-    return fetch(false).catch(() => undefined)
+  /**
+   * Back to page 1; the reply replaces the list. With `keepList` the entries stay on screen until
+   * the reply arrives, and a failed reload leaves list and paging as they were (pull-down refresh).
+   */
+  function reload(opts: { keepList?: boolean } = {}): Promise<void> {
+    generation += 1
+    if (!opts.keepList) {
+      page.value = 1
+      more.value = true
+      list.value = []
+    }
+    return fetch(1, false, generation).catch(() => undefined)
   }
 
   /** The next page, appended; nothing while no more pages or one is on its way. */
   function loadMore(): Promise<void> {
     if (!more.value || loading.value) return Promise.resolve()
     loading.value = true
+    const current = generation
     return new Promise<void>((resolve) => setTimeout(resolve, options.bottomDelay ?? 0))
-      .then(() => fetch(true))
+      .then(() => (current === generation ? fetch(page.value, true, current) : undefined))
       .catch(() => undefined)
   }
 

@@ -1,0 +1,33 @@
+import { navigateTo } from '@/kit'
+import { getSystemPermission } from '@/common/app'
+import { h5PlusApi } from '@/utils/h5PlusApi'
+import { Toast } from '@/utils/request'
+import type { OrderRecord } from '@contract/order'
+
+/** What an order card's buttons do; `onPay` hears when the member leaves to pay an order. */
+export function useOrderActions(onPay: () => void = () => {}) {
+  async function copyOrderNumber(order: OrderRecord): Promise<void> {
+    try {
+      await h5PlusApi('setClipboardData', { data: String(order.sn ?? '') })
+    } catch {
+      return
+    }
+    void Toast('内容已复制')
+  }
+
+  async function callCompany(order: OrderRecord): Promise<void> {
+    try {
+      await getSystemPermission('CALL_PHONE')
+      await h5PlusApi('makePhoneCall', { phoneNumber: String(order.wphone ?? '') })
+    } catch {
+      // A refused permission or a number the dialler does not take: no call.
+    }
+  }
+
+  function payOrder(order: OrderRecord): void {
+    const url = `/pages/shoppingmall/payorder?oid=${encodeURIComponent(String(order.id))}&amount=${encodeURIComponent(String(order.amount))}`
+    void navigateTo({ url }).then(onPay, () => undefined)
+  }
+
+  return { copyOrderNumber, callCompany, payOrder }
+}
