@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_BASE_URL?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_ANDROID_PACKAGE_URL?: string
+  readonly VITE_GEOCODER_URL?: string
   readonly VITE_TEST_HOOKS?: string
 }
 

@@ -18,4 +18,6 @@ export const appSettings = {
   appStoreUrl: (env.VITE_APP_STORE_URL as string | undefined) ?? 'https://apps.apple.com/cn/app/korvan',
   /** Where Android users get the app package. */
   androidPackageUrl: (env.VITE_ANDROID_PACKAGE_URL as string | undefined) ?? `${origin}/download/korvan.apk`,
+  /** Reverse geocoding service for positions and the place chooser; none by default. */
+  geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) ?? '',
 }

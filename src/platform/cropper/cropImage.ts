@@ -1,0 +1,24 @@
+import { defineComponent, h, ref } from 'vue'
+import { platformFailure } from '../failure'
+import { mountView } from '../mountView'
+import ImageCropperView from './ImageCropperView.vue'
+
+/** Crops one picture in the full-screen cropper; resolves with the cropped picture's path. */
+export async function cropImage(src: string): Promise<{ tempFilePath: string }> {
+  if (!src) throw platformFailure('cropImage', 'no picture')
+  const Host = defineComponent({
+    props: { src: { type: String, required: true } },
+    emits: ['done'],
+    setup(props, { emit }) {
+      const open = ref(props.src)
+      const finish = (path?: string) => {
+        open.value = ''
+        emit('done', path)
+      }
+      return () => h(ImageCropperView, { src: open.value, onConfirm: finish, onCancel: () => finish() })
+    },
+  })
+  const path = await mountView<string>(Host, { src }, 0)
+  if (!path) throw platformFailure('cropImage', 'cancel')
+  return { tempFilePath: path }
+}

@@ -1,0 +1,28 @@
+import 'vant/es/field/style'
+import 'vant/es/cell-group/style'
+import 'vant/es/loading/style'
+import 'vant/es/button/style'
+import { platformFailure } from '../failure'
+import { mountView } from '../mountView'
+import LocationChooser from './LocationChooser.vue'
+import type { ChosenPlace } from './types'
+
+export interface ChooseLocationOptions {
+  /** Where the chooser starts (GCJ-02); the current position when not given. */
+  latitude?: number
+  longitude?: number
+}
+
+/**
+ * The place chooser: full screen, around the current position, with the name and address
+ * editable. Coordinates are GCJ-02.
+ */
+export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<ChosenPlace> {
+  const start =
+    Number.isFinite(opts.latitude) && Number.isFinite(opts.longitude)
+      ? { latitude: opts.latitude as number, longitude: opts.longitude as number }
+      : null
+  const place = await mountView<ChosenPlace>(LocationChooser, { start })
+  if (!place) throw platformFailure('chooseLocation', 'cancel')
+  return place
+}

@@ -1,0 +1,54 @@
+import { platformFailure } from '../failure'
+import { wgs84ToGcj02 } from './coords'
+import { reverseGeocoder, type PlaceAddress } from './geocoder'
+
+export interface GetLocationOptions {
+  /** Coordinate system of the answer: "gcj02" for maps in China (default "wgs84"). */
+  type?: 'wgs84' | 'gcj02'
+  /** Also look up the address (through the reverse geocoding service). */
+  geocode?: boolean
+  /** Milliseconds to wait for a fix. */
+  timeout?: number
+}
+
+export interface LocationResult {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  accuracy: number
+  /** Present when an address was asked for and the service knew one. */
+  address?: PlaceAddress
+}
+
+const REASONS: Record<number, string> = { 1: 'auth denied', 2: 'position unavailable', 3: 'timeout' }
+
+function currentPosition(timeout: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('geolocation not available'))
+    navigator.geolocation.getCurrentPosition(resolve, (err) => reject(new Error(REASONS[err.code] ?? err.message)), {
+      enableHighAccuracy: true,
+      timeout,
+      maximumAge: 30_000,
+    })
+  })
+}
+
+/** The phone's position, optionally with its address; an address that cannot be had is left out. */
+export async function getLocation(opts: GetLocationOptions = {}): Promise<LocationResult> {
+  let fix: GeolocationPosition
+  try {
+    fix = await currentPosition(opts.timeout ?? 15_000)
+  } catch (err) {
+    throw platformFailure('getLocation', err)
+  }
+  const raw = { latitude: fix.coords.latitude, longitude: fix.coords.longitude }
+  const point = opts.type === 'gcj02' ? wgs84ToGcj02(raw) : raw
+  const result: LocationResult = { ...point, accuracy: fix.coords.accuracy }
+  if (opts.geocode) {
+    const address = await reverseGeocoder()
+      .reverse({ ...point, coordType: opts.type ?? 'wgs84' })
+      .catch(() => null)
+    if (address) result.address = address
+  }
+  return result
+}

@@ -1,0 +1,57 @@
+import { readLocalFile } from '@/kit'
+import { platformFailure } from '../failure'
+import { localFileName, localFilePath, nameForType } from '../localFile'
+
+/** How long a handed-over file stays readable for the browser's download. */
+const RELEASE_AFTER_MS = 60_000
+
+function triggerDownload(href: string, name: string, newTab = false): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  if (newTab) {
+    a.target = '_blank'
+    a.rel = 'noopener'
+  }
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/**
+ * Hands a file to the browser's downloads, which is where a browser keeps the user's pictures
+ * and documents. Resolves with a local path of the saved bytes that stays readable.
+ */
+export async function saveToDownloads(api: string, src: string, baseName: string, name?: string): Promise<string> {
+  if (!src) throw platformFailure(api, 'no file')
+  let blob: Blob
+  try {
+    blob = await readLocalFile(src)
+  } catch (err) {
+    // A file of another site that does not allow reading: let the browser fetch it itself.
+    if (/^https?:/i.test(src)) {
+      triggerDownload(src, name ?? localFileName(src), true)
+      return src
+    }
+    throw platformFailure(api, err)
+  }
+  const fileName = name || localFileName(src) || nameForType(`${baseName}_${Date.now()}`, blob.type)
+  const url = URL.createObjectURL(blob)
+  triggerDownload(url, fileName)
+  setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS)
+  return localFilePath(blob, fileName)
+}
+
+export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<{ path: string }> {
+  return { path: await saveToDownloads('saveImageToPhotosAlbum', opts?.filePath, 'IMG') }
+}
+
+export async function saveVideoToPhotosAlbum(opts: { filePath: string }): Promise<{ path: string }> {
+  return { path: await saveToDownloads('saveVideoToPhotosAlbum', opts?.filePath, 'VID') }
+}
+
+/** Keeps a downloaded file in the app's download location. */
+export async function saveFile(opts: { tempFilePath: string; name?: string }): Promise<{ savedFilePath: string }> {
+  return { savedFilePath: await saveToDownloads('saveFile', opts?.tempFilePath, 'FILE', opts?.name) }
+}

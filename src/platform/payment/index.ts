@@ -1,0 +1,49 @@
+import { showModal } from '@/kit'
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
+import { platformFailure } from '../failure'
+import { mountView } from '../mountView'
+import { serviceSlot } from '../provider'
+import { readDevOrder } from './devOrder'
+import DevPaymentSheet from './DevPaymentSheet.vue'
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The provider's order information from the backend, handed on unchanged. */
+  orderInfo: unknown
+}
+
+/** The platform payment service: resolves when paid, rejects on failure or cancel. */
+export interface PaymentService {
+  requestPayment(req: PaymentRequest): Promise<void>
+}
+
+const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝支付', wxpay: '微信支付' }
+
+/**
+ * No browser can run Alipay or WeChat Pay. The reference server's development provider is
+ * completed or cancelled on a sheet of its own; anything else fails with a clear reason.
+ */
+export const webPayment: PaymentService = {
+  async requestPayment({ provider, orderInfo }) {
+    const providerName = PROVIDER_NAMES[provider] ?? '支付'
+    const devOrder = readDevOrder(orderInfo)
+    if (!devOrder) {
+      await showModal({
+        title: '无法支付',
+        content: `浏览器中无法使用${providerName}，请在Korvan正品商城App中完成支付`,
+        showCancel: false,
+        confirmText: '知道了',
+      })
+      throw platformFailure('requestPayment', 'not available in the browser')
+    }
+    const outcome = await mountView<'paid' | 'cancelled'>(DevPaymentSheet, { order: devOrder, providerName })
+    if (outcome !== 'paid') throw platformFailure('requestPayment', 'cancel')
+  },
+}
+
+export const paymentService = serviceSlot<PaymentService>(() => webPayment)
+
+export const requestPayment = (req: PaymentRequest) => paymentService.get().requestPayment(req)
