@@ -2,7 +2,6 @@ import type { InboundMessage } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
 import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from './records'
 import type { RecordSink } from './sink'
-import { appRecordSink } from './appSink'
 
 const DISSOLVED_TEXT = '管理员解散了群聊'
 
@@ -73,8 +72,8 @@ export function overridesFor(message: InboundMessage, myPhone: string): Partial<
  */
 export function handleReceiveMsg(
   message: InboundMessage,
-  overrides: Partial<MessageRecord> = {},
-  sink: RecordSink = appRecordSink,
+  overrides: Partial<MessageRecord>,
+  sink: RecordSink,
 ): MessageRecord {
   const record: MessageRecord = { ...buildRecord(message), ...overrides }
   if (record.chatType === 'groupchat') {

@@ -60,7 +60,16 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
       const stmt = bound(sql, params)
       const rows: SqlRow[] = []
       try {
-        while (stmt.step()) rows.push(stmt.get({}) as SqlRow)
+        // Column names once per query; reading each row as an object asks for them again.
+        const names = stmt.getColumnNames()
+        const values: SqlValue[] = []
+        while (stmt.step()) {
+          stmt.get(values)
+          const row: SqlRow = {}
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+          values.length = 0
+          rows.push(row)
+        }
       } finally {
         stmt.reset(true)
       }

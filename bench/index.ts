@@ -1,0 +1,31 @@
+// npm run bench: every benchmark module in turn, printed as one table of ratios to a plain baseline.
+import { dispatchBench } from './dispatch'
+import { messageStoreBench } from './messageStore'
+import type { BenchModule, BenchResult } from './types'
+
+/** Benchmarks run in this order; add new modules to the list. */
+const modules: BenchModule[] = [messageStoreBench, dispatchBench]
+
+const fmt = (ms: number) => (ms < 0.1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`)
+
+function print(title: string, results: BenchResult[]): void {
+  const rows = results.map((r) => [
+    r.name,
+    r.rows.toLocaleString('en-US'),
+    fmt(r.ms),
+    fmt(r.baselineMs),
+    r.baseline,
+    `${(r.ms / r.baselineMs).toFixed(2)}×`,
+  ])
+  const head = ['operation', 'rows', 'app', 'plain', 'plain is', 'ratio']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  console.log(`\n${title}`)
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(line(r))
+}
+
+for (const mod of modules) {
+  print(mod.name, await mod.run())
+}

@@ -1,0 +1,87 @@
+// The tables of the local message store "WebIM", their indexes and the stored row form.
+import type { StoredMessageRecord } from '@/im/records'
+import { encodeExt } from './extCodec'
+import type { ColumnItem, TableOps, TableStore } from './tableStore'
+
+export const DB_NAME = 'WebIM'
+export const CHAT_TABLE = 'chatmessage'
+export const NOTICE_TABLE = 'notice'
+
+export const NOTICE_COLUMNS: ColumnItem[] = [
+  { columnItemName: 'uuid', property: 'TEXT' },
+  { columnItemName: 'created_at', property: 'TEXT' },
+  { columnItemName: 'content', property: 'TEXT' },
+  { columnItemName: 'isread', property: 'INT NOT NULL DEFAULT 0' },
+  { columnItemName: 'type', property: 'TEXT' },
+  { columnItemName: 'userFrom', property: 'TEXT' },
+  { columnItemName: 'user_id', property: 'TEXT' },
+]
+
+export const CHAT_COLUMNS: ColumnItem[] = [
+  { columnItemName: 'chatType', property: 'TEXT' },
+  { columnItemName: 'content', property: 'TEXT' },
+  { columnItemName: 'isread', property: 'INT NOT NULL DEFAULT 0' },
+  { columnItemName: 'created_at', property: 'TEXT' },
+  { columnItemName: 'msgType', property: 'TEXT' },
+  { columnItemName: 'fromUser', property: 'TEXT' },
+  { columnItemName: 'toUser', property: 'TEXT' },
+  { columnItemName: 'hxid', property: 'TEXT' },
+  { columnItemName: 'ext', property: 'TEXT' },
+  { columnItemName: 'user_id', property: 'TEXT' },
+]
+
+/**
+ * A conversation's history page (and its count) reads (user_id, toUser) in `id` order; marking it
+ * read finds the unread rows in (user_id, toUser, isread) without visiting the table; the
+ * conversation list reads all of a member's rows through (user_id). The row key is the last column
+ * of every index, so pages come back in `id` order without a sort.
+ */
+const CHAT_INDEXES: { name: string; columns: string[] }[] = [
+  { name: 'chatmessage_member_conversation', columns: ['user_id', 'toUser'] },
+  { name: 'chatmessage_member', columns: ['user_id'] },
+  { name: 'chatmessage_member_unread', columns: ['user_id', 'toUser', 'isread'] },
+]
+
+/** Creates what is missing: `notice`, then `chatmessage`, then the indexes. */
+export async function createMessageTables(store: TableOps): Promise<void> {
+  const steps = [
+    store.addNewTable(NOTICE_TABLE, NOTICE_COLUMNS),
+    store.addNewTable(CHAT_TABLE, CHAT_COLUMNS),
+    ...CHAT_INDEXES.map((i) => store.createIndex(CHAT_TABLE, i.name, i.columns)),
+  ]
+  await Promise.all(steps)
+}
+
+/**
+ * Opens the store when it is not open and creates its tables where missing (launch step 7).
+ * Records written before (messages that arrive while it opens) wait and land in the new tables.
+ */
+export async function initMessageStore(store: TableStore): Promise<void> {
+  if (store.isOpen()) return
+  await store.open(createMessageTables)
+}
+
+/** A record as its `chatmessage` row: the extension URI-encoded, bus-only fields dropped. */
+export function toChatRow(record: {
+  chatType: string
+  content: string
+  msgType: string
+  isread: number
+  created_at: string
+  fromUser: string
+  toUser: string
+  hxid: string
+  ext: unknown
+}): Omit<StoredMessageRecord, 'id' | 'user_id'> {
+  return {
+    chatType: record.chatType as StoredMessageRecord['chatType'],
+    content: String(record.content ?? ''),
+    msgType: record.msgType,
+    isread: record.isread ? 1 : 0,
+    created_at: record.created_at,
+    fromUser: String(record.fromUser ?? ''),
+    toUser: String(record.toUser ?? ''),
+    hxid: String(record.hxid ?? ''),
+    ext: encodeExt(record.ext),
+  }
+}
