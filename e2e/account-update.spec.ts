@@ -1,0 +1,48 @@
+import { api, expect, screen, test } from './fixtures'
+
+const UPDATE = '/pages/AppUpdate'
+const PACKAGE_BYTES = 3 * 1024 * 1024
+
+/** Opens the update dialog the way a link names it, with the package address in the query. */
+async function openUpdate(page: import('@playwright/test').Page, url: string): Promise<void> {
+  const link = `tarquishop://pages/AppUpdate?url=${encodeURIComponent(url)}`
+  await page.goto(`/?link=${encodeURIComponent(link)}`)
+  await expect(screen(page, UPDATE).getByText('更新提示')).toBeVisible()
+}
+
+test('the announced package downloads with its progress in MB, is handed over and the app restarts', async ({ page }) => {
+  const { data } = await api<{ app_url: string }>(page, '/login/agree')
+  await page.route(data.app_url, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: Buffer.alloc(PACKAGE_BYTES, 1) }),
+  )
+  await openUpdate(page, data.app_url)
+  const downloaded = page.waitForEvent('download')
+  const restarted = page.waitForEvent('load')
+  await screen(page, UPDATE).getByRole('button', { name: '立即更新' }).click()
+  await expect(screen(page, UPDATE).getByText('正在更新文件...')).toBeVisible()
+  await expect(screen(page, UPDATE).getByText('3.00MB /3.00MB')).toBeVisible()
+  await expect(screen(page, UPDATE).getByRole('button')).toHaveCount(0)
+  expect((await downloaded).suggestedFilename()).toBeTruthy()
+  await restarted
+})
+
+test('a package address the backend does not announce is not downloaded', async ({ page }) => {
+  const foreign = 'http://127.0.0.1:9/elsewhere/korvan.apk'
+  let asked = false
+  await page.route(foreign, (route) => ((asked = true), route.fulfill({ status: 200, body: 'x' })))
+  await openUpdate(page, foreign)
+  await screen(page, UPDATE).getByRole('button', { name: '立即更新' }).click()
+  await page.waitForTimeout(500)
+  expect(asked).toBe(false)
+  await expect(screen(page, UPDATE).getByText('更新提示')).toBeVisible()
+})
+
+test('"稍后再说" closes the dialog without a download', async ({ page }) => {
+  const { data } = await api<{ app_url: string }>(page, '/login/agree')
+  let asked = false
+  await page.route(data.app_url, (route) => ((asked = true), route.abort()))
+  await openUpdate(page, data.app_url)
+  await screen(page, UPDATE).getByRole('button', { name: '稍后再说' }).click()
+  await expect(screen(page, UPDATE)).toHaveCount(0)
+  expect(asked).toBe(false)
+})
