@@ -43,11 +43,15 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
   return { latitude: p.latitude + dLat, longitude: p.longitude + dLng }
 }
 
-/** The inverse, to within a metre: good enough to hand a place to an outside map. */
+/** The inverse, found by refining a guess until it maps back to the point (well under a metre). */
 export function gcj02ToWgs84(p: LatLng): LatLng {
   if (outOfChina(p)) return p
-  const shifted = wgs84ToGcj02(p)
-  return { latitude: 2 * p.latitude - shifted.latitude, longitude: 2 * p.longitude - shifted.longitude }
+  let guess = { ...p }
+  for (let i = 0; i < 4; i++) {
+    const mapped = wgs84ToGcj02(guess)
+    guess = { latitude: guess.latitude - (mapped.latitude - p.latitude), longitude: guess.longitude - (mapped.longitude - p.longitude) }
+  }
+  return guess
 }
 
 /** Metres per degree of latitude. */
