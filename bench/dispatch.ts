@@ -30,16 +30,11 @@ export const dispatchBench: BenchModule = {
     const n = 5000
     const messages = Array.from({ length: n }, (_, i) => inbound(i))
     const { store } = await openBenchStore()
-    const pending: Promise<unknown>[] = []
     const sink: RecordSink = {
       myPhone: () => ME,
-      announce: (_event, record) => void pending.push(store.addMessageTableItem(CHAT_TABLE, toChatRow(record))),
+      announce: (_event, record) => store.addMessageTableItem(CHAT_TABLE, toChatRow(record)),
     }
-    const ms = await timeMedian(async () => {
-      pending.length = 0
-      for (const m of messages) handleReceiveMsg(m, overridesFor(m, ME), sink)
-      await Promise.all(pending)
-    }, 3)
+    const ms = await timeMedian(() => Promise.all(messages.map((m) => handleReceiveMsg(m, overridesFor(m, ME), sink))), 3)
     const { raw } = await openBenchStore()
     const rows = messages.map((_, i) => chatRow(i))
     const baselineMs = await timeMedian(() => rows.forEach((r) => plainInsert(raw, r)), 3)

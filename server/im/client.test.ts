@@ -119,6 +119,32 @@ describe('the IM client against the service', () => {
     expect(b.events.filter((e) => e === 'reconnect')).toHaveLength(2)
   })
 
+  it('confirms a message to the service only once the listener has kept it', async () => {
+    const a = await loggedIn(A)
+    const b = await loggedIn(B)
+    let keep!: () => void
+    b.conn.listen({ onTextMessage: (m) => new Promise<void>((resolve) => (keep = () => resolve(void b.messages.push(m)))) })
+    await text(a.conn, B, 'kept later')
+    await until(() => keep !== undefined)
+    b.conn.close()
+
+    const again = client()
+    again.conn.listen({ onTextMessage: (m) => void again.messages.push(m) })
+    await again.conn.open({ user: B, pwd: `pw-${B}` })
+    await until(() => again.messages.length === 1)
+    expect(again.messages[0].sourceMsg).toBe('kept later')
+    keep()
+    // This login kept it at once and confirmed it: the next one gets nothing.
+    await new Promise((r) => setTimeout(r, 100))
+    again.conn.close()
+
+    const third = client()
+    third.conn.listen({ onTextMessage: (m) => void third.messages.push(m) })
+    await third.conn.open({ user: B, pwd: `pw-${B}` })
+    await new Promise((r) => setTimeout(r, 200))
+    expect(third.messages).toEqual([])
+  })
+
   it('fails a send while not logged in', async () => {
     const r = client()
     await expect(text(r.conn, B, 'x')).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_NOT_OPENED })

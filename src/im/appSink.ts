@@ -15,10 +15,13 @@ export function myPhone(): string {
  * announcement, so a listener that changes the record does not change what is stored. A failed
  * write is not reported: the record has been announced.
  */
-export function announceRecord(event: RecordEvent, record: MessageRecord): void {
+export function announceRecord(event: RecordEvent, record: MessageRecord): Promise<void> {
   const row = toChatRow(record)
   bus.emit(event, record as unknown as Record<string, unknown>)
-  addMessageTableItem(CHAT_TABLE, row).catch((err: unknown) => console.warn('[im] record not stored', err))
+  return addMessageTableItem(CHAT_TABLE, row).then(
+    () => undefined,
+    (err: unknown) => console.warn('[im] record not stored', err),
+  )
 }
 
 export const appRecordSink: RecordSink = { myPhone, announce: announceRecord }

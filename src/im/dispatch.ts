@@ -68,20 +68,24 @@ export function overridesFor(message: InboundMessage, myPhone: string): Partial<
 /**
  * Turns an inbound message into its record, announces it on the bus and writes it to the
  * store. One-to-one records are keyed by the peer: the sender, or the recipient when the
- * user sent the message from another device.
+ * user sent the message from another device. Resolves with the record once the write settled.
  */
 export function handleReceiveMsg(
   message: InboundMessage,
   overrides: Partial<MessageRecord>,
   sink: RecordSink,
-): MessageRecord {
+): Promise<MessageRecord> {
   const record: MessageRecord = { ...buildRecord(message), ...overrides }
+  let stored: Promise<unknown> | void
   if (record.chatType === 'groupchat') {
-    sink.announce('em.group.message', record)
+    stored = sink.announce('em.group.message', record)
   } else {
     const myPhone = sink.myPhone()
     record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
-    sink.announce('em.single.message', record)
+    stored = sink.announce('em.single.message', record)
   }
-  return record
+  return Promise.resolve(stored).then(
+    () => record,
+    () => record,
+  )
 }

@@ -78,7 +78,7 @@ export async function handleGroupEventMessage(event: GroupEvent, deps: GroupEven
     },
     deps,
   )
-  deps.sink.announce('em.group.message', record)
+  await deps.sink.announce('em.group.message', record)
   return record
 }
 
@@ -94,7 +94,7 @@ export async function handleUserLeaveGroup(event: GroupEvent, deps: GroupEventDe
     deps,
   )
   if (String(group.owner ?? '') !== deps.sink.myPhone()) return null
-  deps.sink.announce('em.group.message', record)
+  await deps.sink.announce('em.group.message', record)
   return record
 }
 
@@ -114,8 +114,9 @@ export async function handleRemovedFromGroup(event: GroupEvent, deps: GroupEvent
     },
     deps,
   )
-  deps.sink.announce('em.group.message', record)
+  const stored = deps.sink.announce('em.group.message', record)
   deps.clearExitGroup()
+  await stored
   return record
 }
 

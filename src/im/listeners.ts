@@ -32,9 +32,10 @@ export function handleImError(err: ImError): void {
 
 /** The listeners of the connection: notices for its state, receipts and dispatch for messages. */
 export function connectionListeners(conn: ImConnection, sink: RecordSink = appRecordSink): Partial<ConnectionListeners> {
+  // Each returns the store write, so the service forgets the message only once it is kept.
   const receive = (withReceipt: boolean) => (message: InboundMessage) => {
     if (withReceipt) sendReadReceipt(conn, message)
-    handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
+    return handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
   }
   const nothing = () => undefined
   return {
@@ -78,7 +79,7 @@ export function initWebIm(): void {
   const conn = WebIM.conn
   if (!conn) return
   const deps = appGroupEventDeps(conn)
-  conn.addEventHandler('groupEvent', { onGroupEvent: (event) => void handleGroupEvent(event, deps) })
+  conn.addEventHandler('groupEvent', { onGroupEvent: (event) => handleGroupEvent(event, deps) })
   conn.listen(connectionListeners(conn))
   // Only in end-to-end builds; a release build drops this branch.
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testHooks').then((m) => m.registerTestHooks())

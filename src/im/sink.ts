@@ -8,5 +8,6 @@ export type RecordEvent = 'em.single.message' | 'em.group.message'
  */
 export interface RecordSink {
   myPhone(): string
-  announce(event: RecordEvent, record: MessageRecord): void
+  /** Returns the store write, which settles later. */
+  announce(event: RecordEvent, record: MessageRecord): Promise<unknown> | void
 }

@@ -43,22 +43,24 @@ export interface ConnectionListeners {
   onReconnect(): void
   onSocketConnected(): void
   onClosed(): void
-  onTextMessage(m: InboundMessage): void
-  onPictureMessage(m: InboundMessage): void
-  onAudioMessage(m: InboundMessage): void
-  onVideoMessage(m: InboundMessage): void
-  onFileMessage(m: InboundMessage): void
-  onCustomMessage(m: InboundMessage): void
-  onCmdMessage(m: InboundMessage): void
-  onLocationMessage(m: InboundMessage): void
-  onReadMessage(m: InboundMessage): void
+  /** Message listeners may return a promise: the message is confirmed to the service once it settles. */
+  onTextMessage(m: InboundMessage): unknown
+  onPictureMessage(m: InboundMessage): unknown
+  onAudioMessage(m: InboundMessage): unknown
+  onVideoMessage(m: InboundMessage): unknown
+  onFileMessage(m: InboundMessage): unknown
+  onCustomMessage(m: InboundMessage): unknown
+  onCmdMessage(m: InboundMessage): unknown
+  onLocationMessage(m: InboundMessage): unknown
+  onReadMessage(m: InboundMessage): unknown
   onRosterChange(m: unknown): void
   onInviteMessage(m: unknown): void
   onError(err: ImError): void
 }
 
 export interface GroupEventHandlers {
-  onGroupEvent?(event: GroupEvent): void
+  /** May return a promise, as message listeners may. */
+  onGroupEvent?(event: GroupEvent): unknown
 }
 
 const LISTENER_OF: Record<InboundMessage['contentsType'], keyof ConnectionListeners> = {
@@ -217,13 +219,15 @@ export class ImConnection {
 
   // ---- internals ----
 
-  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): void {
-    const fn = this.listeners[name] as ((...a: unknown[]) => void) | undefined
+  /** Calls a listener; what it returns (a promise of its work) is handed back. */
+  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): unknown {
+    const fn = this.listeners[name] as ((...a: unknown[]) => unknown) | undefined
     try {
-      fn?.(...args)
+      return fn?.(...args)
     } catch (err) {
       // One failing listener must not stop the delivery of what follows.
       console.error(`[im] listener ${name} failed`, err)
+      return undefined
     }
   }
 
@@ -333,18 +337,15 @@ export class ImConnection {
         return
       }
       case 'message':
-      case 'groupEvent':
-        if (!this.seen.has(frame.seq)) {
-          this.seen.add(frame.seq)
-          if (frame.op === 'message') {
-            const message = toInbound(frame.message)
-            this.emit(LISTENER_OF[message.contentsType], message)
-          } else {
-            this.deliverGroupEvent(frame.event)
-          }
-        }
-        this.write({ op: 'ack', seq: frame.seq })
+      case 'groupEvent': {
+        if (this.seen.has(frame.seq)) return this.write({ op: 'ack', seq: frame.seq })
+        this.seen.add(frame.seq)
+        const work = frame.op === 'message' ? [this.deliverMessage(toInbound(frame.message))] : this.deliverGroupEvent(frame.event)
+        // The service forgets an item once acknowledged: wait until the listeners have kept it.
+        const ack = () => this.write({ op: 'ack', seq: frame.seq })
+        void Promise.allSettled(work).then(ack)
         return
+      }
       case 'error':
         if (frame.code === 'conflict') this.onConflict()
         return
@@ -353,14 +354,19 @@ export class ImConnection {
     }
   }
 
-  private deliverGroupEvent(event: GroupEvent): void {
-    for (const handlers of this.eventHandlers.values()) {
+  private deliverMessage(message: InboundMessage): unknown {
+    return this.emit(LISTENER_OF[message.contentsType], message)
+  }
+
+  private deliverGroupEvent(event: GroupEvent): unknown[] {
+    return [...this.eventHandlers.values()].map((handlers) => {
       try {
-        handlers.onGroupEvent?.(event)
+        return handlers.onGroupEvent?.(event)
       } catch (err) {
         console.error('[im] group event handler failed', err)
+        return undefined
       }
-    }
+    })
   }
 
   private onConflict(): void {
