@@ -19,11 +19,19 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-function withTimeout(timeout: number, outer?: AbortSignal): { signal: AbortSignal; done: () => void } {
+/** Aborts after `timeout` ms without progress; `touch` restarts the clock (a download that is still receiving). */
+function withTimeout(timeout: number, outer?: AbortSignal): { signal: AbortSignal; touch: () => void; done: () => void } {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeout)
+  let timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeout)
   outer?.addEventListener('abort', () => ctrl.abort(outer.reason))
-  return { signal: ctrl.signal, done: () => clearTimeout(timer) }
+  return {
+    signal: ctrl.signal,
+    touch: () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeout)
+    },
+    done: () => clearTimeout(timer),
+  }
 }
 
 function failure(api: string, err: unknown): HttpFailure {
@@ -136,7 +144,8 @@ export interface DownloadTask {
 export function downloadFile(opts: { url: string; timeout?: number }): DownloadTask {
   const listeners: ((p: DownloadProgress) => void)[] = []
   const outer = new AbortController()
-  const { signal, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT, outer.signal)
+  // A large package may take longer than the time-out: only a stalled download is given up.
+  const { signal, touch, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT, outer.signal)
   const result = (async () => {
     try {
       const res = await fetch(opts.url, { signal })
@@ -147,6 +156,7 @@ export function downloadFile(opts: { url: string; timeout?: number }): DownloadT
       while (reader) {
         const { done: end, value } = await reader.read()
         if (end) break
+        touch()
         chunks.push(value)
         written += value.byteLength
         const progress = expected ? Math.min(100, Math.floor((written / expected) * 100)) : 0
