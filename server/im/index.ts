@@ -44,7 +44,8 @@ const DEFAULT_APP_KEY = 'org#app'
 
 export function createImService(options: ImServiceOptions): ImService {
   const appKey = options.appKey ?? DEFAULT_APP_KEY
-  const idleTimeoutMs = options.idleTimeoutMs ?? 90_000
+  // Clients ping every 30 s by default; background tabs may be a minute late.
+  const idleTimeoutMs = options.idleTimeoutMs ?? 150_000
   const loginTimeoutMs = options.loginTimeoutMs ?? 15_000
   const chatFiles: ChatFileSettings = { maxBytes: 20 * 1024 * 1024, ...options.chatFiles }
   const { log } = options

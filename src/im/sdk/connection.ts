@@ -425,8 +425,9 @@ export class ImConnection {
     const wait = this.options.heartBeatWait
     if (!(wait > 0)) return
     this.heartbeat = setInterval(() => {
-      // Silence for two periods means the socket is dead even if the platform has not said so.
-      if (Date.now() - this.lastFrameAt > wait * 2) {
+      // Silence for three periods means the socket is dead even if the platform has not said so;
+      // background tabs run timers late, so fewer would misjudge a live socket.
+      if (Date.now() - this.lastFrameAt > wait * 3) {
         this.socket?.close()
         this.onDrop(1006)
         return
