@@ -20,6 +20,12 @@ export interface UploadRule {
   maxBytes: number
   /** At least one file must come. */
   required: boolean
+  /** The kind a file must be, read from its first bytes; pictures when absent. */
+  kind?: (bytes: Buffer) => FileKind | null
+  /** Refusals for a file of another kind, one over `maxBytes` and none at all; the picture texts when absent. */
+  refused?: string
+  tooLarge?: string
+  missing?: string
 }
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
@@ -52,7 +58,7 @@ export async function readMultipart(
   req: FastifyRequest,
   rule: UploadRule,
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  if (!req.isMultipart()) throw new ApiError(UPLOAD_MISSING)
+  if (!req.isMultipart()) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
   for await (const part of req.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles + 1 } })) {
@@ -60,15 +66,17 @@ export async function readMultipart(
       if (typeof part.value === 'string') fields[part.fieldname] = part.value
       continue
     }
-    const bytes = await part.toBuffer()
-    if (!rule.parts.test(part.fieldname)) throw new ApiError(UPLOAD_REFUSED)
+    const bytes = await part.toBuffer().catch((err: { code?: string }) => {
+      throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
+    })
+    if (!rule.parts.test(part.fieldname)) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
     if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
-    if (bytes.length === 0) throw new ApiError(UPLOAD_MISSING)
-    const kind = imageKind(bytes)
-    if (!kind) throw new ApiError(UPLOAD_REFUSED)
+    if (bytes.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
+    const kind = (rule.kind ?? imageKind)(bytes)
+    if (!kind) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
     files.push({ field: part.fieldname, bytes, kind })
   }
-  if (rule.required && files.length === 0) throw new ApiError(UPLOAD_MISSING)
+  if (rule.required && files.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   // Keep the order of the part names ("image[0]" first), not of arrival.
   files.sort((a, b) => partIndex(a.field) - partIndex(b.field))
   return { fields, files }

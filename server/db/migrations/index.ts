@@ -3,9 +3,11 @@ import { accountSchema } from './account'
 import { mallSchema } from './mall'
 import { memberSchema } from './member'
 import { orderSchema } from './order'
+import { messagingSchema } from './messaging'
+import { communitySchema } from './community'
 
 /**
  * Every family's schema, migrated in this order (a family may refer to the tables of those before
  * it). A new family appends its module here.
  */
-export const schemaFamilies: readonly SchemaFamily[] = [accountSchema, mallSchema, memberSchema, orderSchema]
+export const schemaFamilies: readonly SchemaFamily[] = [accountSchema, mallSchema, memberSchema, orderSchema, messagingSchema, communitySchema]
