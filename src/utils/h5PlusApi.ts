@@ -84,7 +84,11 @@ export function createH5PlusApi(deps: H5PlusDeps) {
   }
 }
 
-export const h5PlusApi = createH5PlusApi({ getSystemPermission, showActionSheet, operations: platformOperations })
+export const h5PlusApi = createH5PlusApi({
+  getSystemPermission: (name) => getSystemPermission(name),
+  showActionSheet: (opts) => showActionSheet(opts),
+  operations: platformOperations,
+})
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('@/platform/testing/hooks').then((m) => m.installPlatformTestHooks({ h5PlusApi }))

@@ -6,6 +6,7 @@ import type { Api, ApiPath, Envelope } from '@contract/index'
 import { ToastError } from './notice'
 
 export { Toast, ToastError, Loading } from './notice'
+export { h5PlusApi } from './h5PlusApi'
 
 export const NOT_LOGGED_IN = '请先登陆'
 const CONNECT_FAILED = '连接服务出错，请稍后再试'
