@@ -5,6 +5,8 @@ import { membersSeed } from './members'
 import { ordersSeed, renewalsSeed } from './orders'
 import { regionsSeed } from './regions'
 import type { SeedStep } from './step'
+import { messagingSeed } from './messaging'
+import { communitySeed } from './community'
 
 /** The demo data of a fresh database, in order; a new family appends its steps here. */
-export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed]
+export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed]
