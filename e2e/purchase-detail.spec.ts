@@ -1,0 +1,106 @@
+import { DEMO, expect, loginAs, screen, test } from './fixtures'
+import {
+  acknowledgeNotReturnable,
+  amountOf,
+  grantPosition,
+  memberApi,
+  orderById,
+  ORDERS,
+  PAY,
+  payOnDevSheet,
+  paymentQuery,
+  pickRow,
+  pickTodayAsFittingDate,
+  PRODUCT,
+  SHOPS,
+  MALL,
+  notice,
+} from './purchaseSteps'
+
+const GOODS = '浩悦四代轮胎'
+
+test('a member buys at once: goods, a district\'s factory, date and vehicle, paid on the development sheet', async ({ page, context }) => {
+  await grantPosition(context)
+  await loginAs(page, DEMO.withCars)
+
+  // Mall home → the goods item → its factories, nearest first from the member's position.
+  const mall = screen(page, MALL)
+  await mall.getByPlaceholder('请输入要搜索的商品').fill(GOODS)
+  await mall.getByText('搜索', { exact: true }).click()
+  await mall.locator('.goods-card', { hasText: GOODS }).first().click()
+  const shops = screen(page, SHOPS)
+  await expect(shops.locator('.shop-card').first()).toBeVisible()
+  await expect(shops.locator('.shop-card-name').first()).toHaveText(/上海/)
+  await expect(shops.locator('.shop-card-distance').first()).toHaveText(/^\d+(\.\d)?(m|km)$/)
+  // The reference setup has no reverse geocoder: the position comes without an address.
+  await expect(shops.getByText('获取城市失败')).toBeVisible()
+
+  // A district before a city is refused; then the four levels down to 浦东新区.
+  await shops.getByRole('button', { name: '区/县' }).click()
+  await expect(notice(page, '请先选择城市')).toBeVisible()
+  await shops.getByRole('button', { name: '地区' }).click()
+  await pickRow(page, '华东')
+  await shops.getByRole('button', { name: '省份' }).click()
+  await pickRow(page, '上海市')
+  await shops.getByRole('button', { name: '城市' }).click()
+  await pickRow(page, '上海市')
+  await shops.getByRole('button', { name: '区/县' }).click()
+  await pickRow(page, '浦东新区')
+  await expect(shops.getByRole('button', { name: '浦东新区' })).toBeVisible()
+  await expect(shops.locator('.shop-card')).toHaveCount(1)
+  await expect(shops.locator('.shop-card-name')).toHaveText('上海浦东正品维改中心')
+  await expect(shops.getByText('没有更多数据了')).toBeVisible()
+  await shops.locator('.shop-card').click()
+
+  // Product detail of that factory's in-stock offer.
+  const product = screen(page, PRODUCT)
+  await expect(product.getByText(GOODS)).toBeVisible()
+  await expect(product.getByText('上海浦东正品维改中心')).toBeVisible()
+  await expect(product.getByText('产品备案码：')).toBeVisible()
+  await expect(product.getByText('预售：下单当天的7日后')).toBeVisible()
+  await expect(product.locator('.goods-carousel img').first()).toBeVisible()
+  const usgid = new URLSearchParams(page.url().split('?')[1]).get('id')
+  const { price } = await memberApi<{ price: string }>(page, '/Mall/goodShow', { usgid })
+  await expect(product.locator('.product-price')).toHaveText(`¥${price}`)
+
+  // Without a date the order stops at the first rule.
+  await product.getByRole('button', { name: '立即购买' }).click()
+  await expect(notice(page, '请选择装配日期')).toBeVisible()
+  await expect(screen(page, PAY)).toHaveCount(0)
+
+  const putTime = await pickTodayAsFittingDate(page, product.locator('.fitting-date'))
+  const cars = product.locator('.car-choose')
+  await expect(cars.first()).toHaveClass(/is-active/)
+  const plate = (await cars.nth(1).locator('.car-choose-num').textContent()) ?? ''
+  await cars.nth(1).click()
+  await expect(cars.nth(1)).toHaveClass(/is-active/)
+
+  // Two units, the second by typing: "2.5" loses its point, a 0 falls back to 1.
+  const field = product.getByLabel('数量')
+  await field.fill('2.5')
+  await expect(notice(page, '请输入整数')).toBeVisible()
+  await expect(field).toHaveValue('25')
+  await field.fill('0')
+  await expect(notice(page, '数量不能小于1')).toBeVisible()
+  await expect(field).toHaveValue('1')
+  await product.getByRole('button', { name: '增加' }).click()
+  await expect(field).toHaveValue('2')
+  await expect(product.locator('.product-total-amount')).toHaveText(`¥${amountOf([{ price, num: 2 }])}`)
+
+  await product.getByRole('button', { name: '立即购买' }).click()
+  await acknowledgeNotReturnable(page)
+  await expect(screen(page, PAY)).toBeVisible()
+  const { oid, amount } = paymentQuery(page)
+  expect(amount).toBe(amountOf([{ price, num: 2 }]))
+  await expect(screen(page, PAY).getByText(`¥${amount}`)).toBeVisible()
+
+  await payOnDevSheet(page)
+  const card = screen(page, ORDERS).locator(`[data-order-id="${oid}"]`)
+  await expect(card).toContainText('已支付')
+  await expect(card).toContainText(`¥${amount}`)
+
+  // The backend has the paid order, priced by itself.
+  const order = await orderById(page, oid)
+  expect(order).toMatchObject({ state: 2, amount, put_time: putTime, car_num: plate })
+  expect(order!.goods).toEqual([expect.objectContaining({ gname: GOODS, znum: 2, yprice: price })])
+})
