@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { GroupEvent } from '../../contract/imProtocol'
+import { TestSocket } from '../im/testing/harness'
+import { DEMO, TestServer, type Session } from '../testing/harness'
+
+describe('notices, friends and user pages', () => {
+  let s: TestServer
+  let first: Session
+  let third: Session
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+    first = await s.login(DEMO.first)
+    third = await s.login(DEMO.noVehicle)
+  })
+  afterAll(() => s.close())
+
+  it('counts unread notices by type and gives the newest one', async () => {
+    const all = await s.get('/Home/getMsgCount', { type: '' }, first)
+    expect(all.data).toMatchObject({ count: 6, data: { type: 3, title: expect.stringContaining('评论了你的动态') } })
+    const byType = await Promise.all([1, 2, 3].map((type) => s.get('/Home/getMsgCount', { type }, first)))
+    expect(byType.map((r) => [r.data.count, r.data.data?.type])).toEqual([[3, 1], [1, 2], [2, 3]])
+    expect((await s.get('/Home/getMsgCount', { type: 4 }, first)).msg).toBe('消息类型错误')
+  })
+
+  it('pages notices at 10 and marks what was shown as read', async () => {
+    const pages = [await s.get('/Home/getMsg', { type: 1, page: 1 }, first), await s.get('/Home/getMsg', { type: 1, page: 2 }, first)]
+    expect(pages.map((p) => p.data.length)).toEqual([10, 2])
+    expect(pages[0].data[0]).toEqual({ id: expect.any(Number), type: 1, title: expect.any(String), content: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect((await s.get('/Home/getMsgCount', { type: 1 }, first)).data.count).toBe(0)
+    // Someone else's notices stay unread.
+    expect((await s.get('/Home/getMsgCount', { type: 1 }, third)).data.count).toBe(3)
+  })
+
+  it.each([
+    ['3', 0, [3, 0]],
+    ['exactly 10', 7, [10, 0]],
+  ])('pages a type of %s notices', async (_n, extra, lengths) => {
+    const db = s.openDb()
+    const put = db.prepare("INSERT INTO notices (member_id, type, title, content, addtime) VALUES (?, 2, '补充', '', '2020-01-01 00:00:00')")
+    for (let i = 0; i < extra; i++) put.run(third.mid)
+    db.close()
+    const got = [await s.get('/Home/getMsg', { type: 2, page: 1 }, third), await s.get('/Home/getMsg', { type: 2, page: 2 }, third)]
+    expect(got.map((p) => p.data.length)).toEqual(lengths)
+  })
+
+  it('lists follow relations both ways with their type, by name', async () => {
+    const friends = await s.data('/Message/attentionList', { page: 1, keyword: '' }, first)
+    expect(friends.map((f) => [f.phone, f.type])).toEqual([
+      ['13800000000', 2],
+      [DEMO.noVehicle, 1],
+      [DEMO.second, 3],
+    ])
+    expect(friends[2]).toMatchObject({ u_id: expect.any(Number), nickname: '李秀英', headimg: expect.stringMatching(/^http/) })
+    expect((await s.data('/Message/attentionList', { page: 1, keyword: '秀' }, first)).map((f) => f.phone)).toEqual([DEMO.second])
+    expect(await s.data('/Message/attentionList', { page: 2, keyword: '' }, first)).toEqual([])
+  })
+
+  it('follows idempotently and updates both sides of the relation', async () => {
+    const other = friendId(await s.data('/Message/attentionList', { page: 1, keyword: '' }, third), DEMO.first)
+    await s.data('/Community/attention', { user_id: other }, third)
+    await s.data('/Community/attention', { user_id: other }, third)
+    const home = await s.data('/Message/home', { uid: other }, third)
+    expect(home).toMatchObject({ fans: 2, is_guanzhu: 1 })
+    await s.data('/Community/attentionDel', { user_id: other }, third)
+    await s.data('/Community/attentionDel', { user_id: other }, third)
+    expect(await s.data('/Message/home', { uid: other }, third)).toMatchObject({ fans: 1, is_guanzhu: 0 })
+    expect((await s.call('/Community/attention', { user_id: third.mid }, third)).msg).toBe('不能关注自己')
+    expect((await s.call('/Community/attention', { user_id: 999999 }, third)).msg).toBe('用户不存在')
+    await s.data('/Community/attention', { user_id: other }, third)
+  })
+
+  it('finds users by name or whole phone, never by a wildcard', async () => {
+    expect((await s.data('/Message/getUser', { keyword: '李秀' }, first)).map((u) => u.phone)).toEqual([DEMO.second])
+    expect((await s.data('/Message/getUser', { keyword: DEMO.noVehicle }, first)).map((u) => u.nickname)).toEqual(['王志强'])
+    expect(await s.data('/Message/getUser', { keyword: '1380000' }, first)).toEqual([])
+    expect(await s.data('/Message/getUser', { keyword: '%' }, first)).toEqual([])
+    expect(await s.data('/Message/getUser', { keyword: ' ' }, first)).toEqual([])
+  })
+
+  it('shows a public page by member id or by phone, with counters, groups and the follow state', async () => {
+    const byPhone = await s.data('/Message/home', { uid: DEMO.first }, third)
+    const byId = await s.data('/Message/home', { uid: first.mid }, third)
+    expect(byPhone).toEqual(byId)
+    expect(byId).toMatchObject({ id: DEMO.first, phone: DEMO.first, nickname: '张建国', guanzhu: 2, liked: 4, group_count: 4, code: 'YSQY-110105-0001', day: 1 })
+    expect(byId.my_list).toHaveLength(4)
+    expect(byId.my_list[0]).toEqual({ id: expect.any(Number), groupid: expect.any(String), images: expect.stringMatching(/^http/), groupname: expect.any(String), affiliations_count: expect.any(Number) })
+    expect((await s.call('/Message/home', { uid: 'abc' }, third)).msg).toBe('用户不存在')
+  })
+
+  it.each([
+    '/Home/getMsgCount',
+    '/Home/getMsg',
+    '/Message/attentionList',
+    '/Message/getUser',
+    '/Message/home',
+    '/Message/chatGroupsAdd',
+    '/Message/chatgroupsUsersDelete',
+    '/Message/chatgroupsAnnouncementEdit',
+    '/Message/chatGroupsList',
+  ] as const)('refuses %s without a valid session', async (path) => {
+    expect((await s.call(path, { type: 1, page: 1, uid: 1 })).msg).toBe('请先登陆')
+    expect((await s.call(path, { type: 1, page: 1, uid: 1 }, { token: first.token, mid: third.mid })).msg).toBe('请先登陆')
+  })
+})
+
+function friendId(list: { phone: string; u_id: number }[], phone: string): number {
+  return list.find((f) => f.phone === phone)?.u_id ?? 0
+}
+
+/** A member's IM connection to the running server, logged in with the password of a fresh login. */
+async function imMember(s: TestServer, address: string, phone: string): Promise<{ session: Session; im: TestSocket }> {
+  const login = await s.data('/Login/index', { phone, pwd: DEMO.password, cid: '', app_type: 1 })
+  const im = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
+  im.send({ op: 'login', user: phone, pwd: login.pwd, appKey: 'org#app' })
+  await im.next('opened')
+  return { session: { token: login.token, mid: login.mid }, im }
+}
+
+async function nextEvent(im: TestSocket): Promise<GroupEvent> {
+  return (await im.next('groupEvent')).event
+}
+
+/** Sends a group text and waits for the service's answer. */
+async function sayInGroup(im: TestSocket, groupid: string, msg: string): Promise<boolean> {
+  const id = `m${Math.random().toString(16).slice(2)}`
+  im.send({ op: 'send', id, body: { type: 'txt', to: groupid, chatType: 'groupChat', msg } })
+  for (;;) {
+    const r = await im.next('reply')
+    if (r.id === id) return r.ok
+  }
+}
+
+/** A ping round trip: everything the service sent before it has arrived. */
+async function settle(im: TestSocket): Promise<void> {
+  im.send({ op: 'ping' })
+  await im.next('pong')
+}
+
+describe('groups, acted on the IM service', () => {
+  let s: TestServer
+  let address: string
+  let owner: { session: Session; im: TestSocket }
+  let second: { session: Session; im: TestSocket }
+  let third: { session: Session; im: TestSocket }
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    owner = await imMember(s, address, DEMO.first)
+    second = await imMember(s, address, DEMO.second)
+    third = await imMember(s, address, DEMO.noVehicle)
+  })
+  afterAll(async () => {
+    for (const m of [owner, second, third]) m.im.ws.terminate()
+    await s.close()
+  })
+
+  const groupNamed = async (name: string, session: Session) => {
+    const { my_list } = await s.data('/Message/chatGroupsList', { page: 1, keyword: name }, session)
+    return my_list[0].groupid
+  }
+
+  it('delivers an announcement edit to every member as "updateAnnouncement"', async () => {
+    const groupid = await groupNamed('京城车友会', owner.session)
+    await s.data('/Message/chatgroupsAnnouncementEdit', { groupid, content: '<b>周日</b> 8点集合 & 出发' }, owner.session)
+    for (const m of [owner, second, third]) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateAnnouncement', gid: groupid, from: DEMO.first })
+    const reply = await s.data('/Message/chatgroupsAnnouncement', { groupid }, third.session)
+    expect(reply.content.announcement).toBe('<b>周日</b> 8点集合 & 出发')
+    expect(reply.group.user).toMatchObject({ phone: DEMO.first, nickname: '张建国' })
+    expect(reply.group.affiliations.map((a) => a.phone)).toEqual([DEMO.first, DEMO.second, DEMO.noVehicle])
+  })
+
+  it('lets only the owner change the group, and only a member leave or be named', async () => {
+    const groupid = await groupNamed('京城车友会', owner.session)
+    const refusals: [string, Parameters<TestServer['call']>[1], string][] = [
+      ['/Message/chatgroupsAnnouncementEdit', { groupid, content: 'x' }, '只有群主可以编辑群公告'],
+      ['/Message/chatGroupsEdit', { groupid, groupname: '改名', desc: '' }, '只有群主可以修改群资料'],
+      ['/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.first }, '只有群主可以移除群成员'],
+      ['/Message/chatgroupsUsersDelete', { groupid, phone: `${DEMO.second},${DEMO.noVehicle}` }, '只有群主可以移除群成员'],
+      ['/Message/chatgroupsDelete', { groupid }, '只有群主可以解散群组'],
+      ['/Message/chatgroupsOwnerSignout', { groupid }, '你不是群主'],
+    ]
+    for (const [path, fields, msg] of refusals) expect((await s.call(path as '/Message/chatgroupsDelete', fields, second.session)).msg).toBe(msg)
+    const outsider = (await s.data('/Message/chatGroupsList', { page: 1, keyword: '川藏线' }, owner.session)).list[0].groupid
+    expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: outsider, phone: DEMO.second }, owner.session)).msg).toBe('你不是该群成员')
+    expect((await s.call('/Message/setChatgroupsName', { groupid: outsider, group_name: '我' }, owner.session)).msg).toBe('你不是该群成员')
+    const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
+    expect(info).toMatchObject({ groupname: '京城车友会', affiliations_count: 3, owner: DEMO.first })
+    for (const m of [owner, second, third]) await settle(m.im)
+    expect([owner, second, third].map((m) => m.im.all('groupEvent').length)).toEqual([1, 1, 1])
+  })
+
+  it('removes a member, who is told "removedFromGroup" and gets no further group messages', async () => {
+    const groupid = await groupNamed('京城车友会', owner.session)
+    // Group member lists carry phones as ids, which is what the removal screen sends back.
+    const { groupuser } = await s.data('/Message/chatgroupsUsers', { groupid, page: 1 }, owner.session)
+    expect(groupuser.map((u) => u.id)).toEqual([DEMO.first, DEMO.second, DEMO.noVehicle])
+    await s.data('/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.noVehicle }, owner.session)
+    expect(await nextEvent(third.im)).toMatchObject({ type: 'removedFromGroup', gid: groupid, from: DEMO.first, to: DEMO.noVehicle })
+
+    expect(await sayInGroup(second.im, groupid, '还有人吗')).toBe(true)
+    expect((await owner.im.next('message')).message).toMatchObject({ from: DEMO.second, to: groupid, msg: '还有人吗' })
+    await settle(third.im)
+    expect(third.im.all('message')).toEqual([])
+    expect(await sayInGroup(third.im, groupid, '我还在吗')).toBe(false)
+
+    // The removed member can still read the group (its app asks for it on the event), no longer as a member.
+    const info = await s.data('/Message/chatGroupsInfo', { groupid }, third.session)
+    expect(info.affiliations.map((a) => a.phone)).toEqual([DEMO.first, DEMO.second])
+    expect((await s.call('/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.first }, owner.session)).msg).toBe('群主不能移除自己')
+  })
+
+  it('lets a member leave, telling the others with "leaveGroup"', async () => {
+    const groupid = await groupNamed('京城车友会', owner.session)
+    await s.data('/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.second }, second.session)
+    expect(await nextEvent(owner.im)).toMatchObject({ type: 'leaveGroup', gid: groupid, from: DEMO.second })
+    expect((await s.call('/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.second }, second.session)).msg).toBe('你不是该群成员')
+    expect((await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)).affiliations_count).toBe(1)
+  })
+
+  it('creates a group with its members on both sides, then adds one who hears the group at once', async () => {
+    const picture = (await s.data('/Message/chatGroupsInfo', { groupid: await groupNamed('货运司机之家', owner.session) }, owner.session)).images
+    const form = { groupname: '周末洗车团', address: '华北-北京市-北京市-海淀区', images: picture, cate: '1,3', cateName: '车友会,改装', members: DEMO.second, memberNames: '李秀英', desc: '每周六洗车' }
+    const groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
+    expect(groupid).toMatch(/^\d+$/)
+    const info = await s.data('/Message/chatGroupsInfo', { groupid }, second.session)
+    expect(info).toMatchObject({ groupname: '周末洗车团', cate: '车友会,改装', desc: '每周六洗车', owner: DEMO.first, affiliations_count: 2 })
+    expect(await sayInGroup(second.im, groupid, '第一条')).toBe(true)
+    expect((await owner.im.next('message')).message.msg).toBe('第一条')
+
+    await s.data('/Message/chatgroupsUsersAdd', { groupid, phone: `${DEMO.noVehicle},${DEMO.second}` }, second.session)
+    expect(await nextEvent(third.im)).toMatchObject({ type: 'direct_joined', gid: groupid })
+    expect(await sayInGroup(owner.im, groupid, '欢迎')).toBe(true)
+    expect((await third.im.next('message')).message.msg).toBe('欢迎')
+    expect((await s.data('/Message/chatgroupsUsersAll', { groupid }, owner.session)).map((m) => m.id)).toEqual([DEMO.first, DEMO.second, DEMO.noVehicle])
+  })
+
+  it.each([
+    [{ groupname: ' ' }, '请输入群昵称'],
+    [{ groupname: '一二三四五六七八九十一二三四五六七八九十一' }, '参数格式错误'],
+    [{ address: '' }, '请选择地址'],
+    [{ images: '/uploads/202501/none.png' }, '请添加社群头像'],
+    [{ images: 'http://elsewhere.example/a.png' }, '请添加社群头像'],
+    [{ cate: '' }, '请选择社群类型'],
+    [{ cate: '999' }, '请选择社群类型'],
+    [{ members: '' }, '请选择社群成员'],
+    [{ members: '13900000000' }, '成员不存在'],
+    [{ desc: '' }, '请输入描述'],
+  ])('refuses to create a group with %o', async (change, msg) => {
+    const groups = await s.data('/Message/chatGroupsSearch', { page: 1 }, owner.session)
+    const form = { groupname: '测试群', address: '华北-北京市', images: groups[0].images, cate: '1', members: DEMO.second, desc: '描述', ...change }
+    expect((await s.call('/Message/chatGroupsAdd', form, owner.session)).msg).toBe(msg)
+  })
+
+  it('edits the group by its owner, one field at a time, name and description kept as sent', async () => {
+    const groupid = await groupNamed('周末洗车团', owner.session)
+    await s.data('/Message/chatGroupsEdit', { groupid, groupname: '周末洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区' }, owner.session)
+    await s.data('/Message/chatGroupsEdit', { groupid, groupname: '洗车团', desc: '  每周六 <洗车>  ', cate: '7,2' }, owner.session)
+    await s.data('/Message/setChatgroupsName', { groupid, group_name: '老张' }, owner.session)
+    const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
+    expect(info).toMatchObject({ groupname: '洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区', cate: '维修保养,自驾游' })
+    expect(info.affiliations[0]).toMatchObject({ phone: DEMO.first, nickname: '老张' })
+    expect(await s.data('/Message/hxusernameGetUsernames', { groupid, phone: DEMO.first }, owner.session)).toEqual([
+      { headimg: expect.stringMatching(/^http/), nickname: '老张', phone: DEMO.first },
+    ])
+  })
+
+  it('hands the group to the earliest other member when the owner leaves', async () => {
+    const groupid = await groupNamed('洗车团', owner.session)
+    await s.data('/Message/chatgroupsOwnerSignout', { groupid }, owner.session)
+    for (const m of [second, third]) expect(await nextEvent(m.im)).toMatchObject({ type: 'leaveGroup', from: DEMO.first })
+    const info = await s.data('/Message/chatGroupsInfo', { groupid }, second.session)
+    expect(info).toMatchObject({ owner: DEMO.second, affiliations_count: 2 })
+    // The new owner manages it on the IM service as well: removing everyone keeps the owner.
+    await s.data('/Message/chatgroupsUsersDelete', { groupid, phone: `${DEMO.noVehicle}` }, second.session)
+    expect(await nextEvent(third.im)).toMatchObject({ type: 'removedFromGroup', from: DEMO.second })
+    expect(await sayInGroup(second.im, groupid, '只剩我')).toBe(true)
+  })
+
+  it('dissolves a group by its owner: the members are told and the group is gone', async () => {
+    const groupid = await groupNamed('上海新能源车主', third.session)
+    await s.data('/Message/chatgroupsDelete', { groupid }, third.session)
+    for (const m of [owner, second]) expect(await nextEvent(m.im)).toMatchObject({ type: 'deleteGroupChat', gid: groupid })
+    expect((await s.call('/Message/chatGroupsInfo', { groupid }, owner.session)).msg).toBe('群组不存在或已解散')
+    expect(await sayInGroup(owner.im, groupid, '还在吗')).toBe(false)
+  })
+
+  it('lists own and other groups, filtered by category, region and name', async () => {
+    const session = owner.session
+    const { list, my_list } = await s.data('/Message/chatGroupsList', {}, session)
+    const mine = my_list.map((g) => g.groupname)
+    expect(mine).toEqual(expect.arrayContaining(['京城车友会', '深圳改装交流群', '货运司机之家']))
+    expect(list.map((g) => g.groupname)).not.toEqual(expect.arrayContaining(mine))
+    const search = (fields: Record<string, unknown>) => s.data('/Message/chatGroupsSearch', { page: 1, ...fields }, session).then((r) => r.map((g) => g.groupname).sort())
+    expect(await search({ cate: 2 })).toEqual(['京城车友会', '川藏线自驾', '洗车团'].sort())
+    expect(await search({ address: '华东-浙江省' })).toEqual(['杭州二手车交易'])
+    expect(await search({ address: '华东-浙' })).toEqual([])
+    expect(await search({ keyword: '车友' })).toEqual(['京城车友会'])
+    expect(await search({ keyword: '_' })).toEqual([])
+    expect((await s.data('/Message/chatGroupsSearch', { page: 1, keyword: '京城' }, session))[0]).toEqual({
+      id: expect.any(Number),
+      groupid: expect.any(String),
+      groupname: '京城车友会',
+      images: expect.stringMatching(/^http/),
+      address: '华北-北京市-北京市-朝阳区',
+      cate: '车友会,自驾游',
+      affiliations_count: 1,
+    })
+    expect(await s.data('/Message/chatGroupsCate')).toHaveLength(7)
+  })
+})
