@@ -91,5 +91,5 @@ export const h5PlusApi = createH5PlusApi({
 })
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('@/platform/testing/hooks').then((m) => m.installPlatformTestHooks({ h5PlusApi }))
+  void import('@/platform/testing/hooks').then((m) => m.installPlatformTestHooks(h5PlusApi))
 }
