@@ -197,7 +197,7 @@ export const communitySeed: SeedStep = {
             lat: p.place ? String(p.place[1]) : '',
             lng: p.place ? String(p.place[2]) : '',
             looks: p.looks,
-            at: at(p.daysAgo, n),
+            at: at(p.daysAgo, posts.length - n),
           }).lastInsertRowid,
         ),
       )
