@@ -42,8 +42,9 @@ class BitWriter {
     while (this.n !== 0) this.bit(0)
   }
 
+  /** Raw samples at a byte boundary, kept within 1..254. */
   raw(samples: Uint8Array): void {
-    for (const s of samples) this.bytes.push(s)
+    for (const s of samples) this.bytes.push(Math.min(254, Math.max(1, s)))
   }
 
   /** rbsp_trailing_bits: a stop bit, then zeros to the byte boundary. */
@@ -175,7 +176,7 @@ function sliceHeader(w: BitWriter, key: boolean, frameNum: number, idrId: number
 
 /**
  * Encodes frames of `width` × `height` (multiples of 16). Samples are kept within 1..254, which
- * every version of the raw-macroblock syntax allows.
+ * every version of the raw-macroblock syntax allows. A key frame starts every `keyInterval` frames.
  */
 export function encodeH264(frames: YuvFrame[], width: number, height: number, keyInterval = frames.length): H264Stream {
   if (width % MB || height % MB) throw new Error('frame size must be a multiple of 16')
