@@ -1,0 +1,91 @@
+import { vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createHooks, PAGE_CONTEXT, runHooks, type PageHooks } from '@/kit/lifecycle'
+
+type Fields = Record<string, unknown>
+type Handler = (fields: Fields) => unknown
+
+/**
+ * What the mall screens reach outside themselves, for their tests: a backend answering by path,
+ * the notices shown, the pages opened and the dialogs' answers. Test files mock the modules with it.
+ */
+export const bed = {
+  calls: [] as { method: 'get' | 'post'; path: string; fields: Fields }[],
+  routes: new Map<string, Handler>(),
+  failing: new Set<string>(),
+  notices: [] as string[],
+  opened: [] as string[],
+  modals: [] as { title?: string; content?: string }[],
+  modalConfirms: true,
+  pickedDate: '2030-01-02' as string | null,
+  permitted: true,
+
+  sent(path: string): Fields[] {
+    return this.calls.filter((c) => c.path === path).map((c) => c.fields)
+  },
+  reset(): void {
+    this.calls.length = 0
+    this.routes.clear()
+    this.failing.clear()
+    this.notices.length = 0
+    this.opened.length = 0
+    this.modals.length = 0
+    this.modalConfirms = true
+    this.pickedDate = '2030-01-02'
+    this.permitted = true
+  },
+}
+
+const notice = (text: string) => (bed.notices.push(text), Promise.resolve())
+
+function send(method: 'get' | 'post') {
+  return async (path: string, fields: Fields = {}) => {
+    bed.calls.push({ method, path, fields })
+    if (bed.failing.has(path)) throw { code: 1, msg: '' }
+    return { code: 0, msg: '', data: (await bed.routes.get(path)?.(fields)) ?? null }
+  }
+}
+
+export const requestModule = { Toast: notice, ToastError: notice, httpRequests: { get: send('get'), post: send('post') } }
+export const noticeModule = { Toast: notice, ToastError: notice, Loading: {} }
+
+export const kitOverrides = {
+  navigateTo: async ({ url }: { url: string }) => void bed.opened.push(url),
+  navigateBack: async () => undefined,
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  showModal: async (opts: { title?: string; content?: string }) => {
+    bed.modals.push({ title: opts.title, content: opts.content })
+    return { confirm: bed.modalConfirms, cancel: !bed.modalConfirms }
+  },
+  showDatePicker: async () => {
+    if (bed.pickedDate === null) throw { errMsg: 'picker:fail cancel' }
+    return bed.pickedDate
+  },
+}
+
+export const permissionModule = {
+  getSystemPermission: async () => {
+    if (!bed.permitted) throw { code: -1, msg: '禁止授权' }
+    return 1
+  },
+}
+
+/** Mounts a screen as the page host does and runs its load hook with the query. */
+export function mountPage(page: Component, query: Record<string, string> = {}): { wrapper: VueWrapper; hooks: PageHooks } {
+  const hooks = createHooks()
+  const wrapper = mount(page, {
+    attachTo: document.getElementById('app')!,
+    global: { provide: { [PAGE_CONTEXT as symbol]: { id: 1, path: '/test', query, hooks } } },
+  })
+  runHooks(hooks, 'load', query)
+  return { wrapper, hooks }
+}
+
+/** Lets replies, the validator's 100 ms wait and the list's 500 ms delay run. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await vi.advanceTimersByTimeAsync(0)
+}
