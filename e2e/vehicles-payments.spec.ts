@@ -69,9 +69,12 @@ test('the order list pages by 10 and its tabs ask for their states', async ({ pa
   page.on('request', (req) => {
     if (req.url().endsWith('/api/Order/orderList')) requests.push(req.postDataJSON())
   })
+  // Other tests may have ordered too: the second page holds whatever the server has now.
+  const second = await memberApi<unknown[]>(page, '/Order/orderList', { page: 2, keyword: '', state: '' })
+  expect(second.data.length).toBeGreaterThan(0)
   await orders.locator('.kit-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(orders.locator('.order-card')).toHaveCount(12)
-  await expect(orders.getByText('没有更多数据了')).toBeVisible()
+  await expect(orders.locator('.order-card')).toHaveCount(10 + second.data.length)
+  if (second.data.length < 10) await expect(orders.getByText('没有更多数据了')).toBeVisible()
   // The search and the tabs stay on top while the list scrolls.
   await expect(orders.getByPlaceholder('请输入单号')).toBeInViewport()
 
