@@ -60,7 +60,7 @@ describe('video posters', () => {
     expect(storage.exists(poster)).toBe(true)
   })
 
-  it.each([
+  it.each<[string, Buffer | false | null]>([
     ['ffmpeg is not installed', null],
     ['ffmpeg fails', false],
     ['ffmpeg writes something that is no picture', Buffer.from('not a picture')],
