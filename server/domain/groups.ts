@@ -49,6 +49,15 @@ const categoryTitlesOf = (groupId: string) =>
 const ENTRY_COLUMNS = `g.id, g.groupid, g.groupname, g.images, g.address, ${categoryTitlesOf('g.id')} AS cate,
   (SELECT COUNT(*) FROM chat_group_members WHERE group_id = g.id) AS affiliations_count`
 
+/** A group id not taken yet; it is also the group's id on the IM service. */
+export function newGroupid(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM chat_groups WHERE groupid = ?')
+  for (;;) {
+    const id = String(randomInt(100_000_000_000, 999_999_999_999))
+    if (!taken.get(id)) return id
+  }
+}
+
 /**
  * Chat groups. Every change of a group's membership or announcement is made on the database and
  * on the IM service in one transaction (both live in the same SQLite file), the IM call last, so
@@ -79,7 +88,6 @@ export class Groups {
       isMember: db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
       addMember: db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)'),
       removeMember: db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
-      groupidTaken: db.prepare('SELECT 1 FROM chat_groups WHERE groupid = ?'),
       categoryTitles: db.prepare(`SELECT ${categoryTitlesOf('?')} AS titles`),
       setCates: db.prepare('INSERT INTO chat_group_cates (group_id, cate_id, sort) VALUES (?, ?, ?)'),
       clearCates: db.prepare('DELETE FROM chat_group_cates WHERE group_id = ?'),
@@ -158,7 +166,7 @@ export class Groups {
   }
 
   create(form: { owner: { id: number; phone: string }; groupname: string; address: string; images: string; desc: string; cates: number[]; members: { id: number; phone: string }[] }): string {
-    const groupid = this.freshGroupid()
+    const groupid = newGroupid(this.db)
     const now = nowText()
     this.db.transaction(() => {
       const id = Number(
@@ -248,12 +256,5 @@ export class Groups {
   private writeCategories(groupId: number, cates: number[]): void {
     this.q.clearCates.run(groupId)
     cates.forEach((c, i) => this.q.setCates.run(groupId, c, i))
-  }
-
-  private freshGroupid(): string {
-    for (;;) {
-      const id = String(randomInt(100_000_000_000, 999_999_999_999))
-      if (!this.q.groupidTaken.get(id)) return id
-    }
   }
 }

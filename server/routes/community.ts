@@ -3,13 +3,13 @@ import { Comments } from '../domain/comments'
 import { Follows } from '../domain/follows'
 import { memberIdOf } from '../domain/memberRef'
 import { Posts, type NewPost } from '../domain/posts'
+import { storedPaths } from '../domain/storedFiles'
 import { singleVideo, VideoPosters } from '../domain/videos'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { memberRoute, optionalRoute, type RouteSpec } from '../http/route'
 import { singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
-import type { Storage } from '../services/storage'
 
 const USER_NOT_FOUND = '用户不存在'
 const PICTURES_MAX = 9
@@ -33,19 +33,6 @@ function size(fields: Fields<{ width?: unknown; height?: unknown }>, name: 'widt
   return n
 }
 
-/** Stored paths handed out by the uploads, sent back joined with ",". */
-function storedList(storage: Storage, text: string, refusal: string): string[] {
-  return text
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => storage.toStoredPath(p) ?? '')
-    .map((p) => {
-      if (!p) throw new ApiError(refusal)
-      return p
-    })
-}
-
 export function communityRoutes({ db, storage, log }: AppServices): RouteSpec[] {
   const posts = new Posts(db)
   const comments = new Comments(db)
@@ -65,12 +52,12 @@ export function communityRoutes({ db, storage, log }: AppServices): RouteSpec[] 
   function newPost(fields: Fields<PublishRequest>, memberId: number): NewPost {
     const cateId = fields.id('cate_id', '请选择分类')
     if (!(publishable.all(ARTICLE_CATEGORIES) as { id: number }[]).some((c) => c.id === cateId)) throw new ApiError('请选择分类')
-    const images = storedList(storage, fields.text('images', { max: 4000 }), '图片无效，请重新上传')
+    const images = storedPaths(storage, fields.text('images', { max: 4000 }), '图片无效，请重新上传')
     if (images.length > PICTURES_MAX) throw new ApiError('图片最多只能上传9张')
-    const [video = ''] = storedList(storage, fields.text('video', { max: 300 }), '视频无效，请重新上传')
+    const [video = ''] = storedPaths(storage, fields.text('video', { max: 300 }), '视频无效，请重新上传')
     if (video && !VIDEO_PATH.test(video)) throw new ApiError('视频无效，请重新上传')
     if (video && images.length > 0) throw new ApiError('图片和视频不能同时发布')
-    const [videoImg = ''] = video ? storedList(storage, fields.text('video_img', { max: 300 }), '视频封面无效，请重新上传') : []
+    const [videoImg = ''] = video ? storedPaths(storage, fields.text('video_img', { max: 300 }), '视频封面无效，请重新上传') : []
     // The text is kept exactly as written; only an empty post is refused.
     const content = fields.text('content', { trim: false, max: CONTENT_MAX })
     if (!content.trim() && images.length === 0 && !video) throw new ApiError('请输入一些内容')

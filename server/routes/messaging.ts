@@ -3,12 +3,12 @@ import { Follows } from '../domain/follows'
 import { Groups, type GroupFilter } from '../domain/groups'
 import { memberIdOf, membersOf } from '../domain/memberRef'
 import { memberById } from '../domain/members'
+import { storedPath } from '../domain/storedFiles'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { memberRoute, optionalRoute, type RouteSpec } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
-import type { Storage } from '../services/storage'
 import { parseTimeText } from '../services/time'
 
 const NOTICE_TYPE = '消息类型错误'
@@ -24,13 +24,6 @@ function noticeType(fields: Fields<{ type: unknown }>, allowAll: boolean): Notic
   if (!text && allowAll) return null
   if (text !== '1' && text !== '2' && text !== '3') throw new ApiError(NOTICE_TYPE)
   return Number(text) as NoticeType
-}
-
-/** A stored picture sent back by a form: a path the server handed out (or its full address). */
-function storedPicture(storage: Storage, value: string, refusal: string): string {
-  const path = value ? storage.toStoredPath(value) : null
-  if (!path) throw new ApiError(refusal)
-  return path
 }
 
 function directoryFilter(fields: Fields<GroupDirectoryRequest>, scope: GroupFilter['scope'], memberId: number): GroupFilter {
@@ -53,6 +46,7 @@ function daysSince(createdAt: string): number {
 export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
   const follows = new Follows(db)
   const groups = new Groups(db, im.admin)
+  // The demo groups were written before the IM service started.
   groups.syncToIm()
 
   const unreadNotices = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = @me AND is_read = 0 AND (@type IS NULL OR type = @type)')
@@ -124,7 +118,7 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
     memberRoute('/Message/chatGroupsAdd', ({ fields, member }) => {
       const groupname = fields.text('groupname', { missing: '请输入群昵称', max: GROUP_NAME_MAX })
       const address = fields.text('address', { missing: '请选择地址', max: 200 })
-      const images = storedPicture(storage, fields.text('images'), '请添加社群头像')
+      const images = storedPath(storage, fields.text('images'), '请添加社群头像')
       const cates = groups.checkCategories(fields.intList('cate', '请选择社群类型'), '请选择社群类型')
       const members = membersOf(db, fields.text('members', { max: 10_000 }), MEMBER_NOT_FOUND).filter((m) => m.id !== member.id)
       if (members.length === 0) throw new ApiError('请选择社群成员')
@@ -221,7 +215,7 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
         groupname: fields.text('groupname', { missing: '请输入群组名称', max: GROUP_NAME_MAX }),
         desc: fields.has('desc') ? fields.text('desc', { trim: false, max: TEXT_MAX }) : group.description,
       }
-      if (fields.has('images')) change.images = storedPicture(storage, fields.text('images'), '请添加社群头像')
+      if (fields.has('images')) change.images = storedPath(storage, fields.text('images'), '请添加社群头像')
       if (fields.has('address')) change.address = fields.text('address', { missing: '请选择地址', max: 200 })
       if (fields.has('cate')) change.cates = groups.checkCategories(fields.intList('cate', '请选择社群类型'), '请选择社群类型')
       groups.edit(group, change)

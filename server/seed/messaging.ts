@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
+import { newGroupid } from '../domain/groups'
 import { groupAvatarSvg } from '../pictures/community'
 import { addDays, nowText } from '../services/time'
 import type { SeedStep } from './step'
@@ -136,7 +136,7 @@ export const messagingSeed: SeedStep = {
       DEMO_GROUPS.forEach((g, n) => {
         const images = storage.write(`/demo/groups/group-${n + 1}.svg`, groupAvatarSvg(g.name, g.hue))
         const created = addDays(now, -60 + n * 5)
-        const groupid = String(randomInt(100_000_000_000, 999_999_999_999))
+        const groupid = newGroupid(db)
         const gid = Number(putGroup.run(groupid, g.name, images, g.desc, g.address, id(g.owner), g.announcement, nowText(created)).lastInsertRowid)
         g.cates.forEach((c, i) => putCate.run(gid, cateIds.get(c), i))
         ;[g.owner, ...g.members].forEach((phone, i) => putMember.run(gid, id(phone), nowText(addDays(created, i))))
