@@ -49,6 +49,11 @@ const categoryTitlesOf = (groupId: string) =>
 const ENTRY_COLUMNS = `g.id, g.groupid, g.groupname, g.images, g.address, ${categoryTitlesOf('g.id')} AS cate,
   (SELECT COUNT(*) FROM chat_group_members WHERE group_id = g.id) AS affiliations_count`
 
+const MEMBERS_IN_JOIN_ORDER = `
+  SELECT m.id, m.phone, CASE WHEN gm.group_nickname <> '' THEN gm.group_nickname ELSE m.nickname END AS nickname, m.headimg
+  FROM chat_group_members gm JOIN members m ON m.id = gm.member_id
+  WHERE gm.group_id = ? ORDER BY gm.joined_at, gm.rowid`
+
 /** A group id not taken yet; it is also the group's id on the IM service. */
 export function newGroupid(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM chat_groups WHERE groupid = ?')
@@ -75,16 +80,8 @@ export class Groups {
         `SELECT g.id, g.groupid, g.groupname, g.images, g.description, g.address, g.owner_id, m.phone AS owner_phone, g.announcement
          FROM chat_groups g JOIN members m ON m.id = g.owner_id WHERE g.groupid = ?`,
       ),
-      members: db.prepare(
-        `SELECT m.id, m.phone, CASE WHEN gm.group_nickname <> '' THEN gm.group_nickname ELSE m.nickname END AS nickname, m.headimg
-         FROM chat_group_members gm JOIN members m ON m.id = gm.member_id
-         WHERE gm.group_id = ? ORDER BY gm.joined_at, gm.rowid`,
-      ),
-      membersPage: db.prepare(
-        `SELECT m.id, m.phone, CASE WHEN gm.group_nickname <> '' THEN gm.group_nickname ELSE m.nickname END AS nickname, m.headimg
-         FROM chat_group_members gm JOIN members m ON m.id = gm.member_id
-         WHERE gm.group_id = ? ORDER BY gm.joined_at, gm.rowid LIMIT ? OFFSET ?`,
-      ),
+      members: db.prepare(MEMBERS_IN_JOIN_ORDER),
+      membersPage: db.prepare(`${MEMBERS_IN_JOIN_ORDER} LIMIT ? OFFSET ?`),
       isMember: db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
       addMember: db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)'),
       removeMember: db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
@@ -126,7 +123,7 @@ export class Groups {
     if (group.owner_id !== memberId) throw new ApiError(refusal)
   }
 
-  /** Members in the order they joined; the owner joined first. */
+  /** Members in the order they joined (the creator first). */
   members(group: GroupRow): GroupMemberRow[] {
     return this.q.members.all(group.id) as GroupMemberRow[]
   }
