@@ -25,6 +25,7 @@ export {
   onReachBottom,
   onNavigationBarButtonTap,
   usePageContext,
+  usePageLayer,
 } from './lifecycle'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'

@@ -24,12 +24,29 @@ export interface PageContext {
   path: string
   query: PageQuery
   hooks: PageHooks
+  /** The page's popup layer (see usePageLayer). */
+  layer?: HTMLElement
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit:page')
 
 export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+/**
+ * Where a page's popups go (a `teleport` target): a layer over the page's title bar and tab bar
+ * that hides and goes with the page. Outside a page it is the app frame.
+ */
+export function usePageLayer(): HTMLElement | string {
+  return usePageContext()?.layer ?? '#app'
+}
+
+/** The layer element exists before the page's own components mount, so they can teleport into it. */
+export function createPageLayer(): HTMLElement {
+  const layer = document.createElement('div')
+  layer.className = 'kit-page-layer'
+  return layer
 }
 
 function register<K extends HookName>(name: K, fn: PageHooks[K][number]): void {
