@@ -10,13 +10,8 @@ export const WIRE_KINDS: readonly WireKind[] = ['txt', 'img', 'audio', 'video', 
 
 export type Extension = Record<string, unknown>
 
-/** The fields of a message as its sender gives them. The sender itself is never part of it. */
-export interface MessageBody {
-  type: WireKind
-  to: string
-  chatType: OutboundChatType
-  /** Text of a text message. */
-  msg?: string
+/** What a message carries besides its text, as sent and as delivered. */
+export interface MessageAttachment {
   /** File address of a picture, voice, video or file message. */
   url?: string
   filename?: string
@@ -34,6 +29,15 @@ export interface MessageBody {
   lng?: string | number
   lat?: string | number
   addr?: string
+}
+
+/** The fields of a message as its sender gives them. The sender itself is never part of it. */
+export interface MessageBody extends MessageAttachment {
+  type: WireKind
+  to: string
+  chatType: OutboundChatType
+  /** Text of a text message. */
+  msg?: string
   /** Read receipts: the id of the message that was read. */
   ackId?: string
   ext?: Extension

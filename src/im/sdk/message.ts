@@ -1,6 +1,7 @@
 import type {
   DeliveredMessage,
   Extension,
+  MessageAttachment,
   MessageBody,
   OutboundChatType,
   WireKind,
@@ -23,7 +24,7 @@ const CONTENTS_TYPE: Record<WireKind, ContentsType> = {
 }
 
 /** A message as the listeners receive it. */
-export interface InboundMessage {
+export interface InboundMessage extends MessageAttachment {
   id: string
   /** "groupchat" for a group message. */
   chatType: 'singleChat' | 'groupchat'
@@ -36,18 +37,6 @@ export interface InboundMessage {
   sourceMsg: string
   data: string
   ext: Extension
-  url?: string
-  filename?: string
-  filetype?: string
-  size?: { width?: number; height?: number }
-  length?: string | number
-  file_length?: number
-  customEvent?: string
-  customExts?: Extension
-  action?: string
-  lng?: string | number
-  lat?: string | number
-  addr?: string
   /** Read receipts: the id of the message that was read. */
   mid?: string
 }
