@@ -43,7 +43,7 @@ export const DEMO_CATEGORIES: DemoCategory[] = [
 
 export const DEMO_BRANDS = ['米其林', '普利司通', '锐泽', '欧司朗', '飞利浦', '布雷博', '阿卡波维奇', '比尔斯坦', '瑞卡罗', '70迈', '中集车辆', '倍耐力']
 
-/** [sub-category, brand, name, model, specification, drawing number, producer, price in yuan] */
+/** [sub-category, brand, name, model, 规格 (item), drawing number, producer, price in yuan] */
 export const DEMO_GOODS: [string, string, string, string, string, string, string, string][] = [
   ['轮胎', '米其林', '浩悦四代轮胎', 'PRIMACY 4', '225/45 R17', 'MC-2254517', '米其林（中国）投资有限公司', '899.00'],
   ['轮胎', '普利司通', '泰然者轮胎', 'T005A', '235/50 R18', 'BS-2355018', '普利司通（中国）投资有限公司', '1099.00'],
