@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       CLIENT_DIR: clientDir,
       SMS_FIXED_CODE: E2E_SMS_CODE,
       DEV_PAYMENT: '1',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
     detached: true,
   })

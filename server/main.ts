@@ -2,7 +2,7 @@ import { buildApp } from './app'
 import { readSettings } from './settings'
 
 const settings = readSettings()
-const app = await buildApp(settings)
+const app = await buildApp(settings, { logger: { level: settings.logLevel } })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

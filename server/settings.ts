@@ -12,6 +12,8 @@ export interface ServerSettings {
   devPayment: boolean
   /** Built client served at "/"; absent in API-only runs. */
   clientDir: string | null
+  /** Server log level ("info" by default; SMS codes are logged at info). */
+  logLevel: string
 }
 
 const off = /^(0|false|off|no)$/i
@@ -24,5 +26,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     devPayment: env.DEV_PAYMENT === undefined ? true : !off.test(env.DEV_PAYMENT),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),
+    logLevel: env.LOG_LEVEL ?? 'info',
   }
 }
