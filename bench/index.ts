@@ -1,19 +1,21 @@
 // npm run bench: every benchmark module in turn, printed as one table of ratios to a plain baseline.
 import { dispatchBench } from './dispatch'
+import { launchBench } from './launch'
 import { messageStoreBench } from './messageStore'
 import type { BenchModule, BenchResult } from './types'
 
 /** Benchmarks run in this order; add new modules to the list. */
-const modules: BenchModule[] = [messageStoreBench, dispatchBench]
+const modules: BenchModule[] = [messageStoreBench, dispatchBench, launchBench]
 
-const fmt = (ms: number) => (ms < 0.1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`)
+const fmt = (value: number, unit?: string) =>
+  unit ? `${value.toFixed(1)} ${unit}` : value < 0.1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(2)} ms`
 
 function print(title: string, results: BenchResult[]): void {
   const rows = results.map((r) => [
     r.name,
     r.rows.toLocaleString('en-US'),
-    fmt(r.ms),
-    fmt(r.baselineMs),
+    fmt(r.ms, r.unit),
+    fmt(r.baselineMs, r.unit),
     r.baseline,
     `${(r.ms / r.baselineMs).toFixed(2)}×`,
   ])

@@ -9,6 +9,8 @@ export interface BenchResult {
   baselineMs: number
   /** What the baseline is. */
   baseline: string
+  /** Unit of `ms` and `baselineMs` when they are not milliseconds (a size, say). */
+  unit?: string
 }
 
 export interface BenchModule {

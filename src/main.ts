@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appPages } from './pages'
-import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, reLaunch } from '@/kit'
+import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, preloadPage, reLaunch } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence, handleLaunchArgsOnShow, clearLaunchArgsOnHide } from '@/app/launch'
@@ -13,8 +13,10 @@ app.use(createPinia())
 app.config.errorHandler = (err) => console.error('[app]', err)
 
 // The session store reads its persisted values before anything else runs.
-useSessionStore()
+const session = useSessionStore()
 configurePages(appPages, createBrowserHistory())
+// With a stored session the entry page goes straight on to the mall tab: fetch its code meanwhile.
+if (session.token) preloadPage('/pages/shoppingmall/index')
 app.mount('#app')
 
 // The entry page loads in parallel with the launch sequence.

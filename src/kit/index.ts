@@ -12,6 +12,7 @@ export {
   entryPagePath,
   pageConfig,
   notifyAppShow,
+  preloadPage,
   notifyAppHide,
 } from './navigator'
 export { createBrowserHistory, createMemoryHistory } from './history'

@@ -209,6 +209,11 @@ export function switchTab(opts: { url: string }): Promise<void> {
   })
 }
 
+/** Starts loading a screen's code ahead of its first opening; failures show at the opening. */
+export function preloadPage(path: string): void {
+  void app.loaders[path]?.().catch(() => undefined)
+}
+
 /** Every page that is alive, in the order they were opened (tabs first). */
 export function livePages(): PageEntry[] {
   const seen = new Set<PageEntry>()
