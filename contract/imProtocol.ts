@@ -104,7 +104,8 @@ export type ClientFrame =
 export type ErrorCode = 'auth' | 'appkey' | 'conflict' | 'protocol' | 'not_logged_in'
 
 export type ServerFrame =
-  | { op: 'opened'; user: string }
+  /** `accessToken` authorises the chat-file upload ("Authorization: Bearer …"). */
+  | { op: 'opened'; user: string; accessToken: string }
   | { op: 'pong' }
   | { op: 'reply'; id: string; ok: true; serverId?: string }
   | { op: 'reply'; id: string; ok: false; message: string }

@@ -5,8 +5,11 @@ import type { ChatFileReply } from '../../contract/imProtocol'
 import { startHarness, type Harness } from './testing/harness'
 
 let h: Harness
+let auth: string
 beforeEach(async () => {
   h = await startHarness({ chatFiles: { maxBytes: 1024 } })
+  const s = await h.login('13800000001')
+  auth = `Bearer ${s.all('opened')[0].accessToken}`
 })
 afterEach(async () => {
   await h.stop()
@@ -15,10 +18,10 @@ afterEach(async () => {
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)])
 
-function upload(bytes: Buffer, name: string, type: string, path = '/im-rest/org/app/chatfiles') {
+function upload(bytes: Buffer, name: string, type: string, path = '/im-rest/org/app/chatfiles', authorization = auth) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
-  return fetch(h.base + path, { method: 'POST', body: form })
+  return fetch(h.base + path, { method: 'POST', body: form, headers: authorization ? { authorization } : {} })
 }
 
 describe('chat files', () => {
@@ -49,6 +52,23 @@ describe('chat files', () => {
     expect(readdirSync(join(h.dataDir, 'im-chatfiles'))).toEqual([])
   })
 
+  it.each([
+    ['no token', ''],
+    ['an unknown token', `Bearer ${'0'.repeat(48)}`],
+    ['a malformed header', 'Basic abc'],
+  ])('refuses an upload with %s', async (_case, authorization) => {
+    expect((await upload(PNG, 'a.png', 'image/png', undefined, authorization)).status).toBe(401)
+    expect(readdirSync(join(h.dataDir, 'im-chatfiles'))).toEqual([])
+  })
+
+  it('takes only the newest token of a user', async () => {
+    const older = auth
+    const s = await h.login('13800000001')
+    const newer = `Bearer ${s.all('opened')[0].accessToken}`
+    expect((await upload(PNG, 'a.png', 'image/png', undefined, older)).status).toBe(401)
+    expect((await upload(PNG, 'a.png', 'image/png', undefined, newer)).status).toBe(200)
+  })
+
   it('answers only for the service’s own application', async () => {
     expect((await upload(PNG, 'a.png', 'image/png', '/im-rest/other/app/chatfiles')).status).toBe(404)
   })
@@ -56,7 +76,7 @@ describe('chat files', () => {
   it('refuses a form without a file', async () => {
     const form = new FormData()
     form.append('note', 'no file')
-    const res = await fetch(`${h.base}/im-rest/org/app/chatfiles`, { method: 'POST', body: form })
+    const res = await fetch(`${h.base}/im-rest/org/app/chatfiles`, { method: 'POST', body: form, headers: { authorization: auth } })
     expect(res.status).toBe(400)
   })
 

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import type { ChatFileReply } from '../../contract/imProtocol'
 import type { ImRepository } from './repository'
 import { sniffFileKind } from './fileKinds'
+import type { AccessTokens } from './accessTokens'
 
 export interface ChatFileSettings {
   /** Largest accepted file, in bytes. */
@@ -26,7 +27,7 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 /** The chat-file REST under /im-rest: upload to /{org}/{app}/chatfiles, download by uuid. */
-export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: string; settings: ChatFileSettings }) {
+export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: string; settings: ChatFileSettings; accessTokens: AccessTokens }) {
   const [org, appName] = opts.appKey.split('#')
   const isOurApp = (req: FastifyRequest) => {
     const p = req.params as { org: string; app: string }
@@ -40,6 +41,8 @@ export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: 
 
     scope.post('/:org/:app/chatfiles', async (req, reply) => {
       if (!isOurApp(req)) return reply.code(404).send({ error: 'application not found' })
+      // Only a logged-in IM user may store files.
+      if (!opts.accessTokens.userOf(req.headers.authorization)) return reply.code(401).send({ error: 'unauthorized' })
       if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' })
       let buf: Buffer
       let filename: string

@@ -18,6 +18,8 @@ export interface ConnectionDeps {
   groups: GroupService
   /** Checks a user's IM password. */
   authenticate(user: string, pwd: string): Promise<boolean>
+  /** Issues the user's access token for the REST upload. */
+  issueAccessToken(user: string): string
   log: ImLog
 }
 
@@ -74,7 +76,7 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
         fail('conflict', CLOSE_CODES.conflict)
       },
     }
-    send({ op: 'opened', user })
+    send({ op: 'opened', user, accessToken: deps.issueAccessToken(user) })
     deps.hub.attach(session)
     deps.log.info(`im: ${user} logged in`)
   }

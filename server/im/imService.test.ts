@@ -13,7 +13,7 @@ afterEach(async () => {
 describe('IM login', () => {
   it('opens a session with the password set by the backend', async () => {
     const s = await h.login('13800000001', 'secret-1')
-    expect(s.frames[0]).toEqual({ op: 'opened', user: '13800000001' })
+    expect(s.frames[0]).toEqual({ op: 'opened', user: '13800000001', accessToken: expect.stringMatching(/^[0-9a-f]{48}$/) })
   })
 
   it.each([

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { WebSocketServer } from 'ws'
 import type { ImAdmin } from './admin'
 import { chatFileRoutes, type ChatFileSettings } from './chatfiles'
+import { createAccessTokens } from './accessTokens'
 import { handleConnection, type ImLog } from './connection'
 import { createGroupService } from './groups'
 import { createHub } from './hub'
@@ -55,6 +56,7 @@ export function createImService(options: ImServiceOptions): ImService {
   const hub = createHub(repo)
   const router = createRouter(repo, hub)
   const groups = createGroupService(repo, hub)
+  const accessTokens = createAccessTokens()
 
   const admin: ImAdmin = {
     ...groups.admin,
@@ -74,7 +76,7 @@ export function createImService(options: ImServiceOptions): ImService {
   const connections = new Map<import('ws').WebSocket, { lastSeen(): number; opened: number; loggedIn(): boolean }>()
 
   wss.on('connection', (ws) => {
-    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, log })
+    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, issueAccessToken: accessTokens.issue, log })
     connections.set(ws, { ...conn, opened: Date.now() })
     ws.on('close', () => connections.delete(ws))
   })
@@ -103,7 +105,7 @@ export function createImService(options: ImServiceOptions): ImService {
       app.server.on('upgrade', onUpgrade)
       registeredOn = app
       await app.register(
-        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles }),
+        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles, accessTokens }),
         { prefix: IM_REST_PREFIX },
       )
     },

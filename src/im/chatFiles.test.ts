@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { chatFileAddress, chatFileUploadUrl } from './chatFiles'
+import { chatFileAddress, chatFileUploadHeaders, chatFileUploadUrl } from './chatFiles'
 import { createImConnection } from './connection'
 import { WebIM } from './sdk'
 
@@ -13,6 +13,15 @@ describe('chat files', () => {
     const conn = createImConnection('korvan#mall')
     conn.apiUrl = 'https://im.example/im-rest'
     expect(chatFileUploadUrl()).toBe('https://im.example/im-rest/korvan/mall/chatfiles')
+  })
+
+  it('authorises the upload with the token of the open session, and with nothing once closed', () => {
+    const conn = createImConnection('korvan#mall')
+    expect(chatFileUploadHeaders()).toEqual({})
+    conn.context = { ...conn.context, accessToken: 'f'.repeat(48) }
+    expect(chatFileUploadHeaders()).toEqual({ Authorization: `Bearer ${'f'.repeat(48)}` })
+    conn.close()
+    expect(chatFileUploadHeaders()).toEqual({})
   })
 
   it.each([

@@ -8,6 +8,12 @@ export function chatFileUploadUrl(conn: ImConnection | null = WebIM.conn): strin
   return `${conn?.apiUrl ?? WebIM.config.apiURL}/${org}/${app}/chatfiles`
 }
 
+/** Headers of the chat-file upload: the service takes files only from a logged-in IM user. */
+export function chatFileUploadHeaders(conn: ImConnection | null = WebIM.conn): Record<string, string> {
+  const token = conn?.context.accessToken
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
 /** The address of an uploaded file, or null when the reply is not a chat-file reply. */
 export function chatFileAddress(reply: unknown): string | null {
   const r = reply as Partial<ChatFileReply> | null

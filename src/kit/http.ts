@@ -91,6 +91,7 @@ export interface UploadOptions {
   url: string
   files: UploadPart[]
   formData?: Record<string, unknown>
+  header?: Record<string, string>
   timeout?: number
 }
 
@@ -119,7 +120,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
       const blob = await readLocalFile(part.uri)
       form.append(part.name, blob, fileName(blob))
     }
-    const res = await fetch(opts.url, { method: 'POST', body: form, signal })
+    const res = await fetch(opts.url, { method: 'POST', body: form, headers: opts.header, signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {
     throw failure('uploadFile', err)

@@ -112,11 +112,14 @@ describe('httpRequests.upload', () => {
   // A picked file, as the pickers hand it over: a blob: address of its bytes.
   const file = 'blob:http://localhost/picked-1'
 
+  const headers: unknown[] = []
   function uploadReply(body: string) {
     const forms: FormData[] = []
+    headers.length = 0
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       if (url === file) return new Response(new Blob(['abc'], { type: 'image/png' }))
       forms.push(init?.body as FormData)
+      headers.push(init?.headers)
       return new Response(body)
     })
     return forms
@@ -133,8 +136,10 @@ describe('httpRequests.upload', () => {
 
   it('sends the file alone to an absolute address and takes any JSON reply', async () => {
     const forms = uploadReply(JSON.stringify({ uri: 'u', entities: [{ uuid: '1' }] }))
-    await expect(httpRequests.upload('http://im.example/org/app/chatfiles', { filePath: file, name: 'file' })).resolves.toEqual({ uri: 'u', entities: [{ uuid: '1' }] })
+    const header = { Authorization: 'Bearer t' }
+    await expect(httpRequests.upload('http://im.example/org/app/chatfiles', { filePath: file, name: 'file' }, {}, { header })).resolves.toEqual({ uri: 'u', entities: [{ uuid: '1' }] })
     expect([...forms[0].keys()]).toEqual(['file'])
+    expect(headers[0]).toEqual(header)
   })
 
   it.each([

@@ -83,6 +83,7 @@ async function upload<T = unknown>(
   address: string,
   file: UploadFileOptions,
   extra: Record<string, unknown> = {},
+  options: { header?: Record<string, string> } = {},
 ): Promise<T> {
   const absolute = isAbsolute(address)
   const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])
@@ -90,7 +91,7 @@ async function upload<T = unknown>(
   const formData = absolute ? {} : { ...sessionFields(), ...extra }
   let res
   try {
-    res = await uploadFile({ url: resolve(address), files: parts, formData })
+    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header })
   } catch (err) {
     void ToastError(UPLOAD_FAILED)
     throw err

@@ -24,7 +24,7 @@ class ScriptedSocket {
   send(data: string) {
     const frame = JSON.parse(data) as ClientFrame
     this.sent.push(frame)
-    if (frame.op === 'login') this.push({ op: 'opened', user: frame.user })
+    if (frame.op === 'login') this.push({ op: 'opened', user: frame.user, accessToken: 'a'.repeat(48) })
     if (frame.op === 'ping' && ScriptedSocket.answerPings) this.push({ op: 'pong' })
   }
 

@@ -97,8 +97,8 @@ export class ImConnection {
   readonly url: string
   apiUrl: string
   readonly options: Required<Omit<ConnectionOptions, 'WebSocket' | 'https'>> & { https?: boolean }
-  /** The logged-in user, once open. */
-  context: { userId: string; appKey: string } = { userId: '', appKey: '' }
+  /** The logged-in user, once open; `accessToken` authorises the chat-file upload. */
+  context: { userId: string; appKey: string; accessToken: string } = { userId: '', appKey: '', accessToken: '' }
 
   private listeners: Partial<ConnectionListeners> = {}
   private eventHandlers = new Map<string, GroupEventHandlers>()
@@ -191,6 +191,7 @@ export class ImConnection {
     const wasActive = this.state !== 'idle' && this.state !== 'closed'
     this.shutdown()
     this.credentials = null
+    this.context = { ...this.context, accessToken: '' }
     this.state = 'closed'
     if (wasActive) this.emit('onClosed')
   }
@@ -300,7 +301,7 @@ export class ImConnection {
         if (!settled) {
           if (frame.op === 'opened') {
             this.state = 'open'
-            this.context = { userId: frame.user, appKey: this.appKey }
+            this.context = { userId: frame.user, appKey: this.appKey, accessToken: frame.accessToken ?? '' }
             this.startHeartbeat()
             settle()
           } else if (frame.op === 'error') {
@@ -372,6 +373,7 @@ export class ImConnection {
   private onConflict(): void {
     this.shutdown()
     this.credentials = null
+    this.context = { ...this.context, accessToken: '' }
     this.state = 'closed'
     this.emit('onError', new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice))
     this.emit('onClosed')
