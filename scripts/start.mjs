@@ -1,4 +1,5 @@
-// npm start: install what is missing, build the client, start the reference server with demo data.
+// npm start: install what is missing, build the client, start the reference server with demo data
+// (the server prints its address and the demo accounts once it listens).
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ensureDeps, run } from './ensureDeps.mjs'
@@ -11,16 +12,6 @@ const port = process.env.PORT ?? '8080'
 const host = process.env.HOST ?? '127.0.0.1'
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, HOST: host } })
 
-setTimeout(() => {
-  console.log(`
-Korvan正品商城 is running at http://${host}:${port}/
-Demo accounts (password "demo123"):
-  13800000001  has vehicles
-  13800000002  has vehicles, a friend of the first
-  13800000003  no vehicle yet
-Open it in a phone-sized window (e.g. Chromium's device toolbar). Ctrl+C stops it.
-`)
-}, 1500)
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
