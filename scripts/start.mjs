@@ -8,10 +8,7 @@ const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 if (run(root, 'npx', ['vite', 'build']) !== 0) process.exit(1)
 
-const port = process.env.PORT ?? '8080'
-const host = process.env.HOST ?? '127.0.0.1'
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, HOST: host } })
-
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
