@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
+import type { PaymentOrderInfo } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { yuan } from '../services/money'
 import { addMonths, nowText, parseTimeText } from '../services/time'
 import { ORDER_PAID, ORDER_UNPAID } from './orders'
 
-export type Provider = 'alipay' | 'wxpay'
+export type Provider = PaymentOrderInfo['provider']
 
 export const providerOf = (payType: number | null): Provider => {
   if (payType === 1) return 'alipay'
@@ -26,17 +27,6 @@ export interface PaymentRow {
   state: 'pending' | 'paid' | 'cancelled'
 }
 
-/** What the development payment sheet needs: the payment and where to complete or cancel it. */
-export interface DevOrderInfo {
-  provider: Provider
-  dev: true
-  trade_no: string
-  amount: string
-  subject: string
-  complete_url: string
-  cancel_url: string
-}
-
 export function createPayment(
   db: Db,
   p: { memberId: number; kind: 'order' | 'renewal'; orderId?: number; certId?: number; renewalType?: number; provider: Provider; amountCents: number },
@@ -53,7 +43,8 @@ export function paymentByTradeNo(db: Db, tradeNo: string): PaymentRow | undefine
   return db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
 }
 
-export function devOrderInfo(payment: PaymentRow, origin: string, subject: string): DevOrderInfo {
+/** What the development payment sheet needs: the payment and where to complete or cancel it. */
+export function devOrderInfo(payment: PaymentRow, origin: string, subject: string): PaymentOrderInfo {
   const base = `${origin}/dev/pay/${payment.trade_no}`
   return {
     provider: payment.provider,
