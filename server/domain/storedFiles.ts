@@ -2,19 +2,23 @@ import { ApiError } from '../http/envelope'
 import type { Storage } from '../services/storage'
 
 /**
- * Stored paths that a form sends back, joined with ",": each must be a file the server stored
- * (its path or its full address); anything else is refused with `refusal`.
+ * A stored path that a form sends back: a file the server stored (its path or its full address),
+ * or empty text when the value is empty; anything else is refused with `refusal`.
  */
+export function optionalStoredPath(storage: Storage, value: string, refusal: string): string {
+  if (!value.trim()) return ''
+  const path = storage.toStoredPath(value)
+  if (!path) throw new ApiError(refusal)
+  return path
+}
+
+/** Stored paths joined with ",", each checked as above. */
 export function storedPaths(storage: Storage, text: string, refusal: string): string[] {
   return text
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
-    .map((p) => {
-      const path = storage.toStoredPath(p)
-      if (!path) throw new ApiError(refusal)
-      return path
-    })
+    .map((p) => optionalStoredPath(storage, p, refusal))
 }
 
 /** One stored path that must be there. */

@@ -1,6 +1,7 @@
 import type { ComplaintRecord, CertificateRecord, LicenceRecognition } from '../../contract/member'
 import { memberById, profileOf } from '../domain/members'
 import { DevRecogniser } from '../domain/recogniser'
+import { optionalStoredPath } from '../domain/storedFiles'
 import { storeUploads, threadMessages } from '../domain/threads'
 import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf } from '../domain/vehicleForms'
 import { deleteVehicle, listVehicles, ownedVehicle, saveVehicle } from '../domain/vehicles'
@@ -20,14 +21,6 @@ const COMPLAINT_NOT_FOUND = '投诉不存在'
 const CERT_NOT_FOUND = '证书不存在'
 const FIELD_MAX = 200
 
-/** A picture field sent back by a form: a stored path that the server handed out, or empty. */
-function storedPicture(storage: Storage, value: string, invalid: string): string {
-  if (!value) return ''
-  const path = storage.toStoredPath(value)
-  if (!path) throw new ApiError(invalid)
-  return path
-}
-
 /** The form fields of one kind, as text, with the document pictures checked. */
 function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, carType: number): Record<string, string> {
   const values = fields.pick(formFieldsOf(carType))
@@ -36,12 +29,12 @@ function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, 
     values[k] = k === 'type' || k === 'nature' ? v : v.trim()
   }
   if (carType === CAR_TYPE_LICENCE) {
-    values.src1 = storedPicture(storage, values.src1 ?? '', '请上传行驶证正面')
-    values.src2 = storedPicture(storage, values.src2 ?? '', '请上传行驶证反面')
+    values.src1 = optionalStoredPath(storage, values.src1 ?? '', '请上传行驶证正面')
+    values.src2 = optionalStoredPath(storage, values.src2 ?? '', '请上传行驶证反面')
     if (!values.src1) throw new ApiError('请上传行驶证正面')
     if (!values.src2) throw new ApiError('请上传行驶证反面')
   } else {
-    values.src1 = storedPicture(storage, values.src1 ?? '', '请先上传车辆合格证照片')
+    values.src1 = optionalStoredPath(storage, values.src1 ?? '', '请先上传车辆合格证照片')
     if (!values.src1) throw new ApiError('请先上传车辆合格证照片')
   }
   return values
@@ -84,8 +77,8 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
         if (sex !== 1 && sex !== 2) throw new ApiError('请选择性别')
         next.sex = sex
       }
-      if (fields.has('headimg')) next.headimg = storedPicture(storage, fields.text('headimg'), '头像图片无效')
-      if (fields.has('fm')) next.fm = storedPicture(storage, fields.text('fm'), '封面图片无效')
+      if (fields.has('headimg')) next.headimg = optionalStoredPath(storage, fields.text('headimg'), '头像图片无效')
+      if (fields.has('fm')) next.fm = optionalStoredPath(storage, fields.text('fm'), '封面图片无效')
       const pwd = fields.text('n_pwd', { trim: false })
       if (pwd) {
         checkNewPassword(pwd)
