@@ -43,11 +43,7 @@ export function communityRoutes({ db, storage, log }: AppServices): RouteSpec[] 
   const banners = db.prepare('SELECT id, cate_id, image FROM community_banners ORDER BY sort, id')
   const publishable = db.prepare('SELECT id FROM community_categories ORDER BY sort, id LIMIT -1 OFFSET ?')
 
-  const memberNamed = (value: string) => {
-    const id = memberIdOf(db, value)
-    if (id === null) throw new ApiError(USER_NOT_FOUND)
-    return id
-  }
+  const memberNamed = (value: string) => memberIdOf(db, value, USER_NOT_FOUND)
 
   function newPost(fields: Fields<PublishRequest>, memberId: number): NewPost {
     const cateId = fields.id('cate_id', '请选择分类')

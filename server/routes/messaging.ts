@@ -93,8 +93,7 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
     }),
 
     memberRoute('/Message/home', ({ fields, member, fileUrl }): PublicProfile => {
-      const id = memberIdOf(db, fields.text('uid'))
-      if (id === null) throw new ApiError(USER_NOT_FOUND)
+      const id = memberIdOf(db, fields.text('uid'), USER_NOT_FOUND)
       const m = memberById(db, id)
       const joined = groups.entries({ scope: 'mine', memberId: id, cate: null, address: '', keyword: '', page: 1 }, fileUrl)
       return {
