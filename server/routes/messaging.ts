@@ -1,6 +1,6 @@
-import type { FoundUser, GroupDirectoryRequest, Notice, NoticeType, PublicProfile } from '../../contract/messaging'
+import type { FoundUser, GroupDirectoryRequest, GroupMemberEntry, Notice, NoticeType, PublicProfile } from '../../contract/messaging'
 import { Follows } from '../domain/follows'
-import { Groups, type GroupFilter } from '../domain/groups'
+import { Groups, type GroupFilter, type GroupMemberRow } from '../domain/groups'
 import { memberIdOf, membersOf } from '../domain/memberRef'
 import { memberById } from '../domain/members'
 import { storedPath } from '../domain/storedFiles'
@@ -35,6 +35,11 @@ function directoryFilter(fields: Fields<GroupDirectoryRequest>, scope: GroupFilt
     keyword: fields.text('keyword', { max: 50 }),
     page: fields.page(),
   }
+}
+
+/** A group member as the member lists show it: the phone, which is the IM user name, is its id. */
+function memberEntry(m: GroupMemberRow, fileUrl: (path: string) => string): GroupMemberEntry {
+  return { id: m.phone, phone: m.phone, nickname: m.nickname, headimg: fileUrl(m.headimg) }
 }
 
 /** Days since joining, the joining day counted as the first. */
@@ -125,9 +130,7 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
       return groups.create({ owner: member, groupname, address, images, desc, cates, members })
     }),
 
-    memberRoute('/Message/chatgroupsUsersAll', ({ fields, fileUrl }) =>
-      groups.members(groupOf(fields)).map((m) => ({ id: m.phone, phone: m.phone, nickname: m.nickname, headimg: fileUrl(m.headimg) })),
-    ),
+    memberRoute('/Message/chatgroupsUsersAll', ({ fields, fileUrl }) => groups.members(groupOf(fields)).map((m) => memberEntry(m, fileUrl))),
 
     memberRoute('/Message/chatgroupsUsersAdd', ({ fields, member }) => {
       const group = groupOf(fields)
@@ -137,9 +140,7 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
     }),
 
     memberRoute('/Message/chatgroupsUsers', ({ fields, fileUrl }) => ({
-      groupuser: groups
-        .membersPage(groupOf(fields), fields.page())
-        .map((m) => ({ id: m.phone, phone: m.phone, nickname: m.nickname, headimg: fileUrl(m.headimg) })),
+      groupuser: groups.membersPage(groupOf(fields), fields.page()).map((m) => memberEntry(m, fileUrl)),
     })),
 
     memberRoute('/Message/chatgroupsUsersDelete', ({ fields, member }) => {
