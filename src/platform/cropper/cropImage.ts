@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
+import { mountSheet } from '@/kit/ui/mount'
 import { platformFailure } from '../failure'
-import { mountView } from '../mountView'
 import ImageCropperView from './ImageCropperView.vue'
 
 /** Crops one picture in the full-screen cropper; resolves with the cropped picture's path. */
@@ -8,17 +8,17 @@ export async function cropImage(src: string): Promise<{ tempFilePath: string }> 
   if (!src) throw platformFailure('cropImage', 'no picture')
   const Host = defineComponent({
     props: { src: { type: String, required: true } },
-    emits: ['done'],
+    emits: ['settle'],
     setup(props, { emit }) {
       const open = ref(props.src)
       const finish = (path?: string) => {
         open.value = ''
-        emit('done', path)
+        emit('settle', path)
       }
       return () => h(ImageCropperView, { src: open.value, onConfirm: finish, onCancel: () => finish() })
     },
   })
-  const path = await mountView<string>(Host, { src }, 0)
+  const path = await mountSheet<string>(Host, { src })
   if (!path) throw platformFailure('cropImage', 'cancel')
   return { tempFilePath: path }
 }

@@ -2,8 +2,8 @@ import 'vant/es/field/style'
 import 'vant/es/cell-group/style'
 import 'vant/es/loading/style'
 import 'vant/es/button/style'
+import { mountSheet } from '@/kit/ui/mount'
 import { platformFailure } from '../failure'
-import { mountView } from '../mountView'
 import LocationChooser from './LocationChooser.vue'
 import type { ChosenPlace } from './types'
 
@@ -22,7 +22,7 @@ export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<
     Number.isFinite(opts.latitude) && Number.isFinite(opts.longitude)
       ? { latitude: opts.latitude as number, longitude: opts.longitude as number }
       : null
-  const place = await mountView<ChosenPlace>(LocationChooser, { start })
+  const place = await mountSheet<ChosenPlace>(LocationChooser, { start })
   if (!place) throw platformFailure('chooseLocation', 'cancel')
   return place
 }

@@ -1,7 +1,7 @@
 import { showActionSheet } from '@/kit'
+import { mountSheet } from '@/kit/ui/mount'
 import 'vant/es/image-preview/style'
 import { platformFailure } from '../failure'
-import { mountView } from '../mountView'
 import PictureViewer from './PictureViewer.vue'
 
 export interface LongPressActions {
@@ -38,7 +38,7 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   const urls = (opts?.urls ?? []).filter((u): u is string => typeof u === 'string' && u !== '')
   if (!urls.length) throw platformFailure('previewImage', 'no urls')
   const actions = opts.longPressActions
-  void mountView(PictureViewer, {
+  void mountSheet(PictureViewer, {
     images: urls,
     startPosition: startIndex(urls, opts.current),
     onLongPress: (index: number) => {

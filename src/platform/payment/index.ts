@@ -1,8 +1,8 @@
 import { showModal } from '@/kit'
+import { mountSheet } from '@/kit/ui/mount'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { platformFailure } from '../failure'
-import { mountView } from '../mountView'
 import { serviceSlot } from '../provider'
 import { readDevOrder } from './devOrder'
 import DevPaymentSheet from './DevPaymentSheet.vue'
@@ -39,7 +39,7 @@ export const webPayment: PaymentService = {
       })
       throw platformFailure('requestPayment', 'not available in the browser')
     }
-    const outcome = await mountView<'paid' | 'cancelled'>(DevPaymentSheet, { order: devOrder, providerName })
+    const outcome = await mountSheet<'paid' | 'cancelled'>(DevPaymentSheet, { order: devOrder, providerName })
     if (outcome !== 'paid') throw platformFailure('requestPayment', 'cancel')
   },
 }
