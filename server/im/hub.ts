@@ -42,14 +42,12 @@ export function createHub(repo: ImRepository) {
     detach(session: LiveSession): void {
       if (live.get(session.user) === session) live.delete(session.user)
     },
-    isOnline: (user: string) => live.has(user),
     deliver,
     pushGroupEvent(usernames: string[], event: Omit<GroupEvent, 'to' | 'time'> & { to?: string }): void {
       const time = String(Date.now())
       deliver(usernames.map((u) => ({ username: u, item: { kind: 'groupEvent', event: { ...event, to: event.to ?? u, time } } })))
     },
     ack: (user: string, seq: number) => repo.ack(user, seq),
-    sessions: () => [...live.values()],
   }
 }
 
