@@ -74,7 +74,11 @@ function where(match: MatchFields, member?: string): { sql: string; params: SqlV
 
 function insertParts(row: Record<string, unknown>) {
   const columns = Object.keys(row)
-  return { columns: columns.map(ident).join(', '), values: columns.map((c) => toSqlValue(row[c])) }
+  return {
+    columns: columns.map(ident).join(', '),
+    placeholders: columns.map(() => '?').join(', '),
+    values: columns.map((c) => toSqlValue(row[c])),
+  }
 }
 
 export interface TableStoreOptions {
@@ -85,16 +89,11 @@ export interface TableStoreOptions {
   memberId(): string
 }
 
-/**
- * The table interface over a driver. Rows added through it carry the member's id, and reads and
- * deletes see only that member's rows. Operations started before the database is open wait for
- * it and then run in the order they were started.
- */
+/** Runs one operation's statements on the open database. */
 type Exec = <T>(op: (c: SqlConnection) => Promise<T>) => Promise<T>
 
-/** The operations, running their statements through `exec`. */
-function tableOps(exec: Exec, member: () => string): TableOps {
-  const enqueue = exec
+/** The operations, running their statements through `enqueue`. */
+function tableOps(enqueue: Exec, member: () => string): TableOps {
   return {
     async addNewTable(table, columns) {
       const defs = columns.map((c) => {
@@ -109,8 +108,8 @@ function tableOps(exec: Exec, member: () => string): TableOps {
       return enqueue(async (c) => void (await c.run(sql)))
     },
     async addMessageTableItem(table, row) {
-      const { columns, values } = insertParts({ ...row, user_id: member() })
-      const sql = `INSERT INTO ${ident(table)} (${columns}) VALUES (${values.map(() => '?').join(', ')})`
+      const { columns, placeholders, values } = insertParts({ ...row, user_id: member() })
+      const sql = `INSERT INTO ${ident(table)} (${columns}) VALUES (${placeholders})`
       return enqueue(async (c) => (await c.run(sql, values)).lastInsertRowid)
     },
     async deleteTable(table, match) {
@@ -145,8 +144,8 @@ function tableOps(exec: Exec, member: () => string): TableOps {
       return enqueue(async (c) => (await c.run(sql, params)).changes)
     },
     async insertTabItem(table, row) {
-      const { columns, values } = insertParts(row)
-      const sql = `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${values.map(() => '?').join(', ')})`
+      const { columns, placeholders, values } = insertParts(row)
+      const sql = `INSERT OR REPLACE INTO ${ident(table)} (${columns}) VALUES (${placeholders})`
       return enqueue(async (c) => void (await c.run(sql, values)))
     },
     async insertTableData(table, rows) {
