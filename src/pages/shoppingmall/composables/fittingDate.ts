@@ -1,11 +1,9 @@
 import { ref } from 'vue'
 import { showDatePicker } from '@/kit'
+import { formatDateText } from '@/utils/formatDateText'
 
 /** A local calendar date as "YYYY-MM-DD". */
-export function dateText(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export const dateText = (d: Date): string => formatDateText(d, true)
 
 /**
  * The date the member brings the vehicle in for fitting. The picker starts at today: the
