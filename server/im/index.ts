@@ -65,11 +65,14 @@ export function createImService(options: ImServiceOptions): ImService {
     },
   }
 
+  // Unknown users are checked against this, so they cost the same hashing time as known ones.
+  let unknownUserHash: Promise<string> | null = null
   async function authenticate(user: string, pwd: string): Promise<boolean> {
     const stored = repo.passwordHash(user)
-    // Unknown users cost the same hashing time as known ones.
-    if (!stored) return verifyPassword(pwd, await hashPassword('')).then(() => false)
-    return verifyPassword(pwd, stored)
+    if (stored) return verifyPassword(pwd, stored)
+    unknownUserHash ??= hashPassword('')
+    await verifyPassword(pwd, await unknownUserHash)
+    return false
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 })
