@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useSessionStore } from '@/store'
 import { httpRequests, ToastError } from '@/utils/request'
+import { objectRows } from '@/utils/objectRows'
 import type { VehicleRecord } from '@contract/member'
 
 /** The member's vehicles as the vehicle list shows them; every reply also refreshes the session's copy. */
@@ -17,7 +18,7 @@ export function useCarList() {
     try {
       const { data } = await httpRequests.post('/Home/car', { mid: store.mid })
       if (call !== latest) return
-      const list = Array.isArray(data) ? data.filter((car) => car && typeof car === 'object') : []
+      const list = objectRows(data)
       carList.value = list
       store.SET_CAR_LIST(list)
     } catch {
