@@ -8,4 +8,3 @@ export { handleGroupEvent, handleGroupEventMessage, handleUserLeaveGroup, handle
 export { announceRecord, myPhone } from './appSink'
 export { chatFileUploadUrl, chatFileUploadHeaders, chatFileAddress } from './chatFiles'
 export * from './records'
-export { formatDateText } from '@/utils/formatDateText'

@@ -7,6 +7,3 @@ export function platformFailure(api: string, reason: unknown = 'unknown'): Platf
   const text = reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : String(reason)
   return { errMsg: `${api}:fail ${text}` }
 }
-
-export const isCancel = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && /:fail cancel/.test(String((err as PlatformFailure).errMsg))

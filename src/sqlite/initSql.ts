@@ -3,7 +3,7 @@ import { sqliteDriver } from '@/platform/sqlite'
 import { useSessionStore } from '@/store'
 import type { StoredMessageRecord } from '@/im/records'
 import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
-import { CHAT_TABLE, DB_NAME, initMessageStore, toChatRow } from './messageTables'
+import { DB_NAME, initMessageStore } from './messageTables'
 
 export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
@@ -20,11 +20,6 @@ export function messageStore(): TableStore {
     memberId: () => String(useSessionStore().mid ?? ''),
   })
   return appStore
-}
-
-/** For tests: put a store on another driver in place. */
-export function useMessageStore(store: TableStore | null): void {
-  appStore = store
 }
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
@@ -48,7 +43,3 @@ export const updateTableData = (table: string, values: Record<string, unknown>, 
 export const insertTabItem = (table: string, row: Record<string, unknown>) => messageStore().insertTabItem(table, row)
 export const insertTableData = (table: string, rows: Record<string, unknown>[]) =>
   messageStore().insertTableData(table, rows)
-
-/** Writes a message record to `chatmessage` with its extension in the stored form. */
-export const addChatRecord = (record: Parameters<typeof toChatRow>[0]) =>
-  addMessageTableItem(CHAT_TABLE, toChatRow(record))

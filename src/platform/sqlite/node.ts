@@ -5,8 +5,6 @@ import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import { createEngine, type Engine, type Sqlite3 } from './engine'
-import { createEngineDriver } from './engineDriver'
-import type { SqliteDriver } from './types'
 
 let loading: Promise<Sqlite3> | null = null
 
@@ -48,9 +46,4 @@ export function loadNodeSqlite(): Promise<Sqlite3> {
 
 export async function createNodeEngine(): Promise<Engine> {
   return createEngine(await loadNodeSqlite(), null)
-}
-
-/** A fresh in-memory driver on the real engine. */
-export function createNodeSqliteDriver(): SqliteDriver {
-  return createEngineDriver(createNodeEngine())
 }
