@@ -10,11 +10,11 @@ import { registerDevConsole } from './dev/index'
 import { installErrorEnvelope } from './http/errors'
 import { registerRoutes } from './http/register'
 import { IMAGE_MAX_BYTES } from './http/uploads'
+import { createImService } from './im/index'
 import { routeFamilies } from './routes/index'
 import { seedSteps } from './seed/index'
 import { runSeeds } from './seed/step'
 import { createServices } from './services/index'
-import { startIm } from './services/im'
 import { Storage, STORAGE_PREFIX } from './services/storage'
 import type { ServerSettings } from './settings'
 
@@ -44,7 +44,8 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   const storage = new Storage(settings.dataDir)
   await runSeeds({ db, storage }, seedSteps)
 
-  const im = startIm({ db, dataDir: settings.dataDir, log: app.log })
+  // The IM service in this process, on the backend's database.
+  const im = createImService({ db, dataDir: settings.dataDir, log: app.log })
   app.addHook('onClose', () => im.close())
   const services = createServices({ settings, db, storage, log: app.log, im })
 

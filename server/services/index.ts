@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database'
+import type { ImService } from '../im/index'
 import type { ServerSettings } from '../settings'
-import type { ImLink } from './im'
 import { Sessions } from './sessions'
 import { SmsCodes } from './sms'
 import type { Storage } from './storage'
@@ -12,7 +12,7 @@ export interface AppServices {
   db: Db
   storage: Storage
   log: FastifyBaseLogger
-  im: ImLink
+  im: ImService
   sessions: Sessions
   sms: SmsCodes
 }
