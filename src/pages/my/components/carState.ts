@@ -1,4 +1,5 @@
 import type { VehicleState } from '@contract/member'
+import { stateNumber } from './stateNumber'
 
 export type CarStateTone = 'pending' | 'rejected' | 'approved'
 
@@ -15,7 +16,5 @@ const LABELS: Record<number, CarStateLabel> = {
 
 /** The review state of a vehicle as shown on its card; none for states without a text. */
 export function carStateLabel(state: VehicleState | null | undefined): CarStateLabel | null {
-  // The backend sends the state as a number or as its decimal text.
-  if (state === null || state === undefined || String(state).trim() === '') return null
-  return LABELS[Number(state)] ?? null
+  return LABELS[stateNumber(state)] ?? null
 }

@@ -1,4 +1,5 @@
 import type { OrderListRequest } from '@contract/order'
+import { stateNumber } from './stateNumber'
 
 /** The status tabs of the order list, in order, with the `state` each asks for. */
 export const ORDER_TABS = [
@@ -21,14 +22,11 @@ const STATE_TEXTS: Record<number, string> = {
 
 /** The status text on an order card; empty for unknown states. */
 export function orderStateText(state: unknown): string {
-  if (state === null || state === undefined || String(state).trim() === '') return ''
-  return STATE_TEXTS[Number(state)] ?? ''
+  return STATE_TEXTS[stateNumber(state)] ?? ''
 }
 
 /** The state as a number (the backend may send it as text); NaN when it is none. */
-export function orderState(state: unknown): number {
-  return state === null || state === undefined || String(state).trim() === '' ? Number.NaN : Number(state)
-}
+export const orderState = stateNumber
 
 /** Request fields of one page of the order list for the selected tab and searched order number. */
 export function orderListFields(page: number, keyword: string, tabIndex: number): OrderListRequest {
