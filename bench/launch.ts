@@ -9,16 +9,11 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
-import type { BenchModule, BenchResult } from './types'
+import { median, type BenchModule, type BenchResult } from './types'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 5
 const PLAIN_PAGE = '<!doctype html><meta charset="utf-8"><title>plain</title><button id="go">登录</button>'
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 
 async function throttledPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })

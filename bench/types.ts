@@ -18,6 +18,11 @@ export interface BenchModule {
   run(): Promise<BenchResult[]>
 }
 
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
 /** Median milliseconds of `fn` over `repeat` runs after one warm-up. */
 export async function timeMedian(fn: () => unknown | Promise<unknown>, repeat = 7): Promise<number> {
   await fn()
@@ -27,6 +32,5 @@ export async function timeMedian(fn: () => unknown | Promise<unknown>, repeat = 
     await fn()
     samples.push(performance.now() - start)
   }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]
+  return median(samples)
 }
