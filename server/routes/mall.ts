@@ -128,14 +128,11 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
           `INSERT INTO cart_items (member_id, offer_id, num, added_at) VALUES (?, ?, ?, datetime('now', 'localtime'))
            ON CONFLICT (member_id, offer_id) DO UPDATE SET num = num + excluded.num`,
         ).run(member.id, usgid, num)
-      } else if (type === 2) {
-        if (num === 0) db.prepare('DELETE FROM cart_items WHERE member_id = ? AND offer_id = ?').run(member.id, usgid)
-        else {
-          const changed = db.prepare('UPDATE cart_items SET num = ? WHERE member_id = ? AND offer_id = ?').run(num, member.id, usgid).changes
-          if (!changed) throw new ApiError('购物车中没有该商品')
-        }
-      } else if (type === 0) {
+      } else if (type === 0 || (type === 2 && num === 0)) {
         db.prepare('DELETE FROM cart_items WHERE member_id = ? AND offer_id = ?').run(member.id, usgid)
+      } else if (type === 2) {
+        const changed = db.prepare('UPDATE cart_items SET num = ? WHERE member_id = ? AND offer_id = ?').run(num, member.id, usgid).changes
+        if (!changed) throw new ApiError('购物车中没有该商品')
       } else {
         throw new ApiError('操作类型错误')
       }
