@@ -2,6 +2,7 @@ import { navigateTo } from '@/kit'
 import { getSystemPermission } from '@/common/app'
 import { h5PlusApi } from '@/utils/h5PlusApi'
 import { Toast } from '@/utils/request'
+import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
 import type { OrderRecord } from '@contract/order'
 
 /** What an order card's buttons do; `onPay` hears when the member leaves to pay an order. */
@@ -25,8 +26,7 @@ export function useOrderActions(onPay: () => void = () => {}) {
   }
 
   function payOrder(order: OrderRecord): void {
-    const url = `/pages/shoppingmall/payorder?oid=${encodeURIComponent(String(order.id))}&amount=${encodeURIComponent(String(order.amount))}`
-    void navigateTo({ url }).then(onPay, () => undefined)
+    void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => undefined)
   }
 
   return { copyOrderNumber, callCompany, payOrder }
