@@ -1,4 +1,5 @@
 import { getSystemInfoSync, rpx } from '@/kit'
+import { loadPicture } from '../media/loadPicture'
 
 /** One explanation banner. */
 export interface AlarmItem {
@@ -20,7 +21,7 @@ export type AlarmDismissType = 'click' | 'move'
 export interface AlarmOptions {
   /** The background picture; no banner is shown when it cannot be loaded. */
   background?: string
-  loadPicture?: (src: string) => Promise<void>
+  loadPicture?: (src: string) => Promise<unknown>
   /** Where the banner is placed: the app frame. */
   host?: () => HTMLElement
 }
@@ -29,15 +30,6 @@ export interface AlarmOptions {
 export const ALARM_SWIPE_DISTANCE = 25
 /** Movement up to this still counts as a tap. */
 const TAP_SLOP = 10
-
-function loadPicture(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve()
-    img.onerror = () => reject(new Error(`cannot load ${src}`))
-    img.src = src
-  })
-}
 
 function defaultHost(): HTMLElement {
   return document.getElementById('app') ?? document.body

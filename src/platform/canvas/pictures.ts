@@ -1,4 +1,5 @@
 import { readLocalFile } from '@/kit'
+import { loadPicture } from '../media/loadPicture'
 
 /**
  * Loads a picture for drawing. The bytes are read first, so that a drawing with pictures from
@@ -9,12 +10,6 @@ export async function loadDrawablePicture(src: string): Promise<CanvasImageSourc
     const blob = await readLocalFile(src)
     return await createImageBitmap(blob)
   } catch {
-    return new Promise((resolve, reject) => {
-      const img = new Image()
-      img.crossOrigin = 'anonymous'
-      img.onload = () => resolve(img)
-      img.onerror = () => reject(new Error(`cannot load ${src}`))
-      img.src = src
-    })
+    return loadPicture(src, 'anonymous')
   }
 }

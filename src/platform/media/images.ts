@@ -3,6 +3,7 @@ import { platformFailure } from '../failure'
 import { pickFiles } from '../filePicker'
 import { localFileExtension, localFilePath } from '../localFile'
 import { compressPicture } from './compress'
+import { loadPicture } from './loadPicture'
 
 export type PictureSource = 'album' | 'camera'
 
@@ -55,15 +56,6 @@ export interface ImageInfo {
   /** "png", "jpeg", "gif" …: from the file's type, else from its extension. */
   type: string
   orientation: 'up'
-}
-
-export function loadPicture(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('cannot load picture'))
-    img.src = src
-  })
 }
 
 async function pictureType(src: string): Promise<string> {
