@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { api, expect, loginAs, screen, test } from './fixtures'
+import { expect, loginAs, screen, test } from './fixtures'
+import { memberApi } from './memberSession'
 
 type H5PlusApi = (name: string, options?: unknown) => Promise<unknown>
 declare global {
@@ -12,15 +12,6 @@ declare global {
 
 const PICTURE = readFileSync(new URL('../public/static/avatar.png', import.meta.url))
 const VIEWER = '/pages/webview/index'
-
-/** Calls the backend as the member logged in on the page. */
-async function asMember<T>(page: Page, path: string, fields: Record<string, unknown> = {}) {
-  const session = await page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""'),
-    mid: JSON.parse(localStorage.getItem('MID') ?? '""'),
-  }))
-  return api<T>(page, path, { ...fields, ...session })
-}
 
 test('a picture picked through the file chooser is readable and shows full screen', async ({ page }) => {
   await loginAs(page)
@@ -61,7 +52,7 @@ test('a picture picked through the file chooser is readable and shows full scree
 
 test('a completion report from the backend opens in the PDF viewer and downloads', async ({ page }) => {
   await loginAs(page)
-  const { data } = await asMember<{ pdf: string }[]>(page, '/Home/repair', { page: 1 })
+  const { data } = await memberApi<{ pdf: string }[]>(page, '/Home/repair', { page: 1 })
   const pdf = data.map((r) => r.pdf).find(Boolean)
   expect(pdf, 'the demo member has a guarantee with a completion report').toBeTruthy()
 

@@ -6,7 +6,7 @@ import {
   CART,
   grantPosition,
   MALL,
-  memberApi,
+  memberData,
   openGoodsAtNearestShop,
   orderById,
   ORDERS,
@@ -47,13 +47,13 @@ async function addOneToCart(page: Page, gname: string): Promise<void> {
 test('the cart: two goods, one quantity raised, one unselected, the rest ordered; a cancelled payment, then paid', async ({ page, context }) => {
   await grantPosition(context)
   await loginAs(page, DEMO.friend)
-  for (const row of await memberApi<CartRow[]>(page, '/Mall/cart', { page: 1 })) {
-    await memberApi(page, '/Mall/cartEdit', { usgid: row.usgid, num: 0, type: 2 })
+  for (const row of await memberData<CartRow[]>(page, '/Mall/cart', { page: 1 })) {
+    await memberData(page, '/Mall/cartEdit', { usgid: row.usgid, num: 0, type: 2 })
   }
 
   await addOneToCart(page, TYRE)
   await addOneToCart(page, OTHER_TYRE)
-  const rows = await memberApi<CartRow[]>(page, '/Mall/cart', { page: 1 })
+  const rows = await memberData<CartRow[]>(page, '/Mall/cart', { page: 1 })
   const tyre = rows.find((r) => r.gname === TYRE)!
   const other = rows.find((r) => r.gname === OTHER_TYRE)!
 
@@ -117,6 +117,6 @@ test('the cart: two goods, one quantity raised, one unselected, the rest ordered
   expect(order).toMatchObject({ state: 2, amount, put_time: putTime, car_num: plate })
   expect(order!.goods).toEqual([expect.objectContaining({ gname: TYRE, znum: 2, yprice: tyre.price })])
   // Ordered rows leave the cart; the unselected one stays.
-  const left = await memberApi<CartRow[]>(page, '/Mall/cart', { page: 1 })
+  const left = await memberData<CartRow[]>(page, '/Mall/cart', { page: 1 })
   expect(left.map((r) => [r.gname, r.num])).toEqual([[OTHER_TYRE, 1]])
 })

@@ -3,7 +3,7 @@ import {
   acknowledgeNotReturnable,
   amountOf,
   grantPosition,
-  memberApi,
+  memberData,
   orderById,
   ORDERS,
   PAY,
@@ -60,7 +60,7 @@ test('a member buys at once: goods, a district\'s factory, date and vehicle, pai
   await expect(product.getByText('预售：下单当天的7日后')).toBeVisible()
   await expect(product.locator('.goods-carousel img').first()).toBeVisible()
   const usgid = new URLSearchParams(page.url().split('?')[1]).get('id')
-  const { price } = await memberApi<{ price: string }>(page, '/Mall/goodShow', { usgid })
+  const { price } = await memberData<{ price: string }>(page, '/Mall/goodShow', { usgid })
   await expect(product.locator('.product-price')).toHaveText(`¥${price}`)
 
   // Without a date the order stops at the first rule.

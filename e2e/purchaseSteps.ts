@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
-import { api, expect, screen } from './fixtures'
+import { expect, screen } from './fixtures'
+import { memberApi } from './memberSession'
 
 export const MALL = '/pages/shoppingmall/index'
 export const SHOPS = '/pages/shoppingmall/SelectCityShop'
@@ -16,13 +17,9 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
   await context.setGeolocation(SHANGHAI)
 }
 
-/** The member's session as the app stored it, for calling the backend directly. */
-export async function session(page: Page): Promise<{ token: string; mid: string }> {
-  return page.evaluate(() => ({ token: JSON.parse(localStorage.USER_TOKEN), mid: String(JSON.parse(localStorage.MID)) }))
-}
-
-export async function memberApi<T>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<T> {
-  const reply = await api<T>(page, path, { ...fields, ...(await session(page)) })
+/** Calls the backend as the member logged in on the page; the call must succeed: returns `data`. */
+export async function memberData<T>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<T> {
+  const reply = await memberApi<T>(page, path, fields)
   expect(reply.code, `${path}: ${reply.msg}`).toBe(0)
   return reply.data
 }
@@ -104,7 +101,7 @@ export interface ListedOrder {
 }
 
 export async function orderById(page: Page, oid: string): Promise<ListedOrder | undefined> {
-  const orders = await memberApi<ListedOrder[]>(page, '/Order/orderList', { page: 1, keyword: '', state: '' })
+  const orders = await memberData<ListedOrder[]>(page, '/Order/orderList', { page: 1, keyword: '', state: '' })
   return orders.find((o) => String(o.id) === oid)
 }
 
