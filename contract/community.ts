@@ -58,29 +58,25 @@ export interface PostDetail extends PostRecord {
   content_orginal: string
 }
 
-/** A reply under a comment. */
-export interface ReplyRecord {
+/** What a comment and a reply under it both carry. */
+export interface CommentFields {
   id: number
   user_id: number
   nickname: string
   headimg: StoredPath
   content: string
   created_at: TimeText
-  /** The user answered when the reply answers another reply; empty when it answers the comment. */
-  reply_user_name: string
   is_liked: 0 | 1
   liked_num: number
 }
 
-export interface CommentRecord {
-  id: number
-  user_id: number
-  nickname: string
-  headimg: StoredPath
-  content: string
-  created_at: TimeText
-  is_liked: 0 | 1
-  liked_num: number
+/** A reply under a comment. */
+export interface ReplyRecord extends CommentFields {
+  /** The user answered when the reply answers another reply; empty when it answers the comment. */
+  reply_user_name: string
+}
+
+export interface CommentRecord extends CommentFields {
   /** Every reply, oldest first. */
   child: ReplyRecord[]
   comment_count: number

@@ -1,4 +1,4 @@
-import type { CommentRecord, ReplyRecord } from '../../contract/community'
+import type { CommentFields, CommentRecord, ReplyRecord } from '../../contract/community'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { PAGE_SIZE, pageOffset } from '../http/sql'
@@ -109,30 +109,19 @@ export class Comments {
   }
 
   private withReplies(r: CommentRow, me: number | null, fileUrl: FileUrl): CommentRecord {
+    const fields = (c: CommentRow): CommentFields => ({
+      id: c.id,
+      user_id: c.user_id,
+      nickname: c.nickname,
+      headimg: fileUrl(c.headimg),
+      content: c.content,
+      created_at: c.created_at,
+      is_liked: c.is_liked,
+      liked_num: c.liked_num,
+    })
     const replies = (this.q.replies.all({ root: r.id, me }) as CommentRow[]).map(
-      (c): ReplyRecord => ({
-        id: c.id,
-        user_id: c.user_id,
-        nickname: c.nickname,
-        headimg: fileUrl(c.headimg),
-        content: c.content,
-        created_at: c.created_at,
-        reply_user_name: c.reply_user_name ?? '',
-        is_liked: c.is_liked,
-        liked_num: c.liked_num,
-      }),
+      (c): ReplyRecord => ({ ...fields(c), reply_user_name: c.reply_user_name ?? '' }),
     )
-    return {
-      id: r.id,
-      user_id: r.user_id,
-      nickname: r.nickname,
-      headimg: fileUrl(r.headimg),
-      content: r.content,
-      created_at: r.created_at,
-      is_liked: r.is_liked,
-      liked_num: r.liked_num,
-      child: replies,
-      comment_count: replies.length,
-    }
+    return { ...fields(r), child: replies, comment_count: replies.length }
   }
 }
