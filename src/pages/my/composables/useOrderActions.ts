@@ -1,6 +1,6 @@
 import { navigateTo } from '@/kit'
-import { getSystemPermission } from '@/common/app'
 import { h5PlusApi } from '@/utils/h5PlusApi'
+import { callAfterPermission } from '@/utils/phoneCall'
 import { Toast } from '@/utils/request'
 import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
 import type { OrderRecord } from '@contract/order'
@@ -16,14 +16,7 @@ export function useOrderActions(onPay: () => void = () => {}) {
     void Toast('内容已复制')
   }
 
-  async function callCompany(order: OrderRecord): Promise<void> {
-    try {
-      await getSystemPermission('CALL_PHONE')
-      await h5PlusApi('makePhoneCall', { phoneNumber: String(order.wphone ?? '') })
-    } catch {
-      // A refused permission or a number the dialler does not take: no call.
-    }
-  }
+  const callCompany = (order: OrderRecord): Promise<void> => callAfterPermission(String(order.wphone ?? ''))
 
   function payOrder(order: OrderRecord): void {
     void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => undefined)
