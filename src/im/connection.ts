@@ -1,5 +1,6 @@
 import { readImPassword } from '@/platform/credentials'
 import { useSessionStore } from '@/store'
+import { myPhone } from './appSink'
 import { ERROR_MESSAGES, ImConnection, ImError, statusCode, WebIM, type ConnectionOptions } from './sdk'
 
 /** The connection options of launch: service settings from the SDK configuration. */
@@ -22,7 +23,7 @@ export function connectionOptions(appKey: string): ConnectionOptions {
   }
 }
 
-/** Creates the app's one IM connection (launch step 3) and writes the key where the login reads it. */
+/** Creates the app's one IM connection at launch and writes the key where the login reads it. */
 export function createImConnection(appKey: string): ImConnection {
   WebIM.conn?.close()
   WebIM.conn = new ImConnection(connectionOptions(appKey))
@@ -49,14 +50,13 @@ export async function WEbImLogin(user: string, pwd: string): Promise<void> {
 }
 
 /**
- * Launch step 4: opens the IM login of a stored session with the IM password from the protected
+ * At launch, opens the IM login of a stored session with the IM password from the protected
  * credential storage. Without a stored password nothing is opened; failures reach the error listener.
  */
 export async function reopenImLogin(): Promise<boolean> {
   const conn = WebIM.conn
-  const store = useSessionStore()
-  const user = store.userStateInfo ? String(store.userStateInfo.phone ?? '') : ''
-  if (!conn || !store.token || !user) return false
+  const user = myPhone()
+  if (!conn || !useSessionStore().token || !user) return false
   const pwd = await readImPassword()
   if (!pwd) return false
   await conn.open({ user, pwd, appKey: conn.appKey })

@@ -74,7 +74,7 @@ export function appGroupEventDeps(conn: ImConnection, sink: RecordSink = appReco
   }
 }
 
-/** Launch step 6: registers the group-event handler "groupEvent" and the connection listeners. */
+/** At launch: registers the group-event handler "groupEvent" and the connection listeners. */
 export function initWebIm(): void {
   const conn = WebIM.conn
   if (!conn) return

@@ -53,7 +53,7 @@ export async function createMessageTables(store: TableOps): Promise<void> {
 }
 
 /**
- * Opens the store when it is not open and creates its tables where missing (launch step 7).
+ * Opens the store when it is not open and creates its tables where missing (at launch).
  * Records written before (messages that arrive while it opens) wait and land in the new tables.
  */
 export async function initMessageStore(store: TableStore): Promise<void> {
