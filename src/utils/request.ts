@@ -31,6 +31,11 @@ export function codeValue(code: unknown): number | null {
   return null
 }
 
+/** A reply envelope whose `code` is 0. */
+function succeeded(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0
+}
+
 function sessionFields(): { token: string; mid: number | string } {
   const store = useSessionStore()
   return { token: store.token, mid: store.mid }
@@ -65,8 +70,7 @@ async function request<P extends string>(
     throw err as HttpFailure
   }
   const body = res.data
-  const ok = body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0
-  if (ok) return body as Reply<P>
+  if (succeeded(body)) return body as Reply<P>
   reportFailure(body)
   throw body
 }
@@ -103,8 +107,7 @@ async function upload<T = unknown>(
     void ToastError(UPLOAD_FAILED)
     throw { errMsg: 'upload:fail reply is not JSON' }
   }
-  if (absolute) return body as T
-  if (body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0) return body as T
+  if (absolute || succeeded(body)) return body as T
   reportFailure(body, UPLOAD_FAILED)
   throw body
 }
