@@ -39,11 +39,15 @@ function failure(api: string, err: unknown): HttpFailure {
   return { errMsg: `${api}:fail ${reason}` }
 }
 
+/** A query or form field as text: objects and lists go as JSON. */
+function fieldText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+}
+
 function toQuery(data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
-    if (v === undefined) continue
-    params.append(k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+    if (v !== undefined) params.append(k, fieldText(v))
   }
   return params.toString()
 }
@@ -114,7 +118,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) {
-      if (v !== undefined) form.append(k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+      if (v !== undefined) form.append(k, fieldText(v))
     }
     for (const part of opts.files) {
       const blob = await readLocalFile(part.uri)
