@@ -19,6 +19,11 @@ export interface GroupEventDeps {
 const affiliationIds = (list: GroupAffiliation[] | undefined) =>
   (Array.isArray(list) ? list : []).map((a) => String(a?.id)).join(',')
 
+/** The group fields every group notice carries. */
+function groupExt(group: Pick<GroupRecord, 'images' | 'groupname' | 'affiliations'>, gid: string): MessageExt {
+  return { images: group.images, groupname: group.groupname, affiliationsId: affiliationIds(group.affiliations), groupid: gid }
+}
+
 function groupNoticeRecord(fields: Pick<MessageRecord, 'content' | 'msgType' | 'fromUser' | 'toUser' | 'ext'>, deps: GroupEventDeps): MessageRecord {
   return {
     chatType: 'groupchat',
@@ -39,13 +44,7 @@ async function loadGroup(gid: string, deps: GroupEventDeps): Promise<GroupRecord
 }
 
 function memberNoticeExt(group: GroupRecord, gid: string): MessageExt {
-  return {
-    images: group.images,
-    groupname: group.groupname,
-    affiliationsId: affiliationIds(group.affiliations),
-    groupid: gid,
-    owner: String(group.owner ?? ''),
-  }
+  return { ...groupExt(group, gid), owner: String(group.owner ?? '') }
 }
 
 /** "updateAnnouncement": the announcement becomes a notice record of the group. */
@@ -67,14 +66,7 @@ export async function handleGroupEventMessage(event: GroupEvent, deps: GroupEven
       msgType: 'notice',
       fromUser: ownerPhone,
       toUser: gid,
-      ext: {
-        fromImage: owner.headimg ?? '',
-        fromUserName: owner.nickname || ownerPhone,
-        images: group.images,
-        groupname: group.groupname,
-        affiliationsId: affiliationIds(group.affiliations),
-        groupid: gid,
-      },
+      ext: { fromImage: owner.headimg ?? '', fromUserName: owner.nickname || ownerPhone, ...groupExt(group, gid) },
     },
     deps,
   )
@@ -88,12 +80,12 @@ export async function handleUserLeaveGroup(event: GroupEvent, deps: GroupEventDe
   const gid = String(event.gid)
   const group = await loadGroup(gid, deps)
   if (!group) return null
+  if (String(group.owner ?? '') !== deps.sink.myPhone()) return null
   const leaver = String(event.from ?? '')
   const record = groupNoticeRecord(
     { content: `用户${leaver}退出了群聊`, msgType: 'deleteGroupNotice', fromUser: leaver, toUser: gid, ext: memberNoticeExt(group, gid) },
     deps,
   )
-  if (String(group.owner ?? '') !== deps.sink.myPhone()) return null
   await deps.sink.announce('em.group.message', record)
   return record
 }
