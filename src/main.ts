@@ -5,7 +5,8 @@ import { appPages } from './pages'
 import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, preloadPage, reLaunch } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
-import { runLaunchSequence, handleLaunchArgsOnShow, clearLaunchArgsOnHide } from '@/app/launch'
+import { runLaunchSequence } from '@/app/launch'
+import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import './styles/app.css'
 
 const app = createApp(App)

@@ -5,7 +5,6 @@ import { useSessionStore } from '@/store'
 import { createImConnection, initWebIm, reopenImLogin } from '@/im'
 import { openMessageStore } from '@/sqlite/initSql'
 import { webPush, type PushService } from '@/platform/push'
-import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from './appEvents'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
@@ -62,5 +61,3 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   deps.onNewIntent((link) => handleLink(link))
   return true
 }
-
-export { handleLaunchArgsOnShow, clearLaunchArgsOnHide }
