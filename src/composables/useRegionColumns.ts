@@ -73,7 +73,8 @@ export function useRegionColumns(source: RegionSource, levels = 4) {
     }
   }
 
-  function start(): Promise<void> {
+  /** Fills the columns one after the other, each from the first entry of the one above. */
+  function load(): Promise<void> {
     const run = ++generation
     loading.value = true
     running = refill(run).finally(() => {
@@ -82,15 +83,10 @@ export function useRegionColumns(source: RegionSource, levels = 4) {
     return running
   }
 
-  /** Fills the columns one after the other, each from the first entry of the one above. */
-  function load(): Promise<void> {
-    return start()
-  }
-
   /** The member turned `column` to `position`: the columns below show their first entries. */
   function turn(column: number, position: number): Promise<void> {
     positions.value = positions.value.map((p, level) => (level === column ? position : level > column ? 0 : p))
-    return start()
+    return load()
   }
 
   /** The choice the columns show now, or null when some column has no valid entry. */
