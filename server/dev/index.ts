@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { advanceOrder } from '../domain/fulfilment'
 import { cancelPayment, completePayment } from '../domain/payments'
+import { addThreadMessage } from '../domain/threads'
 import { VEHICLE_APPROVED, VEHICLE_REJECTED } from '../domain/vehicleForms'
 import { ApiError, ok } from '../http/envelope'
 import { Fields } from '../http/fields'
 import type { AppServices } from '../services/index'
-import { nowText } from '../services/time'
 
 export const DEV_PREFIX = '/dev'
 
@@ -60,7 +60,7 @@ export function registerDevConsole(app: FastifyInstance, { db, storage }: AppSer
     const id = idParam(req)
     if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) throw new ApiError('订单不存在')
     const content = body(req).text('content', { missing: '请输入内容' })
-    db.prepare("INSERT INTO service_messages (order_id, uid, content, images, addtime) VALUES (?, 0, ?, '[]', ?)").run(id, content, nowText())
+    addThreadMessage(db, 'service', id, { uid: 0, content })
     return ok(null)
   })
 
@@ -76,7 +76,7 @@ export function registerDevConsole(app: FastifyInstance, { db, storage }: AppSer
     const content = body(req).text('content', { missing: '请输入内容' })
     db.transaction(() => {
       if (!db.prepare('UPDATE complaints SET state = 2 WHERE id = ?').run(id).changes) throw new ApiError('投诉不存在')
-      db.prepare("INSERT INTO complaint_messages (complaint_id, uid, content, images, addtime) VALUES (?, 0, ?, '[]', ?)").run(id, content, nowText())
+      addThreadMessage(db, 'complaint', id, { uid: 0, content })
     })()
     return ok(null)
   })

@@ -2,7 +2,7 @@ import type { ComplaintRecord, CertificateRecord, LicenceRecognition } from '../
 import { memberById, profileOf } from '../domain/members'
 import { DevRecogniser } from '../domain/recogniser'
 import { optionalStoredPath } from '../domain/storedFiles'
-import { storeUploads, threadMessages } from '../domain/threads'
+import { addThreadMessage, storeUploads, threadMessages } from '../domain/threads'
 import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf } from '../domain/vehicleForms'
 import { deleteVehicle, listVehicles, ownedVehicle, saveVehicle } from '../domain/vehicles'
 import { ApiError } from '../http/envelope'
@@ -134,7 +134,7 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
     }),
 
     memberRoute('/Home/complainShow', ({ fields, member, fileUrl }) =>
-      threadMessages(db, 'complaint_messages', 'complaint_id', ownedComplaint(member.id, fields.id('id', COMPLAINT_NOT_FOUND)), fileUrl),
+      threadMessages(db, 'complaint', ownedComplaint(member.id, fields.id('id', COMPLAINT_NOT_FOUND)), fileUrl),
     ),
 
     memberRoute(
@@ -143,7 +143,7 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
         const answerTo = fields.optionalId('id', COMPLAINT_NOT_FOUND)
         const complaintId = answerTo === null ? null : ownedComplaint(member.id, answerTo)
         const content = fields.text('content', { missing: complaintId ? '请输入内容' : '请输入投诉的内容', max: 2000 })
-        const images = JSON.stringify(storeUploads(storage, files))
+        const images = storeUploads(storage, files)
         const now = nowText()
         db.transaction(() => {
           const id =
@@ -151,7 +151,7 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
             Number(db.prepare('INSERT INTO complaints (member_id, content, state, addtime) VALUES (?, ?, 1, ?)').run(member.id, content, now).lastInsertRowid)
           // An answer from the member waits for the operator again.
           db.prepare('UPDATE complaints SET state = 1 WHERE id = ?').run(id)
-          db.prepare('INSERT INTO complaint_messages (complaint_id, uid, content, images, addtime) VALUES (?, ?, ?, ?, ?)').run(id, member.id, content, images, now)
+          addThreadMessage(db, 'complaint', id, { uid: member.id, content, images, addtime: now })
         })()
         return null
       },

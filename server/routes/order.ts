@@ -1,13 +1,12 @@
 import type { CompletionRecord, GuaranteeRecord } from '../../contract/order'
 import { cancelOrder, cartLines, fittingDate, ORDER_AFTER_SALES, ORDER_COMPLETED, ORDER_UNPAID, orderRecords, ownedOrder, placeOrder } from '../domain/orders'
 import { createPayment, devOrderInfo, providerOf } from '../domain/payments'
-import { storeUploads, threadMessages } from '../domain/threads'
+import { addThreadMessage, storeUploads, threadMessages } from '../domain/threads'
 import { ApiError } from '../http/envelope'
 import { memberRoute, type RouteSpec } from '../http/route'
 import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList } from '../http/uploads'
 import type { AppServices } from '../services/index'
-import { nowText } from '../services/time'
 
 const ORDER_STATES = new Set([-1, 1, 2, 3, 4])
 const NO_PAYMENT_PROVIDER = '支付服务暂未开通'
@@ -82,7 +81,7 @@ export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[]
 
     memberRoute('/Order/service', ({ fields, member, fileUrl }) => {
       const order = ownedOrder(db, member.id, fields.id('oid', '订单不存在'))
-      return threadMessages(db, 'service_messages', 'order_id', order.id, fileUrl)
+      return threadMessages(db, 'service', order.id, fileUrl)
     }),
 
     memberRoute(
@@ -92,7 +91,7 @@ export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[]
         if (order.state !== ORDER_COMPLETED && order.state !== ORDER_AFTER_SALES) throw new ApiError('订单完成后才能申请售后')
         const content = fields.text('content', { missing: '请输入内容', max: 2000 })
         const images = storeUploads(storage, files)
-        db.prepare('INSERT INTO service_messages (order_id, uid, content, images, addtime) VALUES (?, ?, ?, ?, ?)').run(order.id, member.id, content, JSON.stringify(images), nowText())
+        addThreadMessage(db, 'service', order.id, { uid: member.id, content, images })
         return null
       },
       { upload: imageList },

@@ -1,3 +1,4 @@
+import { addThreadMessage } from '../domain/threads'
 import { addDays, nowText } from '../services/time'
 import type { SeedStep } from './step'
 
@@ -24,13 +25,14 @@ export const complaintsSeed: SeedStep = {
   run({ db }) {
     const memberOf = db.prepare('SELECT id FROM members WHERE phone = ?')
     const putComplaint = db.prepare('INSERT INTO complaints (member_id, content, state, addtime) VALUES (?, ?, ?, ?)')
-    const putMessage = db.prepare('INSERT INTO complaint_messages (complaint_id, uid, content, images, addtime) VALUES (?, ?, ?, ?, ?)')
     db.transaction(() => {
       DEMO_COMPLAINTS.forEach(([phone, state, talk], n) => {
         const memberId = (memberOf.get(phone) as { id: number }).id
         const start = addDays(new Date(), -20 + n * 4)
         const id = Number(putComplaint.run(memberId, talk[0][1], state, nowText(start)).lastInsertRowid)
-        talk.forEach(([mine, text, pictures], i) => putMessage.run(id, mine ? memberId : 0, text, JSON.stringify(pictures), nowText(addDays(start, i))))
+        talk.forEach(([mine, text, images], i) =>
+          addThreadMessage(db, 'complaint', id, { uid: mine ? memberId : 0, content: text, images, addtime: nowText(addDays(start, i)) }),
+        )
       })
     })()
   },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { completeOrder } from '../domain/fulfilment'
 import { ORDER_ACCEPTED, ORDER_AFTER_SALES, ORDER_COMPLETED, ORDER_PAID, ORDER_UNPAID, placeOrder } from '../domain/orders'
+import { addThreadMessage } from '../domain/threads'
 import type { Storage } from '../services/storage'
 import { addDays, dateText, nowText } from '../services/time'
 import type { SeedStep } from './step'
@@ -52,9 +53,12 @@ async function seedOrders(db: Db, storage: Storage): Promise<void> {
     if (state === ORDER_AFTER_SALES) {
       db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(ORDER_AFTER_SALES, oid)
       SERVICE_TALK.forEach(([mine, content], i) =>
-        db.prepare('INSERT INTO service_messages (order_id, uid, content, images, addtime) VALUES (?, ?, ?, ?, ?)').run(
-          oid, mine ? memberId : 0, content, JSON.stringify(i === 0 ? ['/demo/goods/17-1.svg'] : []), nowText(addDays(placed, 10 + i)),
-        ),
+        addThreadMessage(db, 'service', oid, {
+          uid: mine ? memberId : 0,
+          content,
+          images: i === 0 ? ['/demo/goods/17-1.svg'] : [],
+          addtime: nowText(addDays(placed, 10 + i)),
+        }),
       )
     }
   }
