@@ -87,6 +87,12 @@ let idCounter = 0
 
 const ignore = () => undefined
 
+/** Callers may use the callbacks or the promise; either way a failure is never left unhandled. */
+function withCallbacks<T>(run: Promise<T>, ok?: (value: T) => void, fail?: (err: ImError) => void): Promise<T> {
+  run.then(ok, fail ?? ignore)
+  return run
+}
+
 /**
  * The app's one connection to the IM service. It logs in over a WebSocket, keeps the socket
  * alive with heartbeats, reconnects by itself after a drop (count and interval from the
@@ -181,9 +187,7 @@ export class ImConnection {
       this.listeners.onOpened?.()
       return { user: this.context.userId }
     })()
-    // Callers may use the callbacks or the promise; either way a failure is never left unhandled.
-    run.then(opts.success, opts.error ?? ignore)
-    return run
+    return withCallbacks(run, opts.success, opts.error)
   }
 
   /** Ends the login: no more events until the next `open`. */
@@ -200,22 +204,18 @@ export class ImConnection {
   send(message: OutgoingMessage): Promise<SendResult> {
     const { success, fail } = message.fields
     const run = (async () => {
-      const reply = await this.request({ op: 'send', id: message.id, body: toWireBody(message) })
-      if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+      const reply = await this.requestOk({ op: 'send', id: message.id, body: toWireBody(message) })
       return { localId: message.id, serverMsgId: reply.serverId ?? message.id }
     })()
-    run.then((r) => success?.(r.localId, r.serverMsgId), (e: ImError) => fail?.(e))
-    return run
+    return withCallbacks(run, (r) => success?.(r.localId, r.serverMsgId), fail)
   }
 
   /** Asks to join a group; the group's owner decides. */
   joinGroup(opts: { groupId: string; message?: string; success?: () => void; error?: (e: ImError) => void }): Promise<void> {
     const run = (async () => {
-      const reply = await this.request({ op: 'joinGroup', id: this.getUniqueId(), groupId: opts.groupId, message: opts.message ?? '' })
-      if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+      await this.requestOk({ op: 'joinGroup', id: this.getUniqueId(), groupId: opts.groupId, message: opts.message ?? '' })
     })()
-    run.then(opts.success, opts.error ?? ignore)
-    return run
+    return withCallbacks(run, opts.success, opts.error)
   }
 
   // ---- internals ----
@@ -250,6 +250,13 @@ export class ImConnection {
       this.pending.set(frame.id, { resolve, reject, timer })
       this.write(frame)
     })
+  }
+
+  /** A request the service must accept; its refusal becomes a send error. */
+  private async requestOk(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply'; ok: true }>> {
+    const reply = await this.request(frame)
+    if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+    return reply
   }
 
   private write(frame: ClientFrame): void {
