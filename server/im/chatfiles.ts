@@ -27,7 +27,15 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 /** The chat-file REST under /im-rest: upload to /{org}/{app}/chatfiles, download by uuid. */
-export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: string; settings: ChatFileSettings; accessTokens: AccessTokens }) {
+export function chatFileRoutes(opts: {
+  repo: ImRepository
+  dir: string
+  appKey: string
+  settings: ChatFileSettings
+  accessTokens: AccessTokens
+  /** Where the routes are mounted, for the addresses handed back. */
+  prefix: string
+}) {
   const [org, appName] = opts.appKey.split('#')
   const isOurApp = (req: FastifyRequest) => {
     const p = req.params as { org: string; app: string }
@@ -61,7 +69,7 @@ export function chatFileRoutes(opts: { repo: ImRepository; dir: string; appKey: 
       await writeFile(join(opts.dir, uuid), buf)
       opts.repo.saveChatFile({ uuid, filename: filename.slice(0, 200), mime: kind.mime, size: buf.length })
       const body: ChatFileReply = {
-        uri: `${req.protocol}://${req.host}/im-rest/${org}/${appName}/chatfiles`,
+        uri: `${req.protocol}://${req.host}${opts.prefix}/${org}/${appName}/chatfiles`,
         entities: [{ uuid, type: 'chatfile', 'share-secret': '' }],
       }
       return body

@@ -108,7 +108,7 @@ export function createImService(options: ImServiceOptions): ImService {
       app.server.on('upgrade', onUpgrade)
       registeredOn = app
       await app.register(
-        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles, accessTokens }),
+        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles, accessTokens, prefix: IM_REST_PREFIX }),
         { prefix: IM_REST_PREFIX },
       )
     },
