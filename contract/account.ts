@@ -32,7 +32,6 @@ export interface ProfileRecord {
 export interface LoginReply extends Omit<ProfileRecord, 'id'> {
   token: string
   mid: number
-  phone: string
   /** The IM password; kept only in the protected credential storage. */
   pwd: string
   [field: string]: unknown
