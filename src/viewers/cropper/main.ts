@@ -1,25 +1,20 @@
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
 import { CROPPER_SOURCE, type CropperMessage } from '@/platform/cropper/protocol'
+import { byId, showStatus } from '../page'
 import './cropper.css'
 
 /** The longest side of a cropped picture. */
 const MAX_SIDE = 2048
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
-const image = el<HTMLImageElement>('crop-image')
-const state = el<HTMLElement>('crop-state')
-const confirmButton = el<HTMLButtonElement>('crop-confirm')
+const image = byId<HTMLImageElement>('crop-image')
+const state = byId<HTMLElement>('crop-state')
+const confirmButton = byId<HTMLButtonElement>('crop-confirm')
 let cropper: Cropper | null = null
 
 function report(message: CropperMessage): void {
   // Only the app that shows this page hears the result.
   if (window.parent !== window) window.parent.postMessage(message, location.origin)
-}
-
-function showState(text: string): void {
-  state.textContent = text
-  state.hidden = !text
 }
 
 function confirmCrop(): void {
@@ -39,22 +34,22 @@ function confirmCrop(): void {
 
 const src = new URLSearchParams(location.search).get('src') ?? ''
 if (!src) {
-  showState('没有要裁剪的图片')
+  showStatus(state, '没有要裁剪的图片')
   report({ source: CROPPER_SOURCE, type: 'error', message: 'no picture' })
 } else {
   image.addEventListener('load', () => {
-    showState('')
+    showStatus(state, '')
     cropper = new Cropper(image, { viewMode: 1, dragMode: 'move', autoCropArea: 0.9, background: false, toggleDragModeOnDblclick: false })
     confirmButton.disabled = false
   })
   image.addEventListener('error', () => {
-    showState('图片加载失败')
+    showStatus(state, '图片加载失败')
     report({ source: CROPPER_SOURCE, type: 'error', message: 'cannot load picture' })
   })
   image.src = src
 }
 
-el('crop-cancel').addEventListener('click', () => report({ source: CROPPER_SOURCE, type: 'cancel' }))
-el('crop-rotate').addEventListener('click', () => cropper?.rotate(90))
-el('crop-reset').addEventListener('click', () => cropper?.reset())
+byId('crop-cancel').addEventListener('click', () => report({ source: CROPPER_SOURCE, type: 'cancel' }))
+byId('crop-rotate').addEventListener('click', () => cropper?.rotate(90))
+byId('crop-reset').addEventListener('click', () => cropper?.reset())
 confirmButton.addEventListener('click', confirmCrop)

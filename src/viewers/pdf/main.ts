@@ -3,29 +3,23 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { documentAddress } from './documentAddress'
 import { PageView } from './pageView'
 import { nextZoom } from './zoom'
+import { byId, showStatus } from '../page'
 import './viewer.css'
 
 // Everything PDF.js needs ships with the app: the worker, CMaps, fonts and decoders.
 GlobalWorkerOptions.workerSrc = workerUrl
 const assets = `${import.meta.env.BASE_URL}pdfjs/`
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
-const pagesBox = el<HTMLElement>('pdf-pages')
-const state = el<HTMLElement>('pdf-state')
-const pageLabel = el<HTMLElement>('pdf-page')
-const countLabel = el<HTMLElement>('pdf-count')
-const zoomLabel = el<HTMLElement>('pdf-zoom')
+const pagesBox = byId<HTMLElement>('pdf-pages')
+const state = byId<HTMLElement>('pdf-state')
+const pageLabel = byId<HTMLElement>('pdf-page')
+const countLabel = byId<HTMLElement>('pdf-count')
+const zoomLabel = byId<HTMLElement>('pdf-zoom')
 
 let views: PageView[] = []
 let zoom = 1
 let fitScale = 1
 let current = 1
-
-function showState(text: string, failed = false): void {
-  state.textContent = text
-  state.hidden = !text
-  state.classList.toggle('is-error', failed)
-}
 
 const observer = new IntersectionObserver(
   (entries) => {
@@ -79,14 +73,14 @@ async function open(address: string): Promise<void> {
     enableXfa: false,
   })
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-    if (total) showState(`正在加载文档 ${Math.min(100, Math.round((loaded / total) * 100))}%`)
+    if (total) showStatus(state, `正在加载文档 ${Math.min(100, Math.round((loaded / total) * 100))}%`)
   }
   let doc: PDFDocumentProxy
   try {
     doc = await task.promise
   } catch (err) {
     const reason = (err as { name?: string }).name
-    showState(reason === 'InvalidPDFException' ? '文档格式有误，无法打开' : '文档加载失败，请稍后再试', true)
+    showStatus(state, reason === 'InvalidPDFException' ? '文档格式有误，无法打开' : '文档加载失败，请稍后再试', true)
     return
   }
   const pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)))
@@ -95,17 +89,17 @@ async function open(address: string): Promise<void> {
   views = pages.map((page, i) => new PageView(i + 1, page))
   for (const view of views) pagesBox.appendChild(view.box)
   countLabel.textContent = String(doc.numPages)
-  showState('')
+  showStatus(state, '')
   layout()
   updateCurrentPage()
 }
 
-el<HTMLButtonElement>('pdf-prev').addEventListener('click', () => goTo(current - 1))
-el<HTMLButtonElement>('pdf-next').addEventListener('click', () => goTo(current + 1))
-el<HTMLButtonElement>('pdf-zoom-in').addEventListener('click', () => setZoom(1))
-el<HTMLButtonElement>('pdf-zoom-out').addEventListener('click', () => setZoom(-1))
+byId<HTMLButtonElement>('pdf-prev').addEventListener('click', () => goTo(current - 1))
+byId<HTMLButtonElement>('pdf-next').addEventListener('click', () => goTo(current + 1))
+byId<HTMLButtonElement>('pdf-zoom-in').addEventListener('click', () => setZoom(1))
+byId<HTMLButtonElement>('pdf-zoom-out').addEventListener('click', () => setZoom(-1))
 pagesBox.addEventListener('scroll', updateCurrentPage, { passive: true })
 
 const address = documentAddress(location.search, location.href)
 if (address) void open(address)
-else showState('没有可显示的文档', true)
+else showStatus(state, '没有可显示的文档', true)
