@@ -1,4 +1,5 @@
 import { buildApp } from './app'
+import { DEMO_PASSWORD } from './seed/members'
 import { readSettings } from './settings'
 
 const settings = readSettings()
@@ -13,7 +14,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Korvan reference server at ${address}/ (API ${address}/api, data in ${settings.dataDir})`)
-  console.log('Demo members, password "demo123": 13800000001 (has vehicles), 13800000002 (has vehicles, friend of the first), 13800000003 (no vehicle)')
+  console.log(`Demo members, password "${DEMO_PASSWORD}": 13800000001 (has vehicles), 13800000002 (has vehicles, friend of the first), 13800000003 (no vehicle)`)
   console.log('Open it in a phone-sized window, e.g. with Chromium\'s device toolbar.')
 } catch (err) {
   app.log.error(err)
