@@ -8,14 +8,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/popup/style'
-import 'vant/es/picker/style'
-import 'vant/es/date-picker/style'
 import { mountSheet } from './ui/mount'
-import KitActionSheet from './ui/KitActionSheet.vue'
-import KitColumnsPicker from './ui/KitColumnsPicker.vue'
-import KitDatePicker from './ui/KitDatePicker.vue'
 
 // A notice and the loading indicator are separate boxes: one must not close the other.
 allowMultipleToast(true)
@@ -101,9 +94,12 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
   }
 }
 
+// The sheets and pickers below, with their styles, load on first use: no launch shows one.
+
 /** An action sheet; resolves with the index tapped, rejects when cancelled. */
 export async function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  const index = await mountSheet<number>(KitActionSheet, { itemList: opts.itemList, itemColor: opts.itemColor })
+  const { default: sheet } = await import('./ui/KitActionSheet.vue')
+  const index = await mountSheet<number>(sheet, { itemList: opts.itemList, itemColor: opts.itemColor })
   if (index === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
   return { tapIndex: index }
 }
@@ -114,7 +110,8 @@ export async function showColumnsPicker(opts: {
   columns: PickerColumn[]
   values?: (string | number)[]
 }): Promise<(string | number)[]> {
-  const values = await mountSheet<(string | number)[]>(KitColumnsPicker, opts)
+  const { default: picker } = await import('./ui/KitColumnsPicker.vue')
+  const values = await mountSheet<(string | number)[]>(picker, opts)
   if (!values) throw { errMsg: 'picker:fail cancel' }
   return values
 }
@@ -122,7 +119,8 @@ export async function showColumnsPicker(opts: {
 /** A date picker; resolves with "YYYY-MM-DD", rejects when cancelled. */
 export async function showDatePicker(opts: { title?: string; value?: string; start?: string; end?: string }): Promise<string> {
   const toDate = (text?: string) => (text ? new Date(text.replace(/-/g, '/')) : undefined)
-  const values = await mountSheet<string[]>(KitDatePicker, {
+  const { default: picker } = await import('./ui/KitDatePicker.vue')
+  const values = await mountSheet<string[]>(picker, {
     title: opts.title,
     value: opts.value ? opts.value.split('-') : undefined,
     minDate: toDate(opts.start),
