@@ -1,5 +1,8 @@
 import type { Endpoint } from './envelope'
 
+/** A mainland mobile number, the account name; the app and the backend check it alike. */
+export const MOBILE_PATTERN = /^1[345789]\d{9}$/
+
 export interface LoginRequest {
   phone: string
   pwd: string

@@ -1,4 +1,4 @@
-import type { Region } from '../../contract/account'
+import { MOBILE_PATTERN, type Region } from '../../contract/account'
 import { memberByPhone, profileOf } from '../domain/members'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
@@ -7,7 +7,6 @@ import type { AppServices } from '../services/index'
 import { hashPassword, newImPassword, verifyPassword } from '../services/passwords'
 import { nowText } from '../services/time'
 
-export const MOBILE_PATTERN = /^1[345789]\d{9}$/
 const WRONG_LOGIN = '账号或密码错误'
 // Compared against when the account does not exist, so both refusals take as long.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')

@@ -1,7 +1,9 @@
 import { reactive, ref } from 'vue'
+import { MOBILE_PATTERN } from '@contract/account'
 import { Toast } from '@/utils/notice'
 
-export const MOBILE_PATTERN = /^1[345789]\d{9}$/
+export { MOBILE_PATTERN }
+
 const CODE_SECONDS = 60
 const CODE_LABEL = '获取验证码'
 
