@@ -55,10 +55,20 @@ export function gcj02ToWgs84(p: LatLng): LatLng {
 }
 
 /** Metres per degree of latitude. */
-export const METRES_PER_DEGREE = 111_320
+const METRES_PER_DEGREE = 111_320
+
+/** Metres per degree of longitude at a latitude; never zero, even at a pole. */
+const metresPerDegreeLng = (latitude: number) => METRES_PER_DEGREE * Math.max(Math.cos((latitude * Math.PI) / 180), 1e-6)
 
 /** Moves a point by metres east and north. */
 export function offsetByMetres(p: LatLng, east: number, north: number): LatLng {
-  const lngScale = METRES_PER_DEGREE * Math.max(Math.cos((p.latitude * Math.PI) / 180), 1e-6)
-  return { latitude: p.latitude + north / METRES_PER_DEGREE, longitude: p.longitude + east / lngScale }
+  return { latitude: p.latitude + north / METRES_PER_DEGREE, longitude: p.longitude + east / metresPerDegreeLng(p.latitude) }
+}
+
+/** How far `to` lies east and north of `from`, in metres. */
+export function metresBetween(from: LatLng, to: LatLng): { east: number; north: number } {
+  return {
+    east: (to.longitude - from.longitude) * metresPerDegreeLng(from.latitude),
+    north: (to.latitude - from.latitude) * METRES_PER_DEGREE,
+  }
 }
