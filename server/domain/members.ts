@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { ApiError } from '../http/envelope'
 
 export interface MemberRow {
   id: number
@@ -20,6 +21,12 @@ export interface MemberRow {
 
 /** Enterprise categories of a member. */
 export const ENTERPRISE_TYPES: Record<number, string> = { 2: '制造企业', 3: '品牌企业', 4: '维改厂', 5: '运输企业' }
+
+/** A new password: what the app's fields allow (at most 15 characters), at least 6. */
+export function checkNewPassword(pwd: string): void {
+  if (!pwd) throw new ApiError('请输入密码')
+  if ([...pwd].length < 6 || [...pwd].length > 15) throw new ApiError('密码长度应为6-15位')
+}
 
 export function memberById(db: Db, id: number): MemberRow {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow

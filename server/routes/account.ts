@@ -1,5 +1,5 @@
 import { MOBILE_PATTERN, type Region } from '../../contract/account'
-import { memberByPhone, profileOf } from '../domain/members'
+import { checkNewPassword, memberByPhone, profileOf } from '../domain/members'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { openRoute, type RouteSpec } from '../http/route'
@@ -10,12 +10,6 @@ import { nowText } from '../services/time'
 const WRONG_LOGIN = '账号或密码错误'
 // Compared against when the account does not exist, so both refusals take as long.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
-
-/** A new password: what the app's fields allow (at most 15 characters), at least 6. */
-export function checkNewPassword(pwd: string): void {
-  if (!pwd) throw new ApiError('请输入密码')
-  if ([...pwd].length < 6 || [...pwd].length > 15) throw new ApiError('密码长度应为6-15位')
-}
 
 function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
   const phone = fields.text(name, { missing: '请输入手机号' })
