@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createHooks, PAGE_CONTEXT, runHooks } from '@/kit/lifecycle'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage as mountScreen } from '@/kit/testing/mountPage'
 
 // Notices and backend calls as the screens see them; the rest of the kit is real.
 const toasts: string[] = []
@@ -39,15 +39,7 @@ const PickerStub = defineComponent({
   setup: (_props, { slots }) => () => h('div', { class: 'picker-stub' }, slots.default?.()),
 })
 
-function mountPage(page: Component): VueWrapper {
-  const hooks = createHooks()
-  const wrapper = mount(page, {
-    attachTo: document.getElementById('app')!,
-    global: { provide: { [PAGE_CONTEXT as symbol]: { id: 1, path: '/test', query: {}, hooks } }, stubs: { AddressPicker: PickerStub } },
-  })
-  runHooks(hooks, 'load', {})
-  return wrapper
-}
+const mountPage = (page: Component): VueWrapper => mountScreen(page, { stubs: { AddressPicker: PickerStub } }).wrapper
 
 const input = (wrapper: VueWrapper, placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
 const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createHooks, PAGE_CONTEXT, runHooks, type PageHooks } from '@/kit/lifecycle'
+import { runHooks, type PageHooks } from '@/kit/lifecycle'
+import { mountPage } from '@/kit/testing/mountPage'
 
 const notices: string[] = []
 const calls: { path: string; fields: Record<string, unknown> }[] = []
@@ -45,12 +46,7 @@ let hooks: PageHooks
 let wrapper: VueWrapper
 
 async function openPage(): Promise<void> {
-  hooks = createHooks()
-  wrapper = mount(MyCars, {
-    attachTo: document.getElementById('app')!,
-    global: { provide: { [PAGE_CONTEXT as symbol]: { id: 1, path: '/pages/my/mycars', query: {}, hooks } } },
-  })
-  runHooks(hooks, 'load', {})
+  ;({ wrapper, hooks } = mountPage(MyCars, { path: '/pages/my/mycars' }))
   runHooks(hooks, 'show')
   await flushPromises()
 }

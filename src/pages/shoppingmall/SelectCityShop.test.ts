@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { FactoryRecord } from '@contract/mall'
-import { bed, mountPage, settle } from './testing/mallTestBed'
+import { mountPage } from '@/kit/testing/mountPage'
+import { bed, settle } from './testing/mallTestBed'
 
 vi.mock('@/utils/request', async () => (await import('./testing/mallTestBed')).requestModule)
 vi.mock('@/utils/notice', async () => (await import('./testing/mallTestBed')).noticeModule)
@@ -34,7 +35,7 @@ let hooks: PageHooks
 let shops: FactoryRecord[]
 
 async function open(): Promise<void> {
-  ;({ wrapper, hooks } = mountPage(SelectCityShop, QUERY))
+  ;({ wrapper, hooks } = mountPage(SelectCityShop, { query: QUERY }))
   await settle()
 }
 const factoryCalls = () => bed.sent('/Mall/factory')

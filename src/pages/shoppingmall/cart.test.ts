@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { CartRow } from '@contract/mall'
-import { bed, mountPage, settle } from './testing/mallTestBed'
+import { mountPage } from '@/kit/testing/mountPage'
+import { bed, settle } from './testing/mallTestBed'
 
 vi.mock('@/utils/request', async () => (await import('./testing/mallTestBed')).requestModule)
 vi.mock('@/utils/notice', async () => (await import('./testing/mallTestBed')).noticeModule)

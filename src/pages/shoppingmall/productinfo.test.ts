@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
-import { bed, mountPage, settle } from './testing/mallTestBed'
+import { mountPage } from '@/kit/testing/mountPage'
+import { bed, settle } from './testing/mallTestBed'
 
 vi.mock('@/utils/request', async () => (await import('./testing/mallTestBed')).requestModule)
 vi.mock('@/utils/notice', async () => (await import('./testing/mallTestBed')).noticeModule)
@@ -54,7 +55,7 @@ let cars: typeof CARS
 let cartNum: number
 
 async function open(query: Record<string, string> = { id: '5', type: '1' }): Promise<void> {
-  ;({ wrapper, hooks } = mountPage(ProductInfo, query))
+  ;({ wrapper, hooks } = mountPage(ProductInfo, { query }))
   await settle()
 }
 const text = () => wrapper.text()

@@ -1,7 +1,4 @@
 import { vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { createHooks, PAGE_CONTEXT, runHooks, type PageHooks } from '@/kit/lifecycle'
 
 type Fields = Record<string, unknown>
 type Handler = (fields: Fields) => unknown
@@ -70,17 +67,6 @@ export const permissionModule = {
     if (!bed.permitted) throw { code: -1, msg: '禁止授权' }
     return 1
   },
-}
-
-/** Mounts a screen as the page host does and runs its load hook with the query. */
-export function mountPage(page: Component, query: Record<string, string> = {}): { wrapper: VueWrapper; hooks: PageHooks } {
-  const hooks = createHooks()
-  const wrapper = mount(page, {
-    attachTo: document.getElementById('app')!,
-    global: { provide: { [PAGE_CONTEXT as symbol]: { id: 1, path: '/test', query, hooks } } },
-  })
-  runHooks(hooks, 'load', query)
-  return { wrapper, hooks }
 }
 
 /** Lets replies, the validator's 100 ms wait and the list's 500 ms delay run. */
