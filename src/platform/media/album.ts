@@ -2,9 +2,6 @@ import { readLocalFile } from '@/kit'
 import { platformFailure } from '../failure'
 import { localFileName, localFilePath, nameForType } from '../localFile'
 
-/** How long a handed-over file stays readable for the browser's download. */
-const RELEASE_AFTER_MS = 60_000
-
 function triggerDownload(href: string, name: string, newTab = false): void {
   const a = document.createElement('a')
   a.href = href
@@ -37,10 +34,10 @@ export async function saveToDownloads(api: string, src: string, baseName: string
     throw platformFailure(api, err)
   }
   const fileName = name || localFileName(src) || nameForType(`${baseName}_${Date.now()}`, blob.type)
-  const url = URL.createObjectURL(blob)
-  triggerDownload(url, fileName)
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS)
-  return localFilePath(blob, fileName)
+  // One local file serves the download and the caller, who may go on reading it.
+  const path = localFilePath(blob, fileName)
+  triggerDownload(path, fileName)
+  return path
 }
 
 export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<{ path: string }> {
