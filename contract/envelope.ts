@@ -5,6 +5,9 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/** The reply text of a call without a valid session: the app then ends its session and shows the login screen. */
+export const NOT_LOGGED_IN = '请先登陆'
+
 /** Fields the backend client adds to every call. */
 export interface SessionFields {
   token: string

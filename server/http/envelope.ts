@@ -1,7 +1,4 @@
-import type { Envelope } from '../../contract/index'
-
-/** The reply text that makes the app end its session and show the login screen. */
-export const NOT_LOGGED_IN = '请先登陆'
+import { NOT_LOGGED_IN, type Envelope } from '../../contract/index'
 
 export const CODE_FAILED = 1
 export const CODE_NOT_LOGGED_IN = 401

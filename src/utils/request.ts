@@ -2,13 +2,12 @@ import { request as transport, uploadFile, type HttpFailure } from '@/kit'
 import { appSettings } from '@/settings'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
-import type { Api, ApiPath, Envelope } from '@contract/index'
+import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
 import { ToastError } from './notice'
 
 export { Toast, ToastError, Loading } from './notice'
 export { h5PlusApi } from './h5PlusApi'
 
-export const NOT_LOGGED_IN = '请先登陆'
 const CONNECT_FAILED = '连接服务出错，请稍后再试'
 const UPLOAD_FAILED = '上传失败，请稍后再试'
 
