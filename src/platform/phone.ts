@@ -1,4 +1,5 @@
 import { platformFailure } from './failure'
+import { followLink } from './followLink'
 import { serviceSlot } from './provider'
 
 export interface PhoneDialler {
@@ -17,12 +18,7 @@ export const webDialler: PhoneDialler = {
   async makePhoneCall(opts) {
     const number = diallableNumber(opts?.phoneNumber)
     if (!number) throw platformFailure('makePhoneCall', 'invalid phone number')
-    const a = document.createElement('a')
-    a.href = `tel:${number}`
-    a.style.display = 'none'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
+    followLink(`tel:${number}`)
   },
 }
 

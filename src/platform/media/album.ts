@@ -1,20 +1,7 @@
 import { readLocalFile } from '@/kit'
 import { platformFailure } from '../failure'
+import { followLink } from '../followLink'
 import { localFileName, localFilePath, nameForType } from '../localFile'
-
-function triggerDownload(href: string, name: string, newTab = false): void {
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  if (newTab) {
-    a.target = '_blank'
-    a.rel = 'noopener'
-  }
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
 
 /**
  * Hands a file to the browser's downloads, which is where a browser keeps the user's pictures
@@ -28,7 +15,7 @@ export async function saveToDownloads(api: string, src: string, baseName: string
   } catch (err) {
     // A file of another site that does not allow reading: let the browser fetch it itself.
     if (/^https?:/i.test(src)) {
-      triggerDownload(src, name ?? localFileName(src), true)
+      followLink(src, { download: name ?? localFileName(src), newTab: true })
       return src
     }
     throw platformFailure(api, err)
@@ -36,7 +23,7 @@ export async function saveToDownloads(api: string, src: string, baseName: string
   const fileName = name || localFileName(src) || nameForType(`${baseName}_${Date.now()}`, blob.type)
   // One local file serves the download and the caller, who may go on reading it.
   const path = localFilePath(blob, fileName)
-  triggerDownload(path, fileName)
+  followLink(path, { download: fileName })
   return path
 }
 
