@@ -1,9 +1,9 @@
 import { webPush } from './push'
-import { clipboardService } from './clipboard'
-import { diallerService } from './phone'
-import { shareService, type ShareOptions } from './share'
-import { paymentService, type PaymentRequest } from './payment'
-import { installerService } from './installer'
+import { getClipboardData, setClipboardData } from './clipboard'
+import { makePhoneCall } from './phone'
+import { share, type ShareOptions } from './share'
+import { requestPayment, type PaymentRequest } from './payment'
+import { installPackage, restartApp } from './installer'
 import { canvasToTempFilePath, type CanvasExportOptions } from './canvas/export'
 import { cropImage } from './cropper/cropImage'
 import { mediaService, type MediaService } from './media'
@@ -46,15 +46,15 @@ export const platformOperations: PlatformOperations = {
   chooseLocation: (o) => location().chooseLocation(o),
   openLocation: (o) => location().openLocation(o),
   getPushClientId: async () => ({ cid: await webPush.getClientId() }),
-  makePhoneCall: (o) => diallerService.get().makePhoneCall(o),
-  setClipboardData: (o) => clipboardService.get().setClipboardData(o),
-  getClipboardData: () => clipboardService.get().getClipboardData(),
-  share: (o) => shareService.get().share(o),
-  requestPayment: (o) => paymentService.get().requestPayment(o),
+  makePhoneCall,
+  setClipboardData,
+  getClipboardData,
+  share,
+  requestPayment,
   canvasToTempFilePath,
   cropImage: (o) => cropImage(o.src),
-  installPackage: (o) => installerService.get().install(o),
-  restart: async () => installerService.get().restart(),
+  installPackage,
+  restart: async () => restartApp(),
 }
 
 export function isPlatformOperation(name: string): name is PlatformOperationName {
