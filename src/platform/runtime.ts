@@ -6,6 +6,9 @@ import { appSettings } from '@/settings'
 
 type Listener<T> = (value: T) => void
 
+/** Tabs of the app pass links to each other on this channel. */
+const LINK_CHANNEL = 'korvan-links'
+
 let launchArgs = readLinkQuery()
 const intentListeners: Listener<string>[] = []
 const showListeners: Listener<void>[] = []
@@ -29,7 +32,7 @@ export function setLaunchArgs(args: string): void {
 export function onNewIntent(fn: Listener<string>): void {
   intentListeners.push(fn)
   if (!channel && typeof BroadcastChannel !== 'undefined') {
-    channel = new BroadcastChannel('korvan-links')
+    channel = new BroadcastChannel(LINK_CHANNEL)
     channel.onmessage = (e: MessageEvent) => {
       if (typeof e.data !== 'string') return
       launchArgs = e.data
@@ -41,7 +44,7 @@ export function onNewIntent(fn: Listener<string>): void {
 /** Sends a link to a running app in another tab. */
 export function sendLink(link: string): void {
   if (typeof BroadcastChannel === 'undefined') return
-  const out = new BroadcastChannel('korvan-links')
+  const out = new BroadcastChannel(LINK_CHANNEL)
   out.postMessage(link)
   out.close()
 }
