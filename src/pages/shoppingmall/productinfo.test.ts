@@ -218,6 +218,12 @@ describe('vehicles', () => {
     expect(bed.sent('/Home/car')).toHaveLength(2)
   })
 
+  it('leaves out entries of the vehicle reply that are not records', async () => {
+    cars = [null, CARS[0], 'x'] as unknown as typeof CARS
+    await open()
+    expect(wrapper.findAll('.car-choose-num').map((n) => n.text())).toEqual(['京A12345'])
+  })
+
   it.each([
     ['添加车辆', CARS],
     ['暂无车辆，立即去添加', []],

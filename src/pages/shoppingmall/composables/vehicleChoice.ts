@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { VehicleRecord } from '@contract/member'
 import { httpRequests } from '@/utils/request'
+import { objectRows } from '@/utils/objectRows'
 
 /**
  * The member's vehicles for an order and the highlighted one. `reload` fetches `/Home/car`
@@ -14,7 +15,7 @@ export function useVehicleChoice() {
   /** `keepIndex`: keep the highlighted position when the new list still has it, else the first. */
   async function reload(options: { keepIndex?: boolean } = {}): Promise<void> {
     const { data } = await httpRequests.post('/Home/car', {})
-    carList.value = Array.isArray(data) ? data : []
+    carList.value = objectRows(data)
     if (!options.keepIndex || carIndex.value >= carList.value.length) carIndex.value = 0
   }
 
