@@ -1,11 +1,12 @@
 import { defineComponent, h, ref } from 'vue'
 import { mountSheet } from '@/kit/ui/mount'
 import { platformFailure } from '../failure'
-import ImageCropperView from './ImageCropperView.vue'
+import { loadView } from '../loadView'
 
 /** Crops one picture in the full-screen cropper; resolves with the cropped picture's path. */
 export async function cropImage(src: string): Promise<{ tempFilePath: string }> {
   if (!src) throw platformFailure('cropImage', 'no picture')
+  const ImageCropperView = await loadView('cropImage', () => import('./ImageCropperView.vue'))
   const Host = defineComponent({
     props: { src: { type: String, required: true } },
     emits: ['settle'],

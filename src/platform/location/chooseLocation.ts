@@ -1,10 +1,6 @@
-import 'vant/es/field/style'
-import 'vant/es/cell-group/style'
-import 'vant/es/loading/style'
-import 'vant/es/button/style'
 import { mountSheet } from '@/kit/ui/mount'
 import { platformFailure } from '../failure'
-import LocationChooser from './LocationChooser.vue'
+import { loadView } from '../loadView'
 import type { ChosenPlace } from './types'
 
 export interface ChooseLocationOptions {
@@ -22,6 +18,7 @@ export async function chooseLocation(opts: ChooseLocationOptions = {}): Promise<
     Number.isFinite(opts.latitude) && Number.isFinite(opts.longitude)
       ? { latitude: opts.latitude as number, longitude: opts.longitude as number }
       : null
+  const LocationChooser = await loadView('chooseLocation', () => import('./LocationChooser.vue'))
   const place = await mountSheet<ChosenPlace>(LocationChooser, { start })
   if (!place) throw platformFailure('chooseLocation', 'cancel')
   return place

@@ -1,8 +1,7 @@
 import { showActionSheet } from '@/kit'
 import { mountSheet } from '@/kit/ui/mount'
-import 'vant/es/image-preview/style'
 import { platformFailure } from '../failure'
-import PictureViewer from './PictureViewer.vue'
+import { loadView } from '../loadView'
 
 export interface LongPressActions {
   itemList: string[]
@@ -38,6 +37,7 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   const urls = (opts?.urls ?? []).filter((u): u is string => typeof u === 'string' && u !== '')
   if (!urls.length) throw platformFailure('previewImage', 'no urls')
   const actions = opts.longPressActions
+  const PictureViewer = await loadView('previewImage', () => import('./PictureViewer.vue'))
   void mountSheet(PictureViewer, {
     images: urls,
     startPosition: startIndex(urls, opts.current),

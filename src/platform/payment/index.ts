@@ -1,11 +1,9 @@
 import { showModal } from '@/kit'
 import { mountSheet } from '@/kit/ui/mount'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
 import { platformFailure } from '../failure'
+import { loadView } from '../loadView'
 import { serviceSlot } from '../provider'
 import { readDevOrder } from './devOrder'
-import DevPaymentSheet from './DevPaymentSheet.vue'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -39,6 +37,7 @@ export const webPayment: PaymentService = {
       })
       throw platformFailure('requestPayment', 'not available in the browser')
     }
+    const DevPaymentSheet = await loadView('requestPayment', () => import('./DevPaymentSheet.vue'))
     const outcome = await mountSheet<'paid' | 'cancelled'>(DevPaymentSheet, { order: devOrder, providerName })
     if (outcome !== 'paid') throw platformFailure('requestPayment', 'cancel')
   },
