@@ -1,5 +1,6 @@
 import { request } from '@/kit'
 import { appSettings } from '@/settings'
+import { serviceSlot } from '../provider'
 import type { LatLng } from './coords'
 
 /** A position's address, as far as the service knows it. */
@@ -58,16 +59,9 @@ export function createHttpGeocoder(url: string): ReverseGeocoder {
 
 export const noGeocoder: ReverseGeocoder = { reverse: async () => null }
 
-let geocoder: ReverseGeocoder | null = null
-
-export function reverseGeocoder(): ReverseGeocoder {
-  geocoder ??= appSettings.geocoderUrl ? createHttpGeocoder(appSettings.geocoderUrl) : noGeocoder
-  return geocoder
-}
-
-export function useReverseGeocoder(custom: ReverseGeocoder): void {
-  geocoder = custom
-}
+export const geocoderService = serviceSlot<ReverseGeocoder>(() =>
+  appSettings.geocoderUrl ? createHttpGeocoder(appSettings.geocoderUrl) : noGeocoder,
+)
 
 /** The one-line form of an address. */
 export function addressLine(a: PlaceAddress | null | undefined): string {

@@ -1,6 +1,6 @@
 import { platformFailure } from '../failure'
 import { wgs84ToGcj02 } from './coords'
-import { reverseGeocoder, type PlaceAddress } from './geocoder'
+import { geocoderService, type PlaceAddress } from './geocoder'
 
 export interface GetLocationOptions {
   /** Coordinate system of the answer: "gcj02" for maps in China (default "wgs84"). */
@@ -45,7 +45,7 @@ export async function getLocation(opts: GetLocationOptions = {}): Promise<Locati
   const point = opts.type === 'gcj02' ? wgs84ToGcj02(raw) : raw
   const result: LocationResult = { ...point, accuracy: fix.coords.accuracy }
   if (opts.geocode) {
-    const address = await reverseGeocoder()
+    const address = await geocoderService.get()
       .reverse({ ...point, coordType: opts.type ?? 'wgs84' })
       .catch(() => null)
     if (address) result.address = address
