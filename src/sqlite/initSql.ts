@@ -1,5 +1,5 @@
 // The local message store "WebIM": its tables, its indexes and the table interface the screens use.
-import { sqliteDriver } from '@/platform/sqlite'
+import { sqliteDriverService } from '@/platform/sqlite'
 import { useSessionStore } from '@/store'
 import type { StoredMessageRecord } from '@/im/records'
 import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
@@ -15,7 +15,7 @@ let appStore: TableStore | null = null
 /** The app's message store, scoped to the logged-in member. */
 export function messageStore(): TableStore {
   appStore ??= createTableStore({
-    driver: sqliteDriver(),
+    driver: sqliteDriverService.get(),
     name: DB_NAME,
     memberId: () => String(useSessionStore().mid ?? ''),
   })

@@ -1,4 +1,5 @@
 // The SQLite access layer: named databases, bound statements only.
+import { serviceSlot } from '../provider'
 import { createEngine } from './engine'
 import { createEngineDriver } from './engineDriver'
 import type { SqliteDriver } from './types'
@@ -15,15 +16,5 @@ function createDefaultDriver(): SqliteDriver {
   return createEngineDriver(import('./browserEngine').then(async (m) => createEngine(await m.initBrowserSqlite(), null)))
 }
 
-let driver: SqliteDriver | null = null
-
 /** The app's one driver, created on first use. */
-export function sqliteDriver(): SqliteDriver {
-  driver ??= createDefaultDriver()
-  return driver
-}
-
-/** Replaces the driver (tests run the engine in-process). */
-export function useSqliteDriver(custom: SqliteDriver): void {
-  driver = custom
-}
+export const sqliteDriverService = serviceSlot<SqliteDriver>(createDefaultDriver)
