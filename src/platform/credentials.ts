@@ -2,6 +2,8 @@
  * Protected credential storage: secrets are encrypted with an AES-GCM key that cannot be
  * exported, and both live in IndexedDB; nothing of it is in the key-value storage.
  */
+import { serviceSlot } from './provider'
+
 export interface CredentialStore {
   save(name: string, secret: string): Promise<void>
   read(name: string): Promise<string | null>
@@ -101,16 +103,12 @@ function inOrder(inner: CredentialStore): CredentialStore {
   }
 }
 
-let store: CredentialStore | null = null
+const slot = serviceSlot<CredentialStore>(() =>
+  inOrder(typeof indexedDB === 'undefined' ? createMemoryCredentialStore() : createWebCredentialStore()),
+)
 
-export function credentialStore(): CredentialStore {
-  store ??= inOrder(typeof indexedDB === 'undefined' ? createMemoryCredentialStore() : createWebCredentialStore())
-  return store
-}
-
-export function useCredentialStore(custom: CredentialStore): void {
-  store = inOrder(custom)
-}
+export const credentialStore = (): CredentialStore => slot.get()
+export const useCredentialStore = (custom: CredentialStore): void => slot.use(inOrder(custom))
 
 const IM_PASSWORD = 'im-password'
 
