@@ -9,13 +9,11 @@ import { cropImage } from './cropper/cropImage'
 import { mediaService, type MediaService } from './media'
 import { locationService, type LocationService } from './location'
 
-type Ops<T> = { [K in keyof T]: T[K] }
-
 /**
  * Every platform operation by name, as screens reach them through `h5PlusApi`. Each call goes
  * to the implementation installed at that moment.
  */
-export interface PlatformOperations extends Ops<MediaService>, Ops<LocationService> {
+export interface PlatformOperations extends MediaService, LocationService {
   getPushClientId(): Promise<{ cid: string }>
   makePhoneCall(opts: { phoneNumber: string }): Promise<void>
   setClipboardData(opts: { data: string }): Promise<void>
