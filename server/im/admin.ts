@@ -23,6 +23,8 @@ export interface ImAdmin {
   joinRequests(groupid: string): { username: string; message: string; created_at: number }[]
   /** Accepts (the applicant becomes a member) or declines a request; false when there was none. */
   resolveJoinRequest(groupid: string, username: string, accept: boolean, by: string): boolean
+  /** Called after a member's app has asked to join a group and the owner has been told. */
+  onJoinRequest(listener: (request: { groupid: string; username: string; message: string }) => void): void
 }
 
 /** Thrown for a group that the IM service does not know. */

@@ -1,15 +1,16 @@
-import type { FoundUser, GroupDirectoryRequest, GroupMemberEntry, Notice, NoticeType, PublicProfile } from '../../contract/messaging'
+import type { FoundUser, GroupDirectoryRequest, GroupJoinRequest, GroupMemberEntry, Notice, NoticeType, PublicProfile } from '../../contract/messaging'
 import { Follows } from '../domain/follows'
 import { Groups, type GroupFilter, type GroupMemberRow } from '../domain/groups'
 import { memberIdOf, membersOf } from '../domain/memberRef'
 import { memberById } from '../domain/members'
+import { addNotice } from '../domain/notices'
 import { storedPath } from '../domain/storedFiles'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { memberRoute, optionalRoute, type RouteSpec } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
-import { parseTimeText } from '../services/time'
+import { nowText, parseTimeText } from '../services/time'
 
 const NOTICE_TYPE = '消息类型错误'
 const USER_NOT_FOUND = '用户不存在'
@@ -18,6 +19,7 @@ const GROUP_NAME_MAX = 20
 const TEXT_MAX = 2000
 const FOUND_USERS_MAX = 20
 const DAY_MS = 86_400_000
+const JOIN_REQUESTS_OWNER_ONLY = '只有群主可以审核入群申请'
 
 function noticeType(fields: Fields<{ type: unknown }>, allowAll: boolean): NoticeType | null {
   const text = fields.text('type')
@@ -71,6 +73,18 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
   const profileByPhone = db.prepare('SELECT phone, nickname, headimg FROM members WHERE phone = ?')
 
   const groupOf = (fields: Fields<{ groupid: unknown }>) => groups.require(fields.text('groupid', { max: 64 }))
+
+  // A request to join reaches the owner as an audit notice; the requests are handled on the group's settings.
+  im.admin.onJoinRequest(({ groupid, username }) => {
+    const group = groups.find(groupid)
+    const applicant = profileByPhone.get(username) as { phone: string; nickname: string } | undefined
+    if (!group || !applicant) return
+    addNotice(db, group.owner_id, {
+      type: 2,
+      title: '入群申请',
+      content: `${applicant.nickname || applicant.phone} 申请加入群聊「${group.groupname}」，请在群设置的「入群申请」中处理`,
+    })
+  })
 
   return [
     memberRoute('/Home/getMsgCount', ({ fields, member }) => {
@@ -240,6 +254,35 @@ export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
       const group = groupOf(fields)
       groups.requireOwner(group, member.id, '只有群主可以解散群组')
       groups.dissolve(group)
+      return null
+    }),
+
+    memberRoute('/Message/chatgroupsApplyList', ({ fields, member, fileUrl }): GroupJoinRequest[] => {
+      const group = groupOf(fields)
+      groups.requireOwner(group, member.id, JOIN_REQUESTS_OWNER_ONLY)
+      return groups.joinRequests(group).map(({ member: m, message, created_at }) => ({
+        phone: m.phone,
+        nickname: m.nickname,
+        headimg: fileUrl(m.headimg),
+        message,
+        addtime: nowText(new Date(created_at)),
+      }))
+    }),
+
+    memberRoute('/Message/chatgroupsApplyHandle', ({ fields, member }) => {
+      const group = groupOf(fields)
+      groups.requireOwner(group, member.id, JOIN_REQUESTS_OWNER_ONLY)
+      const [applicant] = membersOf(db, fields.text('phone', { missing: MEMBER_NOT_FOUND, max: 64 }), MEMBER_NOT_FOUND)
+      const agree = fields.text('agree')
+      if (agree !== '1' && agree !== '0') throw new ApiError('请选择同意或拒绝')
+      groups.resolveJoinRequest(group, applicant, agree === '1')
+      addNotice(
+        db,
+        applicant.id,
+        agree === '1'
+          ? { type: 2, title: '入群申请已通过', content: `你已加入群聊「${group.groupname}」` }
+          : { type: 2, title: '入群申请未通过', content: `群主拒绝了你加入群聊「${group.groupname}」的申请` },
+      )
       return null
     }),
 
