@@ -58,7 +58,7 @@ async function request<P extends string>(
   address: P,
   method: 'get' | 'post' = 'get',
   fields: Fields<P> = {} as Fields<P>,
-  options: { header?: Record<string, string> } = {},
+  options: { header?: Record<string, string>; onProgress?: (percent: number) => void } = {},
 ): Promise<Reply<P>> {
   const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
@@ -86,7 +86,7 @@ async function upload<T = unknown>(
   address: string,
   file: UploadFileOptions,
   extra: Record<string, unknown> = {},
-  options: { header?: Record<string, string> } = {},
+  options: { header?: Record<string, string>; onProgress?: (percent: number) => void } = {},
 ): Promise<T> {
   const absolute = isAbsolute(address)
   const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])
@@ -94,7 +94,7 @@ async function upload<T = unknown>(
   const formData = absolute ? {} : { ...sessionFields(), ...extra }
   let res
   try {
-    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header })
+    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header, onProgress: options.onProgress })
   } catch (err) {
     void ToastError(UPLOAD_FAILED)
     throw err
