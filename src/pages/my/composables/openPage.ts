@@ -1,7 +1,7 @@
 import { navigateTo } from '@/kit'
 import { Toast } from '@/utils/request'
 
-const OPEN_FAILED = '页面打开失败，请稍后再试'
+export const OPEN_FAILED = '页面打开失败，请稍后再试'
 
 /** Opens a page; a navigation that fails tells the member instead of leaving the tap unanswered. */
 export function openPage(url: string): Promise<boolean> {

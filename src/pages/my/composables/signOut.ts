@@ -2,6 +2,7 @@ import { hideLoading, reLaunch, showLoading } from '@/kit'
 import { closeImConnection } from '@/im'
 import { useSessionStore } from '@/store'
 import { httpRequests, Toast } from '@/utils/request'
+import { OPEN_FAILED } from './openPage'
 
 /** Ends the session on this phone: token, user record, storage, IM password and connection. */
 export function endSession(): void {
@@ -16,7 +17,7 @@ export async function signOut(): Promise<void> {
     closeImConnection()
     await reLaunch({ url: '/pages/login' })
   } catch {
-    void Toast('页面打开失败，请稍后再试')
+    void Toast(OPEN_FAILED)
   } finally {
     hideLoading()
   }

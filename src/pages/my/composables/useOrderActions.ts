@@ -5,7 +5,7 @@ import { callAfterPermission } from '@/utils/phoneCall'
 import { httpRequests, Toast, ToastError } from '@/utils/request'
 import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
 import type { OrderRecord } from '@contract/order'
-import { openPage } from './openPage'
+import { OPEN_FAILED, openPage } from './openPage'
 
 export interface OrderActionHooks {
   /** The member left to pay an order. */
@@ -32,7 +32,7 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
   const callCompany = (order: OrderRecord): Promise<void> => callAfterPermission(String(order.wphone ?? ''))
 
   function payOrder(order: OrderRecord): void {
-    void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => void Toast('页面打开失败，请稍后再试'))
+    void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => void Toast(OPEN_FAILED))
   }
 
   /** Asks first; a confirmed cancel reloads the list and then says so. A refused one leaves the card. */
