@@ -45,6 +45,12 @@ test('the member home shows who is logged in, the menu and the contact line; the
   await page.goBack()
   await expect(home.locator('.member-header-name')).toHaveText('张建国')
 
+  // The avatar opens the member's own user page.
+  await home.getByRole('button', { name: '我的主页' }).click()
+  await expect(screen(page, '/pages/friend/friendDetail')).toBeVisible()
+  await page.goBack()
+  await expect(screen(page, '/pages/friend/friendDetail')).toHaveCount(0)
+
   // "退出登录" asks first; "取消" keeps the session.
   await home.getByRole('button', { name: '退出登录' }).click()
   const popup = page.locator('.community-center-popup')
