@@ -12,6 +12,8 @@ export interface KorvanTestHooks {
     isOpened(): boolean
     /** Sends a text as the one-to-one chat screen does and records it; resolves with the server's id. */
     sendText(to: string, text: string): Promise<string>
+    /** Sends a plain group text; resolves with the server's id, rejects when the service refuses it. */
+    sendGroupText(groupId: string, text: string): Promise<string>
     /** Records announced on the bus since the page loaded. */
     announced: MessageRecord[]
   }
@@ -62,6 +64,13 @@ async function sendText(to: string, text: string): Promise<string> {
   return serverMsgId
 }
 
+async function sendGroupText(groupId: string, text: string): Promise<string> {
+  const conn = WebIM.conn
+  if (!conn) throw new Error('no IM connection')
+  const message = new ImMessage('txt', conn.getUniqueId()).set({ chatType: 'groupChat', to: groupId, msg: text, ext: { groupid: groupId } })
+  return (await conn.send(message.body)).serverMsgId
+}
+
 export function registerTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
@@ -69,7 +78,7 @@ export function registerTestHooks(): void {
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, sendGroupText, announced },
     store: {
       storage: () => messageStore().storage(),
       async chatRows(match = {}) {
