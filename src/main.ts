@@ -34,4 +34,8 @@ onAppHide(() => {
   clearLaunchArgsOnHide()
 })
 startAppEvents()
+// Only the end-to-end build has test hooks; a release build drops this branch and the folder.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
+}
 void runLaunchSequence()

@@ -81,6 +81,4 @@ export function initWebIm(): void {
   const deps = appGroupEventDeps(conn)
   conn.addEventHandler('groupEvent', { onGroupEvent: (event) => handleGroupEvent(event, deps) })
   conn.listen(connectionListeners(conn))
-  // Only in end-to-end builds; a release build drops this branch.
-  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testHooks').then((m) => m.registerTestHooks())
 }

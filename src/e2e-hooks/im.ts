@@ -1,11 +1,9 @@
-// Test hooks of builds made with VITE_TEST_HOOKS=1 (the end-to-end build); never in a release.
+// The IM client and message store as end-to-end tests drive and read them.
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
 import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
-import { announceRecord, myPhone } from './appSink'
+import { announceRecord, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
-import type { MessageRecord, SingleChatExt } from './records'
-import { ImMessage, WebIM } from './sdk'
 
 export interface KorvanTestHooks {
   im: {
@@ -62,7 +60,7 @@ async function sendText(to: string, text: string): Promise<string> {
   return serverMsgId
 }
 
-export function registerTestHooks(): void {
+export function installImTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
   const keep = (r: Record<string, unknown>) => void announced.push(r as unknown as MessageRecord)
