@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PostRecord } from '../../contract/community'
-import { demoVideoFile } from '../pictures/demoVideo'
-import { Raster } from '../pictures/png'
+import { demoMedia } from '../pictures/demoMedia'
+import { testPicture } from '../testing/pictures'
 import { DEMO, TestServer, type Session } from '../testing/harness'
 
-const PNG = new Raster(4, 3).png()
-const MP4 = demoVideoFile()
+const PNG = testPicture()
+const MP4 = demoMedia('demo-video.mp4')
 
 describe('community', () => {
   let s: TestServer

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Raster } from '../pictures/png'
+import { testPicture } from '../testing/pictures'
 import { DEMO, TestServer, type Session } from '../testing/harness'
 
 const tomorrow = () => new Date(Date.now() + 86400000).toISOString().slice(0, 10)
-const png = () => new Raster(4, 4, [200, 10, 10]).png()
+const png = () => testPicture()
 
 describe('orders and payments', () => {
   let s: TestServer
