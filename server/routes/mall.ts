@@ -3,7 +3,7 @@ import { ApiError } from '../http/envelope'
 import { memberRoute, openRoute, optionalRoute, type RouteSpec } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
-import { yuan } from '../services/money'
+import { formatCents } from '../../contract/money'
 import { coordinate, distanceMetres, distanceText } from '../domain/geo'
 
 interface GoodsRow {
@@ -73,7 +73,7 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
           item: g.item,
           tnum: g.tnum,
           suser: g.suser,
-          price: yuan(g.price_cents),
+          price: formatCents(g.price_cents),
           img: (pictures.all(g.id) as { src: string }[]).map((p) => ({ src: fileUrl(p.src) })),
         }),
       )
@@ -87,7 +87,7 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
       return {
         id: o.id,
         images: (pictures.all(o.goods_id) as { id: number; src: string }[]).map((p) => ({ id: p.id, src: fileUrl(p.src) })),
-        price: yuan(o.price_cents),
+        price: formatCents(o.price_cents),
         gname: o.gname,
         brand: o.brand,
         spec: o.spec,
@@ -109,7 +109,7 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
       const rows = cartPage.all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (CartRow & { goods_id: number; price_cents: number })[]
       return rows.map(({ goods_id, price_cents, ...row }) => ({
         ...row,
-        price: yuan(price_cents),
+        price: formatCents(price_cents),
         img: (pictures.all(goods_id) as { src: string }[]).slice(0, 1).map((p) => ({ src: fileUrl(p.src) })),
       }))
     }),
@@ -162,7 +162,7 @@ export function mallRoutes({ db }: AppServices): RouteSpec[] {
         limit: PAGE_SIZE,
         offset: pageOffset(fields.page()),
       }) as (Omit<FactoryRecord, 'juli' | 'price'> & { metres: number | null; price_cents: number })[]
-      return rows.map(({ metres, price_cents, ...f }) => ({ ...f, price: yuan(price_cents), juli: distanceText(metres) }))
+      return rows.map(({ metres, price_cents, ...f }) => ({ ...f, price: formatCents(price_cents), juli: distanceText(metres) }))
     }),
   ]
 }

@@ -11,7 +11,7 @@ import { memberRoute, type RouteSpec } from '../http/route'
 import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList, singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
-import { yuan } from '../services/money'
+import { formatCents } from '../../contract/money'
 import { hashPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
 import { nowText } from '../services/time'
@@ -115,9 +115,9 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
       }[]
       const yearly = options.find((o) => o.year === 1 && o.montch === 0) ?? options[0]
       return {
-        year: yearly ? yuan(Math.round(yearly.money_cents / yearly.year)) : '',
+        year: yearly ? formatCents(Math.round(yearly.money_cents / yearly.year)) : '',
         user: { id: cert.id, endtime_format: cert.endtime_format, extime: cert.extime, gnames: cert.gnames, name: cert.name, num: cert.num },
-        char: options.map(({ money_cents, ...o }) => ({ ...o, money: yuan(money_cents) })),
+        char: options.map(({ money_cents, ...o }) => ({ ...o, money: formatCents(money_cents) })),
       }
     }),
 
