@@ -2,7 +2,7 @@ import { MOBILE_PATTERN, type Region } from '../../contract/account'
 import { checkNewPassword, memberByPhone, profileOf } from '../domain/members'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { openRoute, type RouteSpec } from '../http/route'
+import { openRoute, type RouteDefinition } from '../http/route'
 import type { AppServices } from '../services/index'
 import { hashPassword, newImPassword, verifyPassword } from '../services/passwords'
 import { nowText } from '../services/time'
@@ -17,7 +17,7 @@ function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
   return phone
 }
 
-export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec[] {
+export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteDefinition[] {
   const regionChildren = db.prepare('SELECT id, sname FROM regions WHERE pid = ? ORDER BY sort, id')
   const regionById = db.prepare('SELECT id, pid, level FROM regions WHERE id = ?')
 

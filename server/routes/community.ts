@@ -7,7 +7,7 @@ import { storedPaths } from '../domain/storedFiles'
 import { singleVideo, VideoPosters } from '../domain/videos'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { memberRoute, optionalRoute, type RouteSpec } from '../http/route'
+import { memberRoute, optionalRoute, type RouteDefinition } from '../http/route'
 import { singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
 
@@ -33,7 +33,7 @@ function size(fields: Fields<{ width?: unknown; height?: unknown }>, name: 'widt
   return n
 }
 
-export function communityRoutes({ db, storage, log }: AppServices): RouteSpec[] {
+export function communityRoutes({ db, storage, log }: AppServices): RouteDefinition[] {
   const posts = new Posts(db)
   const comments = new Comments(db)
   const follows = new Follows(db)

@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../http/route'
+import type { RouteDefinition } from '../http/route'
 import type { AppServices } from '../services/index'
 import { accountRoutes } from './account'
 import { launchRoutes } from './launch'
@@ -9,7 +9,7 @@ import { messagingRoutes } from './messaging'
 import { communityRoutes } from './community'
 
 /** Builds one family's endpoints from the app's services. */
-export type RouteFamily = (services: AppServices) => RouteSpec[]
+export type RouteFamily = (services: AppServices) => RouteDefinition[]
 
 /** Every endpoint family under /api; a new family appends its builder here. */
 export const routeFamilies: readonly RouteFamily[] = [launchRoutes, accountRoutes, mallRoutes, orderRoutes, memberRoutes, messagingRoutes, communityRoutes]

@@ -1,6 +1,6 @@
 import type { CartRow, FactoryRecord, GoodsListItem, MallCategory } from '../../contract/mall'
 import { ApiError } from '../http/envelope'
-import { memberRoute, openRoute, optionalRoute, type RouteSpec } from '../http/route'
+import { memberRoute, openRoute, optionalRoute, type RouteDefinition } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
 import { formatCents } from '../../contract/money'
@@ -20,7 +20,7 @@ interface GoodsRow {
 
 const OFFER_NOT_FOUND = '商品不存在或已下架'
 
-export function mallRoutes({ db }: AppServices): RouteSpec[] {
+export function mallRoutes({ db }: AppServices): RouteDefinition[] {
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     [lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number') ? null : distanceMetres(lat1 as number, lng1 as number, lat2 as number, lng2 as number),
   )

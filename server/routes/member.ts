@@ -7,7 +7,7 @@ import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf 
 import { deleteVehicle, listVehicles, ownedVehicle, saveVehicle } from '../domain/vehicles'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { memberRoute, type RouteSpec } from '../http/route'
+import { memberRoute, type RouteDefinition } from '../http/route'
 import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList, singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
@@ -39,7 +39,7 @@ function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, 
   return values
 }
 
-export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
+export function memberRoutes({ db, storage }: AppServices): RouteDefinition[] {
   const recogniser = new DevRecogniser(db)
   const ownedCert = (memberId: number, id: number) => {
     const row = db

@@ -6,7 +6,7 @@ import { memberById } from '../domain/members'
 import { storedPath } from '../domain/storedFiles'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { memberRoute, optionalRoute, type RouteSpec } from '../http/route'
+import { memberRoute, optionalRoute, type RouteDefinition } from '../http/route'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
 import type { AppServices } from '../services/index'
 import { parseTimeText } from '../services/time'
@@ -48,7 +48,7 @@ function daysSince(createdAt: string): number {
   return since ? Math.max(1, Math.floor((Date.now() - since.getTime()) / DAY_MS) + 1) : 1
 }
 
-export function messagingRoutes({ db, storage, im }: AppServices): RouteSpec[] {
+export function messagingRoutes({ db, storage, im }: AppServices): RouteDefinition[] {
   const follows = new Follows(db)
   const groups = new Groups(db, im.admin)
   // The demo groups were written before the IM service started.

@@ -3,7 +3,7 @@ import { cancelOrder, cartLines, fittingDate, ORDER_AFTER_SALES, ORDER_COMPLETED
 import { createPayment, devOrderInfo, providerOf } from '../domain/payments'
 import { addThreadMessage, storeUploads, threadMessages } from '../domain/threads'
 import { ApiError } from '../http/envelope'
-import { memberRoute, type RouteSpec } from '../http/route'
+import { memberRoute, type RouteDefinition } from '../http/route'
 import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList } from '../http/uploads'
 import type { AppServices } from '../services/index'
@@ -12,7 +12,7 @@ const ORDER_STATES = new Set([-1, 1, 2, 3, 4])
 const NO_PAYMENT_PROVIDER = '支付服务暂未开通'
 const CERT_NOT_FOUND = '证书不存在'
 
-export function orderRoutes({ db, storage, settings }: AppServices): RouteSpec[] {
+export function orderRoutes({ db, storage, settings }: AppServices): RouteDefinition[] {
   return [
     memberRoute('/Order/addOrder', ({ fields, member }) => {
       const putTime = fittingDate(fields.text('put_time'))
