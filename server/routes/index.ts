@@ -5,7 +5,7 @@ import { launchRoutes } from './launch'
 import { mallRoutes } from './mall'
 import { memberRoutes } from './member'
 import { orderRoutes } from './order'
-import { messagingRoutes } from './messaging'
+import { messagingRoutes } from './messaging/index'
 import { communityRoutes } from './community'
 
 /** Builds one family's endpoints from the app's services. */
