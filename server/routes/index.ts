@@ -6,7 +6,7 @@ import { mallRoutes } from './mall/index'
 import { memberRoutes } from './member/index'
 import { orderRoutes } from './order'
 import { messagingRoutes } from './messaging/index'
-import { communityRoutes } from './community'
+import { communityRoutes } from './community/index'
 
 /** Builds one family's endpoints from the app's services. */
 export type RouteFamily = (services: AppServices) => RouteDefinition[]
