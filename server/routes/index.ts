@@ -1,10 +1,10 @@
 import type { RouteDefinition } from '../http/route'
 import type { AppServices } from '../services/index'
-import { accountRoutes } from './account'
+import { accountRoutes } from './account/index'
 import { launchRoutes } from './launch'
 import { mallRoutes } from './mall/index'
 import { memberRoutes } from './member/index'
-import { orderRoutes } from './order'
+import { orderRoutes } from './order/index'
 import { messagingRoutes } from './messaging/index'
 import { communityRoutes } from './community/index'
 

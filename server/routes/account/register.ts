@@ -1,15 +1,11 @@
-import { MOBILE_PATTERN, type Region } from '../../contract/account'
-import { checkNewPassword, memberByPhone, profileOf } from '../domain/members'
-import { ApiError } from '../http/envelope'
-import type { Fields } from '../http/fields'
-import { openRoute, type RouteDefinition } from '../http/route'
-import type { AppServices } from '../services/index'
-import { hashPassword, newImPassword, verifyPassword } from '../services/passwords'
-import { nowText } from '../services/time'
-
-const WRONG_LOGIN = '账号或密码错误'
-// Compared against when the account does not exist, so both refusals take as long.
-const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
+import { MOBILE_PATTERN } from '../../../contract/account'
+import { checkNewPassword, memberByPhone } from '../../domain/members'
+import { ApiError } from '../../http/envelope'
+import type { Fields } from '../../http/fields'
+import { openRoute, type RouteDefinition } from '../../http/route'
+import type { AppServices } from '../../services/index'
+import { hashPassword } from '../../services/passwords'
+import { nowText } from '../../services/time'
 
 function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
   const phone = fields.text(name, { missing: '请输入手机号' })
@@ -17,10 +13,9 @@ function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
   return phone
 }
 
-export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteDefinition[] {
-  const regionChildren = db.prepare('SELECT id, sname FROM regions WHERE pid = ? ORDER BY sort, id')
+/** SMS codes, registering and setting a new password. */
+export function registerRoutes({ db, sms }: AppServices): RouteDefinition[] {
   const regionById = db.prepare('SELECT id, pid, level FROM regions WHERE id = ?')
-
   /** The four chosen regions must form one path from an area down to a district. */
   function regionPath(ids: (number | null)[]): number[] {
     let parent = 0
@@ -33,26 +28,6 @@ export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteDefi
   }
 
   return [
-    openRoute('/Login/index', async ({ fields, fileUrl }) => {
-      const phone = fields.text('phone', { missing: '请输入账号' })
-      const pwd = fields.text('pwd', { missing: '请输入密码', trim: false })
-      const member = memberByPhone(db, phone)
-      const valid = await verifyPassword(pwd, member?.pwd_hash ?? (await UNKNOWN_ACCOUNT_HASH))
-      if (!member || !valid) throw new ApiError(WRONG_LOGIN)
-      const appType = fields.int('app_type') === 2 ? 2 : 1
-      db.prepare('UPDATE members SET cid = ?, app_type = ? WHERE id = ?').run(fields.text('cid', { max: 200 }), appType, member.id)
-      // A fresh IM password at every login; the IM service keeps only its hash.
-      const imPassword = newImPassword()
-      await im.admin.setUserPassword(member.phone, imPassword)
-      const { id, ...profile } = profileOf(member, fileUrl)
-      return { ...profile, token: sessions.open(id), mid: id, pwd: imPassword }
-    }),
-
-    openRoute('/Login/getRegion', ({ fields }) => {
-      const pid = fields.int('pid') ?? 0
-      return regionChildren.all(pid) as Region[]
-    }),
-
     openRoute('/Login/getCode', ({ fields }) => {
       const phone = mobile(fields, 'phone')
       if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
