@@ -40,6 +40,8 @@ describe('client layers', () => {
   it.each([
     ['nothing below the app imports the app, its pages or its test hooks', below, (to: string) => !below(to)],
     ['the IM client, the message store and the backend client do not import the session store', (file: string) => /^src\/(im|sqlite)\/|^src\/utils\/request\.ts$/.test(file), (to: string) => to.startsWith('src/store/')],
+    ['the kit and the phone bridge import no app service', (file: string) => /^src\/(kit|platform)\//.test(file), (to: string) => /^src\/(store|utils|im|sqlite|components|composables|mixins|common)\//.test(to)],
+    ['the app services import no shared screen parts', (file: string) => /^src\/(store|utils|im|sqlite|common)\//.test(file), (to: string) => /^src\/(components|composables|mixins)\//.test(to)],
     ['the session store does not import the IM client', (file: string) => file.startsWith('src/store/'), (to: string) => to.startsWith('src/im/')],
   ])('%s', (_case, from, forbidden) => {
     const wrong = [...graph].filter(([file]) => from(file) && !isTest(file)).flatMap(([file, targets]) => targets.filter(forbidden).map((to) => `${file} → ${to}`))
