@@ -1,8 +1,8 @@
 import { navigateBack } from '@/kit'
-import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
 import { httpRequests, ToastError } from '@/utils/request'
 import { forgetGroupHistory } from './groupMessages'
+import { quietOwnGroupEvents } from './quietOwnGroupEvents'
 
 // Leaving ends on the screen the member came from, however deep the group screens went.
 const BACK_TO_START = 10
@@ -15,8 +15,7 @@ export async function memberLeaves(groupid: string, myPhone: string): Promise<bo
     return false
   }
   void ToastError('退出成功', true)
-  // The service's events about this exit are not to be recorded on this phone.
-  useSessionStore().SET_EXIT_GROUP_TYPE({ isMEexitGroup: true })
+  quietOwnGroupEvents()
   void forgetGroupHistory(groupid).then(() => bus.emit('update:list'))
   bus.emit('update:groupInfo')
   await navigateBack({ delta: BACK_TO_START })
