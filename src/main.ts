@@ -7,6 +7,7 @@ import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
+import { startServiceWorker } from '@/app/appVersion'
 import './styles/app.css'
 
 const app = createApp(App)
@@ -33,3 +34,4 @@ onAppHide(() => {
 })
 startAppEvents()
 void runLaunchSequence()
+if (import.meta.env.PROD) void startServiceWorker()
