@@ -19,6 +19,8 @@ export function useVehicleForm(kind: VehicleFormKind, validate: (form: VehicleFo
   const form = reactive<VehicleFormValues>(emptyVehicleForm(kind))
   const loading = ref(false)
   let fromProductDetail = false
+  // Set once saved: a tap while the notice shows must not save the vehicle twice.
+  let saved = false
 
   onLoad((query) => {
     if (query.title) setNavigationBarTitle({ title: String(query.title) })
@@ -33,7 +35,7 @@ export function useVehicleForm(kind: VehicleFormKind, validate: (form: VehicleFo
   })
 
   async function submit(): Promise<void> {
-    if (loading.value) return
+    if (loading.value || saved) return
     const notice = validate(form)
     if (notice) {
       void Toast(notice, 1500)
@@ -48,6 +50,7 @@ export function useVehicleForm(kind: VehicleFormKind, validate: (form: VehicleFo
     } finally {
       loading.value = false
     }
+    saved = true
     bus.emit('update:list')
     await ToastError('保存成功', 'success')
     await goBack()
