@@ -37,6 +37,9 @@ const field = (form: Locator, label: string) => form.getByLabel(label, { exact: 
 
 /** Leaves the member without vehicles again, as the other tests expect of 13800000003. */
 async function removeVehicles(page: Page): Promise<void> {
+  // Only the member who starts without vehicles is put back as found.
+  const profile = await memberApi<{ phone: string }>(page, '/Home/index', {})
+  if (String(profile.data?.phone) !== DEMO.noCar) return
   const { data } = await memberApi<{ id: number }[]>(page, '/Home/car', {})
   for (const car of data ?? []) await memberApi(page, '/Home/delCar', { id: car.id })
 }
@@ -67,7 +70,7 @@ test.describe('vehicle registration', () => {
     await expect(notice(page, '请上传行驶证反面')).toBeVisible()
 
     await uploadDocument(page, form, '行驶证反面', { name: 'back.png', buffer: await demoDocument(page, 'licence-6-back.png') }, true)
-    await expect(field(form, '档案编号')).toHaveValue('310002468024')
+    await expect(field(form, '核定载人数')).toHaveValue('3')
     await expect(field(form, '总质量(kg)')).toHaveValue('8995')
     // The plate printed on the back does not overwrite the one from the front.
     await expect(field(form, '备案车辆车牌号码')).toHaveValue('沪C24680')
