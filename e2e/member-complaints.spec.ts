@@ -38,7 +38,7 @@ test('a member files a complaint with two pictures, follows it and answers the o
     { name: 'a.png', buffer: PICTURE },
     { name: 'b.png', buffer: LOGO },
   ])
-  await expect(publish.getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(2)
+  await expect(publish.locator('.picture-editor-img')).toHaveCount(2)
   await publish.getByRole('button', { name: '提交' }).click()
   await expect(notice(page, '提交成功')).toBeVisible()
 
@@ -55,7 +55,7 @@ test('a member files a complaint with two pictures, follows it and answers the o
 
   await card.click()
   const detail = screen(page, DETAIL)
-  const messages = detail.locator('.complaint-message')
+  const messages = detail.locator('.thread-message')
   await expect(messages).toHaveCount(2)
   await expect(messages.nth(0)).toHaveClass(/is-own/)
   await expect(messages.nth(0).getByRole('button', { name: /^查看第\d张图片$/ })).toHaveCount(2)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_AVATAR, posterAvatar, sharedPicture } from './invitePoster'
+import { DEFAULT_AVATAR } from './avatar'
+import { posterAvatar, sharedPicture } from './invitePoster'
 
 describe('invitation poster', () => {
   it.each([

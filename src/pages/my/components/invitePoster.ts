@@ -1,10 +1,10 @@
 import { previewUrl } from '@/utils/request'
+import { DEFAULT_AVATAR } from './avatar'
 
 /** The drawing surface of the poster, in points. */
 export const POSTER_WIDTH = 332
 export const POSTER_HEIGHT = 700
 
-export const DEFAULT_AVATAR = '/static/defaultAvatar.png'
 const APP_LOGO = '/static/logo.png'
 
 export interface PosterPictures {
