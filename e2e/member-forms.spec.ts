@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
 import { memberApi, openLink } from './memberSession'
-import { grantPosition, openGoodsAtNearestShop, PRODUCT } from './purchaseSteps'
+import {
+  acknowledgeNotReturnable,
+  grantPosition,
+  openGoodsAtNearestShop,
+  orderById,
+  payOnDevSheet,
+  PAY,
+  paymentQuery,
+  pickTodayAsFittingDate,
+  PRODUCT,
+} from './purchaseSteps'
 
 const CARS = '/pages/my/mycars'
 const LICENCE = '/pages/my/addcar'
@@ -47,7 +57,8 @@ async function removeVehicles(page: Page): Promise<void> {
 test.describe('vehicle registration', () => {
   test.afterEach(async ({ page }) => removeVehicles(page))
 
-  test('a member without vehicles takes "去完善" and registers one from the demo driving licence', async ({ page }) => {
+  test('a member without vehicles takes "去完善", registers one from the demo driving licence and buys for it', async ({ page, context }) => {
+    await grantPosition(context)
     await submitLogin(page, DEMO.noCar)
     await page.getByRole('button', { name: '去完善' }).click()
     const cars = screen(page, CARS)
@@ -92,6 +103,20 @@ test.describe('vehicle registration', () => {
     expect(review.ok()).toBe(true)
     await openLink(page, CARS)
     await expect(screen(page, CARS).locator('.car-card', { hasText: '沪C24680' }).locator('.car-card-state')).toHaveText('审核通过')
+
+    // The member now buys a part for it.
+    await screen(page, CARS).getByRole('button', { name: '进入商城' }).click()
+    await openGoodsAtNearestShop(page, '浩悦四代轮胎')
+    const product = screen(page, PRODUCT)
+    await pickTodayAsFittingDate(page, product.locator('.fitting-date'))
+    const chosen = product.locator('.car-choose.is-active')
+    await expect(chosen.locator('.car-choose-num')).toHaveText('沪C24680')
+    await product.getByRole('button', { name: '立即购买' }).click()
+    await acknowledgeNotReturnable(page)
+    await expect(screen(page, PAY)).toBeVisible()
+    const { oid } = paymentQuery(page)
+    await payOnDevSheet(page)
+    expect(await orderById(page, oid)).toMatchObject({ state: 2, car_num: '沪C24680' })
   })
 
   test('any other picture leaves the fields for the member to type', async ({ page }) => {
