@@ -45,3 +45,4 @@ export {
 export { getSystemInfoSync, rpx } from './system'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './frame/PageHost.vue'
+export { vTap } from './directives/tap'
