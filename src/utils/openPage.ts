@@ -1,8 +1,9 @@
 // Every tap that opens a screen goes through here, so a screen that cannot open says so.
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/kit'
-import { ToastError } from './notice'
+import { Toast } from './notice'
 
-export const OPEN_FAILED = '页面打开失败'
+export const NOT_OPEN = '该功能暂未开放'
+export const OPEN_FAILED = '页面打开失败，请稍后再试'
 
 const ways = { navigateTo, redirectTo, switchTab, reLaunch }
 export type OpenWay = keyof typeof ways
@@ -13,8 +14,9 @@ export async function openPage(url: string, way: OpenWay = 'navigateTo'): Promis
     await ways[way]({ url })
     return true
   } catch (err) {
-    console.error('[nav]', err)
-    void ToastError(OPEN_FAILED)
+    const reason = err && typeof err === 'object' ? String((err as { errMsg?: unknown }).errMsg ?? '') : ''
+    console.error('[nav]', reason || err)
+    void Toast(reason.includes('not built yet') ? NOT_OPEN : OPEN_FAILED)
     return false
   }
 }
