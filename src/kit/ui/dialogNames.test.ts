@@ -18,6 +18,13 @@ describe('popup names', () => {
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
   })
 
+  it('names the mask that closes a popup and leaves picture icons to their text', () => {
+    document.body.innerHTML = '<div class="van-overlay" role="button"></div><div class="van-toast"><img class="van-icon__image" src="/s.png"><span>成功</span></div>'
+    nameDialogs()
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭弹窗')
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe('')
+  })
+
   it('leaves a popup that is already named', () => {
     document.body.innerHTML = '<h2 id="t">标题</h2><div role="dialog" aria-labelledby="t"></div><div role="dialog" aria-label="分享"></div>'
     nameDialogs()
