@@ -4,6 +4,7 @@
 const TITLES = ['.van-dialog__header', '.van-picker__title', '.van-action-sheet__header', '.van-action-sheet__description', 'h1, h2, h3']
 const FALLBACK = '弹窗'
 const CLOSE = '关闭弹窗'
+const NAMED = 'data-kit-named'
 
 function nameOf(dialog: HTMLElement): string {
   for (const selector of TITLES) {
@@ -27,9 +28,11 @@ function within<E extends Element>(root: ParentNode, selector: string): E[] {
 
 export function nameDialogs(root: ParentNode = document): void {
   for (const dialog of within<HTMLElement>(root, '[role="dialog"]')) {
-    if (hasName(dialog)) continue
+    // A dialog named here is named again: the kit reuses one dialog for every question.
+    if (!dialog.hasAttribute(NAMED) && hasName(dialog)) continue
     dialog.removeAttribute('aria-labelledby')
     dialog.setAttribute('aria-label', nameOf(dialog))
+    dialog.setAttribute(NAMED, '')
   }
   // The mask that closes a popup is a button without words; a picture icon (a notice's mark) is
   // decoration beside the notice text.
