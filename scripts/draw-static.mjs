@@ -40,6 +40,7 @@ const pictures = [
   ['see.png', 60, 60, eyeOpen],
   ['recovery_see.png', 60, 60, eyeClosed],
   ['avatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
+  ['defaultAvatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
   ['logo.png', 192, 192, `ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(0,0,w,h,40);ctx.fill();ctx.fillStyle='#fff';ctx.font='bold 120px sans-serif';ctx.textAlign='center';ctx.textBaseline='middle';ctx.fillText('K',w/2,h/2-12);ctx.font='bold 30px sans-serif';ctx.fillText('KORVAN',w/2,h-30);`],
   ['defaultAvatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
   ['1.jpg', 160, 160, `ctx.fillStyle='#ebedf0';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.lineWidth=6;ctx.lineJoin='round';ctx.beginPath();ctx.roundRect(30,40,100,80,8);ctx.stroke();ctx.beginPath();ctx.moveTo(40,110);ctx.lineTo(70,78);ctx.lineTo(92,98);ctx.lineTo(106,86);ctx.lineTo(122,110);ctx.stroke();ctx.beginPath();ctx.arc(104,62,8,0,Math.PI*2);ctx.stroke();`],

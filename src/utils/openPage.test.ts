@@ -8,7 +8,7 @@ const open = (way: string) => ({ url }: { url: string }) => {
   return outcome === undefined ? Promise.resolve() : Promise.reject(outcome)
 }
 vi.mock('@/kit', () => ({ navigateTo: open('navigateTo'), redirectTo: open('redirectTo'), switchTab: open('switchTab'), reLaunch: open('reLaunch') }))
-vi.mock('./notice', () => ({ Toast: (text: string) => void notices.push(text) }))
+vi.mock('./request', () => ({ Toast: (text: string) => void notices.push(text) }))
 
 const { openPage } = await import('./openPage')
 

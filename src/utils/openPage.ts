@@ -1,6 +1,6 @@
 // Every tap that opens a screen goes through here, so a screen that cannot open says so.
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/kit'
-import { Toast } from './notice'
+import { Toast } from './request'
 
 export const NOT_OPEN = '该功能暂未开放'
 export const OPEN_FAILED = '页面打开失败，请稍后再试'
