@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appPages } from './pages'
-import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, preloadPage, reLaunch } from '@/kit'
+import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, preloadPage, reLaunch, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
@@ -22,6 +22,7 @@ configurePages(appPages, createBrowserHistory())
 // With a stored session the entry page goes straight on to the mall tab: fetch its code meanwhile.
 if (session.token) preloadPage('/pages/shoppingmall/index')
 app.mount('#app')
+watchDialogNames()
 
 // The entry page loads in parallel with the launch sequence.
 void reLaunch({ url: entryPagePath() })

@@ -3,7 +3,7 @@ import { onLoad, onUnload, setNavigationBarTitle } from '@/kit'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
 import { httpRequests, Toast, ToastError } from '@/utils/request'
-import { goBack } from './openPage'
+import { goBack } from '@/utils/openPage'
 import { editedVehicleForm, emptyVehicleForm, vehicleSubmitFields, type VehicleFormValues } from '../components/vehicleForm'
 
 export type VehicleFormKind = 'licence' | 'certificate'
