@@ -94,12 +94,12 @@ test('a group’s life: created with category, region and avatar, joined, edited
     await step2.getByRole('button', { name: '立即创建' }).click()
     await expect(toast(owner, '请选择社群类型')).toBeVisible()
 
-    await step2.getByLabel('社群类型').click()
+    await step2.getByLabel('社群类型', { exact: true }).click()
     const chips = owner.locator('.group-category-chip')
     await chips.nth(0).click()
     await chips.nth(2).click()
     await owner.locator('.group-category-actions').getByRole('button', { name: '确定' }).click()
-    await expect(step2.getByLabel('社群类型')).toHaveValue(/^[^,]+,[^,]+$/)
+    await expect(step2.getByLabel('社群类型', { exact: true })).toHaveValue(/^[^,]+,[^,]+$/)
 
     await step2.getByLabel('社群成员').click()
     const pickerScreen = screen(owner, PICKER)
@@ -267,14 +267,16 @@ test('a group’s life: created with category, region and avatar, joined, edited
 
   await test.step('the join notices open by kind and their badge goes down once read', async () => {
     const notices = await open(owner, NOTICES)
-    const audit = notices.getByRole('button', { name: /^审核，\d+条未读$/ })
-    await expect(audit).toBeVisible()
+    const audit = notices.getByRole('button', { name: /^审核/ })
+    await expect(audit).toHaveAccessibleName(/^审核\s*，\d+条未读/)
+    await expect(audit.locator('.notice-row-badge')).toBeVisible()
     await audit.click()
     const list = screen(owner, SUB_NOTICES)
     await expect(list.getByRole('heading', { name: '入群申请' }).first()).toBeVisible()
     await expect(owner.locator('.kit-title-text').last()).toHaveText('审核')
     await owner.getByRole('button', { name: '返回' }).click()
-    await expect(notices.getByRole('button', { name: '审核', exact: true })).toBeVisible()
+    await expect(audit.locator('.notice-row-badge')).toHaveCount(0)
+    await expect(audit).not.toHaveAccessibleName(/条未读/)
 
     const thirdNotices = await open(third, NOTICES)
     await thirdNotices.getByRole('button', { name: /^审核/ }).click()
