@@ -1,4 +1,5 @@
 import { DEMO, expect, screen, test } from './fixtures'
+import { demoVideoFile } from '../server/pictures/demoVideo'
 import { memberApi, openLink } from './memberSession'
 import { memberData } from './purchaseSteps'
 import {
@@ -7,7 +8,6 @@ import {
   card,
   choosePlace,
   DETAIL,
-  FEED,
   member,
   openCategory,
   PICTURES,
@@ -87,7 +87,6 @@ test('one member publishes with three pictures and a place; the other finds, lik
   await expect(own.getByRole('heading', { name: '评论 2' })).toBeVisible()
 
   // The reader sees the answer under its comment.
-  await reader.reload()
   await openLink(reader, `/pages/community/communityinfo?id=${postId}`)
   const again = screen(reader, DETAIL)
   await expect(again.locator('.comment-item', { hasText: comment }).getByText(answer)).toBeVisible()
@@ -122,27 +121,49 @@ test('one member publishes with three pictures and a place; the other finds, lik
   await expect(author.locator('.van-toast', { hasText: '删除成功' }).last()).toBeVisible()
   await expect(ownCard).toHaveCount(0)
   expect((await memberApi(author, '/Community/info', { id: postId })).code).not.toBe(0)
-  await reader.reload()
+  await reader.goto('/')
+  await expect(screen(reader, '/pages/shoppingmall/index')).toBeVisible()
   const readerFeed = await openCategory(reader, CAR_CLUB)
   await expect(readerFeed.locator('article.post-card').first()).toBeVisible()
   await expect(card(readerFeed, text)).toHaveCount(0)
 })
 
-test('a video post shows its poster and plays', async ({ browser }) => {
-  const viewer = await member(browser, DEMO.friend)
-  const feed = await openCategory(viewer, CAR_CLUB)
-  const post = card(feed, '周末去怀柔')
-  const poster = post.locator('.post-video-poster')
-  await expect(poster).toBeVisible()
-  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await post.getByRole('button', { name: '播放视频' }).click()
-  const player = screen(viewer, '/pages/Album/videoPreview').locator('video')
-  await expect(player).toBeVisible()
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+test('a comment with many replies opens its thread, where replies are liked and answered', async ({ browser }) => {
+  const reader = await member(browser, DEMO.friend)
+  const feed = await openCategory(reader, CAR_CLUB)
+  await card(feed, '周末去怀柔').getByText('周末去怀柔').click()
+  const detail = screen(reader, DETAIL)
+  await expect(detail.locator('.post-video.is-full')).toBeVisible()
+  await expect(detail.locator('.post-pictures-item')).toHaveCount(0)
+  // Three replies show under their comment and fold; five lead to the thread.
+  const three = detail.locator('.comment-item', { hasText: '雁栖湖秋天更好看' })
+  await expect(three.locator('.comment-reply')).toHaveCount(3)
+  await three.getByRole('button', { name: '收起' }).click()
+  await expect(three.getByRole('button', { name: '展开' })).toBeVisible()
+  await detail.getByRole('button', { name: /等人 共5条回复/ }).click()
+
+  const thread = screen(reader, '/pages/community/commentDetail')
+  await expect(thread.getByRole('heading', { name: '5条回复' })).toBeVisible()
+  await expect(thread.locator('.comment-thread-reply')).toHaveCount(5)
+  await thread.locator('.comment-thread-reply').first().getByRole('button', { name: /^点赞回复，0人/ }).click()
+  await expect(reader.locator('.van-toast', { hasText: '点赞成功' }).last()).toBeVisible()
+  await expect(thread.locator('.comment-thread-reply').first().getByRole('button', { name: /^点赞回复，1人/ })).toBeVisible()
+  const answer = `我也想去 ${Date.now()}`
+  await thread.getByRole('button', { name: '我也来说...' }).click()
+  await writeComment(reader, answer)
+  await expect(thread.locator('.comment-thread-reply')).toHaveCount(6)
+  await expect(thread.getByText(answer)).toBeVisible()
+  await expect(thread.getByText('以显示全部回复')).toBeVisible()
 })
 
 test('markup in a post, a comment or a nickname shows as typed and runs nothing', async ({ browser }) => {
   const page = await member(browser, DEMO.withCars)
+  // Any dialog would be a script run from what a member typed.
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
   const markup = '<img src=x onerror=alert(1)>'
   const script = '<script>alert(2)</script>'
   const name = '<b onmouseover=alert(3)>车友</b>'
@@ -168,7 +189,57 @@ test('markup in a post, a comment or a nickname shows as typed and runs nothing'
 
     // Nothing of it became markup: no picture with that source, no bold name, no script.
     expect(await page.locator('img[src="x"], b[onmouseover], #app script').count()).toBe(0)
+    await detail.getByText(name, { exact: true }).first().hover()
+    expect(dialogs).toEqual([])
   } finally {
     await memberData(page, '/Home/edit', { nickname: before.nickname })
   }
+})
+
+test('a failed upload is tried again, a failed send keeps the post, and the video post plays with its poster', async ({ browser }) => {
+  const author = await member(browser, DEMO.withCars)
+  const text = `试驾小视频 ${Date.now()}`
+  await openCategory(author, CAR_CLUB)
+  const composer = await startPost(author, CAR_CLUB)
+  await composer.getByPlaceholder('分享动态').fill(text)
+
+  // The first upload of the picture breaks off; it stays in the grid to be tried again.
+  await author.route('**/api/Community/setFile', (route) => route.abort(), { times: 1 })
+  await addPictures(author, composer, PICTURES.slice(0, 1))
+  await expect(composer.getByText('上传失败，请点击重试')).toBeVisible()
+  await expect(composer.getByRole('button', { name: '添加视频' })).toBeHidden()
+  await composer.getByRole('button', { name: '重新上传图片1' }).click()
+  await expect(composer.locator('.publish-tile.is-done')).toHaveCount(1)
+  await composer.getByRole('button', { name: '删除图片1' }).click()
+
+  // A video instead, with its poster from the backend.
+  const chooser = author.waitForEvent('filechooser')
+  await composer.getByRole('button', { name: '添加视频' }).click()
+  await (await chooser).setFiles({ name: 'trip.mp4', mimeType: 'video/mp4', buffer: demoVideoFile() })
+  const tile = composer.locator('.publish-tile.is-done')
+  await expect(tile).toHaveCount(1)
+  await expect(composer.getByRole('button', { name: '添加图片' })).toBeHidden()
+  await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  // The first send fails: everything typed and picked is still there for the second.
+  await author.route('**/api/Community/communityAdd', (route) => route.abort(), { times: 1 })
+  await composer.locator('.kit-title-button').click()
+  await expect(author.locator('.van-toast', { hasText: '连接服务出错，请稍后再试' }).last()).toBeVisible()
+  await expect(composer.getByPlaceholder('分享动态')).toHaveValue(text)
+  await expect(tile).toHaveCount(1)
+  await sendPost(author, composer)
+
+  const [post] = await memberData<PostRecord[]>(author, '/Community/userCommunity', { user_id: DEMO.withCars, page: 1 })
+  expect(post).toMatchObject({ content: text, images: [] })
+  expect(post.video).toMatch(/\.mp4$/)
+
+  const feed = await openCategory(author, CAR_CLUB)
+  const shown = card(feed, text)
+  await expect(shown).toBeVisible()
+  const poster = shown.locator('.post-video-poster')
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shown.getByRole('button', { name: '播放视频' }).click()
+  const player = screen(author, '/pages/Album/videoPreview').locator('video')
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+  await memberData(author, '/Community/mySendDelete', { id: post.id })
 })

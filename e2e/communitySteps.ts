@@ -19,13 +19,10 @@ export const PICTURES = ['avatar.png', 'logo.png', 'defaultAvatar.png'].map((nam
 
 /** A member in a browser context of its own, logged in, with a position to share. */
 export async function member(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext()
+  // The backend writes its times in its own zone; the phone reads them in the same one.
+  const context = await browser.newContext({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
   await grantPosition(context)
   const page = await context.newPage()
-  // Any dialog a post could open would be a script run from what a member typed.
-  page.on('dialog', (d) => {
-    throw new Error(`unexpected dialog: ${d.message()}`)
-  })
   await loginAs(page, phone)
   return page
 }
