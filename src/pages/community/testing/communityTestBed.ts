@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { PostRecord } from '@contract/community'
 
 type Fields = Record<string, unknown>
 type Handler = (fields: Fields) => unknown
@@ -70,7 +71,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** A post record with everything a card reads. */
-export function postRecord(patch: Record<string, unknown> = {}) {
+export function postRecord(patch: Record<string, unknown> = {}): PostRecord {
   return {
     id: 1,
     user_id: 2,
@@ -95,5 +96,5 @@ export function postRecord(patch: Record<string, unknown> = {}) {
     liked_num: 0,
     is_liked: 0,
     ...patch,
-  }
+  } as PostRecord
 }
