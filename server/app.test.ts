@@ -61,7 +61,7 @@ describe('the reference server', () => {
     const db = s.openDb()
     const rows = db.prepare('SELECT family, MAX(version) AS v FROM schema_migrations GROUP BY family ORDER BY family').all()
     db.close()
-    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 1 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
+    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 2 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
   })
 
   it('keeps orders, carts, vehicles and complaints across a restart', async () => {

@@ -1,5 +1,5 @@
 import type { ComplaintRecord, CertificateRecord, LicenceRecognition } from '../../contract/member'
-import { checkNewPassword, memberById, profileOf } from '../domain/members'
+import { checkNewPassword, closeAccount, memberById, profileOf } from '../domain/members'
 import { DevRecogniser } from '../domain/recogniser'
 import { optionalStoredPath } from '../domain/storedFiles'
 import { addThreadMessage, storeUploads, threadMessages } from '../domain/threads'
@@ -12,7 +12,7 @@ import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList, singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
 import { yuan } from '../services/money'
-import { hashPassword } from '../services/passwords'
+import { hashPassword, newImPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
 import { nowText } from '../services/time'
 
@@ -39,7 +39,7 @@ function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, 
   return values
 }
 
-export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
+export function memberRoutes({ db, storage, im }: AppServices): RouteSpec[] {
   const recogniser = new DevRecogniser(db)
   const ownedCert = (memberId: number, id: number) => {
     const row = db
@@ -84,6 +84,13 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
         next.pwd_hash = await hashPassword(pwd)
       }
       db.prepare('UPDATE members SET nickname = @nickname, sex = @sex, headimg = @headimg, fm = @fm, pwd_hash = @pwd_hash WHERE id = @id').run({ ...next, id: member.id })
+      return null
+    }),
+
+    memberRoute('/Home/closeAccount', async ({ member }) => {
+      closeAccount(db, member.id, nowText())
+      // The IM password of the closed account stops working too.
+      await im.admin.setUserPassword(member.phone, newImPassword())
       return null
     }),
 
