@@ -169,9 +169,11 @@ test('markup in a post, a comment or a nickname shows as typed and runs nothing'
   const name = '<b onmouseover=alert(3)>车友</b>'
   const before = await memberData<{ nickname: string }>(page, '/Home/index')
   await memberData(page, '/Home/edit', { nickname: name })
+  let postId: number | null = null
   try {
     await memberData(page, '/Community/communityAdd', { content: markup, cate_id: 6, images: '' })
     const [post] = await memberData<PostRecord[]>(page, '/Community/commmunityList', { page: 1, cate_id: 6, keyword: '' })
+    postId = post.id
     expect(post.content).toBe(markup)
     await memberData(page, '/Community/commentAdd', { id: post.id, content: script, pid: '' })
 
@@ -193,6 +195,7 @@ test('markup in a post, a comment or a nickname shows as typed and runs nothing'
     expect(dialogs).toEqual([])
   } finally {
     await memberData(page, '/Home/edit', { nickname: before.nickname })
+    if (postId !== null) await memberData(page, '/Community/mySendDelete', { id: postId })
   }
 })
 
