@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
+import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
 
 vi.mock('@/utils/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
+const shared: unknown[][] = []
+vi.mock('@/utils/share', async (original) => ({
+  ...(await original<typeof import('@/utils/share')>()),
+  sharePage: async (...args: unknown[]) => void shared.push(args),
+}))
 
 const { default: PostDetailPage } = await import('./communityinfo.vue')
 const { useSessionStore } = await import('@/store')
@@ -34,11 +40,12 @@ const comment = (id: number, user_id: number, child: ReturnType<typeof reply>[] 
 })
 
 let wrapper: VueWrapper
+let hooks: PageHooks
 let comments: ReturnType<typeof comment>[]
 async function openPost(author: number): Promise<void> {
   bed.routes.set('/Community/info', () => ({ ...postRecord({ id: 5, user_id: author, comment_num: comments.length }), collect_num: 0, is_collect: 0, content_orginal: '今天的晚霞' }))
   bed.routes.set('/Community/comment', () => ({ list: comments }))
-  ;({ wrapper } = mountPage(PostDetailPage, { path: '/pages/community/communityinfo', query: { id: '5' } }))
+  ;({ wrapper, hooks } = mountPage(PostDetailPage, { path: '/pages/community/communityinfo', query: { id: '5' } }))
   await flushPromises()
 }
 const item = (text: string) => wrapper.findAll('.comment-item').find((c) => c.text().includes(text))!
@@ -57,6 +64,7 @@ beforeEach(() => {
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: ME })
   bed.reset()
+  shared.length = 0
   comments = [comment(10, ME, [reply(11, 3)]), comment(20, 3, [reply(21, ME), reply(22, 4, { reply_user_name: '回复者21' })])]
 })
 afterEach(() => {
@@ -183,5 +191,16 @@ describe('post detail', () => {
     expect(wrapper.find('.comment-bar .like-count').text()).toBe('1')
     expect(bed.notices).toEqual(['收藏成功', '点赞成功'])
     expect(feed).toHaveBeenCalledTimes(1)
+  })
+
+  it('the bar button opens the share popup; a choice shares the post with its text and first picture', async () => {
+    await openPost(3)
+    runHooks(hooks, 'navigationBarButtonTap', { index: 0 })
+    await flushPromises()
+    const choice = Array.from(document.querySelectorAll<HTMLButtonElement>('.community-popup-choice')).find((b) => b.textContent?.includes('微信'))!
+    choice.click()
+    await flushPromises()
+    expect(shared).toEqual([['weixin', { link: '#/pages/community/communityinfo?id=5', title: '社区详情', summary: '今天的晚霞', picture: undefined }]])
+    expect(document.querySelector<HTMLElement>('.van-popup.community-popup-share')!.style.display).not.toBe('none')
   })
 })
