@@ -122,7 +122,7 @@ function fileName(blob: Blob): string {
 }
 
 export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
-  const { signal, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
+  const { signal, touch, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) {
@@ -132,7 +132,11 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
       const blob = await readLocalFile(part.uri)
       form.append(part.name, blob, fileName(blob))
     }
-    if (opts.onProgress && typeof XMLHttpRequest !== 'undefined') return await sendWithProgress(opts, form, signal, opts.onProgress)
+    const onProgress = opts.onProgress
+    if (onProgress && typeof XMLHttpRequest !== 'undefined') {
+      // A large video that is still going out is not given up; only a stalled one is.
+      return await sendWithProgress(opts, form, signal, (p) => (touch(), onProgress(p)))
+    }
     const res = await fetch(opts.url, { method: 'POST', body: form, headers: opts.header, signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {
