@@ -1,5 +1,5 @@
 import { DEMO, expect, screen, test } from './fixtures'
-import { demoVideoFile } from '../server/pictures/demoVideo'
+import { demoMedia } from '../server/pictures/demoMedia'
 import { memberApi, openLink } from './memberSession'
 import { memberData } from './purchaseSteps'
 import {
@@ -218,7 +218,7 @@ test('a failed upload is tried again, a failed send keeps the post, and the vide
   // A video instead, with its poster from the backend.
   const chooser = author.waitForEvent('filechooser')
   await composer.getByRole('button', { name: '添加视频' }).click()
-  await (await chooser).setFiles({ name: 'trip.mp4', mimeType: 'video/mp4', buffer: demoVideoFile() })
+  await (await chooser).setFiles({ name: 'trip.mp4', mimeType: 'video/mp4', buffer: demoMedia('demo-video.mp4') })
   const tile = composer.locator('.publish-tile.is-done')
   await expect(tile).toHaveCount(1)
   await expect(composer.getByRole('button', { name: '添加图片' })).toBeHidden()

@@ -7,7 +7,7 @@ export async function openPage(url: string): Promise<void> {
     await navigateTo({ url })
   } catch (err) {
     console.warn('[community] cannot open', url, err)
-    void Toast('页面暂时无法打开')
+    void Toast('页面打开失败，请稍后再试')
   }
 }
 
