@@ -8,6 +8,7 @@ import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
+import { startServiceWorker } from '@/app/appVersion'
 import './styles/app.css'
 
 const app = createApp(App)
@@ -39,3 +40,4 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
 }
 void runLaunchSequence()
+if (import.meta.env.PROD) void startServiceWorker()

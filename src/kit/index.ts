@@ -13,6 +13,7 @@ export {
   pageConfig,
   notifyAppShow,
   preloadPage,
+  reloadCurrentPage,
   notifyAppHide,
 } from './navigator'
 export { createBrowserHistory, createMemoryHistory } from './history'
