@@ -1,4 +1,4 @@
-import { request as transport, uploadFile, type HttpFailure } from '@/kit'
+import { request as transport, uploadFile, type HttpFailure, type UploadProgress } from '@/kit'
 import { appSettings } from '@/settings'
 import { bus } from '@/utils/bus'
 import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
@@ -69,7 +69,7 @@ async function request<P extends string>(
   address: P,
   method: 'get' | 'post' = 'get',
   fields: Fields<P> = {} as Fields<P>,
-  options: { header?: Record<string, string>; onProgress?: (percent: number) => void } = {},
+  options: { header?: Record<string, string> } = {},
 ): Promise<Reply<P>> {
   const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
@@ -97,7 +97,7 @@ async function upload<T = unknown>(
   address: string,
   file: UploadFileOptions,
   extra: Record<string, unknown> = {},
-  options: { header?: Record<string, string>; onProgress?: (percent: number) => void } = {},
+  options: { header?: Record<string, string>; onProgress?: (p: UploadProgress) => void } = {},
 ): Promise<T> {
   const absolute = isAbsolute(address)
   const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])

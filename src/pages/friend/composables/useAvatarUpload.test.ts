@@ -4,8 +4,8 @@ const uploads: { path: string }[] = []
 let replies: (() => Promise<unknown>)[] = []
 vi.mock('@/utils/request', () => ({
   httpRequests: {
-    upload: (_url: string, file: { filePath: string }, _extra: unknown, opts: { onProgress?: (p: number) => void }) => {
-      opts.onProgress?.(40)
+    upload: (_url: string, file: { filePath: string }, _extra: unknown, opts: { onProgress?: (p: { progress: number }) => void }) => {
+      opts.onProgress?.({ progress: 40 })
       const reply = replies.shift() ?? (() => Promise.reject(new Error('no reply')))
       uploads.push({ path: file.filePath })
       return reply()

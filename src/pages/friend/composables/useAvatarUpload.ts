@@ -19,7 +19,7 @@ export function useAvatarUpload(onUploaded: (storedPath: string, localPath: stri
     progress.value = 0
     try {
       const { data } = await httpRequests.upload<{ data: string }>('/Community/setFile', { filePath: path, name: 'file' }, {}, {
-        onProgress: (p) => (progress.value = p),
+        onProgress: (p) => (progress.value = p.progress),
       })
       if ((await onUploaded(String(data), path)) === false) failed.value = true
     } catch {
