@@ -9,6 +9,8 @@ import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { registerPushListeners } from './pushListeners'
+import { startFriendTabBadge } from './friendTabBadge'
+import { startChatNotifications } from './chatNotifications'
 import type { LaunchSettings } from '@contract/launch'
 
 export interface LaunchDeps {
@@ -58,6 +60,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   deps.initWebIm()
   void deps.openMessageStore().catch((err) => console.error('[launch] message store', err))
   registerPushListeners(deps.push, getSystemInfoSync().platform)
+  startChatNotifications(deps.push)
+  startFriendTabBadge()
   deps.onNewIntent((link) => handleLink(link))
   return true
 }

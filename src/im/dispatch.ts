@@ -82,6 +82,8 @@ export function handleReceiveMsg(
   } else {
     const myPhone = sink.myPhone()
     record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
+    // What the user wrote on another device is not news to the user.
+    if (record.fromUser === myPhone) record.isread = 1
     stored = sink.announce('em.single.message', record)
   }
   return Promise.resolve(stored).then(

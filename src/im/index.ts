@@ -8,3 +8,4 @@ export { handleGroupEvent, handleGroupEventMessage, handleUserLeaveGroup, handle
 export { announceRecord, myPhone } from './appSink'
 export { chatFileUploadUrl, chatFileUploadHeaders, chatFileAddress } from './chatFiles'
 export * from './records'
+export { peerView, previewText, conversationUrl, type PeerView } from './preview'

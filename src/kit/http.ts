@@ -97,6 +97,8 @@ export interface UploadOptions {
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** Upload progress, 0 to 100. */
+  onProgressUpdate?: (p: { progress: number }) => void
 }
 
 /** Resolves a local file address to its bytes. */
@@ -113,6 +115,29 @@ function fileName(blob: Blob): string {
   return ext ? `file.${ext}` : 'file'
 }
 
+/** fetch cannot report how much of a body has gone out; XMLHttpRequest can. */
+function sendWithProgress(
+  url: string,
+  form: FormData,
+  header: Record<string, string>,
+  signal: AbortSignal,
+  report: (p: { progress: number }) => void,
+): Promise<HttpResponse<string>> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total) report({ progress: Math.min(100, Math.floor((e.loaded / e.total) * 100)) })
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(signal.reason instanceof Error ? signal.reason : new Error('abort'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
+}
+
 export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
   const { signal, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
   try {
@@ -124,6 +149,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
       const blob = await readLocalFile(part.uri)
       form.append(part.name, blob, fileName(blob))
     }
+    if (opts.onProgressUpdate) return await sendWithProgress(opts.url, form, opts.header ?? {}, signal, opts.onProgressUpdate)
     const res = await fetch(opts.url, { method: 'POST', body: form, headers: opts.header, signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {

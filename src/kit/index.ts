@@ -43,5 +43,6 @@ export {
   showDatePicker,
 } from './ui'
 export { getSystemInfoSync, rpx } from './system'
+export { setTabBarBadge, removeTabBarBadge } from './tabBadge'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './frame/PageHost.vue'

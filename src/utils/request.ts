@@ -86,7 +86,7 @@ async function upload<T = unknown>(
   address: string,
   file: UploadFileOptions,
   extra: Record<string, unknown> = {},
-  options: { header?: Record<string, string> } = {},
+  options: { header?: Record<string, string>; onProgress?: (percent: number) => void } = {},
 ): Promise<T> {
   const absolute = isAbsolute(address)
   const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])
@@ -94,7 +94,8 @@ async function upload<T = unknown>(
   const formData = absolute ? {} : { ...sessionFields(), ...extra }
   let res
   try {
-    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header })
+    const onProgressUpdate = options.onProgress && ((p: { progress: number }) => options.onProgress!(p.progress))
+    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header, onProgressUpdate })
   } catch (err) {
     void ToastError(UPLOAD_FAILED)
     throw err
