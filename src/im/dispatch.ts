@@ -77,13 +77,13 @@ export function handleReceiveMsg(
 ): Promise<MessageRecord> {
   const record: MessageRecord = { ...buildRecord(message), ...overrides }
   let stored: Promise<unknown> | void
+  // What the user wrote on another device is not news to the user.
+  if (record.fromUser === sink.myPhone()) record.isread = 1
   if (record.chatType === 'groupchat') {
     stored = sink.announce('em.group.message', record)
   } else {
     const myPhone = sink.myPhone()
     record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
-    // What the user wrote on another device is not news to the user.
-    if (record.fromUser === myPhone) record.isread = 1
     stored = sink.announce('em.single.message', record)
   }
   return Promise.resolve(stored).then(
