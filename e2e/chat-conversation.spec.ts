@@ -187,7 +187,10 @@ test.describe.serial('two members chatting', () => {
     await expect(chat.locator('.chat-text').last()).toHaveText('第30条')
     await expect(messages(chat)).toHaveCount(10)
     const body = b.locator('.kit-page:visible .kit-page-body')
-    for (const shown of [20, 30, Math.min(40, total)]) {
+    // Ten short texts may not fill the screen: the link on top loads the page before them.
+    await chat.getByRole('button', { name: '查看更早的消息' }).click()
+    await expect(messages(chat)).toHaveCount(20)
+    for (const shown of [30, Math.min(40, total)]) {
       await body.evaluate((el) => el.scrollTo({ top: 0 }))
       await expect(messages(chat)).toHaveCount(shown)
       // The records that were in view stay in view: the page is put on top, not over them.
@@ -200,8 +203,9 @@ test.describe.serial('two members chatting', () => {
     const badgeAfterRead = await tabBadge(b)
     expect(badgeAfterRead).toBe(bBadgeBefore)
 
+    // The app opened anew (a plain reload would follow the chat link again).
     for (const page of [a, b]) {
-      await page.reload()
+      await page.goto('/')
       await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
     }
     await openFriendTab(b)
