@@ -191,10 +191,10 @@ test.describe.serial('two members chatting', () => {
     await chat.getByRole('button', { name: '查看更早的消息' }).click()
     await expect(messages(chat)).toHaveCount(20)
     for (const shown of [30, Math.min(40, total)]) {
+      // The records that were in view stay in view: the page is put on top, not over them.
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
       await body.evaluate((el) => el.scrollTo({ top: 0 }))
       await expect(messages(chat)).toHaveCount(shown)
-      // The records that were in view stay in view: the page is put on top, not over them.
-      expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
     }
     await expect(chat.locator('.chat-text', { hasText: /^第1条$/ })).toBeVisible()
 
@@ -230,6 +230,9 @@ test.describe.serial('two members chatting', () => {
     await expect.poll(() => rowBadge(row)).toBe(0)
     await expect.poll(() => tabBadge(b)).toBe(badge - 1)
 
+    // One press opens one sheet: a second one within a second counts as the same press.
+    await expect(b.locator('.van-action-sheet')).toBeHidden()
+    await b.waitForTimeout(1100)
     await row.click({ button: 'right' })
     await b.locator('.van-action-sheet').getByText('删除该聊天').click()
     await expect(row).toHaveCount(0)
