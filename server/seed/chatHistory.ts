@@ -3,7 +3,6 @@ import type { DeliveredMessage, GroupEvent } from '../../contract/imProtocol'
 import type { Db } from '../db/database'
 import { createImRepository, type InboxPayload } from '../im/repository'
 import { migrateImSchema } from '../im/schema'
-import { STORAGE_PREFIX } from '../services/storage'
 import type { SeedStep } from './step'
 
 const [FIRST, SECOND] = ['13800000001', '13800000002']
@@ -34,7 +33,6 @@ interface Member {
   headimg: string
 }
 
-const picture = (stored: string) => (stored ? `${STORAGE_PREFIX}${stored}` : '')
 
 function membersByPhone(db: Db): Map<string, Member> {
   const rows = db.prepare('SELECT id, phone, nickname, headimg FROM members').all() as Member[]
@@ -44,7 +42,8 @@ function membersByPhone(db: Db): Map<string, Member> {
 /**
  * A short history for the demo members, waiting in their IM inboxes: at the first login each
  * phone receives the conversation of the first two members (its own messages as sent from
- * another device), talk in two demo groups, and the groups' announcements.
+ * another device), talk in two demo groups, and the groups' announcements. Pictures are stored
+ * paths, which the app turns into addresses as it does the backend's.
  */
 export const chatHistorySeed: SeedStep = {
   name: 'chatHistory',
@@ -73,8 +72,8 @@ export const chatHistorySeed: SeedStep = {
       const from = fromPhone === a.phone ? a : b
       const to = from === a ? b : a
       const ext = {
-        fromImage: picture(from.headimg),
-        toImage: picture(to.headimg),
+        fromImage: from.headimg,
+        toImage: to.headimg,
         fromUserId: from.phone,
         platformId: from.id,
         toPlatfromId: to.id,
@@ -108,9 +107,9 @@ export const chatHistorySeed: SeedStep = {
         const from = inGroup.find((m) => m.phone === fromPhone)
         if (name !== g.groupname || !from) continue
         const ext = {
-          fromImage: picture(from.headimg),
+          fromImage: from.headimg,
           fromUserName: from.nickname || from.phone,
-          images: picture(g.images),
+          images: g.images,
           groupname: g.groupname,
           affiliationsId: inGroup.map((m) => m.id).join(','),
           groupid: g.groupid,

@@ -2,7 +2,10 @@
 import { navigateTo } from '@/kit'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
-import { conversationUrl, extObject, myPhone, peerView, previewText, type MessageRecord } from '@/im'
+import { extObject, myPhone, type MessageRecord } from '@/im'
+import { peerView } from '@/pages/friend/common/peerView'
+import { conversationUrl } from '@/pages/friend/composables/conversationUrl'
+import { previewText } from '@/pages/friend/composables/recordPreview'
 import { onAppHide, onAppShow } from '@/platform/runtime'
 import type { PushMessage, PushService } from '@/platform/push'
 import { pushPayload } from './pushListeners'
@@ -27,7 +30,7 @@ export function chatNote(raw: Record<string, unknown>, phone: string, muted: rea
     const sender = String(ext.fromUserName ?? '')
     return { title: String(ext.groupname ?? '群聊'), content: sender ? `${sender}：${preview}` : preview, url }
   }
-  return { title: peerView(record, phone).fromUserName, content: preview, url }
+  return { title: peerView(record, phone).fromUserName || String(record.toUser), content: preview, url }
 }
 
 /** The conversation a tapped notification names, when it is a chat screen. */

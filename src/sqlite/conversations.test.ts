@@ -1,9 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { useSessionStore } from '@/store'
-import { addMessageTableItem, CHAT_TABLE, deleteTable, openMessageStore, queryTableList, toChatRow } from './initSql'
+import { addMessageTableItem, CHAT_TABLE, deleteTable, openMessageStore, queryTableList, scopeMessageStore, toChatRow } from './initSql'
 import { deleteConversation, listConversations, markConversationRead, queryHistoryPage } from './conversations'
 
 const ME = '13800000001'
@@ -33,9 +31,8 @@ function add(over: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  setActivePinia(createPinia())
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
-  useSessionStore().mid = MID
+  scopeMessageStore(() => MID)
   await openMessageStore()
 })
 

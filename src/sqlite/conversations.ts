@@ -3,7 +3,7 @@ import type { StoredMessageRecord } from '@/im/records'
 import { decodeExt } from './extCodec'
 import { CHAT_TABLE } from './messageTables'
 import { isChatRecordVisible, type Viewer } from './visibility'
-import { deleteTable, queryTableList, updateTableData } from './initSql'
+import { messageStore } from './appStore'
 
 export interface ConversationSummary {
   /** The conversation id (`toUser`). */
@@ -26,7 +26,7 @@ const sortTime = (createdAt: string) => {
 
 /** One summary per conversation of the member's visible records, newest conversation first. */
 export async function listConversations(viewer: Viewer): Promise<ConversationSummary[]> {
-  const rows = await queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+  const rows = await messageStore().queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
   const byId = new Map<string, ConversationSummary>()
   for (const row of rows) {
     if (!isChatRecordVisible(row, viewer)) continue
@@ -49,16 +49,16 @@ export async function listConversations(viewer: Viewer): Promise<ConversationSum
 
 /** Up to `size` records of a conversation older than `beforeId` (all when null), newest first. */
 export async function queryHistoryPage(conversationId: string, beforeId: number | null, size = 10): Promise<HistoryPage> {
-  const rows = await queryTableList<StoredMessageRecord>(CHAT_TABLE, { toUser: conversationId }, 'id')
+  const rows = await messageStore().queryTableList<StoredMessageRecord>(CHAT_TABLE, { toUser: conversationId }, 'id')
   const older = beforeId == null ? rows : rows.filter((r) => r.id < beforeId)
   const data = older.slice(Math.max(0, older.length - size)).reverse()
   return { data, hasMore: older.length > size }
 }
 
 export function markConversationRead(conversationId: string): Promise<void> {
-  return updateTableData(CHAT_TABLE, { isread: 1 }, conversationId, 'toUser').then(() => undefined)
+  return messageStore().updateTableData(CHAT_TABLE, { isread: 1 }, conversationId, 'toUser').then(() => undefined)
 }
 
 export function deleteConversation(conversationId: string): Promise<void> {
-  return deleteTable(CHAT_TABLE, { toUser: conversationId }).then(() => undefined)
+  return messageStore().deleteTable(CHAT_TABLE, { toUser: conversationId }).then(() => undefined)
 }

@@ -57,11 +57,11 @@ describe('the chat view', () => {
   it('in a group shows the sender name and the default avatar for an empty one; one to one shows no names', () => {
     show([record({ ext: { fromUserName: '李秀英', fromImage: '' } })])
     expect(wrapper.find('.chat-sender').text()).toBe('李秀英')
-    expect(avatars()).toEqual(['/static/avatar.png'])
+    expect(avatars()).toEqual(['/static/defaultAvatar.png'])
     wrapper.unmount()
     show([record({ chatType: 'singleChat', ext: { fromUserName: '李秀英' } })], 'singleChat')
     expect(wrapper.find('.chat-sender').exists()).toBe(false)
-    expect(avatars()).toEqual(['/peer.png'])
+    expect(avatars()).toEqual([expect.stringMatching(/peer\.png$/)])
   })
 
   it('draws a file record with its avatar and no bubble, and notices as centred lines', () => {

@@ -1,5 +1,7 @@
 // The rows of the conversation list: one per conversation, pinned first, own phone left out.
-import { conversationUrl, peerView, previewText } from '@/im'
+import { peerView } from '../common/peerView'
+import { conversationUrl } from './conversationUrl'
+import { previewText } from './recordPreview'
 import type { ConversationSummary } from '@/sqlite/initSql'
 import { sortTime, toChatRecord, type ChatRecord } from './chatRecord'
 
@@ -66,7 +68,7 @@ function toRow(c: Conversation, settings: RowSettings): ConversationRow {
   const peer = group ? null : peerView(r, settings.phone)
   return {
     id: c.id,
-    groupName: group ? String(r.ext.groupname ?? '') : peer!.fromUserName,
+    groupName: group ? String(r.ext.groupname ?? '') : peer!.fromUserName || c.id,
     chartType: r.chatType,
     images: group ? String(r.ext.images ?? '') : peer!.fromImage,
     isRead: c.unread,
