@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO, expect, screen, test } from './fixtures'
-import { memberApi, openLink } from './memberSession'
+import { memberApi } from './memberSession'
 import { findChromium } from '../scripts/chromium.mjs'
 import {
   CHAT,
@@ -51,15 +51,15 @@ test.describe.serial('two members chatting', () => {
   })
 
   test('a text and an emoji reach the other member with the row, its preview and both badges', async () => {
-    // TODO: opened through the friend list and "发消息" once those screens are in.
-    const bMid = await b.evaluate(() => JSON.parse(localStorage.getItem('MID') ?? '""'))
     await openFriendTab(b)
     const rowBefore = conversationRow(b, A)
     const rowUnreadBefore = (await rowBefore.count()) ? await rowBadge(rowBefore) : 0
     bBadgeBefore = await tabBadge(b)
 
-    await openLink(a, `${CHAT}?id=${B}&userId=${bMid}&name=${encodeURIComponent('李秀英')}&heading=`)
-    await a.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+    // 朋友, the friend list, and the friend's row opens the chat.
+    const contacts = await openFriendTab(a)
+    await contacts.getByRole('button', { name: '我的好友' }).click()
+    await screen(a, '/pages/friend/friendList').locator('.friend-row').filter({ hasText: '李秀英' }).getByRole('button', { name: '李秀英', exact: true }).click()
     const chat = chatOf(a)
     await expect(chat).toBeVisible()
     await expect(a.locator('.kit-page:visible .kit-title-text')).toHaveText('李秀英')
@@ -264,5 +264,15 @@ test.describe.serial('two members chatting', () => {
     await expect(fromA.locator('.chat-sender')).toHaveText(A_NAME)
     await sendText(bChat, '好的，准时到')
     await expect(aChat.locator('.chat-item.is-peer', { hasText: '好的，准时到' })).toBeVisible()
+  })
+
+  test('chat search finds the group by the name its texts carry and opens it', async () => {
+    await goBack(b)
+    await screen(b, CONTACTS).getByRole('button', { name: '搜索会话' }).click()
+    const search = screen(b, '/pages/friend/chatSearch')
+    await search.getByPlaceholder('请输入好友昵称和群昵称').fill('京城')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.getByRole('button', { name: /京城车友会/ }).click()
+    await expect(screen(b, GROUP_CHAT).locator('.chat-text', { hasText: '好的，准时到' })).toBeVisible()
   })
 })
