@@ -139,7 +139,7 @@ function sendWithProgress(
 }
 
 export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
-  const { signal, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
+  const { signal, touch, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) {
@@ -149,7 +149,14 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
       const blob = await readLocalFile(part.uri)
       form.append(part.name, blob, fileName(blob))
     }
-    if (opts.onProgressUpdate) return await sendWithProgress(opts.url, form, opts.header ?? {}, signal, opts.onProgressUpdate)
+    if (opts.onProgressUpdate) {
+      // A large file that is still going out is not given up.
+      const report = opts.onProgressUpdate
+      return await sendWithProgress(opts.url, form, opts.header ?? {}, signal, (p) => {
+        touch()
+        report(p)
+      })
+    }
     const res = await fetch(opts.url, { method: 'POST', body: form, headers: opts.header, signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {
