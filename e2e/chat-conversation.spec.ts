@@ -223,12 +223,12 @@ test.describe.serial('two members chatting', () => {
     const row = conversationRow(b, A)
     await expect(row.locator('.conversation-preview')).toHaveText('还在吗')
     await expect.poll(() => rowBadge(row)).toBe(1)
-    const badge = await tabBadge(b)
+    await expect.poll(() => tabBadge(b)).toBe(bBadgeBefore + 1)
 
     await row.click({ button: 'right' })
     await b.locator('.van-action-sheet').getByText('标记为已读').click()
     await expect.poll(() => rowBadge(row)).toBe(0)
-    await expect.poll(() => tabBadge(b)).toBe(badge - 1)
+    await expect.poll(() => tabBadge(b)).toBe(bBadgeBefore)
 
     // One press opens one sheet: a second one within a second counts as the same press.
     await expect(b.locator('.van-action-sheet')).toBeHidden()
