@@ -15,10 +15,10 @@ const { bus } = await import('@/utils/bus')
 
 const ext = (peer: string) => ({ fromUserId: peer, fromUserName: peer, chatId: '13800000001' })
 const record = (peer: string, hxid: string, at: string) => ({
-  chatType: 'singleChat',
+  chatType: 'singleChat' as const,
   content: hxid,
   msgType: 'TEXT',
-  isread: 0,
+  isread: 0 as const,
   created_at: at,
   fromUser: peer,
   toUser: peer,
