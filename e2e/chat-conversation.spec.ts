@@ -275,4 +275,38 @@ test.describe.serial('two members chatting', () => {
     await search.getByRole('button', { name: /京城车友会/ }).click()
     await expect(screen(b, GROUP_CHAT).locator('.chat-text', { hasText: '好的，准时到' })).toBeVisible()
   })
+
+  test('while the app is in the background a message raises a notification, which opens its conversation', async () => {
+    await goBack(b)
+    await goBack(b)
+    await expect(screen(b, CONTACTS)).toBeVisible()
+    // The browser's notifications, recorded; the app asked for them on a tap.
+    await b.context().grantPermissions(['notifications'])
+    await b.evaluate(() => {
+      const shown: { title: string; body: string; note: Notification }[] = []
+      class Recorded extends EventTarget {
+        static permission = 'granted'
+        static requestPermission = async () => 'granted'
+        onclick: (() => void) | null = null
+        constructor(title: string, opts: NotificationOptions) {
+          super()
+          shown.push({ title, body: opts.body ?? '', note: this as unknown as Notification })
+        }
+        close() {}
+      }
+      Object.assign(window, { Notification: Recorded, __notes: shown })
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await a.evaluate(([to]) => window.__korvanTest!.im.sendText(to, '到了吗'), [B] as const)
+    await expect.poll(() => b.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => [n.title, n.body]))).toEqual([[A_NAME, '到了吗']])
+
+    await b.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+      ;(window as unknown as { __notes: { note: { onclick: () => void } }[] }).__notes[0].note.onclick()
+    })
+    await expect(chatOf(b).locator('.chat-text', { hasText: '到了吗' })).toBeVisible()
+    await expect(b.locator('.kit-page:visible .kit-title-text')).toHaveText(A_NAME)
+  })
 })
