@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO, expect, screen, test } from './fixtures'
-import { memberApi } from './memberSession'
+import { memberApi, openLink } from './memberSession'
 import { findChromium } from '../scripts/chromium.mjs'
 import {
   CHAT,
@@ -308,5 +308,20 @@ test.describe.serial('two members chatting', () => {
     })
     await expect(chatOf(b).locator('.chat-text', { hasText: '到了吗' })).toBeVisible()
     await expect(b.locator('.kit-page:visible .kit-title-text')).toHaveText(A_NAME)
+  })
+
+  test('a message the IM service refuses stays on its bubble with a resend, and nothing is stored', async () => {
+    const { data } = await memberApi<{ groupid: string; groupname: string }[]>(a, '/Message/chatGroupsSearch', { page: 1, keyword: '川藏线', cate: '', address: '' })
+    const groupid = data[0].groupid
+    await openLink(a, `${GROUP_CHAT}?groupName=${encodeURIComponent('川藏线自驾')}&groupId=${groupid}`)
+    await a.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+    const chat = screen(a, GROUP_CHAT)
+    await sendText(chat, '能加入吗')
+    const resend = chat.getByRole('button', { name: '发送失败，点击重新发送' })
+    await expect(resend).toBeVisible()
+    await expect(chat.locator('.chat-item.is-mine .chat-text')).toHaveText('能加入吗')
+    await resend.click()
+    await expect(resend).toBeVisible()
+    expect(await storedRows(a, groupid)).toEqual([])
   })
 })
