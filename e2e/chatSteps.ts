@@ -40,7 +40,7 @@ export async function inboxSettled(page: Page): Promise<void> {
 
 /** The number on the 朋友 tab, 0 without a badge. */
 export async function tabBadge(page: Page): Promise<number> {
-  const badge = page.locator('.kit-page:visible [data-testid="tab-badge-1"]')
+  const badge = page.locator('.kit-page:visible .kit-tab-bar').getByRole('button', { name: /朋友/ }).locator('.kit-tab-badge')
   return (await badge.count()) ? Number(await badge.first().textContent()) : 0
 }
 

@@ -1,5 +1,5 @@
 // System notifications for messages that arrive while the app is in the background.
-import { navigateTo } from '@/kit'
+import { openPage } from '@/utils/openPage'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
 import { extObject, myPhone, type MessageRecord } from '@/im'
@@ -61,6 +61,6 @@ export function startChatNotifications(service: PushService): void {
   bus.on('em.group.message', notify)
   service.onClick((msg) => {
     const url = chatUrlOf(msg)
-    if (url) navigateTo({ url }).catch((err) => console.warn('[push] conversation not opened', err))
+    if (url) void openPage(url)
   })
 }

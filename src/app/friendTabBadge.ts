@@ -5,7 +5,6 @@ import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
 import { listConversations, type ConversationSummary } from '@/sqlite/initSql'
 import { myPhone } from '@/im'
-import { tabBar } from '@/pages'
 
 const FRIEND_TAB = '/pages/friend/contactList'
 
@@ -28,10 +27,9 @@ export function refreshFriendBadge(): void {
 }
 
 async function recount(): Promise<void> {
-  const index = tabBar.findIndex((t) => t.pagePath === FRIEND_TAB)
   const store = useSessionStore()
   const mine = ++generation
-  if (!store.token || index < 0) return removeTabBarBadge({ index })
+  if (!store.token) return removeTabBarBadge(FRIEND_TAB)
   let total = 0
   try {
     const summaries = await listConversations({ phone: myPhone(), mid: store.mid })
@@ -42,8 +40,8 @@ async function recount(): Promise<void> {
   }
   if (mine !== generation) return
   const text = badgeText(total)
-  if (text) setTabBarBadge({ index, text })
-  else removeTabBarBadge({ index })
+  if (text) setTabBarBadge(FRIEND_TAB, text)
+  else removeTabBarBadge(FRIEND_TAB)
 }
 
 /** At launch: the badge follows records, reads, mute changes and the logged-in member. */

@@ -13,6 +13,7 @@ export {
   pageConfig,
   notifyAppShow,
   preloadPage,
+  reloadCurrentPage,
   notifyAppHide,
 } from './navigator'
 export { createBrowserHistory, createMemoryHistory } from './history'
@@ -43,6 +44,8 @@ export {
   showDatePicker,
 } from './ui'
 export { getSystemInfoSync, rpx } from './system'
-export { setTabBarBadge, removeTabBarBadge } from './tabBadge'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './frame/PageHost.vue'
+export { vTap } from './directives/tap'
+export { setTabBarBadge, removeTabBarBadge } from './tabBadges'
+export { watchDialogNames } from './ui/dialogNames'
