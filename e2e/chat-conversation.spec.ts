@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO, expect, screen, test } from './fixtures'
+import { expectAccessible } from './accessibility'
 import { memberApi, openLink } from './memberSession'
 import { findChromium } from '../scripts/chromium.mjs'
 import {
@@ -88,6 +89,8 @@ test.describe.serial('two members chatting', () => {
     await expect.poll(() => rowBadge(row)).toBe(0)
     await expect.poll(() => tabBadge(b)).toBe(bBadgeBefore - rowUnreadBefore)
     bBadgeBefore -= rowUnreadBefore
+    await expectAccessible(b, 'the conversation list')
+    await expectAccessible(a, 'the one-to-one chat with the emoji page open')
 
     // Both records are stored once on each side.
     for (const [page, peer] of [[a, B], [b, A]] as const) {
@@ -168,6 +171,7 @@ test.describe.serial('two members chatting', () => {
       const kinds = (await storedRows(page, peer)).map((r) => r.msgType)
       for (const kind of ['image', 'audio', 'video', 'location']) expect(kinds.filter((k) => k === kind)).toHaveLength(1)
     }
+    await expectAccessible(b, 'a chat with a picture, a voice message, a video and a place')
     const [placeRow] = (await storedRows(b, A)).filter((r) => r.msgType === 'location')
     expect(placeRow).toMatchObject({ content: '', ext: { addr: '奥森北门' } })
     expect(Math.abs(Number((placeRow.ext as { lat: string }).lat) - 39.99)).toBeLessThan(0.1)
@@ -264,6 +268,7 @@ test.describe.serial('two members chatting', () => {
     await expect(fromA.locator('.chat-sender')).toHaveText(A_NAME)
     await sendText(bChat, '好的，准时到')
     await expect(aChat.locator('.chat-item.is-peer', { hasText: '好的，准时到' })).toBeVisible()
+    await expectAccessible(a, 'the group chat with its announcement banner')
   })
 
   test('chat search finds the group by the name its texts carry and opens it', async () => {
@@ -322,6 +327,7 @@ test.describe.serial('two members chatting', () => {
     await expect(chat.locator('.chat-item.is-mine .chat-text')).toHaveText('能加入吗')
     await resend.click()
     await expect(resend).toBeVisible()
+    await expectAccessible(a, 'a chat with a failed message')
     expect(await storedRows(a, groupid)).toEqual([])
   })
 })

@@ -18,15 +18,22 @@ export function useChatScreen(opts: {
 }) {
   const { history, chart } = opts
 
+  // Once the member pages back, the opening jumps to the end no longer move the view.
+  let pagedBack = false
+  const jumpToEnd = () => {
+    if (!pagedBack) chart.value?.jumpToEnd()
+  }
+
   /** The first page, then the end of the chat in view. */
   async function open(conversationId: string, afterRead?: () => void): Promise<void> {
-    setTimeout(() => chart.value?.jumpToEnd(), 200)
+    setTimeout(jumpToEnd, 200)
     await history.open(conversationId, afterRead)
-    setTimeout(() => chart.value?.jumpToEnd(), 0)
+    setTimeout(jumpToEnd, 0)
   }
 
   async function loadOlder(): Promise<void> {
     if (!history.hasMore.value || history.loading.value) return
+    pagedBack = true
     const view = chart.value
     if (view) await view.keepScrollWhile(history.loadPage)
     else await history.loadPage()
