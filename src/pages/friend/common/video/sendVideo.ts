@@ -38,7 +38,7 @@ export async function sendVideo(ctx: SenderContext): Promise<void> {
           '/Community/setVideo',
           { filePath: path, name: 'file' },
           { width: String(info.width ?? ''), height: String(info.height ?? '') },
-          { onProgress: progress },
+          { onProgress: (p) => progress(p.progress) },
         )
       ).data
       const ext: MessageExt = { ...target.ext, ...info, img_path: uploaded.img_path }
