@@ -1,7 +1,8 @@
 import type { GroupRecord } from '@contract/messaging'
 import { announceRecord, CUSTOM_EVENT, ImMessage, requireConnection, type MessageExt } from '@/im'
 import { useSessionStore } from '@/store'
-import { CHAT_TABLE, deleteTable } from '@/sqlite/initSql'
+import { refreshFriendBadge } from '@/app/friendTabBadge'
+import { deleteConversation } from '@/sqlite/initSql'
 import { httpRequests } from '@/utils/request'
 import { dissolutionMessage, invitationMessage, invitationRecord, removalRecord, type Actor } from '../common/groupRecords'
 import type { PickablePerson } from '../common/groupRules'
@@ -72,10 +73,11 @@ export async function writeRemovalNotice(groupid: string, removed: readonly Pick
   await announceRecord('em.group.message', removalRecord(group, removed, currentActor(), requireConnection().getUniqueId(), new Date()))
 }
 
-/** Forgets the member's stored history of a group. */
+/** Forgets the member's stored history of a group; its unread records leave the tab badge too. */
 export async function forgetGroupHistory(groupid: string): Promise<void> {
   try {
-    await deleteTable(CHAT_TABLE, { toUser: String(groupid) })
+    await deleteConversation(String(groupid))
+    refreshFriendBadge()
   } catch (err) {
     console.warn('[groups] stored history not removed', err)
   }
