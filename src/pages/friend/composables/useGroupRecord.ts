@@ -30,7 +30,12 @@ export function useGroupRecord(reloadOn: (keyof AppEvents)[] = []) {
   for (const event of reloadOn) bus.on(event, listener)
   onUnload(() => reloadOn.forEach((event) => bus.off(event, listener)))
 
-  return { groupid, group, rights, myPhone, reload, start: (id: unknown) => ((groupid.value = String(id ?? '')), reload()) }
+  function start(id: unknown): Promise<void> {
+    groupid.value = String(id ?? '')
+    return reload()
+  }
+
+  return { groupid, group, rights, myPhone, reload, start }
 }
 
 /** Loads the group of the screen's `id` query when it opens. */
