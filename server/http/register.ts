@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppServices } from '../services/index'
 import { STORAGE_PREFIX } from '../services/storage'
 import { notLoggedIn, ok } from './envelope'
@@ -13,10 +13,14 @@ const asRecord = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 /** The fields of a call: query parameters, overridden by the body or the multipart form. */
-async function readFields(req: FastifyRequest, spec: RouteSpec): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
+async function readFields(
+  req: FastifyRequest,
+  spec: RouteSpec,
+  checkSession: (raw: Record<string, unknown>) => void,
+): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
   const query = asRecord(req.query)
   if (spec.upload && (req.isMultipart() || spec.upload.required)) {
-    const form = await readMultipart(req, spec.upload)
+    const form = await readMultipart(req, spec.upload, (fields) => checkSession({ ...query, ...fields }))
     return { raw: { ...query, ...form.fields }, files: form.files }
   }
   return { raw: { ...query, ...asRecord(req.body) }, files: [] }
@@ -27,14 +31,16 @@ function origin(req: FastifyRequest): string {
 }
 
 function handlerOf(services: AppServices, spec: RouteSpec) {
+  const memberOf = (raw: Record<string, unknown>) => {
+    if (spec.auth === 'open') return null
+    const member = services.sessions.member(raw.token, raw.mid)
+    const anonymous = spec.auth === 'optional' && (raw.token === undefined || raw.token === '')
+    if (!member && !anonymous) throw notLoggedIn()
+    return member
+  }
   return async (req: FastifyRequest) => {
-    const { raw, files } = await readFields(req, spec)
-    let member = null
-    if (spec.auth !== 'open') {
-      member = services.sessions.member(raw.token, raw.mid)
-      const anonymous = spec.auth === 'optional' && (raw.token === undefined || raw.token === '')
-      if (!member && !anonymous) throw notLoggedIn()
-    }
+    const { raw, files } = await readFields(req, spec, memberOf)
+    const member = memberOf(raw)
     const base = origin(req) + STORAGE_PREFIX
     const ctx: OptionalContext<typeof spec.path> = {
       fields: new Fields(raw),
@@ -48,6 +54,11 @@ function handlerOf(services: AppServices, spec: RouteSpec) {
   }
 }
 
+// Replies are one member's data: no browser or proxy cache may keep them (a GET address carries the token).
+async function noStore(_req: FastifyRequest, reply: FastifyReply) {
+  reply.header('Cache-Control', 'no-store')
+}
+
 /** Mounts every family's endpoints under /api, each for get and post alike. */
 export function registerRoutes(app: FastifyInstance, services: AppServices, families: readonly RouteFamily[]): void {
   const seen = new Set<string>()
@@ -55,7 +66,7 @@ export function registerRoutes(app: FastifyInstance, services: AppServices, fami
     for (const spec of family(services)) {
       if (seen.has(spec.path)) throw new Error(`endpoint ${spec.path} defined twice`)
       seen.add(spec.path)
-      app.route({ method: ['GET', 'POST'], url: API_PREFIX + spec.path, handler: handlerOf(services, spec) })
+      app.route({ method: ['GET', 'POST'], url: API_PREFIX + spec.path, handler: handlerOf(services, spec), onSend: noStore })
     }
   }
 }

@@ -53,18 +53,28 @@ export function imageKind(bytes: Buffer): FileKind | null {
   return null
 }
 
-/** Reads a multipart request: its text fields and its files, each checked against the rule. */
+/**
+ * Reads a multipart request: its text fields and its files, each checked against the rule.
+ * `beforeFile` sees the fields that came before the first file (the session fields come first), so
+ * a caller who may not upload is refused before any file is read.
+ */
 export async function readMultipart(
   req: FastifyRequest,
   rule: UploadRule,
+  beforeFile: (fields: Record<string, string>) => void = () => {},
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   if (!req.isMultipart()) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
+  let checked = false
   for await (const part of req.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles + 1 } })) {
     if (part.type === 'field') {
       if (typeof part.value === 'string') fields[part.fieldname] = part.value
       continue
+    }
+    if (!checked) {
+      checked = true
+      beforeFile(fields)
     }
     const bytes = await part.toBuffer().catch((err: { code?: string }) => {
       throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
@@ -76,6 +86,7 @@ export async function readMultipart(
     if (!kind) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
     files.push({ field: part.fieldname, bytes, kind })
   }
+  if (!checked) beforeFile(fields)
   if (rule.required && files.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   // Keep the order of the part names ("image[0]" first), not of arrival.
   files.sort((a, b) => partIndex(a.field) - partIndex(b.field))

@@ -3,6 +3,7 @@ import { checkNewPassword, memberByPhone, profileOf } from '../domain/members'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { openRoute, type RouteSpec } from '../http/route'
+import { endAllAccess } from '../services/accountAccess'
 import type { AppServices } from '../services/index'
 import { hashPassword, newImPassword, verifyPassword } from '../services/passwords'
 import { nowText } from '../services/time'
@@ -17,7 +18,7 @@ function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
   return phone
 }
 
-export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec[] {
+export function accountRoutes({ db, sessions, sms, im, loginGuard }: AppServices): RouteSpec[] {
   const regionChildren = db.prepare('SELECT id, sname FROM regions WHERE pid = ? ORDER BY sort, id')
   const regionById = db.prepare('SELECT id, pid, level FROM regions WHERE id = ?')
 
@@ -33,12 +34,17 @@ export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec
   }
 
   return [
-    openRoute('/Login/index', async ({ fields, fileUrl }) => {
+    openRoute('/Login/index', async ({ fields, fileUrl, request }) => {
       const phone = fields.text('phone', { missing: '请输入账号' })
       const pwd = fields.text('pwd', { missing: '请输入密码', trim: false })
+      loginGuard.check(phone, request.ip)
       const member = memberByPhone(db, phone)
       const valid = await verifyPassword(pwd, member?.pwd_hash ?? (await UNKNOWN_ACCOUNT_HASH))
-      if (!member || !valid) throw new ApiError(WRONG_LOGIN)
+      if (!member || !valid) {
+        loginGuard.failed(phone, request.ip)
+        throw new ApiError(WRONG_LOGIN)
+      }
+      loginGuard.succeeded(phone)
       const appType = fields.int('app_type') === 2 ? 2 : 1
       db.prepare('UPDATE members SET cid = ?, app_type = ? WHERE id = ?').run(fields.text('cid', { max: 200 }), appType, member.id)
       // A fresh IM password at every login; the IM service keeps only its hash.
@@ -53,10 +59,10 @@ export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec
       return regionChildren.all(pid) as Region[]
     }),
 
-    openRoute('/Login/getCode', ({ fields }) => {
+    openRoute('/Login/getCode', ({ fields, request }) => {
       const phone = mobile(fields, 'phone')
       if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
-      sms.send(phone, 'register')
+      sms.send(phone, 'register', request.ip)
       return null
     }),
 
@@ -81,14 +87,15 @@ export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec
         if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
         throw err
       }
+      im.admin.addUsers([phone])
       return null
     }),
 
-    openRoute('/Login/getCodeToUserName', ({ fields }) => {
+    openRoute('/Login/getCodeToUserName', ({ fields, request }) => {
       const username = fields.text('username', { missing: '请输入正确的账号' })
       const member = memberByPhone(db, username)
       if (!member) throw new ApiError('账号不存在')
-      sms.send(member.phone, 'reset')
+      sms.send(member.phone, 'reset', request.ip)
       return null
     }),
 
@@ -103,6 +110,13 @@ export function accountRoutes({ db, sessions, sms, im }: AppServices): RouteSpec
       if (!member) throw new ApiError('账号不存在')
       sms.consume(member.phone, 'reset', code)
       db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), member.id)
+      endAllAccess({ sessions, im }, member)
+      return null
+    }),
+
+    // Open: an ended or expired session still logs out cleanly on the app's side.
+    openRoute('/Login/logout', ({ fields }) => {
+      sessions.end(fields.text('token'))
       return null
     }),
   ]

@@ -1,6 +1,5 @@
 import type { ComplaintRecord, CertificateRecord, LicenceRecognition } from '../../contract/member'
-import { checkNewPassword, memberById, profileOf } from '../domain/members'
-import { DevRecogniser } from '../domain/recogniser'
+import { checkNewPassword, checkNickname, memberById, profileOf } from '../domain/members'
 import { optionalStoredPath } from '../domain/storedFiles'
 import { addThreadMessage, storeUploads, threadMessages } from '../domain/threads'
 import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf } from '../domain/vehicleForms'
@@ -12,6 +11,7 @@ import { PAGE_SIZE, pageOffset } from '../http/sql'
 import { imageList, singleImage } from '../http/uploads'
 import type { AppServices } from '../services/index'
 import { yuan } from '../services/money'
+import { endOtherAccess } from '../services/accountAccess'
 import { hashPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
 import { nowText } from '../services/time'
@@ -39,8 +39,7 @@ function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, 
   return values
 }
 
-export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
-  const recogniser = new DevRecogniser(db)
+export function memberRoutes({ db, storage, recogniser, sessions, im }: AppServices): RouteSpec[] {
   const ownedCert = (memberId: number, id: number) => {
     const row = db
       .prepare(
@@ -70,7 +69,7 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
     memberRoute('/Home/edit', async ({ fields, member }) => {
       const current = memberById(db, member.id)
       const next = { nickname: current.nickname, sex: current.sex, headimg: current.headimg, fm: current.fm, pwd_hash: current.pwd_hash }
-      if (fields.has('nickname')) next.nickname = fields.text('nickname', { missing: '请输入姓名', max: 30 })
+      if (fields.has('nickname')) next.nickname = checkNickname(fields.text('nickname', { missing: '请输入姓名', max: 30 }))
       if (fields.has('sex')) {
         const sex = fields.int('sex', '请选择性别')
         if (sex !== 1 && sex !== 2) throw new ApiError('请选择性别')
@@ -84,6 +83,7 @@ export function memberRoutes({ db, storage }: AppServices): RouteSpec[] {
         next.pwd_hash = await hashPassword(pwd)
       }
       db.prepare('UPDATE members SET nickname = @nickname, sex = @sex, headimg = @headimg, fm = @fm, pwd_hash = @pwd_hash WHERE id = @id').run({ ...next, id: member.id })
+      if (pwd) endOtherAccess({ sessions, im }, member, (fields as Fields<{ token: string }>).text('token'))
       return null
     }),
 
