@@ -19,8 +19,8 @@ import { Storage, STORAGE_PREFIX } from './services/storage'
 import type { ServerSettings } from './settings'
 
 export interface BuildOptions {
-  /** Log through pino at this level; tests pass false. */
-  logger?: boolean | { level: string }
+  /** Log through pino at this level (to `stream` when given, for tests that read the log); tests pass false. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
 }
 
 const SECRET_QUERY = /([?&](?:token|pwd|n_pwd|pwd1|code)=)[^&]*/gi
