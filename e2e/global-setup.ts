@@ -41,7 +41,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
       SMS_FIXED_CODE: E2E_SMS_CODE,
-      DEV_PAYMENT: '1',
+      // Payments are completed through the development provider.
+      DEV_MODE: '1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
     detached: true,

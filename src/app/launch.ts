@@ -52,7 +52,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   if (store.token) deps.reopenImLogin().catch(() => undefined)
 
   bus.on('action:login', () => {
-    store.EXIT_APP()
+    // A login elsewhere leaves this device's backend session alive unless it is ended here.
+    void httpRequests.logout()
     void deps.relaunchAtLogin().catch(() => undefined)
   })
   deps.initWebIm()

@@ -76,6 +76,27 @@ describe('httpRequests envelope', () => {
   })
 })
 
+describe('logout', () => {
+  it.each([
+    { name: 'the backend answers', fail: false },
+    { name: 'the backend cannot be reached', fail: true },
+  ])('ends the backend session and the local one when $name', async ({ fail }) => {
+    const store = useSessionStore()
+    store.SET_TOKEN({ token: 't9', mid: 3 })
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, method: init.method ?? 'GET', body: init.body })
+      if (fail) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify({ code: 0, msg: 'success', data: null }))
+    })
+    const done = httpRequests.logout()
+    expect(store.token, 'logged out before the backend answers').toBe('')
+    await done
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/Login\/logout$/), method: 'POST', body: JSON.stringify({ token: 't9', mid: 3 }) }])
+    expect(store.token).toBe('')
+    expect(notices).toEqual([])
+  })
+})
+
 describe('addresses and session fields', () => {
   it('appends paths to the API host and keeps addresses that contain "http"', async () => {
     reply(200, { code: 0, msg: '', data: null })

@@ -111,6 +111,21 @@ async function upload<T = unknown>(
   throw body
 }
 
+/**
+ * Logging out: the app's session ends at once, then the backend is asked to end its own. A failed
+ * call (offline, backend down) changes nothing here; the backend session then ends with its lifetime.
+ */
+async function logout(): Promise<void> {
+  const fields = sessionFields()
+  useSessionStore().EXIT_APP()
+  if (!fields.token) return
+  try {
+    await transport({ url: resolve('/Login/logout'), method: 'POST', data: fields })
+  } catch (err) {
+    console.warn('[logout] the backend did not answer', (err as HttpFailure)?.errMsg)
+  }
+}
+
 /** The one client of the operator's backend. */
 export const httpRequests = {
   host: appSettings.apiHost,
@@ -119,4 +134,5 @@ export const httpRequests = {
   get: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'get', fields),
   post: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'post', fields),
   upload,
+  logout,
 }
