@@ -215,6 +215,7 @@ describe('requests', () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/Community/setVideo', payload: upload.body, headers: { 'content-type': upload.contentType } })
     expect(res.json().msg).toBe('请先登陆')
     expect(upload.read()).toBeLessThan(8 * 1024 * 1024)
+    expect(res.headers.connection, 'the client is told to stop sending').toBe('close')
   })
 
   it.each([

@@ -38,8 +38,12 @@ function handlerOf(services: AppServices, spec: RouteSpec) {
     if (!member && !anonymous) throw notLoggedIn()
     return member
   }
-  return async (req: FastifyRequest) => {
-    const { raw, files } = await readFields(req, spec, memberOf)
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const { raw, files } = await readFields(req, spec, memberOf).catch((err: unknown) => {
+      // A refused upload leaves the rest of its body unread: close, so the client stops sending it.
+      if (req.isMultipart()) reply.header('Connection', 'close')
+      throw err
+    })
     const member = memberOf(raw)
     const base = origin(req) + STORAGE_PREFIX
     const ctx: OptionalContext<typeof spec.path> = {
