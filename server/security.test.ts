@@ -1,9 +1,9 @@
 import { Readable, Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { TestSocket as ImSocket } from './im/testing/harness'
 import { TestSocket } from './im/testing/harness'
 import { buildApp } from './app'
 import { Raster } from './pictures/png'
+import { SMS_CLIENT_HOURLY_LIMIT } from './services/sms'
 import { readSettings } from './settings'
 import { DEMO, multipart, SMS_TEST_CODE, TestServer, type Session } from './testing/harness'
 
@@ -62,7 +62,7 @@ describe('sessions end', () => {
 
 describe('the IM password', () => {
   /** Logs in to the IM service; `expect` says which answer to wait for. */
-  async function imLogin(address: string, user: string, pwd: string, expect: 'opened' | 'refused' = 'opened'): Promise<{ result: string; socket: ImSocket }> {
+  async function imLogin(address: string, user: string, pwd: string, expect: 'opened' | 'refused' = 'opened'): Promise<{ result: string; socket: TestSocket }> {
     const socket = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
     socket.send({ op: 'login', user, pwd, appKey: 'org#app' })
     const result = expect === 'opened' ? (await socket.next('opened')).op : (await socket.next('error')).code
@@ -133,7 +133,7 @@ describe('guessing', () => {
       s.app.inject({ method: 'POST', url: '/api/Login/getCode', remoteAddress: '10.3.3.3', payload: { phone: `1370000${String(i).padStart(4, '0')}` } }).then((r) => r.json().msg as string)
     const replies = []
     for (let i = 0; i < 30; i++) replies.push(await ask(i))
-    expect(replies.filter((m) => m === 'success')).toHaveLength(5)
+    expect(replies.filter((m) => m === 'success')).toHaveLength(SMS_CLIENT_HOURLY_LIMIT)
     expect(replies.at(-1)).toBe('验证码发送过于频繁，请稍后再试')
   })
 })

@@ -9,7 +9,7 @@ export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_DAILY_LIMIT = 10
 /** One client may ask for codes for only a few numbers (a family shares a phone, a bot does not). */
-export const SMS_CLIENT_HOURLY_LIMIT = 5
+export const SMS_CLIENT_HOURLY_LIMIT = 10
 export const SMS_CLIENT_DAILY_LIMIT = 20
 /** All clients together, so many addresses cannot flood the gateway either. */
 export const SMS_TOTAL_HOURLY_LIMIT = 500
