@@ -2,12 +2,12 @@ import { Readable, Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TestSocket } from './im/testing/harness'
 import { buildApp } from './app'
-import { Raster } from './pictures/png'
+import { testPicture } from './testing/pictures'
 import { SMS_CLIENT_HOURLY_LIMIT } from './services/sms'
 import { readSettings } from './settings'
 import { DEMO, multipart, SMS_TEST_CODE, TestServer, type Session } from './testing/harness'
 
-const PNG = new Raster(4, 3).png()
+const PNG = testPicture()
 let servers: TestServer[] = []
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()))

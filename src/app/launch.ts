@@ -8,6 +8,7 @@ import { webPush, type PushService } from '@/platform/push'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
+import { logout } from './logout'
 import { registerPushListeners } from './pushListeners'
 import type { LaunchSettings } from '@contract/launch'
 
@@ -52,8 +53,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   if (store.token) deps.reopenImLogin().catch(() => undefined)
 
   bus.on('action:login', () => {
-    // A login elsewhere leaves this device's backend session alive unless it is ended here.
-    void httpRequests.logout()
+    logout()
     void deps.relaunchAtLogin().catch(() => undefined)
   })
   deps.initWebIm()

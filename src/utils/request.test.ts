@@ -7,9 +7,8 @@ vi.mock('./notice', () => ({
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   Loading: {},
 }))
-vi.mock('@/im', () => ({ closeImConnection: vi.fn() }))
 
-const { httpRequests, previewUrl } = await import('./request')
+const { connectBackendSession, httpRequests, previewUrl } = await import('./request')
 const { useSessionStore } = await import('@/store')
 const { bus } = await import('./bus')
 
@@ -30,6 +29,11 @@ function reply(status: number, body: unknown): void {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // The session as the app connects it: the store's token and mid, its logout.
+  connectBackendSession({
+    fields: () => ({ token: useSessionStore().token, mid: useSessionStore().mid }),
+    end: () => useSessionStore().EXIT_APP(),
+  })
   localStorage.clear()
   notices.length = 0
   sent = []
@@ -76,24 +80,31 @@ describe('httpRequests envelope', () => {
   })
 })
 
-describe('logout', () => {
+describe('ending the backend session', () => {
   it.each([
     { name: 'the backend answers', fail: false },
     { name: 'the backend cannot be reached', fail: true },
-  ])('ends the backend session and the local one when $name', async ({ fail }) => {
+  ])('posts the session it was called for, and shows nothing when $name', async ({ fail }) => {
     const store = useSessionStore()
     store.SET_TOKEN({ token: 't9', mid: 3 })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       sent.push({ url, method: init.method ?? 'GET', body: init.body })
       if (fail) throw new TypeError('Failed to fetch')
       return new Response(JSON.stringify({ code: 0, msg: 'success', data: null }))
     })
-    const done = httpRequests.logout()
-    expect(store.token, 'logged out before the backend answers').toBe('')
-    await done
+    const done = httpRequests.endBackendSession()
+    store.EXIT_APP()
+    await expect(done).resolves.toBeUndefined()
     expect(sent).toEqual([{ url: expect.stringMatching(/\/Login\/logout$/), method: 'POST', body: JSON.stringify({ token: 't9', mid: 3 }) }])
-    expect(store.token).toBe('')
     expect(notices).toEqual([])
+    warn.mockRestore()
+  })
+
+  it('sends nothing when logged out already', async () => {
+    reply(200, { code: 0 })
+    await httpRequests.endBackendSession()
+    expect(sent).toEqual([])
   })
 })
 

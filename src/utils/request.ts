@@ -1,6 +1,5 @@
 import { request as transport, uploadFile, type HttpFailure } from '@/kit'
 import { appSettings } from '@/settings'
-import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
 import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
 import { ToastError } from './notice'
@@ -35,9 +34,21 @@ function succeeded(body: unknown): boolean {
   return body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0
 }
 
+/** The session the backend client speaks for; the app connects its session store at launch. */
+export interface BackendSession {
+  fields(): { token: string; mid: number | string }
+  /** The backend asked for a login: the session is over. */
+  end(): void
+}
+
+let session: BackendSession = { fields: () => ({ token: '', mid: '' }), end: () => undefined }
+
+export function connectBackendSession(source: BackendSession): void {
+  session = source
+}
+
 function sessionFields(): { token: string; mid: number | string } {
-  const store = useSessionStore()
-  return { token: store.token, mid: store.mid }
+  return session.fields()
 }
 
 /** Shows the failure notice of a reply and ends the session when the backend asks for a login. */
@@ -46,7 +57,7 @@ function reportFailure(body: unknown, fallback = ''): void {
   const text = typeof msg === 'string' && msg ? msg : fallback
   if (text) void ToastError(text)
   if (msg === NOT_LOGGED_IN) {
-    useSessionStore().EXIT_APP()
+    session.end()
     bus.emit('action:login')
   }
 }
@@ -112,12 +123,12 @@ async function upload<T = unknown>(
 }
 
 /**
- * Logging out: the app's session ends at once, then the backend is asked to end its own. A failed
- * call (offline, backend down) changes nothing here; the backend session then ends with its lifetime.
+ * Asks the backend to end the current session, at logout. The fields are taken at once, before the
+ * app forgets them; a failed call (offline, backend down) shows nothing, since the app logs out
+ * anyway and the backend session then ends with its lifetime.
  */
-async function logout(): Promise<void> {
+async function endBackendSession(): Promise<void> {
   const fields = sessionFields()
-  useSessionStore().EXIT_APP()
   if (!fields.token) return
   try {
     await transport({ url: resolve('/Login/logout'), method: 'POST', data: fields })
@@ -134,5 +145,5 @@ export const httpRequests = {
   get: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'get', fields),
   post: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'post', fields),
   upload,
-  logout,
+  endBackendSession,
 }

@@ -58,9 +58,23 @@ export const accountSchema: SchemaFamily = {
       },
     },
     {
+      version: 2,
+      up(db) {
+        // A closed account gives up its phone number (so it can register again) but keeps its row,
+        // so its orders stay with the operator; the number it had is kept here.
+        db.exec(`
+          CREATE TABLE closed_accounts (
+            member_id INTEGER PRIMARY KEY REFERENCES members (id),
+            phone TEXT NOT NULL,
+            closed_at TEXT NOT NULL
+          );
+        `)
+      },
+    },
+    {
       // Sessions slide: each call renews them; the last login alone holds the IM password.
       // SMS codes remember the client that asked, to limit sends per client.
-      version: 2,
+      version: 3,
       up(db) {
         db.exec(`
           ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
