@@ -1,9 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
-import type { SmsSender } from './smsSender'
+import type { SmsPurpose, SmsSender } from './smsSender'
 
-export type SmsPurpose = 'register' | 'reset'
+export type { SmsPurpose }
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000

@@ -1,5 +1,6 @@
 import { ApiError } from '../http/envelope'
-import type { SmsPurpose } from './sms'
+
+export type SmsPurpose = 'register' | 'reset'
 
 /** Delivers a code to a phone. A gateway that cannot deliver throws the refusal the member sees. */
 export interface SmsSender {

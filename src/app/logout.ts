@@ -1,7 +1,7 @@
 import { useSessionStore } from '@/store'
 import { closeImConnection } from '@/im'
 import { reopenMessageStore } from '@/sqlite/initSql'
-import { httpRequests } from '@/utils/request'
+import { endBackendSession } from '@/utils/backendSession'
 
 export interface LogoutParts {
   /** Asks the backend to end the session; takes the token at once and never fails. */
@@ -12,7 +12,7 @@ export interface LogoutParts {
 }
 
 const appParts: LogoutParts = {
-  endBackendSession: () => httpRequests.endBackendSession(),
+  endBackendSession,
   closeIm: closeImConnection,
   endSession: () => useSessionStore().EXIT_APP(),
   releaseMessageStore: reopenMessageStore,

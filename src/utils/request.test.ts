@@ -80,34 +80,6 @@ describe('httpRequests envelope', () => {
   })
 })
 
-describe('ending the backend session', () => {
-  it.each([
-    { name: 'the backend answers', fail: false },
-    { name: 'the backend cannot be reached', fail: true },
-  ])('posts the session it was called for, and shows nothing when $name', async ({ fail }) => {
-    const store = useSessionStore()
-    store.SET_TOKEN({ token: 't9', mid: 3 })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      sent.push({ url, method: init.method ?? 'GET', body: init.body })
-      if (fail) throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ code: 0, msg: 'success', data: null }))
-    })
-    const done = httpRequests.endBackendSession()
-    store.EXIT_APP()
-    await expect(done).resolves.toBeUndefined()
-    expect(sent).toEqual([{ url: expect.stringMatching(/\/Login\/logout$/), method: 'POST', body: JSON.stringify({ token: 't9', mid: 3 }) }])
-    expect(notices).toEqual([])
-    warn.mockRestore()
-  })
-
-  it('sends nothing when logged out already', async () => {
-    reply(200, { code: 0 })
-    await httpRequests.endBackendSession()
-    expect(sent).toEqual([])
-  })
-})
-
 describe('addresses and session fields', () => {
   it('appends paths to the API host and keeps addresses that contain "http"', async () => {
     reply(200, { code: 0, msg: '', data: null })

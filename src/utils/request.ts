@@ -122,21 +122,6 @@ async function upload<T = unknown>(
   throw body
 }
 
-/**
- * Asks the backend to end the current session, at logout. The fields are taken at once, before the
- * app forgets them; a failed call (offline, backend down) shows nothing, since the app logs out
- * anyway and the backend session then ends with its lifetime.
- */
-async function endBackendSession(): Promise<void> {
-  const fields = sessionFields()
-  if (!fields.token) return
-  try {
-    await transport({ url: resolve('/Login/logout'), method: 'POST', data: fields })
-  } catch (err) {
-    console.warn('[logout] the backend did not answer', (err as HttpFailure)?.errMsg)
-  }
-}
-
 /** The one client of the operator's backend. */
 export const httpRequests = {
   host: appSettings.apiHost,
@@ -145,5 +130,4 @@ export const httpRequests = {
   get: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'get', fields),
   post: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'post', fields),
   upload,
-  endBackendSession,
 }
