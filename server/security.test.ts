@@ -85,6 +85,20 @@ describe('the IM password', () => {
     for (const sock of [live.socket, again.socket]) sock.ws.terminate()
   })
 
+  it('of a closed account no longer logs in, and messages to the account are refused', async () => {
+    const s = await server()
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const closing = await freshLogin(s)
+    const friend = await s.data('/Login/index', { phone: DEMO.second, pwd: DEMO.password, cid: '', app_type: 1 })
+    const chat = await imLogin(address, DEMO.second, friend.pwd)
+    await s.data('/Home/closeAccount', {}, closing)
+    const again = await imLogin(address, DEMO.first, closing.pwd, 'refused')
+    expect(again.result).toBe('auth')
+    chat.socket.send({ op: 'send', id: 'to-closed', body: { type: 'txt', chatType: 'singleChat', msg: 'hi', to: DEMO.first } })
+    expect(await chat.socket.next('reply')).toMatchObject({ ok: false, message: 'user not found' })
+    for (const sock of [chat.socket, again.socket]) sock.ws.terminate()
+  })
+
   it('held by another login stops working when the password is changed; the changing login keeps its own', async () => {
     const s = await server()
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
