@@ -13,6 +13,8 @@ export interface ServerSettings {
    * SMS sender that prints codes on the console and the demo document recogniser. Off by default.
    */
   devMode: boolean
+  /** How many SMS codes one client address may ask for in an hour. */
+  smsClientHourlyLimit: number
   /** A session ends after this long without a call. */
   sessionLifetimeMs: number
   /** Queued IM messages nobody fetched are dropped after this long. */
@@ -31,6 +33,11 @@ function days(value: string | undefined, fallback: number): number {
   return (value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * DAY_MS
 }
 
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     port: Number(env.PORT ?? 8080),
@@ -38,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: resolve(env.DATA_DIR ?? './data'),
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     devMode: on.test(env.DEV_MODE ?? ''),
+    smsClientHourlyLimit: count(env.SMS_CLIENT_HOURLY_LIMIT, 10),
     sessionLifetimeMs: days(env.SESSION_DAYS, 30),
     imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),

@@ -10,7 +10,7 @@ export const SMS_RESEND_MS = 60 * 1000
 export const SMS_DAILY_LIMIT = 10
 /** One client may ask for codes for only a few numbers (a family shares a phone, a bot does not). */
 export const SMS_CLIENT_HOURLY_LIMIT = 10
-export const SMS_CLIENT_DAILY_LIMIT = 20
+export const SMS_CLIENT_DAILY_LIMIT = 2 * SMS_CLIENT_HOURLY_LIMIT
 /** All clients together, so many addresses cannot flood the gateway either. */
 export const SMS_TOTAL_HOURLY_LIMIT = 500
 const HOUR_MS = 3600 * 1000
@@ -36,6 +36,8 @@ export class SmsCodes {
     private readonly fixedCode: string | null,
     private readonly sender: SmsSender,
     private readonly clock: () => number = Date.now,
+    // A shared test machine asks for many codes from one address; a day allows two hours' worth.
+    private readonly clientHourlyLimit = SMS_CLIENT_HOURLY_LIMIT,
   ) {}
 
   /** Sends a code to the number; `client` is the address of the caller asking for it. */
@@ -49,7 +51,7 @@ export class SmsCodes {
     const byClient = this.db
       .prepare('SELECT SUM(sent_at > ?) AS hour, COUNT(*) AS day FROM sms_codes WHERE client = ? AND sent_at > ?')
       .get(now - HOUR_MS, client, now - 24 * HOUR_MS) as { hour: number | null; day: number }
-    if ((byClient.hour ?? 0) >= SMS_CLIENT_HOURLY_LIMIT || byClient.day >= SMS_CLIENT_DAILY_LIMIT) throw new ApiError(TOO_OFTEN)
+    if ((byClient.hour ?? 0) >= this.clientHourlyLimit || byClient.day >= 2 * this.clientHourlyLimit) throw new ApiError(TOO_OFTEN)
     const total = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at > ?').get(now - HOUR_MS) as { n: number }
     if (total.n >= SMS_TOTAL_HOURLY_LIMIT) throw new ApiError(TOO_OFTEN)
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
