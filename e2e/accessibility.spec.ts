@@ -91,7 +91,7 @@ const MEMBER_SCREENS: [string, string][] = [
   ['browsing history', '/pages/my/mybrowserhistory'],
 ]
 // Tabs open from the tab bar.
-const TABS = ['资讯', '我的']
+const TABS = ['朋友', '资讯', '我的']
 
 test('the login screen and the screens before a login are accessible', async ({ page }) => {
   await page.goto('/')
