@@ -59,7 +59,7 @@ async function openGroupChat(page: Page, tab: Locator, groupid: string): Promise
 
 const back = (page: Page) => visible(page).getByRole('button', { name: '返回' }).click()
 
-test('a group through the chat screens: tiles, invitation lines, talk, pin and mute, announcement banner, removal and dissolution', async ({ browser }) => {
+test('a group through the chat screens: tiles, invitation lines, talk, pin and mute, announcement banner and new name, removal and dissolution', async ({ browser }) => {
   test.setTimeout(240_000)
   const owner = await member(browser, DEMO.withCars)
   const friend = await member(browser, DEMO.friend)
@@ -140,8 +140,19 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
     await notice.getByRole('button', { name: '发布' }).click()
     await expect(screen(owner, SETTINGS).getByRole('button', { name: /群公告/ })).toContainText('周日早上集合')
     await expect(screen(friend, GROUP_CHAT).getByTestId('group-notice-banner')).toContainText('周日早上集合')
+
+    await screen(owner, SETTINGS).getByRole('button', { name: '群管理' }).click()
+    await screen(owner, MANAGE).getByRole('button', { name: /群组名称/ }).click()
+    const editName = screen(owner, '/pages/friend/components/GroupEditName')
+    await editName.getByLabel('群组名称').fill(`${name}二队`)
+    await editName.getByRole('button', { name: '确认' }).click()
+    await expect(screen(owner, MANAGE).getByRole('button', { name: /群组名称/ })).toContainText(`${name}二队`)
+    // The friend's open chat takes the new name at once.
+    await expect(visible(friend).locator('.kit-title-text')).toHaveText(`${name}二队`)
+    await back(owner)
     await back(owner)
     await expect(ownerChat).toBeVisible()
+    await expect(visible(owner).locator('.kit-title-text')).toHaveText(`${name}二队`)
   })
 
   await test.step('the removed friend sees why in the chat and cannot send any more', async () => {

@@ -248,6 +248,8 @@ export class Groups {
         .prepare('UPDATE chat_groups SET groupname = ?, description = ?, images = ?, address = ? WHERE id = ?')
         .run(change.groupname, change.desc, change.images ?? group.images, change.address ?? group.address, group.id)
       if (change.cates) this.writeCategories(group.id, change.cates)
+      // Members' open screens show the new details at once.
+      this.im.groupInfoChanged(group.groupid, group.owner_phone)
     })()
   }
 

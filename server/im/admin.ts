@@ -20,6 +20,8 @@ export interface ImAdmin {
   leaveGroup(groupid: string, username: string): void
   /** Pushes "updateAnnouncement" to every member. */
   updateAnnouncement(groupid: string, by: string, text: string): void
+  /** Pushes "updateGroupInfo" to every member but `by`. */
+  groupInfoChanged(groupid: string, by: string): void
   /** Pushes "deleteGroupChat" to every member but `by`, then forgets the group. */
   dissolveGroup(groupid: string, by: string): void
   isMember(groupid: string, username: string): boolean

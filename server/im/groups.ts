@@ -41,6 +41,10 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
       repo.setAnnouncement(groupid, text)
       hub.pushGroupEvent(repo.members(groupid), { type: 'updateAnnouncement', gid: groupid, from: by })
     },
+    groupInfoChanged(groupid, by) {
+      requireGroup(groupid)
+      hub.pushGroupEvent(repo.members(groupid).filter((m) => m !== by), { type: 'updateGroupInfo', gid: groupid, from: by })
+    },
     dissolveGroup(groupid, by) {
       if (!repo.group(groupid)) return
       const members = repo.members(groupid).filter((m) => m !== by)

@@ -263,6 +263,12 @@ describe('groups, acted on the IM service', () => {
     const groupid = await groupNamed('周末洗车团', owner.session)
     await s.data('/Message/chatGroupsEdit', { groupid, groupname: '周末洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区' }, owner.session)
     await s.data('/Message/chatGroupsEdit', { groupid, groupname: '洗车团', desc: '  每周六 <洗车>  ', cate: '7,2' }, owner.session)
+    // The other members' apps are told each time, so their open screens show the change at once.
+    for (const m of [second, third]) {
+      for (let i = 0; i < 2; i++) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateGroupInfo', gid: groupid, from: DEMO.first })
+    }
+    await settle(owner.im)
+    expect(owner.im.all('groupEvent').filter((e) => e.event.type === 'updateGroupInfo')).toEqual([])
     await s.data('/Message/setChatgroupsName', { groupid, group_name: '老张' }, owner.session)
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
     expect(info).toMatchObject({ groupname: '洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区', cate: '维修保养,自驾游' })
