@@ -149,6 +149,7 @@ describe('group management', () => {
     await settle()
     expect(bed.sent('/Message/chatgroupsDelete').length).toBe(deleted)
     expect(im.forgotten.length).toBe(deleted)
+    expect(bed.notices).toEqual(sent ? ['操作成功'] : ['解散失败，请稍后再试'])
   })
 
   it('a category change sends the current name and description with it and closes the popup; others only see the rows', async () => {
