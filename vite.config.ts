@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { bundleAnalyzerPlugin } from 'rolldown/experimental'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
 // Design units: 750rpx is the width of the app frame; --rpx is set on :root.
@@ -114,6 +115,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // The app, and the local pages its web views show.
     rolldownOptions: {
+      // BUNDLE_REPORT=1 writes what each chunk holds to dist/bundle-report.json.
+      plugins: process.env.BUNDLE_REPORT === '1' ? [bundleAnalyzerPlugin({ fileName: 'bundle-report.json' })] : [],
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'pdf-viewer': fileURLToPath(new URL('./pdf-viewer.html', import.meta.url)),
