@@ -62,6 +62,7 @@ export class Comments {
   /** One page of a post's comments, newest first, each with all its replies. */
   list(postId: number, page: number, me: number | null, fileUrl: FileUrl): CommentRecord[] {
     const rows = this.q.topLevel.all({ post: postId, me, limit: PAGE_SIZE, offset: pageOffset(page) }) as CommentRow[]
+    if (!rows.length) return []
     // The replies of the whole page in one statement.
     const replies = groupRows(this.q.repliesOfPage.all({ roots: idList(rows.map((r) => r.id)), me }) as CommentRow[], (c) => c.root_id)
     return rows.map((r) => this.withReplies(r, replies.get(r.id) ?? [], fileUrl))

@@ -86,8 +86,12 @@ export class Posts {
     this.q = {
       feed: db.prepare(`
         SELECT ${POST_COLUMNS} FROM ${POST_FROM}
-        WHERE (@cate IS NULL OR p.cate_id = @cate)
-          AND (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
+        WHERE (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
+        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+      // A category's feed on its own statement, so that it reads the category's index.
+      categoryFeed: db.prepare(`
+        SELECT ${POST_COLUMNS} FROM ${POST_FROM}
+        WHERE p.cate_id = @cate AND (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
         ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
       byAuthor: db.prepare(`
         SELECT ${POST_COLUMNS} FROM ${POST_FROM}
@@ -105,13 +109,13 @@ export class Posts {
       ),
       favourites: db.prepare(`
         SELECT p.id, p.images, p.title, p.content FROM post_collects f JOIN posts p ON p.id = f.post_id
-        WHERE f.member_id = ? ORDER BY f.created_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.post_id DESC LIMIT ? OFFSET ?`),
       views: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, v.viewed_at AS created_at FROM post_views v JOIN posts p ON p.id = v.post_id
-        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, v.post_id DESC LIMIT ? OFFSET ?`),
       likes: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, l.created_at FROM post_likes l JOIN posts p ON p.id = l.post_id
-        WHERE l.member_id = ? ORDER BY l.created_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE l.member_id = ? ORDER BY l.created_at DESC, l.post_id DESC LIMIT ? OFFSET ?`),
       comments: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, c.created_at, c.content AS c_content, c.created_at AS c_created_at, m.nickname AS c_nickname,
                m.headimg AS c_headimg
@@ -125,7 +129,8 @@ export class Posts {
 
   feed(filter: { cate: number | null; keyword: string; page: number }, me: number | null, fileUrl: FileUrl): PostRecord[] {
     const { cate, keyword, page } = filter
-    const rows = this.q.feed.all({ cate, q: keyword, like: containsPattern(keyword), me, limit: PAGE_SIZE, offset: pageOffset(page) })
+    const params = { q: keyword, like: containsPattern(keyword), me, limit: PAGE_SIZE, offset: pageOffset(page) }
+    const rows = cate === null ? this.q.feed.all(params) : this.q.categoryFeed.all({ ...params, cate })
     return (rows as PostRow[]).map((r) => this.record(r, fileUrl))
   }
 
