@@ -28,6 +28,8 @@ function print(title: string, results: BenchResult[]): void {
   for (const r of rows) console.log(line(r))
 }
 
-for (const mod of modules) {
+// `npm run bench -- launch server` runs only the modules whose names start with one of the words.
+const only = process.argv.slice(2)
+for (const mod of modules.filter((m) => !only.length || only.some((word) => m.name.startsWith(word)))) {
   print(mod.name, await mod.run())
 }
