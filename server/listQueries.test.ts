@@ -55,7 +55,7 @@ describe('paged lists', () => {
   ]
 
   it.each(cases)('%s', async (_name, c) => {
-    let reply: { code: number } | undefined
+    let reply: { code: number | string } | undefined
     const ran = await statementsRunBy(async () => (reply = await s.call(c.path, c.fields(), me)))
     expect(reply?.code).toBe(0)
     const own = ran.filter((st) => !/\bFROM sessions\b/.test(st.sql))
