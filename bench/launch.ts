@@ -18,7 +18,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const CPU_SLOWDOWN = 4
-const RUNS = 9
+const RUNS = 11
 const BLANK = 'a blank Vue 3 + Vant 4 page'
 const LOGIN_READY = '[data-page="/pages/login"] input[placeholder="请输入账号"]'
 const MALL_READY = '[data-page="/pages/shoppingmall/index"] .goods-card'
@@ -70,12 +70,17 @@ async function launchOnce(browser: Browser, url: string, ready: string, init?: (
   return { ms: Number(ms), scripts: seen }
 }
 
-/** The median launch time; the scripts are those of the first run (the same every run). */
-async function launches(browser: Browser, url: string, ready: string, init?: (page: Page) => Promise<void>): Promise<Launch> {
-  await launchOnce(browser, url, ready, init)
-  const runs: Launch[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await launchOnce(browser, url, ready, init))
-  return { ms: median(runs.map((r) => r.ms)), scripts: runs[0].scripts }
+/**
+ * Launches of each kind, taken in turns so that a busy moment of the machine falls on all of
+ * them alike; the median time of each, and the scripts of its first run (the same every run).
+ */
+async function launchesInTurn(browser: Browser, kinds: { url: string; ready: string; init?: (page: Page) => Promise<void> }[]): Promise<Launch[]> {
+  for (const k of kinds) await launchOnce(browser, k.url, k.ready, k.init)
+  const runs: Launch[][] = kinds.map(() => [])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, k] of kinds.entries()) runs[n].push(await launchOnce(browser, k.url, k.ready, k.init))
+  }
+  return runs.map((r) => ({ ms: median(r.map((x) => x.ms)), scripts: r[0].scripts }))
 }
 
 function gzipKb(dir: string, paths: Iterable<string>): number {
@@ -128,9 +133,11 @@ export const launchBench: BenchModule = {
           localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify({ phone: String(s.phone), nickname: s.nickname, headimg: s.headimg })))
         }, session)
       }
-      const plain = await launches(browser, blank.url, BLANK_READY)
-      const login = await launches(browser, `${base}/`, LOGIN_READY)
-      const mall = await launches(browser, `${base}/`, MALL_READY, withSession)
+      const [plain, login, mall] = await launchesInTurn(browser, [
+        { url: blank.url, ready: BLANK_READY },
+        { url: `${base}/`, ready: LOGIN_READY },
+        { url: `${base}/`, ready: MALL_READY, init: withSession },
+      ])
 
       // What the login screen fetches of the SQLite engine once everything has settled.
       const page = await throttledPage(browser)

@@ -7,6 +7,7 @@ import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { firstScreenIdle, openFirstPage } from '@/app/firstScreen'
+import { requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { startServiceWorker } from '@/app/appVersion'
@@ -23,7 +24,8 @@ configurePages(appPages, createBrowserHistory())
 app.mount('#app')
 watchDialogNames()
 
-// The first page loads in parallel with the launch sequence.
+// The first page loads in parallel with the launch sequence; the mall's goods meanwhile.
+if (session.token) requestFirstGoodsPage()
 void openFirstPage(Boolean(session.token))
 
 onAppShow(() => {

@@ -5,7 +5,8 @@ import { useSessionStore } from '@/store'
 
 export const MALL_TAB = '/pages/shoppingmall/index'
 
-let drawn: Promise<void> = new Promise(() => undefined)
+let markDrawn: () => void = () => {}
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
 
 /** Waits for the browser to paint what the last change put on screen. */
 function nextPaint(): Promise<void> {
@@ -31,7 +32,7 @@ export function openFirstPage(hasSession: boolean): Promise<void> {
         return reLaunch({ url: entryPagePath() })
       })
     : reLaunch({ url: entryPagePath() })
-  drawn = opened.then(nextPaint, nextPaint)
+  void opened.then(nextPaint, nextPaint).then(markDrawn)
   return opened
 }
 
