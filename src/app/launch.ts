@@ -11,6 +11,8 @@ import { globalData } from './globalData'
 import { logout } from './logout'
 import { openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
+import { startFriendTabBadge } from './friendTabBadge'
+import { startChatNotifications } from './chatNotifications'
 import type { LaunchSettings } from '@contract/launch'
 
 export interface LaunchDeps {
@@ -60,6 +62,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   deps.initWebIm()
   openWithSession(deps.openMessageStore, 'message store')
   registerPushListeners(deps.push, getSystemInfoSync().platform)
+  startChatNotifications(deps.push)
+  startFriendTabBadge()
   deps.onNewIntent((link) => handleLink(link))
   return true
 }
