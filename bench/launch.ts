@@ -154,7 +154,7 @@ export const launchBench: BenchModule = {
       const wasmKb = gzipKb(clientDir, wasm.map((n) => `/assets/${n}`))
       const blankKb = gzipKb(blankDir, plain.scripts)
 
-      if (process.env.BENCH_VERBOSE) console.log([...mall.scripts].join("\n"))
+      if (process.env.BENCH_VERBOSE) console.log([...login.scripts].join("\n"), "\n--", [...mall.scripts].join("\n"))
       const results: BenchResult[] = [
         { name: 'launch to the login screen, cold', rows: 1, ms: login.ms, baselineMs: plain.ms, baseline: BLANK },
         { name: 'launch with a session to goods on the mall tab', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
