@@ -1,6 +1,8 @@
 // Launch on a throttled phone-class CPU, beside a blank Vue 3 + Vant 4 page built in the same run:
 // time to an interactive login screen (cold) and to goods on the mall tab with a stored session,
-// and the script each first screen loads. `npm run bench -- launch` runs this module alone.
+// and the script each first screen loads. `npm run bench -- launch` runs this module alone;
+// BENCH_VERBOSE=1 lists the scripts of each first screen (what each chunk holds: BUNDLE_REPORT=1
+// npx vite build writes dist/bundle-report.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -154,7 +156,7 @@ export const launchBench: BenchModule = {
       const wasmKb = gzipKb(clientDir, wasm.map((n) => `/assets/${n}`))
       const blankKb = gzipKb(blankDir, plain.scripts)
 
-      if (process.env.BENCH_VERBOSE) console.log([...login.scripts].join("\n"), "\n--", [...mall.scripts].join("\n"))
+      if (process.env.BENCH_VERBOSE) console.log(`login screen:\n${[...login.scripts].join('\n')}\nmall tab:\n${[...mall.scripts].join('\n')}`)
       const results: BenchResult[] = [
         { name: 'launch to the login screen, cold', rows: 1, ms: login.ms, baselineMs: plain.ms, baseline: BLANK },
         { name: 'launch with a session to goods on the mall tab', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
