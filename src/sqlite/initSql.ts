@@ -9,6 +9,7 @@ export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'
+export * from './conversations'
 
 let appStore: TableStore | null = null
 
@@ -18,6 +19,10 @@ export function messageStore(): TableStore {
     driver: sqliteDriverService.get(),
     name: DB_NAME,
     memberId: () => String(useSessionStore().mid ?? ''),
+    memberPhone: () => {
+      const user = useSessionStore().userStateInfo
+      return user ? String(user.phone ?? '') : ''
+    },
   })
   return appStore
 }

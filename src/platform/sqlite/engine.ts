@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import type { SqlRow, SqlRunResult, SqlValue } from './types'
+import type { SqlGroupResult, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './types'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 type Db = InstanceType<Sqlite3['oo1']['DB']>
@@ -10,6 +10,8 @@ export interface EngineDatabase {
   readonly storage: 'opfs' | 'memory'
   run(sql: string, params?: readonly SqlValue[]): SqlRunResult
   all(sql: string, params?: readonly SqlValue[]): SqlRow[]
+  /** Groups of statements in one transaction; each group all or nothing. */
+  batch(groups: readonly (readonly SqlStatement[])[]): SqlGroupResult[]
   close(): void
 }
 
@@ -40,20 +42,41 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
     if (params.length) stmt.bind(params as SqlValue[])
     return stmt
   }
+  const run = (sql: string, params: readonly SqlValue[] = []): SqlRunResult => {
+    const stmt = bound(sql, params)
+    try {
+      while (stmt.step()) {
+        // Statements with RETURNING rows are drained; run reports changes only.
+      }
+    } finally {
+      stmt.reset(true)
+    }
+    return {
+      changes: db.changes(),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    }
+  }
   return {
     storage,
-    run(sql, params = []) {
-      const stmt = bound(sql, params)
+    run,
+    batch(groups) {
+      // Savepoints: the outer one is the transaction (one commit), each group is undone alone.
+      run('SAVEPOINT batch')
       try {
-        while (stmt.step()) {
-          // Statements with RETURNING rows are drained; run reports changes only.
-        }
+        return groups.map((statements): SqlGroupResult => {
+          run('SAVEPOINT batch_group')
+          try {
+            const results = statements.map((s) => run(s.sql, s.params))
+            run('RELEASE batch_group')
+            return { ok: true, results }
+          } catch (err) {
+            run('ROLLBACK TO batch_group')
+            run('RELEASE batch_group')
+            return { ok: false, error: err instanceof Error ? err.message : String(err) }
+          }
+        })
       } finally {
-        stmt.reset(true)
-      }
-      return {
-        changes: db.changes(),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        run('RELEASE batch')
       }
     },
     all(sql, params = []) {

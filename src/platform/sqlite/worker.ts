@@ -38,6 +38,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     db.close()
     return null
   }
+  if (req.op === 'batch') return db.batch(req.groups)
   return req.op === 'run' ? db.run(req.sql, req.params) : db.all(req.sql, req.params)
 }
 

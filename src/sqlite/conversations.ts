@@ -1,0 +1,31 @@
+// The conversation list and chat history on the app's message store, for the chat screens.
+import { messageStore } from './initSql'
+import { CHAT_TABLE } from './messageTables'
+import { listConversationsIn, queryHistoryPageIn, type ConversationSummary, type HistoryPage } from './conversationQueries'
+import type { Viewer } from './visibility'
+
+export type { ConversationSummary, HistoryPage } from './conversationQueries'
+
+/**
+ * The member's conversations, newest first: what the full scan of `chatmessage` (oldest first by
+ * id) gives under the visibility rule and grouping, before the peer view, pinning, muting and the
+ * own-phone exclusion, which the screen applies.
+ */
+export function listConversations(viewer: Viewer): Promise<ConversationSummary[]> {
+  return listConversationsIn(messageStore().core, viewer)
+}
+
+/** Up to `size` (default 10) records of one conversation with id < beforeId (the newest when null), by id descending. */
+export function queryHistoryPage(conversationId: string, beforeId: number | null, size = 10): Promise<HistoryPage> {
+  return queryHistoryPageIn(messageStore().core, conversationId, beforeId, size)
+}
+
+/** Marks all of the member's unread records of the conversation read. */
+export async function markConversationRead(conversationId: string): Promise<void> {
+  await messageStore().updateTableData(CHAT_TABLE, { isread: 1 }, conversationId, 'toUser')
+}
+
+/** Deletes the member's records of one conversation, and its summary. */
+export async function deleteConversation(conversationId: string): Promise<void> {
+  await messageStore().deleteTable(CHAT_TABLE, { toUser: conversationId })
+}
