@@ -58,7 +58,7 @@ async function sendText(to: string, text: string): Promise<string> {
     ext: JSON.stringify(ext),
     isMyself: true,
   }
-  announceRecord('em.single.message', record)
+  await announceRecord('em.single.message', record)
   return serverMsgId
 }
 
