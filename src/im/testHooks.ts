@@ -4,6 +4,7 @@ import { useSessionStore } from '@/store'
 import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
 import { announceRecord, myPhone } from './appSink'
 import { formatDateText } from '@/utils/formatDateText'
+import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
 import type { MessageRecord, SingleChatExt } from './records'
 import { ImMessage, WebIM } from './sdk'
 
@@ -14,7 +15,12 @@ export interface KorvanTestHooks {
     sendText(to: string, text: string): Promise<string>
     /** Records announced on the bus since the page loaded. */
     announced: MessageRecord[]
+    /** Resolves once `count` records have been announced since the page loaded. */
+    waitAnnounced(count: number): Promise<void>
   }
+  /** Main-thread tasks over 50 ms since the page loaded, in ms. */
+  longTasks: number[]
+  bench: StoreBenchHooks
   store: {
     /** "opfs" when persisted, "memory" otherwise, null before it opened. */
     storage(): string | null
@@ -65,11 +71,25 @@ async function sendText(to: string, text: string): Promise<string> {
 export function registerTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
-  const keep = (r: Record<string, unknown>) => void announced.push(r as unknown as MessageRecord)
+  const waiters: { count: number; resolve(): void }[] = []
+  const keep = (r: Record<string, unknown>) => {
+    announced.push(r as unknown as MessageRecord)
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      if (announced.length >= waiters[i].count) waiters.splice(i, 1)[0].resolve()
+    }
+  }
+  const waitAnnounced = (count: number) =>
+    new Promise<void>((resolve) => (announced.length >= count ? resolve() : waiters.push({ count, resolve })))
+  const longTasks: number[] = []
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+  }
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced, waitAnnounced },
+    longTasks,
+    bench: storeBenchHooks(),
     store: {
       storage: () => messageStore().storage(),
       async chatRows(match = {}) {
