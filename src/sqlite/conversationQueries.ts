@@ -95,7 +95,7 @@ export function listConversationsIn(core: StoreCore, viewer: Viewer): Promise<Co
   return core.exclusive(async (c) => {
     // Both statements leave at once; the list is used when the state says it is current.
     const [state, listed] = await Promise.all([
-      c.all<{ phone: string; mid: string; version: number; stale: number }>(STATE_SQL, [member]),
+      c.all<{ phone: string; mid: string; version: number; stale: number }>(STATE_SQL, [member, member]),
       c.all(LIST_SQL, [member]) as Promise<unknown> as Promise<ListRow[]>,
     ])
     const s = state[0]

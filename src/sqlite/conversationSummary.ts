@@ -79,7 +79,7 @@ export function foldRecords(rows: Iterable<SummarySourceRow>, viewer: Viewer, in
   return into
 }
 
-const validState = `EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ?1 AND s."phone" = ?5 AND s."mid" = ?1 AND s."version" = ${SUMMARY_VERSION})`
+const validState = `EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ? AND s."phone" = ? AND s."mid" = ? AND s."version" = ${SUMMARY_VERSION})`
 
 /**
  * Follows the INSERT OR IGNORE of a record: when it stored a new row (changes() > 0) and the
@@ -87,7 +87,7 @@ const validState = `EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."us
  * stored later never wins a tie of times, so the newest changes only on a strictly later time.
  */
 const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", "newest_id", "newest_time", "unread")
-  SELECT ?1, ?2, last_insert_rowid(), ?3, ?4 WHERE changes() > 0 AND ${validState}
+  SELECT ?, ?, last_insert_rowid(), ?, ? WHERE changes() > 0 AND ${validState}
   ON CONFLICT ("user_id", "toUser") DO UPDATE SET
     "unread" = "unread" + excluded."unread",
     "newest_id" = CASE WHEN excluded."newest_time" > "newest_time" THEN excluded."newest_id" ELSE "newest_id" END,
@@ -96,7 +96,8 @@ const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", 
 /** The statement that keeps the summary after a record was inserted, or none when the record is not visible. */
 export function foldInsertedStatement(row: Record<string, unknown>, viewer: Viewer): SqlStatement | null {
   if (!viewer.phone || !isChatRecordVisible(row, viewer)) return null
-  const params: SqlValue[] = [String(viewer.mid), String(row.toUser ?? ''), sortTime(row.created_at), isUnread(row.isread) ? 1 : 0, String(viewer.phone)]
+  const mid = String(viewer.mid)
+  const params: SqlValue[] = [mid, String(row.toUser ?? ''), sortTime(row.created_at), isUnread(row.isread) ? 1 : 0, mid, String(viewer.phone), mid]
   return { sql: FOLD_INSERTED_SQL, params }
 }
 
@@ -160,8 +161,8 @@ export function writeFullSummary(viewer: Viewer, totals: Map<string, Conversatio
 }
 
 export const STATE_SQL = `SELECT "phone", "mid", "version",
-  (SELECT COUNT(*) FROM "${SUMMARY_STALE_TABLE}" WHERE "user_id" = ?1) AS "stale"
-  FROM "${SUMMARY_STATE_TABLE}" WHERE "user_id" = ?1`
+  (SELECT COUNT(*) FROM "${SUMMARY_STALE_TABLE}" WHERE "user_id" = ?) AS "stale"
+  FROM "${SUMMARY_STATE_TABLE}" WHERE "user_id" = ?`
 
 export const STALE_SQL = `SELECT "toUser" FROM "${SUMMARY_STALE_TABLE}" WHERE "user_id" = ?`
 

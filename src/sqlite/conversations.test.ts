@@ -38,8 +38,26 @@ let driver: SqliteDriver
 let n = 0
 let member = MID
 
+/** Full rebuilds of a member's summary, read from the records in chunks. */
+let fullRebuilds = 0
+
+/** The engine's driver, counting the reads that rebuild a whole summary. */
+function countingDriver(inner: SqliteDriver): SqliteDriver {
+  return {
+    isOpen: (db) => inner.isOpen(db),
+    async open(db) {
+      const c = await inner.open(db)
+      const all: SqlConnection['all'] = (sql, params) => {
+        if (sql.includes('WHERE "user_id" = ? AND "id" > ?')) fullRebuilds++
+        return c.all(sql, params)
+      }
+      return { ...c, name: c.name, storage: c.storage, all }
+    },
+  }
+}
+
 function storeFor(name: string, phone = ME): TableStore {
-  return createTableStore({ driver, name, memberId: () => member, memberPhone: () => phone })
+  return createTableStore({ driver: countingDriver(driver), name, memberId: () => member, memberPhone: () => phone })
 }
 
 const summaryOf = (list: ConversationSummary[]) => list.map((c) => ({ id: c.id, newestId: c.newest.id, unread: c.unread }))
@@ -119,6 +137,7 @@ describe('the conversation list from the summary', () => {
       )
 
     await addSome(60)
+    fullRebuilds = 0
     await expectSameAsFullScan(store) // builds the summary from the records
     for (let round = 0; round < 6; round++) {
       await addSome(25)
@@ -135,6 +154,8 @@ describe('the conversation list from the summary', () => {
       if (step === 'reext') await store.updateTableData(CHAT_TABLE, { ext: '%E5%ZZ' }, some().hxid, 'hxid')
       await expectSameAsFullScan(store)
     }
+    // From then on the summary followed every change itself.
+    expect(fullRebuilds).toBe(1)
   })
 
   it('rebuilds from the records when the summary is missing or was made for another viewer', async () => {
