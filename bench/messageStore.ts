@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import WebSocket from 'ws'
 import type { ClientFrame, ServerFrame } from '../contract/imProtocol'
 import { buildApp } from '../server/app'
@@ -31,30 +31,38 @@ async function postJson<T>(base: string, path: string, body: object): Promise<T>
 }
 
 /** The sender: a plain IM client over the service's socket, logged in with the password the backend issued. */
-async function imSender(base: string): Promise<{ send(texts: string[]): void; close(): void }> {
+async function imSender(base: string): Promise<{ send(texts: string[]): Promise<void>; close(): void }> {
   const login = await postJson<{ pwd: string }>(base, '/Login/index', { phone: SENDER, pwd: PASSWORD, cid: '', app_type: 1, token: '', mid: '' })
   const { hx_appkey } = await postJson<{ hx_appkey: string }>(base, '/login/agree', {})
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`)
+  const replies = new Map<string, () => void>()
   await new Promise<void>((resolve, reject) => {
     ws.on('open', () => ws.send(JSON.stringify({ op: 'login', user: SENDER, pwd: login.pwd, appKey: hx_appkey } satisfies ClientFrame)))
     ws.on('message', (data) => {
       const frame = JSON.parse(String(data)) as ServerFrame
       if (frame.op === 'opened') resolve()
       if (frame.op === 'error') reject(new Error(frame.message))
+      if (frame.op === 'reply') replies.get(frame.id)?.()
     })
     ws.on('error', reject)
   })
   let id = 0
   return {
+    /** Sends every text at once; resolves when the service has taken them all. */
     send(texts) {
-      for (const msg of texts) {
-        const frame: ClientFrame = {
-          op: 'send',
-          id: `bench-${++id}`,
-          body: { type: 'txt', to: RECEIVER, chatType: 'singleChat', msg, ext: { chatId: RECEIVER, fromUserId: SENDER, fromUserName: '车友' } },
-        }
-        ws.send(JSON.stringify(frame))
-      }
+      return Promise.all(
+        texts.map((msg) => {
+          const frameId = `bench-${++id}`
+          const taken = new Promise<void>((resolve) => replies.set(frameId, resolve))
+          const frame: ClientFrame = {
+            op: 'send',
+            id: frameId,
+            body: { type: 'txt', to: RECEIVER, chatType: 'singleChat', msg, ext: { chatId: RECEIVER, fromUserId: SENDER, fromUserName: '车友' } },
+          }
+          ws.send(JSON.stringify(frame))
+          return taken
+        }),
+      ).then(() => undefined)
     },
     close: () => ws.close(),
   }
@@ -67,28 +75,66 @@ async function loginInPage(page: Page): Promise<void> {
   await form.getByPlaceholder('请输入密码').fill(PASSWORD)
   await form.getByTestId('agree-box').click()
   await form.getByRole('button', { name: '登录' }).click()
-  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
+  await waitForIm(page)
 }
 
-/** Messages per second from a burst sent over the socket until the last is stored and announced. */
-async function burst(page: Page, base: string): Promise<{ rates: number[]; longest: number }> {
+const waitForIm = (page: Page) => page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
+
+interface BurstSample {
+  /** Messages per second between the first and the last announcement (each announced once stored). */
+  rate: number
+  /** The longest main-thread task meanwhile, 0 when none went over 50 ms. */
+  longest: number
+}
+
+/** Waits for `count` more announcements on the page and measures them. */
+async function measureBurst(page: Page, from: number, count: number): Promise<BurstSample> {
+  return page.evaluate(
+    async ([from, count]) => {
+      const hooks = window.__korvanTest!
+      await hooks.im.waitAnnounced(from + count)
+      const first = hooks.im.announcedAt[from]
+      const last = hooks.im.announcedAt[from + count - 1]
+      const during = hooks.longTasks.filter((t) => t.start + t.duration >= first && t.start <= last)
+      return { rate: ((count - 1) * 1000) / Math.max(last - first, 0.1), longest: Math.max(0, ...during.map((t) => t.duration)) }
+    },
+    [from, count] as const,
+  )
+}
+
+/**
+ * Bursts to the logged-in receiver: live ones, sent while the page is open (the service stores
+ * and forwards each message before the next), and offline queues, sent while the app is closed
+ * and delivered at once when it opens again with its stored session.
+ */
+async function bursts(context: BrowserContext, base: string): Promise<{ live: BurstSample[]; offline: BurstSample[]; page: Page }> {
   const sender = await imSender(base)
-  const rates: number[] = []
+  const live: BurstSample[] = []
+  const offline: BurstSample[] = []
+  let page = await context.newPage()
   try {
-    let total = await page.evaluate(() => window.__korvanTest!.im.announced.length)
-    for (let s = 0; s < SAMPLES + 1; s++) {
-      const texts = Array.from({ length: BURST }, (_, i) => `突发 ${s}-${i}`)
-      const done = page.evaluate((n) => window.__korvanTest!.im.waitAnnounced(n), (total += BURST))
-      const start = performance.now()
-      sender.send(texts)
-      await done
-      if (s > 0) rates.push(BURST / ((performance.now() - start) / 1000))
+    await loginInPage(page)
+    for (let s = 0; s <= SAMPLES; s++) {
+      const from = await page.evaluate(() => window.__korvanTest!.im.announced.length)
+      const measured = measureBurst(page, from, BURST)
+      await sender.send(Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`))
+      const sample = await measured
+      if (s > 0) live.push(sample)
     }
+    for (let s = 0; s <= SAMPLES; s++) {
+      await page.close()
+      await sender.send(Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`))
+      page = await context.newPage()
+      await page.goto('/')
+      await page.waitForFunction(() => !!window.__korvanTest)
+      const sample = await measureBurst(page, 0, BURST)
+      if (s > 0) offline.push(sample)
+    }
+    await waitForIm(page)
   } finally {
     sender.close()
   }
-  const longest = await page.evaluate(() => Math.max(0, ...window.__korvanTest!.longTasks))
-  return { rates, longest }
+  return { live, offline, page }
 }
 
 /** The same rows natively, one transaction per message as each arrives: the store's statements. */
@@ -189,13 +235,14 @@ export const messageStoreBench: BenchModule = {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
     try {
       const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-      const page = await context.newPage()
-      await loginInPage(page)
-      const { rates, longest } = await burst(page, base)
+      const { live, offline, page } = await bursts(context, base)
       const nativeRate = await nativeBurstRate(work)
+      const rate = (list: BurstSample[]) => median(list.map((b) => b.rate))
+      const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
       const results: BenchResult[] = [
-        { name: `inbound burst of ${BURST} over the IM socket, stored`, rows: BURST, ms: median(rates), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
-        { name: 'longest main-thread task during the bursts', rows: BURST * (SAMPLES + 1), ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
+        { name: `offline queue of ${BURST} at login, stored`, rows: BURST, ms: rate(offline), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
+        { name: `live burst of ${BURST} (service-paced), stored`, rows: BURST, ms: rate(live), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
+        { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
       ]
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
       await context.close()

@@ -15,11 +15,13 @@ export interface KorvanTestHooks {
     sendText(to: string, text: string): Promise<string>
     /** Records announced on the bus since the page loaded. */
     announced: MessageRecord[]
-    /** Resolves once `count` records have been announced since the page loaded. */
+    /** Resolves once `count` records have been announced since the page loaded, with the time of each announcement. */
     waitAnnounced(count: number): Promise<void>
+    /** performance.now() at each announcement. */
+    announcedAt: number[]
   }
-  /** Main-thread tasks over 50 ms since the page loaded, in ms. */
-  longTasks: number[]
+  /** Main-thread tasks over 50 ms since the page loaded: start and duration in ms. */
+  longTasks: { start: number; duration: number }[]
   bench: StoreBenchHooks
   store: {
     /** "opfs" when persisted, "memory" otherwise, null before it opened. */
@@ -72,22 +74,24 @@ export function registerTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
   const waiters: { count: number; resolve(): void }[] = []
+  const announcedAt: number[] = []
   const keep = (r: Record<string, unknown>) => {
     announced.push(r as unknown as MessageRecord)
+    announcedAt.push(performance.now())
     for (let i = waiters.length - 1; i >= 0; i--) {
       if (announced.length >= waiters[i].count) waiters.splice(i, 1)[0].resolve()
     }
   }
   const waitAnnounced = (count: number) =>
     new Promise<void>((resolve) => (announced.length >= count ? resolve() : waiters.push({ count, resolve })))
-  const longTasks: number[] = []
+  const longTasks: { start: number; duration: number }[] = []
   if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true })
   }
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced, waitAnnounced },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced, waitAnnounced, announcedAt },
     longTasks,
     bench: storeBenchHooks(),
     store: {

@@ -92,6 +92,8 @@ export function storeBenchHooks(driver?: SqliteDriver) {
         : () => store.updateTableData(CHAT_TABLE, { isread: 1 }, toUser, 'toUser')
       return samples(count, run, arrive)
     },
+    sql: (name: string, sql: string, params: (string | number)[] = []) => benchStore(name, driver).core.exec((c) => c.all(sql, params)),
+    run: (name: string, sql: string, params: (string | number)[] = []) => benchStore(name, driver).core.exec((c) => c.run(sql, params)),
     /** The row ids of a conversation, newest first, for pages at a depth. */
     async ids(name: string, toUser: string): Promise<number[]> {
       const rows = await benchStore(name, driver).queryTableList<{ id: number }>(CHAT_TABLE, { toUser }, 'id')

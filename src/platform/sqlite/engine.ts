@@ -61,17 +61,18 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
     run,
     batch(groups) {
       // Savepoints: the outer one is the transaction (one commit), each group is undone alone.
+      const single = groups.length === 1
       run('SAVEPOINT batch')
       try {
         return groups.map((statements): SqlGroupResult => {
-          run('SAVEPOINT batch_group')
+          if (!single) run('SAVEPOINT batch_group')
           try {
             const results = statements.map((s) => run(s.sql, s.params))
-            run('RELEASE batch_group')
+            if (!single) run('RELEASE batch_group')
             return { ok: true, results }
           } catch (err) {
-            run('ROLLBACK TO batch_group')
-            run('RELEASE batch_group')
+            run(single ? 'ROLLBACK TO batch' : 'ROLLBACK TO batch_group')
+            if (!single) run('RELEASE batch_group')
             return { ok: false, error: err instanceof Error ? err.message : String(err) }
           }
         })
@@ -120,6 +121,10 @@ export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
     open(name) {
       const file = safeFileName(name)
       const db = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(file, 'c')
+      // The pool belongs to this one thread (another tab gets memory instead), so no other
+      // connection reads the file: holding its lock lets SQLite keep its page cache between
+      // statements instead of checking the file again at each one.
+      if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE')
       return wrap(sqlite3, db, pool ? 'opfs' : 'memory')
     },
   }
