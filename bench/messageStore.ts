@@ -6,14 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import WebSocket from 'ws'
-import type { ClientFrame, ServerFrame } from '../contract/imProtocol'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
 import { benchRow, BENCH_MEMBER, benchStore, storeBenchHooks } from '@/sqlite/benchHooks'
 import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { nativeDriver } from './nativeDriver'
+import { imSender } from '../e2e/imSender'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const SAMPLES = 9
@@ -24,49 +23,6 @@ const SENDER = '13800000002'
 const PASSWORD = 'demo123'
 
 type Hooks = NonNullable<Window['__korvanTest']>
-
-async function postJson<T>(base: string, path: string, body: object): Promise<T> {
-  const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: T }).data
-}
-
-/** The sender: a plain IM client over the service's socket, logged in with the password the backend issued. */
-async function imSender(base: string): Promise<{ send(texts: string[]): Promise<void>; close(): void }> {
-  const login = await postJson<{ pwd: string }>(base, '/Login/index', { phone: SENDER, pwd: PASSWORD, cid: '', app_type: 1, token: '', mid: '' })
-  const { hx_appkey } = await postJson<{ hx_appkey: string }>(base, '/login/agree', {})
-  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`)
-  const replies = new Map<string, () => void>()
-  await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => ws.send(JSON.stringify({ op: 'login', user: SENDER, pwd: login.pwd, appKey: hx_appkey } satisfies ClientFrame)))
-    ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as ServerFrame
-      if (frame.op === 'opened') resolve()
-      if (frame.op === 'error') reject(new Error(frame.message))
-      if (frame.op === 'reply') replies.get(frame.id)?.()
-    })
-    ws.on('error', reject)
-  })
-  let id = 0
-  return {
-    /** Sends every text at once; resolves when the service has taken them all. */
-    send(texts) {
-      return Promise.all(
-        texts.map((msg) => {
-          const frameId = `bench-${++id}`
-          const taken = new Promise<void>((resolve) => replies.set(frameId, resolve))
-          const frame: ClientFrame = {
-            op: 'send',
-            id: frameId,
-            body: { type: 'txt', to: RECEIVER, chatType: 'singleChat', msg, ext: { chatId: RECEIVER, fromUserId: SENDER, fromUserName: '车友' } },
-          }
-          ws.send(JSON.stringify(frame))
-          return taken
-        }),
-      ).then(() => undefined)
-    },
-    close: () => ws.close(),
-  }
-}
 
 async function loginInPage(page: Page): Promise<void> {
   await page.goto('/')
@@ -108,7 +64,7 @@ async function measureBurst(page: Page, from: number, count: number): Promise<Bu
  * and delivered at once when it opens again with its stored session.
  */
 async function bursts(context: BrowserContext, base: string): Promise<{ live: BurstSample[]; offline: BurstSample[]; page: Page }> {
-  const sender = await imSender(base)
+  const sender = await imSender(base, SENDER, PASSWORD, RECEIVER)
   const live: BurstSample[] = []
   const offline: BurstSample[] = []
   let page = await context.newPage()

@@ -33,10 +33,10 @@ export const CHAT_COLUMNS: ColumnItem[] = [
 ]
 
 /**
- * A conversation's history page (and its count) reads (user_id, toUser) in `id` order; marking it
- * read finds the unread rows in (user_id, toUser, isread) without visiting the table; the
- * conversation list reads all of a member's rows through (user_id). The row key is the last column
- * of every index, so pages come back in `id` order without a sort.
+ * A conversation's history page seeks (user_id, toUser) by `id`; marking it read finds the unread
+ * rows in (user_id, toUser, isread) without visiting the table; reads of all of a member's rows
+ * go through (user_id). The row key is the last column of every index, so pages come back in `id`
+ * order without a sort.
  */
 const CHAT_INDEXES: { name: string; columns: string[] }[] = [
   { name: 'chatmessage_member_conversation', columns: ['user_id', 'toUser'] },
