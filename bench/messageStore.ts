@@ -145,8 +145,9 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   const list = median((await app('list', name, SAMPLES)) as number[])
   const first = median((await app('history', name, peer, null, SAMPLES)) as number[])
   const deepPage = median((await app('history', name, peer, deep, SAMPLES)) as number[])
-  const mark = median((await app('markRead', name, peer, SAMPLES, false)) as number[])
-  const plainMark = median((await app('markRead', name, peer, SAMPLES, true)) as number[])
+  const marks = (await app('markRead', name, peer, SAMPLES)) as { app: number[]; plain: number[] }
+  const mark = median(marks.app)
+  const plainMark = median(marks.plain)
 
   const nativeList = nativeTimes(() => raw.prepare(LIST_BY_SCAN).all(BENCH_MEMBER))
   const pageStmt = raw.prepare(PAGE_SQL)

@@ -80,20 +80,30 @@ export function storeBenchHooks(driver?: SqliteDriver) {
     list: (name: string, count: number) => samples(count, () => listConversationsIn(benchStore(name, driver).core, viewer)),
     history: (name: string, toUser: string, beforeId: number | null, count: number) =>
       samples(count, () => queryHistoryPageIn(benchStore(name, driver).core, toUser, beforeId, 10)),
-    /** Ten new unread records arrive (not timed), then the conversation is marked read. */
-    markRead(name: string, toUser: string, count: number, plain: boolean): Promise<number[]> {
+    /**
+     * Ten new unread records arrive (not timed), then the conversation is marked read, by the
+     * store and by the plain statement in turn, so both see the same load.
+     */
+    async markRead(name: string, toUser: string, count: number): Promise<{ app: number[]; plain: number[] }> {
       const store = benchStore(name, driver)
       const arrive = () =>
         Promise.all(
           Array.from({ length: 10 }, () => store.addMessageTableItem(CHAT_TABLE, { ...benchRow(0), toUser, isread: 0, hxid: `extra-${++extra}` })),
         )
-      const run = plain
-        ? () => store.core.exec((c) => c.run(PLAIN_MARK_READ, [toUser, BENCH_MEMBER]))
-        : () => store.updateTableData(CHAT_TABLE, { isread: 1 }, toUser, 'toUser')
-      return samples(count, run, arrive)
+      const app = () => store.updateTableData(CHAT_TABLE, { isread: 1 }, toUser, 'toUser')
+      const plain = () => store.core.exec((c) => c.run(PLAIN_MARK_READ, [toUser, BENCH_MEMBER]))
+      const out = { app: [] as number[], plain: [] as number[] }
+      for (let i = 0; i <= count; i++) {
+        for (const [run, into] of [[app, out.app], [plain, out.plain]] as const) {
+          await arrive()
+          const start = performance.now()
+          await run()
+          if (i > 0) into.push(performance.now() - start)
+        }
+      }
+      // The plain statement leaves the summary's count behind; this store is not listed again.
+      return out
     },
-    sql: (name: string, sql: string, params: (string | number)[] = []) => benchStore(name, driver).core.exec((c) => c.all(sql, params)),
-    run: (name: string, sql: string, params: (string | number)[] = []) => benchStore(name, driver).core.exec((c) => c.run(sql, params)),
     /** The row ids of a conversation, newest first, for pages at a depth. */
     async ids(name: string, toUser: string): Promise<number[]> {
       const rows = await benchStore(name, driver).queryTableList<{ id: number }>(CHAT_TABLE, { toUser }, 'id')

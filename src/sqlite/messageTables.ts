@@ -34,13 +34,12 @@ export const CHAT_COLUMNS: ColumnItem[] = [
 
 /**
  * A conversation's history page seeks (user_id, toUser) by `id`; marking it read finds the unread
- * rows in (user_id, toUser, isread) without visiting the table; reads of all of a member's rows
- * go through (user_id). The row key is the last column of every index, so pages come back in `id`
- * order without a sort.
+ * rows in (user_id, toUser, isread) without visiting the table. The row key is the last column of
+ * every index, so pages come back in `id` order without a sort. A member's whole history is read
+ * in `id` order from the table itself.
  */
 const CHAT_INDEXES: { name: string; columns: string[] }[] = [
   { name: 'chatmessage_member_conversation', columns: ['user_id', 'toUser'] },
-  { name: 'chatmessage_member', columns: ['user_id'] },
   { name: 'chatmessage_member_unread', columns: ['user_id', 'toUser', 'isread'] },
 ]
 
@@ -66,6 +65,8 @@ export async function createMessageTables(store: TableOps, conn: SqlConnection):
     store.addNewTable(CHAT_TABLE, CHAT_COLUMNS),
     ...CHAT_INDEXES.map((i) => store.createIndex(CHAT_TABLE, i.name, i.columns)),
     ...SUMMARY_DDL.map((sql) => conn.run(sql)),
+    // Every insert kept it up to date, and (user_id, toUser) serves whatever it served.
+    conn.run('DROP INDEX IF EXISTS "chatmessage_member"'),
   ])
   const keyed = await conn.all("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [HXID_INDEX])
   if (keyed.length > 0) return

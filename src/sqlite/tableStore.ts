@@ -125,6 +125,8 @@ export interface TableStoreOptions {
 
 /** Inserts arriving while a batch is on its way are collected into the next one, up to this many. */
 const MAX_BATCH = 1000
+/** Callers told of their outcome per task. */
+const SETTLE_SLICE = 200
 
 /**
  * Collects inserts into batches: one round trip and one transaction each. A batch leaves at once
@@ -136,6 +138,23 @@ function createBatcher(enqueue: Exec) {
   type Item = { resolve(r: SqlGroupResult): void; reject(e: unknown): void }
   let waiting: { groups: SqlStatement[][]; items: Item[] } | null = null
   let inFlight = 0
+  // Outcomes are handed back a slice per task, in order, so a large batch does not hold the
+  // thread for all of its callers at once.
+  const settled: (() => void)[] = []
+  let settling = false
+  const settleSome = () => {
+    const slice = settled.splice(0, SETTLE_SLICE)
+    for (const settle of slice) settle()
+    if (settled.length) setTimeout(settleSome, 0)
+    else settling = false
+  }
+  const settleLater = (fns: (() => void)[]) => {
+    settled.push(...fns)
+    if (!settling) {
+      settling = true
+      settleSome()
+    }
+  }
 
   const flush = () => {
     const batch = waiting
@@ -144,8 +163,8 @@ function createBatcher(enqueue: Exec) {
     inFlight++
     enqueue((c) => c.batch(batch.groups))
       .then(
-        (results) => batch.items.forEach((item, i) => item.resolve(results[i])),
-        (err: unknown) => batch.items.forEach((item) => item.reject(err)),
+        (results) => settleLater(batch.items.map((item, i) => () => item.resolve(results[i]))),
+        (err: unknown) => settleLater(batch.items.map((item) => () => item.reject(err))),
       )
       .finally(() => {
         inFlight--

@@ -60,19 +60,25 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
     storage,
     run,
     batch(groups) {
-      // Savepoints: the outer one is the transaction (one commit), each group is undone alone.
-      const single = groups.length === 1
+      // One transaction for all groups. Undoing a single group needs a savepoint around each,
+      // which costs a copy of every page it touches, so the groups first run without them;
+      // only when one fails is the whole batch undone and run again group by group.
       run('SAVEPOINT batch')
       try {
+        try {
+          return groups.map((statements): SqlGroupResult => ({ ok: true, results: statements.map((s) => run(s.sql, s.params)) }))
+        } catch {
+          run('ROLLBACK TO batch')
+        }
         return groups.map((statements): SqlGroupResult => {
-          if (!single) run('SAVEPOINT batch_group')
+          run('SAVEPOINT batch_group')
           try {
             const results = statements.map((s) => run(s.sql, s.params))
-            if (!single) run('RELEASE batch_group')
+            run('RELEASE batch_group')
             return { ok: true, results }
           } catch (err) {
-            run(single ? 'ROLLBACK TO batch' : 'ROLLBACK TO batch_group')
-            if (!single) run('RELEASE batch_group')
+            run('ROLLBACK TO batch_group')
+            run('RELEASE batch_group')
             return { ok: false, error: err instanceof Error ? err.message : String(err) }
           }
         })
@@ -125,6 +131,8 @@ export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
       // connection reads the file: holding its lock lets SQLite keep its page cache between
       // statements instead of checking the file again at each one.
       if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE')
+      // Statement and savepoint journals stay in memory instead of taking files of the pool.
+      db.exec('PRAGMA temp_store = MEMORY')
       return wrap(sqlite3, db, pool ? 'opfs' : 'memory')
     },
   }
