@@ -107,6 +107,8 @@ export interface VehicleFormRequest {
 export interface MemberApi {
   '/Home/index': Endpoint<Record<string, never>, ProfileRecord>
   '/Home/edit': Endpoint<ProfileEditRequest, null>
+  /** Closes the member's account: no login finds it again and its phone may register anew. */
+  '/Home/closeAccount': Endpoint<Record<string, never>, null>
   '/Home/car': Endpoint<{ mid?: number | string }, VehicleRecord[]>
   '/Home/delCar': Endpoint<{ id: number | string }, null>
   '/Home/carCert': Endpoint<{ car_id: number | string; page?: number | string }, CertificateRecord[]>

@@ -50,3 +50,16 @@ export function profileOf(m: MemberRow, fileUrl: (path: string) => string) {
     code: m.code,
   }
 }
+
+/**
+ * Closes an account: its sessions end, its phone number is freed for a new registration and no
+ * login finds it again; the member row and everything that refers to it (orders) stay.
+ */
+export function closeAccount(db: Db, memberId: number, closedAt: string): void {
+  db.transaction(() => {
+    const member = memberById(db, memberId)
+    db.prepare('INSERT INTO closed_accounts (member_id, phone, closed_at) VALUES (?, ?, ?)').run(memberId, member.phone, closedAt)
+    db.prepare("UPDATE members SET phone = 'closed:' || id, cid = '' WHERE id = ?").run(memberId)
+    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  })()
+}

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Raster } from '../pictures/png'
-import { DEMO, TestServer, type Session } from '../testing/harness'
+import { testPicture } from '../testing/pictures'
+import { DEMO, SMS_TEST_CODE, TestServer, type Session } from '../testing/harness'
 
-const png = (seed = 1) => new Raster(4 + seed, 4, [seed, 10, 10]).png()
+const png = testPicture
 
 describe('member centre', () => {
   let s: TestServer
@@ -136,5 +136,36 @@ describe('member centre', () => {
     expect((await s.call('/Home/complainShow', { id: page1[0].id }, me)).msg).toBe('投诉不存在')
     expect((await s.upload('/Home/addComplain', me, { id: page1[0].id, content: '插话' }, [])).msg).toBe('投诉不存在')
     expect(await s.data('/Home/complain', { page: 1 }, me)).toHaveLength(3)
+  })
+})
+
+describe('closing an account', () => {
+  it('ends the login for good, frees the phone for a new registration and keeps the orders', async () => {
+    const s = await TestServer.start()
+    const db = s.openDb()
+    try {
+      const closing = await s.login(DEMO.second)
+      const orderCount = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(closing.mid) as { n: number }).n
+      const ordersBefore = orderCount()
+      expect(ordersBefore).toBeGreaterThan(0)
+
+      expect((await s.call('/Home/closeAccount', {}, { token: '', mid: closing.mid })).msg).toBe('请先登陆')
+      await s.data('/Home/closeAccount', {}, closing)
+
+      expect((await s.call('/Home/index', {}, closing)).msg).toBe('请先登陆')
+      expect((await s.call('/Login/index', { phone: DEMO.second, pwd: DEMO.password, cid: '', app_type: 1 })).msg).toBe('账号或密码错误')
+      expect(orderCount()).toBe(ordersBefore)
+
+      const path = [3, 310000, 310100, 310115]
+      await s.data('/Login/getCode', { phone: DEMO.second })
+      await s.data('/Login/reg', { phone: DEMO.second, code: SMS_TEST_CODE, pwd: 'again123', address: [2, 8, 0, 12], rid: path[0], rid1: path[1], rid2: path[2], rid3: path[3], name: '' })
+      const fresh = await s.login(DEMO.second, 'again123')
+      expect(fresh.mid).not.toBe(closing.mid)
+      expect(await s.data('/Order/orderList', { page: 1, keyword: '', state: '' }, fresh)).toEqual([])
+    } finally {
+      db.close()
+      await s.close()
+    }
   })
 })

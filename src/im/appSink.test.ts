@@ -1,21 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
-import { CHAT_TABLE, openMessageStore, queryTableList } from '@/sqlite/initSql'
+import { CHAT_TABLE, openMessageStore, queryTableList, scopeMessageStore } from '@/sqlite/initSql'
 import { announceRecord } from './appSink'
 import type { MessageRecord } from './records'
 
 const ME = '13800000001'
 
 beforeAll(async () => {
-  setActivePinia(createPinia())
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
-  const store = useSessionStore()
-  store.SET_TOKEN({ token: 't', mid: 7 })
-  store.SET_USER_INFO({ phone: ME, nickname: '', headimg: '', pwd: '' })
+  scopeMessageStore(() => '7', () => ME)
   await openMessageStore()
 })
 

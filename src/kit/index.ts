@@ -13,6 +13,7 @@ export {
   pageConfig,
   notifyAppShow,
   preloadPage,
+  reloadCurrentPage,
   notifyAppHide,
 } from './navigator'
 export { createBrowserHistory, createMemoryHistory } from './history'
@@ -31,7 +32,7 @@ export {
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { request, uploadFile, downloadFile, readLocalFile, NETWORK_TIMEOUT } from './http'
-export type { HttpResponse, HttpFailure, UploadPart, DownloadTask, DownloadProgress } from './http'
+export type { HttpResponse, HttpFailure, UploadPart, UploadProgress, DownloadTask, DownloadProgress } from './http'
 export {
   showToast,
   hideToast,
@@ -45,3 +46,6 @@ export {
 export { getSystemInfoSync, rpx } from './system'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './frame/PageHost.vue'
+export { vTap } from './directives/tap'
+export { setTabBarBadge, removeTabBarBadge } from './tabBadges'
+export { watchDialogNames } from './ui/dialogNames'

@@ -1,6 +1,5 @@
 // The local message store "WebIM": its tables, its indexes and the table interface the screens use.
 import { sqliteDriverService } from '@/platform/sqlite'
-import { useSessionStore } from '@/store'
 import type { StoredMessageRecord } from '@/im/records'
 import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
 import { DB_NAME, initMessageStore } from './messageTables'
@@ -12,22 +11,46 @@ export * from './messageTables'
 export * from './conversations'
 
 let appStore: TableStore | null = null
+let memberId: () => string = () => ''
+let memberPhone: () => string = () => ''
+
+/**
+ * The app tells the store whose rows it reads and writes: the logged-in member's id, and their
+ * phone, which decides what the conversation summary counts for them.
+ */
+export function scopeMessageStore(currentMemberId: () => string, currentMemberPhone: () => string = () => ''): void {
+  memberId = currentMemberId
+  memberPhone = currentMemberPhone
+}
 
 /** The app's message store, scoped to the logged-in member. */
 export function messageStore(): TableStore {
   appStore ??= createTableStore({
     driver: sqliteDriverService.get(),
     name: DB_NAME,
-    memberId: () => String(useSessionStore().mid ?? ''),
-    memberPhone: () => {
-      const user = useSessionStore().userStateInfo
-      return user ? String(user.phone ?? '') : ''
-    },
+    memberId: () => memberId(),
+    memberPhone: () => memberPhone(),
   })
   return appStore
 }
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
+
+let reopening: Promise<void> = Promise.resolve()
+
+/**
+ * At logout: closes the database, so nothing more reaches the departing member's rows, and opens
+ * it for the next. Logouts that overlap take turns.
+ */
+export function reopenMessageStore(): Promise<void> {
+  const turn = reopening.then(async () => {
+    await messageStore().close()
+    await openMessageStore()
+  })
+  // The caller hears of a failure; the next logout still gets its turn.
+  reopening = turn.catch(() => undefined)
+  return turn
+}
 
 // The table interface on the app's store.
 export const addNewTable = (table: string, columns: ColumnItem[]) => messageStore().addNewTable(table, columns)

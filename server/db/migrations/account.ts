@@ -57,5 +57,19 @@ export const accountSchema: SchemaFamily = {
         `)
       },
     },
+    {
+      version: 2,
+      up(db) {
+        // A closed account gives up its phone number (so it can register again) but keeps its row,
+        // so its orders stay with the operator; the number it had is kept here.
+        db.exec(`
+          CREATE TABLE closed_accounts (
+            member_id INTEGER PRIMARY KEY REFERENCES members (id),
+            phone TEXT NOT NULL,
+            closed_at TEXT NOT NULL
+          );
+        `)
+      },
+    },
   ],
 }

@@ -36,6 +36,20 @@ describe('OrderCard', () => {
     expect(wrapper.findAll('button').some((b) => b.text() === '去支付')).toBe(payable)
   })
 
+  it.each([
+    ['unpaid', 1, ['取消订单', '去支付'], ['cancel', 'pay']],
+    ['paid', 2, [], []],
+    ['accepted', 3, [], []],
+    ['completed', '4', ['提交售后', '查看售后', '竣工单'], ['afterSales', 'viewAfterSales', 'report']],
+    ['in after-sales', -1, [], []],
+  ])('the button bar of an order %s', async (_name, state, texts, events) => {
+    const wrapper = mount(OrderCard, { props: { order: order(state) } })
+    const bar = wrapper.findAll('.order-card-actions button')
+    expect(bar.map((b) => b.text())).toEqual(texts)
+    for (const button of bar) await button.trigger('click')
+    expect(events.map((e) => wrapper.emitted(e)?.[0])).toEqual(events.map(() => [order(state)]))
+  })
+
   it('shows every product with the vehicle and company, the time and the total, and reports its buttons', async () => {
     const wrapper = mount(OrderCard, { props: { order: order(1) } })
     const blocks = wrapper.findAll('.order-goods')

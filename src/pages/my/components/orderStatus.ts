@@ -32,3 +32,15 @@ export const orderState = stateNumber
 export function orderListFields(page: number, keyword: string, tabIndex: number): OrderListRequest {
   return { page, keyword, state: ORDER_TABS[tabIndex]?.state ?? '' }
 }
+
+/** The buttons at the bottom of an order card, by state: pay or cancel while unpaid, after-sales and reports once completed. */
+export type OrderButton = 'pay' | 'cancel' | 'afterSales' | 'viewAfterSales' | 'report'
+
+const BUTTONS: Record<number, readonly OrderButton[]> = {
+  [ORDER_UNPAID]: ['cancel', 'pay'],
+  [ORDER_COMPLETED]: ['afterSales', 'viewAfterSales', 'report'],
+}
+
+export function orderButtons(state: unknown): readonly OrderButton[] {
+  return BUTTONS[stateNumber(state)] ?? []
+}

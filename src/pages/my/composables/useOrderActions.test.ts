@@ -6,9 +6,29 @@ vi.mock('@/utils/h5PlusApi', () => ({ h5PlusApi: (name: string, opts: unknown) =
 let permitted = true
 vi.mock('@/common/app', () => ({ getSystemPermission: async () => (permitted ? 1 : Promise.reject({ code: -1 })) }))
 const notices: string[] = []
-vi.mock('@/utils/request', () => ({ Toast: (text: string) => (notices.push(text), Promise.resolve()) }))
+const posts: [string, unknown][] = []
+let cancelFails = false
+vi.mock('@/utils/request', () => ({
+  Toast: (text: string) => (notices.push(text), Promise.resolve()),
+  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
+  httpRequests: {
+    post: async (path: string, fields: unknown) => {
+      posts.push([path, fields])
+      if (cancelFails) throw { code: 1, msg: '只有待支付的订单可以取消' }
+      return { code: 0, msg: '', data: null }
+    },
+  },
+}))
 const navigateTo = vi.fn(async (_opts: { url: string }) => undefined)
-vi.mock('@/kit', () => ({ navigateTo: (opts: { url: string }) => navigateTo(opts) }))
+let confirmed = true
+const modals: unknown[] = []
+vi.mock('@/kit', () => ({
+  navigateTo: (opts: { url: string }) => navigateTo(opts),
+  redirectTo: async () => undefined,
+  switchTab: async () => undefined,
+  reLaunch: async () => undefined,
+  showModal: async (opts: unknown) => (modals.push(opts), { confirm: confirmed, cancel: !confirmed }),
+}))
 
 const { useOrderActions } = await import('./useOrderActions')
 const ORDER = { id: 42, sn: 'SN42', amount: '59.70', wphone: '010-8888 6666' } as OrderRecord
@@ -17,7 +37,11 @@ beforeEach(() => {
   platform.mockClear()
   navigateTo.mockClear()
   notices.length = 0
+  posts.length = 0
+  modals.length = 0
   permitted = true
+  confirmed = true
+  cancelFails = false
 })
 
 describe('order card actions', () => {
@@ -41,5 +65,35 @@ describe('order card actions', () => {
     useOrderActions(onPay).payOrder(ORDER)
     await vi.waitFor(() => expect(onPay).toHaveBeenCalled())
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/shoppingmall/payorder?oid=42&amount=59.70' })
+  })
+
+  it.each([
+    ['confirmed', true, false, [['/Order/delOrder', { id: 42 }]], 1, ['取消成功']],
+    ['declined', false, false, [], 0, []],
+    ['refused by the backend', true, true, [['/Order/delOrder', { id: 42 }]], 0, []],
+  ])('cancelling an order %s', async (_name, confirm, fails, calls, reloads, shown) => {
+    confirmed = confirm
+    cancelFails = fails
+    const onCancelled = vi.fn()
+    await useOrderActions({ onCancelled }).cancelOrder(ORDER)
+    expect(modals).toEqual([{ title: '提示', content: '确认取消吗？' }])
+    expect(posts).toEqual(calls)
+    expect(onCancelled).toHaveBeenCalledTimes(reloads)
+    expect(notices).toEqual(shown)
+  })
+
+  it.each([
+    ['openAfterSales', '/pages/my/submitAfterSales?id=42'],
+    ['viewAfterSales', '/pages/my/submitAfterSalesDetail?id=42'],
+    ['openReports', '/pages/my/completedOrderList?id=42'],
+  ] as const)('%s opens its page with the order id', async (action, url) => {
+    useOrderActions()[action](ORDER)
+    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith({ url }))
+  })
+
+  it('a page that does not open says so', async () => {
+    navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail' })
+    useOrderActions().openReports(ORDER)
+    await vi.waitFor(() => expect(notices).toEqual(['页面打开失败，请稍后再试']))
   })
 })

@@ -1,12 +1,25 @@
-import { navigateTo } from '@/kit'
+import { navigateTo, showModal } from '@/kit'
+import { buildPageUrl } from '@/kit/url'
 import { h5PlusApi } from '@/utils/h5PlusApi'
 import { callAfterPermission } from '@/utils/phoneCall'
-import { Toast } from '@/utils/request'
+import { httpRequests, Toast, ToastError } from '@/utils/request'
 import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
 import type { OrderRecord } from '@contract/order'
+import { OPEN_FAILED, openPage } from '@/utils/openPage'
 
-/** What an order card's buttons do; `onPay` hears when the member leaves to pay an order. */
-export function useOrderActions(onPay: () => void = () => {}) {
+export interface OrderActionHooks {
+  /** The member left to pay an order. */
+  onPay?: () => void
+  /** An order was cancelled: the list reloads. */
+  onCancelled?: () => unknown
+}
+
+const orderPage = (path: string, order: OrderRecord) => buildPageUrl(path, { id: String(order.id) })
+
+/** What an order card's buttons do. A bare function is heard when the member leaves to pay an order. */
+export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
+  const { onPay = () => {}, onCancelled = () => {} } = typeof hooks === 'function' ? { onPay: hooks } : hooks
+
   async function copyOrderNumber(order: OrderRecord): Promise<void> {
     try {
       await h5PlusApi('setClipboardData', { data: String(order.sn ?? '') })
@@ -19,8 +32,25 @@ export function useOrderActions(onPay: () => void = () => {}) {
   const callCompany = (order: OrderRecord): Promise<void> => callAfterPermission(String(order.wphone ?? ''))
 
   function payOrder(order: OrderRecord): void {
-    void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => undefined)
+    void navigateTo({ url: payOrderUrl(order.id, order.amount) }).then(onPay, () => void Toast(OPEN_FAILED))
   }
 
-  return { copyOrderNumber, callCompany, payOrder }
+  /** Asks first; a confirmed cancel reloads the list and then says so. A refused one leaves the card. */
+  async function cancelOrder(order: OrderRecord): Promise<void> {
+    const { confirm } = await showModal({ title: '提示', content: '确认取消吗？' })
+    if (!confirm) return
+    try {
+      await httpRequests.post('/Order/delOrder', { id: order.id })
+    } catch {
+      return
+    }
+    void onCancelled()
+    void ToastError('取消成功', 'success')
+  }
+
+  const openAfterSales = (order: OrderRecord) => void openPage(orderPage('/pages/my/submitAfterSales', order))
+  const viewAfterSales = (order: OrderRecord) => void openPage(orderPage('/pages/my/submitAfterSalesDetail', order))
+  const openReports = (order: OrderRecord) => void openPage(orderPage('/pages/my/completedOrderList', order))
+
+  return { copyOrderNumber, callCompany, payOrder, cancelOrder, openAfterSales, viewAfterSales, openReports }
 }
