@@ -15,7 +15,7 @@ import {
   type ConversationTotals,
   type SummarySourceRow,
 } from './conversationSummary'
-import { CHAT_TABLE } from './messageTables'
+import { CHAT_TABLE } from './tableNames'
 import type { StoreCore } from './tableStore'
 import type { Viewer } from './visibility'
 

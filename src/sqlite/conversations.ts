@@ -1,6 +1,6 @@
 // The conversation list and chat history on the app's message store, for the chat screens.
-import { messageStore } from './initSql'
-import { CHAT_TABLE } from './messageTables'
+import { messageStore } from './appStore'
+import { CHAT_TABLE } from './tableNames'
 import { listConversationsIn, queryHistoryPageIn, type ConversationSummary, type HistoryPage } from './conversationQueries'
 import type { Viewer } from './visibility'
 

@@ -1,38 +1,15 @@
 // The local message store "WebIM": its tables, its indexes and the table interface the screens use.
-import { sqliteDriverService } from '@/platform/sqlite'
 import type { StoredMessageRecord } from '@/im/records'
-import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
-import { DB_NAME, initMessageStore } from './messageTables'
+import type { ColumnItem, MatchFields } from './tableStore'
+import { initMessageStore } from './messageTables'
+import { messageStore } from './appStore'
 
 export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'
 export * from './conversations'
-
-let appStore: TableStore | null = null
-let memberId: () => string = () => ''
-let memberPhone: () => string = () => ''
-
-/**
- * The app tells the store whose rows it reads and writes: the logged-in member's id, and their
- * phone, which decides what the conversation summary counts for them.
- */
-export function scopeMessageStore(currentMemberId: () => string, currentMemberPhone: () => string = () => ''): void {
-  memberId = currentMemberId
-  memberPhone = currentMemberPhone
-}
-
-/** The app's message store, scoped to the logged-in member. */
-export function messageStore(): TableStore {
-  appStore ??= createTableStore({
-    driver: sqliteDriverService.get(),
-    name: DB_NAME,
-    memberId: () => memberId(),
-    memberPhone: () => memberPhone(),
-  })
-  return appStore
-}
+export { messageStore, scopeMessageStore } from './appStore'
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
 

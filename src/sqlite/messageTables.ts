@@ -4,10 +4,9 @@ import type { StoredMessageRecord } from '@/im/records'
 import { encodeExt } from './extCodec'
 import { SUMMARY_DDL, SUMMARY_STATE_TABLE } from './conversationSummary'
 import type { ColumnItem, TableOps, TableStore } from './tableStore'
+import { CHAT_TABLE, NOTICE_TABLE } from './tableNames'
 
-export const DB_NAME = 'WebIM'
-export const CHAT_TABLE = 'chatmessage'
-export const NOTICE_TABLE = 'notice'
+export { DB_NAME, CHAT_TABLE, NOTICE_TABLE } from './tableNames'
 
 export const NOTICE_COLUMNS: ColumnItem[] = [
   { columnItemName: 'uuid', property: 'TEXT' },

@@ -8,7 +8,7 @@ import {
   markConversationStale,
   markStaleStatement,
 } from './conversationSummary'
-import { CHAT_TABLE } from './messageTables'
+import { CHAT_TABLE } from './tableNames'
 
 /** One column of `addNewTable`: its name and its type text as created. */
 export interface ColumnItem {
