@@ -11,6 +11,7 @@ import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
 import { benchRow, BENCH_MEMBER, benchStore, storeBenchHooks } from '@/sqlite/benchHooks'
 import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
+import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
 import { imSender } from '../e2e/imSender'
 import { median, type BenchModule, type BenchResult } from './types'
@@ -109,12 +110,10 @@ async function nativeBurstRate(dir: string): Promise<number> {
   return median(rates)
 }
 
-function nativeTimes(run: () => unknown, before?: () => unknown): number {
+function nativeTimes(run: () => unknown): number {
   const out: number[] = []
-  before?.()
   run()
   for (let i = 0; i < SAMPLES; i++) {
-    before?.()
     const start = performance.now()
     run()
     out.push(performance.now() - start)
@@ -150,6 +149,8 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   const plainMark = median(marks.plain)
 
   const nativeList = nativeTimes(() => raw.prepare(LIST_BY_SCAN).all(BENCH_MEMBER))
+  const listStmt = raw.prepare(LIST_SQL)
+  const nativeSummary = nativeTimes(() => listStmt.all(BENCH_MEMBER))
   const pageStmt = raw.prepare(PAGE_SQL)
   const nativeFirst = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, Number.MAX_SAFE_INTEGER, 11))
   const nativeDeep = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, deep, 11))
@@ -165,6 +166,7 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   const rows = size
   const results: BenchResult[] = [
     { name: 'conversation list', rows, ms: list, baselineMs: nativeList, baseline: 'native: one grouped query over the records' },
+    { name: 'conversation list', rows, ms: list, baselineMs: nativeSummary, baseline: 'native: the same summary query' },
     { name: 'history page, newest', rows, ms: first, baselineMs: nativeFirst, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeDeep, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeOffsetDeep, baseline: 'native: OFFSET + COUNT' },
