@@ -10,6 +10,8 @@ import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { logout } from './logout'
 import { registerPushListeners } from './pushListeners'
+import { startFriendTabBadge } from './friendTabBadge'
+import { startChatNotifications } from './chatNotifications'
 import type { LaunchSettings } from '@contract/launch'
 
 export interface LaunchDeps {
@@ -59,6 +61,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   deps.initWebIm()
   void deps.openMessageStore().catch((err) => console.error('[launch] message store', err))
   registerPushListeners(deps.push, getSystemInfoSync().platform)
+  startChatNotifications(deps.push)
+  startFriendTabBadge()
   deps.onNewIntent((link) => handleLink(link))
   return true
 }

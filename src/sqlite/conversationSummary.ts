@@ -93,12 +93,25 @@ const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", 
     "newest_id" = CASE WHEN excluded."newest_time" > "newest_time" THEN excluded."newest_id" ELSE "newest_id" END,
     "newest_time" = MAX("newest_time", excluded."newest_time")`
 
-/** The statement that keeps the summary after a record was inserted, or none when the record is not visible. */
-export function foldInsertedStatement(row: Record<string, unknown>, viewer: Viewer): SqlStatement | null {
-  if (!viewer.phone || !isChatRecordVisible(row, viewer)) return null
+/** A summary made for another phone than the one the record was judged for recomputes the conversation. */
+const STALE_FOR_OTHER_PHONE_SQL = `INSERT OR IGNORE INTO "${SUMMARY_STALE_TABLE}" ("user_id", "toUser")
+  SELECT ?, ? WHERE EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ? AND s."phone" <> ?)`
+
+/**
+ * The statements that keep the summary after a record was inserted: its totals when it is
+ * visible, and a recompute of its conversation when the summary is for another phone (or the
+ * phone is not known yet), so the record is never left out.
+ */
+export function foldInsertedStatements(row: Record<string, unknown>, viewer: Viewer): SqlStatement[] {
   const mid = String(viewer.mid)
-  const params: SqlValue[] = [mid, String(row.toUser ?? ''), sortTime(row.created_at), isUnread(row.isread) ? 1 : 0, mid, String(viewer.phone), mid]
-  return { sql: FOLD_INSERTED_SQL, params }
+  const phone = String(viewer.phone ?? '')
+  const toUser = String(row.toUser ?? '')
+  const out: SqlStatement[] = []
+  if (phone && isChatRecordVisible(row, viewer)) {
+    out.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, sortTime(row.created_at), isUnread(row.isread) ? 1 : 0, mid, phone, mid] })
+  }
+  out.push({ sql: STALE_FOR_OTHER_PHONE_SQL, params: [mid, toUser, mid, phone] })
+  return out
 }
 
 /** Marks the conversations of the member's rows matching `where` as needing a recompute. */

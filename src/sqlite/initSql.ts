@@ -48,3 +48,11 @@ export const updateTableData = (table: string, values: Record<string, unknown>, 
 export const insertTabItem = (table: string, row: Record<string, unknown>) => messageStore().insertTabItem(table, row)
 export const insertTableData = (table: string, rows: Record<string, unknown>[]) =>
   messageStore().insertTableData(table, rows)
+export {
+  listConversations,
+  queryHistoryPage,
+  markConversationRead,
+  deleteConversation,
+  type ConversationSummary,
+  type HistoryPage,
+} from './conversations'

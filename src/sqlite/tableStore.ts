@@ -4,7 +4,7 @@ import {
   clearConversationRead,
   dropAllSummaries,
   dropConversation,
-  foldInsertedStatement,
+  foldInsertedStatements,
   markConversationStale,
   markStaleStatement,
 } from './conversationSummary'
@@ -212,8 +212,7 @@ function tableOps(exec: Exec, batched: (group: SqlStatement[]) => Promise<SqlGro
       // A message delivered again carries the IM id it was stored with: it is kept once.
       const sql = `INSERT${chat ? ' OR IGNORE' : ''} INTO ${ident(table)} (${columns}) VALUES (${placeholders})`
       const group: SqlStatement[] = [{ sql, params: values }]
-      const fold = chat ? foldInsertedStatement(stamped, core.viewer()) : null
-      if (fold) group.push(fold)
+      if (chat) group.push(...foldInsertedStatements(stamped, core.viewer()))
       const result = await batched(group)
       if (!result.ok) throw new Error(result.error)
       const [insert] = result.results
