@@ -18,7 +18,7 @@ export const SUMMARY_DDL: string[] = [
     "user_id" TEXT NOT NULL, "toUser" TEXT NOT NULL, "newest_id" INTEGER NOT NULL,
     "newest_time" REAL NOT NULL, "unread" INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY ("user_id", "toUser")) WITHOUT ROWID`,
-  `CREATE INDEX IF NOT EXISTS "${SUMMARY_TABLE}_order" ON "${SUMMARY_TABLE}" ("user_id", "newest_time" DESC, "newest_id")`,
+  `CREATE INDEX IF NOT EXISTS "${SUMMARY_TABLE}_order" ON "${SUMMARY_TABLE}" ("user_id", "newest_time" DESC, "newest_id" DESC)`,
   `CREATE TABLE IF NOT EXISTS "${SUMMARY_STATE_TABLE}" (
     "user_id" TEXT PRIMARY KEY, "phone" TEXT NOT NULL, "mid" TEXT NOT NULL, "version" INTEGER NOT NULL) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS "${SUMMARY_STALE_TABLE}" (
@@ -57,8 +57,8 @@ export const SOURCE_COLUMNS = '"id", "chatType", "msgType", "fromUser", "toUser"
 
 /**
  * Folds records, oldest first by id, into per-conversation totals: the newest visible record
- * (on equal times the one stored first, as a stable newest-first sort keeps it) and the count
- * of visible unread ones.
+ * (on equal times the one stored last: messages of the same second stay in the order they came)
+ * and the count of visible unread ones.
  */
 export function foldRecords(rows: Iterable<SummarySourceRow>, viewer: Viewer, into = new Map<string, ConversationTotals>()) {
   for (const row of rows) {
@@ -70,7 +70,7 @@ export function foldRecords(rows: Iterable<SummarySourceRow>, viewer: Viewer, in
     if (!current) into.set(toUser, { toUser, newestId: row.id, newestTime: time, unread })
     else {
       current.unread += unread
-      if (time > current.newestTime) {
+      if (time >= current.newestTime) {
         current.newestTime = time
         current.newestId = row.id
       }
@@ -83,14 +83,14 @@ const validState = `EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."us
 
 /**
  * Follows the INSERT OR IGNORE of a record: when it stored a new row (changes() > 0) and the
- * member's summary is for this viewer, the record joins its conversation's totals. A record
- * stored later never wins a tie of times, so the newest changes only on a strictly later time.
+ * member's summary is for this viewer, the record joins its conversation's totals. The new row
+ * is the latest stored, so it is the newest unless its time is earlier.
  */
 const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", "newest_id", "newest_time", "unread")
   SELECT ?, ?, last_insert_rowid(), ?, ? WHERE changes() > 0 AND ${validState}
   ON CONFLICT ("user_id", "toUser") DO UPDATE SET
     "unread" = "unread" + excluded."unread",
-    "newest_id" = CASE WHEN excluded."newest_time" > "newest_time" THEN excluded."newest_id" ELSE "newest_id" END,
+    "newest_id" = CASE WHEN excluded."newest_time" >= "newest_time" THEN excluded."newest_id" ELSE "newest_id" END,
     "newest_time" = MAX("newest_time", excluded."newest_time")`
 
 /** A summary made for another phone than the one the record was judged for recomputes the conversation. */
@@ -179,7 +179,7 @@ export const STATE_SQL = `SELECT "phone", "mid", "version",
 
 export const STALE_SQL = `SELECT "toUser" FROM "${SUMMARY_STALE_TABLE}" WHERE "user_id" = ?`
 
-/** The conversations newest first (ties: the record stored first), each with its newest record. */
+/** The conversations newest first (on equal times, the one whose newest was stored last), each with its newest record. */
 export const LIST_SQL = `SELECT c."unread" AS "summary_unread", m.* FROM "${SUMMARY_TABLE}" c
   JOIN "chatmessage" m ON m."id" = c."newest_id"
-  WHERE c."user_id" = ? ORDER BY c."newest_time" DESC, c."newest_id" ASC`
+  WHERE c."user_id" = ? ORDER BY c."newest_time" DESC, c."newest_id" DESC`

@@ -15,14 +15,14 @@ const viewer: Viewer = { phone: ME, mid: MID }
 
 /**
  * The conversation list as a full scan builds it: every record oldest first by id, the
- * visibility rule, a stable sort newest first by local time, then one conversation per id
- * with its first (newest) record and the number of its unread records.
+ * visibility rule, newest first by local time (on equal times the one stored later first), then
+ * one conversation per id with its first (newest) record and the number of its unread records.
  */
 function referenceConversations(rows: StoredMessageRecord[], who: Viewer) {
   const working = rows
     .filter((r) => isChatRecordVisible(r, who))
     .map((r) => ({ r, t: new Date(r.created_at.replace(/-/g, '/')).getTime() }))
-    .sort((a, b) => b.t - a.t)
+    .sort((a, b) => b.t - a.t || b.r.id - a.r.id)
   const byId = new Map<string, { id: string; newestId: number; unread: number }>()
   for (const { r } of working) {
     const unread = Number(r.isread) === 0 ? 1 : 0
@@ -203,7 +203,7 @@ describe('records keyed by IM message id', () => {
     member = MID
     const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
     expect(rows.map((r) => [r.hxid, r.content])).toEqual([['a', 'first'], ['', 'x'], ['', 'x']])
-    expect(summaryOf(await listConversationsIn(store.core, viewer))).toEqual([{ id: PEERS[0], newestId: first, unread: 3 }])
+    expect(summaryOf(await listConversationsIn(store.core, viewer))).toEqual([{ id: PEERS[0], newestId: rows[2].id, unread: 3 }])
   })
 
   it('keys an existing store: later copies go, the first stays, other rows are untouched', async () => {
@@ -270,7 +270,7 @@ describe('history pages and marking read', () => {
 
     expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(3)
     expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(0)
-    expect(summaryOf(await listConversationsIn(store.core, viewer)).map((c) => [c.id, c.unread])).toEqual([['g2', 2], ['g1', 0]])
+    expect(summaryOf(await listConversationsIn(store.core, viewer)).map((c) => [c.id, c.unread])).toEqual([['g1', 0], ['g2', 2]])
   })
 })
 

@@ -76,10 +76,10 @@ describe('conversation summaries', () => {
     expect((await listConversations(viewer)).map((s) => s.id).sort()).toEqual(['g2', 'g4'])
   })
 
-  it('takes the record stored first as the newest when two share a second, as a stable newest-first sort does', async () => {
+  it('takes the later record as the newest when two share a second', async () => {
     await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 10:00:00', content: '文字' })
     await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 10:00:00', content: '🚗 ' })
-    expect((await listConversations(viewer))[0].newest.content).toBe('文字')
+    expect((await listConversations(viewer))[0].newest.content).toBe('🚗 ')
   })
 
   it('keeps counting records stored while the phone was not known yet', async () => {

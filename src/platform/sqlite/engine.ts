@@ -133,9 +133,6 @@ export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
       if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE')
       // Statement and savepoint journals stay in memory instead of taking files of the pool.
       db.exec('PRAGMA temp_store = MEMORY')
-      // IM ids are random, so inserts land all over their unique index: a page cache of 8 MiB
-      // keeps it (and the other indexes) of a long history in memory instead of reading it again.
-      if (pool) db.exec('PRAGMA cache_size = -8192')
       return wrap(sqlite3, db, pool ? 'opfs' : 'memory')
     },
   }
