@@ -80,6 +80,6 @@ describe('history', () => {
     await tab('评论').trigger('click')
     await settle()
     expect(headings()).toEqual([])
-    expect(wrapper.findAll('.activity-item-comment-text').map((c) => c.text())).toEqual(['好看', '再来一张'])
+    expect(wrapper.findAll('.comment-quote-text').map((c) => c.text())).toEqual(['好看', '再来一张'])
   })
 })
