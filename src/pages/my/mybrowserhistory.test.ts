@@ -54,7 +54,7 @@ const tab = (title: string) => wrapper.findAll('[role="tab"]').find((t) => t.tex
 describe('history', () => {
   it('views from today and earlier days show "今天" and "更早之前" once each; a record without pictures shows none', async () => {
     expect(headings()).toEqual(['今天', '更早之前'])
-    expect(wrapper.findAll('.activity-item-picture').map((i) => i.attributes('src'))).toEqual(['http://files/uploads/a.jpg'])
+    expect(wrapper.findAll('.post-summary-picture').map((i) => i.attributes('src'))).toEqual(['http://files/uploads/a.jpg'])
     runHooks(hooks, 'reachBottom')
     await settle()
     expect(bed.sent('/Community/userLook')).toEqual([{ page: 1 }, { page: 2 }])

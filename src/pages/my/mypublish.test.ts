@@ -95,7 +95,7 @@ describe('my favourites', () => {
     ;({ wrapper, hooks } = mountPage(MyFav, { path: '/pages/my/myfav' }))
     await settle()
     expect(wrapper.findAll('.my-fav-row')).toHaveLength(2)
-    expect(wrapper.findAll('.my-fav-picture')).toHaveLength(1)
+    expect(wrapper.findAll('.post-summary-picture')).toHaveLength(1)
     await wrapper.find('.my-fav-mark').trigger('click')
     await settle()
     expect(bed.sent('/Community/collect')).toEqual([{ id: 3 }])
