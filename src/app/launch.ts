@@ -9,6 +9,7 @@ import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { logout } from './logout'
+import { openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
 import { startFriendTabBadge } from './friendTabBadge'
 import { startChatNotifications } from './chatNotifications'
@@ -59,7 +60,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     void deps.relaunchAtLogin().catch(() => undefined)
   })
   deps.initWebIm()
-  void deps.openMessageStore().catch((err) => console.error('[launch] message store', err))
+  openWithSession(deps.openMessageStore, 'message store')
   registerPushListeners(deps.push, getSystemInfoSync().platform)
   startChatNotifications(deps.push)
   startFriendTabBadge()
