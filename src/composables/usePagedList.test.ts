@@ -12,6 +12,18 @@ function manualBackend() {
 }
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
+/** A full first page has arrived and the second has been asked for, its reply still open. */
+async function nextPageOnItsWay() {
+  const { calls, fetchPage } = manualBackend()
+  const paged = usePagedList(fetchPage)
+  void paged.reload()
+  calls[0].settle(rows(10))
+  await flush()
+  void paged.loadMore()
+  await flush()
+  return { calls, paged }
+}
+
 describe('usePagedList', () => {
   it.each([
     [10, 2, true],
@@ -72,13 +84,7 @@ describe('usePagedList', () => {
   })
 
   it('a reload while the next page is on its way drops that page', async () => {
-    const { calls, fetchPage } = manualBackend()
-    const paged = usePagedList(fetchPage)
-    void paged.reload()
-    calls[0].settle(rows(10))
-    await flush()
-    void paged.loadMore()
-    await flush()
+    const { calls, paged } = await nextPageOnItsWay()
     void paged.reload()
     calls[2].settle([7])
     await flush()
@@ -88,13 +94,7 @@ describe('usePagedList', () => {
   })
 
   it('reset empties the list at once and drops a reply still on its way', async () => {
-    const { calls, fetchPage } = manualBackend()
-    const paged = usePagedList(fetchPage)
-    void paged.reload()
-    calls[0].settle(rows(10))
-    await flush()
-    void paged.loadMore()
-    await flush()
+    const { calls, paged } = await nextPageOnItsWay()
     paged.reset()
     expect([paged.list.value, paged.page.value, paged.more.value, paged.loading.value]).toEqual([[], 1, true, false])
     calls[1].settle(rows(3, 10))
