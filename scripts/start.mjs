@@ -8,7 +8,13 @@ const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 if (run(root, 'npx', ['vite', 'build']) !== 0) process.exit(1)
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
+// The server runs in one node child (no npx shell in between), so a signal sent to this process
+// reaches it and this process ends only once the server has let go of its port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+  })
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

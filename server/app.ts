@@ -10,6 +10,7 @@ import { registerDevConsole } from './dev/index'
 import { installErrorEnvelope } from './http/errors'
 import { registerRoutes } from './http/register'
 import { IMAGE_MAX_BYTES } from './http/uploads'
+import { registerUpdatePackage } from './download/updatePackage'
 import { createImService } from './im/index'
 import { routeFamilies } from './routes/index'
 import { seedSteps } from './seed/index'
@@ -68,6 +69,7 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   registerRoutes(app, services, routeFamilies)
   if (settings.devPayment) registerDevConsole(app, services)
   await im.register(app)
+  registerUpdatePackage(app)
 
   if (settings.clientDir && existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
