@@ -11,13 +11,13 @@ import {
   orderById,
   ORDERS,
   PAY,
-  payOnDevSheet,
   paymentQuery,
   pickTodayAsFittingDate,
   PRODUCT,
   SHOPS,
   notice,
 } from './purchaseSteps'
+import { cancelThenPay } from './paymentSteps'
 
 const TYRE = '浩悦四代轮胎'
 const OTHER_TYRE = '泰然者轮胎'
@@ -102,15 +102,8 @@ test('the cart: two goods, one quantity raised, one unselected, the rest ordered
   const { oid } = paymentQuery(page)
   expect(paymentQuery(page).amount).toBe(amount)
 
-  // Cancelled on the sheet: the page stays for another try.
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await page.getByTestId('dev-payment-sheet').getByRole('button', { name: '取消支付' }).click()
-  await expect(notice(page, '用户取消支付了')).toBeVisible()
-  await expect(page.getByTestId('dev-payment-sheet')).toBeHidden()
-  await expect(pay).toBeVisible()
-  expect((await orderById(page, oid))?.state).toBe(1)
-
-  await payOnDevSheet(page)
+  // Cancelled on the sheet: the page stays for another try, the order unpaid.
+  await cancelThenPay(page, { pay, between: async () => expect((await orderById(page, oid))?.state).toBe(1) })
   await expect(screen(page, ORDERS).locator(`[data-order-id="${oid}"]`)).toContainText('已支付')
 
   const order = await orderById(page, oid)

@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { expect, screen } from './fixtures'
 import { memberApi } from './memberSession'
+import { formatCents } from '../contract/money'
+import { dateText } from '../contract/timeText'
 
 export const MALL = '/pages/shoppingmall/index'
 export const SHOPS = '/pages/shoppingmall/SelectCityShop'
@@ -43,11 +45,12 @@ export async function pickRow(page: Page, text: string): Promise<void> {
 export async function pickTodayAsFittingDate(page: Page, row: Locator): Promise<string> {
   await row.click()
   await visiblePicker(page).getByRole('button', { name: '确定' }).click()
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  // Today in the page's own time zone, written in the shared date form.
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth(), now.getDate()]
   })
+  const today = dateText(new Date(y, m, d))
   await expect(row).toContainText(today)
   return today
 }
@@ -107,6 +110,5 @@ export async function orderById(page: Page, oid: string): Promise<ListedOrder | 
 
 /** Yuan text × quantity, in cents, as yuan text: what the order should cost. */
 export function amountOf(lines: { price: string; num: number }[]): string {
-  const cents = lines.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.num, 0)
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+  return formatCents(lines.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.num, 0))
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { memberApi, openLink } from './memberSession'
+import { cancelThenPay } from './paymentSteps'
 
 const ORDERS = '/pages/my/myorder'
 const PAY = '/pages/shoppingmall/payorder'
@@ -33,26 +34,18 @@ test('an unpaid order is paid from the order list: a cancel first, then WeChat P
   await expect(pay.locator('.pay-order-amount')).toHaveText(`¥${Number(amount).toFixed(2)}`)
   await expect(pay.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
 
-  // First attempt with Alipay, cancelled on the development sheet.
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  const sheet = page.getByTestId('dev-payment-sheet')
-  await expect(sheet.getByText('支付宝支付')).toBeVisible()
-  await sheet.getByRole('button', { name: '取消支付' }).click()
-  await expect(page.getByText('用户取消支付了')).toBeVisible()
-  await expect(sheet).toHaveCount(0)
-  await expect(pay).toBeVisible()
-  expect(await devOrderState(page, orderId)).toBe(1)
-
-  // Again with WeChat Pay: a fresh payment for the new provider.
-  await pay.getByRole('radio', { name: '微信支付' }).click()
-  await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(sheet.getByText('微信支付')).toBeVisible()
-  await expect(sheet.getByText(`¥${Number(amount).toFixed(2)}`)).toBeVisible()
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-
-  await expect(page.getByText('支付成功')).toBeVisible()
-  await expect(screen(page, PAY)).toHaveCount(0)
+  // First attempt with Alipay, cancelled; again with WeChat Pay: a fresh payment for the new provider.
+  await cancelThenPay(page, {
+    pay,
+    cancelledWith: '支付宝支付',
+    between: async () => {
+      expect(await devOrderState(page, orderId)).toBe(1)
+      await pay.getByRole('radio', { name: '微信支付' }).click()
+      await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    },
+    paidWith: '微信支付',
+    amount: `¥${Number(amount).toFixed(2)}`,
+  })
   const landed = screen(page, ORDERS).last()
   await expect(landed.locator(`[data-order-id="${orderId}"] .order-card-state`)).toHaveText('已支付')
   await expect(landed.locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '去支付' })).toHaveCount(0)
@@ -110,18 +103,8 @@ test('the annual fee of a certificate is paid on the renewal payment page and ex
   await expect(pay.getByText('年费')).toBeVisible()
   await expect(pay.locator('.pay-order-amount')).toHaveText('¥300.00')
 
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  const sheet = page.getByTestId('dev-payment-sheet')
-  await sheet.getByRole('button', { name: '取消支付' }).click()
-  await expect(page.getByText('用户取消支付了')).toBeVisible()
-  await expect(sheet).toHaveCount(0)
-
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(sheet.getByText('¥300.00')).toBeVisible()
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expect(page.getByText('支付成功')).toBeVisible()
   // Back to the page below once the notice has closed.
-  await expect(screen(page, RENEW_PAY)).toHaveCount(0)
+  await cancelThenPay(page, { pay, amount: '¥300.00' })
 
   const after = await memberApi<{ id: number; endtime_format: string }[]>(page, '/Home/carCert', { car_id: car.id, page: 1 })
   const renewed = after.data.find((c) => c.id === cert.id)!

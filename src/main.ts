@@ -6,12 +6,14 @@ import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, not
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
+import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import './styles/app.css'
 
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err) => console.error('[app]', err)
+connectAppServices()
 
 // The session store reads its persisted values before anything else runs.
 const session = useSessionStore()
@@ -32,4 +34,8 @@ onAppHide(() => {
   clearLaunchArgsOnHide()
 })
 startAppEvents()
+// Only the end-to-end build has test hooks; a release build drops this branch and the folder.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
+}
 void runLaunchSequence()

@@ -2,7 +2,7 @@ import type { OrderGoods, OrderRecord, OrderState } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
-import { yuan } from '../services/money'
+import { formatCents } from '../../contract/money'
 import { dateText, nowText, parseTimeText } from '../services/time'
 import { ownedVehicle } from './vehicles'
 
@@ -87,7 +87,7 @@ export function placeOrder(
     for (const i of items) putItem.run(oid, i.id, i.factory_id, i.gname, i.brand, i.spec, i.item, i.tnum, i.img ?? '', i.price_cents, i.num)
     const dropCart = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?')
     for (const id of order.cartIds) dropCart.run(id, memberId)
-    return { oid, amount: yuan(amount) }
+    return { oid, amount: formatCents(amount) }
   })()
 }
 
@@ -142,14 +142,14 @@ export function orderRecords(
       sn: o.sn,
       state: o.state as OrderState,
       goods: lines.map(
-        (l): OrderGoods => ({ id: l.id, img: fileUrl(l.img), gname: l.gname, znum: l.num, brand: l.brand, spec: l.spec, item: l.item, tnum: l.tnum, yprice: yuan(l.price_cents) }),
+        (l): OrderGoods => ({ id: l.id, img: fileUrl(l.img), gname: l.gname, znum: l.num, brand: l.brand, spec: l.spec, item: l.item, tnum: l.tnum, yprice: formatCents(l.price_cents) }),
       ),
       car_num: o.car_num,
       wname: factories.join('、'),
       wphone: lines[0]?.tel ?? '',
       addtime: o.addtime,
       put_time: o.put_time,
-      amount: yuan(o.amount_cents),
+      amount: formatCents(o.amount_cents),
     }
   })
 }

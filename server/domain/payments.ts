@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { PaymentOrderInfo } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
-import { yuan } from '../services/money'
+import { formatCents } from '../../contract/money'
 import { addMonths, nowText, parseTimeText } from '../services/time'
 import { ORDER_PAID, ORDER_UNPAID } from './orders'
 
@@ -50,7 +50,7 @@ export function devOrderInfo(payment: PaymentRow, origin: string, subject: strin
     provider: payment.provider,
     dev: true,
     trade_no: payment.trade_no,
-    amount: yuan(payment.amount_cents),
+    amount: formatCents(payment.amount_cents),
     subject,
     complete_url: `${base}/complete`,
     cancel_url: `${base}/cancel`,

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installErrorEnvelope } from '../http/errors'
 import { imageKind, readMultipart } from '../http/uploads'
-import { Raster } from '../pictures/png'
+import { testPicture } from '../testing/pictures'
 import { Storage } from '../services/storage'
 import { multipart as formBody } from '../testing/harness'
 import { singleVideo, videoKind, VideoPosters } from './videos'
@@ -19,7 +19,7 @@ describe('video kinds', () => {
     ['an iPhone recording', box('qt  '), 'mov'],
     ['3GP', box('3gp4'), '3gp'],
     ['WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]), 'webm'],
-    ['a PNG', new Raster(2, 2).png(), null],
+    ['a PNG', testPicture(), null],
     ['a script', Buffer.from('#!/bin/sh\nrm -rf /\n'), null],
     ['a few bytes', Buffer.from([0, 0, 0]), null],
   ])('reads %s', (_name, bytes, ext) => {

@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppServices } from '../services/index'
 import { STORAGE_PREFIX } from '../services/storage'
 import { notLoggedIn, ok } from './envelope'
-import { Fields } from './fields'
-import type { OptionalContext, RouteSpec } from './route'
+import type { RouteCall, RouteDefinition } from './route'
 import type { RouteFamily } from '../routes/index'
 import { readMultipart, type UploadedFile } from './uploads'
 
@@ -13,10 +12,10 @@ const asRecord = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 /** The fields of a call: query parameters, overridden by the body or the multipart form. */
-async function readFields(req: FastifyRequest, spec: RouteSpec): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
+async function readFields(req: FastifyRequest, route: RouteDefinition): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
   const query = asRecord(req.query)
-  if (spec.upload && (req.isMultipart() || spec.upload.required)) {
-    const form = await readMultipart(req, spec.upload)
+  if (route.upload && (req.isMultipart() || route.upload.required)) {
+    const form = await readMultipart(req, route.upload)
     return { raw: { ...query, ...form.fields }, files: form.files }
   }
   return { raw: { ...query, ...asRecord(req.body) }, files: [] }
@@ -26,25 +25,25 @@ function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
 
-function handlerOf(services: AppServices, spec: RouteSpec) {
+function handlerOf(services: AppServices, route: RouteDefinition) {
   return async (req: FastifyRequest) => {
-    const { raw, files } = await readFields(req, spec)
+    const { raw, files } = await readFields(req, route)
     let member = null
-    if (spec.auth !== 'open') {
+    if (route.auth !== 'open') {
       member = services.sessions.member(raw.token, raw.mid)
-      const anonymous = spec.auth === 'optional' && (raw.token === undefined || raw.token === '')
+      const anonymous = route.auth === 'optional' && (raw.token === undefined || raw.token === '')
       if (!member && !anonymous) throw notLoggedIn()
     }
     const base = origin(req) + STORAGE_PREFIX
-    const ctx: OptionalContext<typeof spec.path> = {
-      fields: new Fields(raw),
+    const call: RouteCall = {
+      raw,
       files,
       request: req,
       origin: origin(req),
       member,
       fileUrl: (path) => (!path ? '' : /^https?:\/\//i.test(path) ? path : base + (path.startsWith('/') ? path : `/${path}`)),
     }
-    return ok((await spec.handle(ctx)) ?? null)
+    return ok((await route.run(call)) ?? null)
   }
 }
 
@@ -52,10 +51,10 @@ function handlerOf(services: AppServices, spec: RouteSpec) {
 export function registerRoutes(app: FastifyInstance, services: AppServices, families: readonly RouteFamily[]): void {
   const seen = new Set<string>()
   for (const family of families) {
-    for (const spec of family(services)) {
-      if (seen.has(spec.path)) throw new Error(`endpoint ${spec.path} defined twice`)
-      seen.add(spec.path)
-      app.route({ method: ['GET', 'POST'], url: API_PREFIX + spec.path, handler: handlerOf(services, spec) })
+    for (const route of family(services)) {
+      if (seen.has(route.path)) throw new Error(`endpoint ${route.path} defined twice`)
+      seen.add(route.path)
+      app.route({ method: ['GET', 'POST'], url: API_PREFIX + route.path, handler: handlerOf(services, route) })
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ApiPath, ApiReq, ApiRes } from '../../contract/index'
-import type { Fields } from './fields'
+import { notLoggedIn } from './envelope'
+import { Fields } from './fields'
 import type { UploadRule, UploadedFile } from './uploads'
 
 /** The member a call was made for, once `token` and `mid` have been checked together. */
@@ -33,12 +34,23 @@ export interface OptionalContext<P extends ApiPath> extends BaseContext<P> {
 
 type Awaitable<T> = T | Promise<T>
 
-/** One endpoint as the app registers it; built with the typed helpers below. */
-export interface RouteSpec {
+/** A call as the app has read it, before it is typed by the contract entry of its path. */
+export interface RouteCall {
+  raw: Record<string, unknown>
+  files: UploadedFile[]
+  request: FastifyRequest
+  origin: string
+  fileUrl(storedPath: string): string
+  /** Checked against `auth` before the route runs: set for 'member', maybe for 'optional'. */
+  member: Member | null
+}
+
+/** One endpoint as the app registers it; made by `openRoute`, `memberRoute` or `optionalRoute`. */
+export interface RouteDefinition {
   path: ApiPath
   auth: AuthMode
   upload: UploadRule | null
-  handle(ctx: OptionalContext<ApiPath>): Awaitable<unknown>
+  run(call: RouteCall): Awaitable<unknown>
 }
 
 interface RouteOptions {
@@ -46,8 +58,13 @@ interface RouteOptions {
   upload?: UploadRule
 }
 
-function spec(path: ApiPath, auth: AuthMode, handle: RouteSpec['handle'], opts: RouteOptions): RouteSpec {
-  return { path, auth, upload: opts.upload ?? null, handle }
+function defineRoute(path: ApiPath, auth: AuthMode, run: RouteDefinition['run'], opts: RouteOptions): RouteDefinition {
+  return { path, auth, upload: opts.upload ?? null, run }
+}
+
+/** The context of a call, its fields read as the contract entry of `P` asks. */
+function baseContext<P extends ApiPath>(call: RouteCall): BaseContext<P> {
+  return { fields: new Fields<ApiReq<P>>(call.raw), files: call.files, request: call.request, origin: call.origin, fileUrl: call.fileUrl }
 }
 
 // The helpers tie a handler's fields and reply to the contract entry of its path.
@@ -55,22 +72,30 @@ export function openRoute<P extends ApiPath>(
   path: P,
   handle: (ctx: OpenContext<P>) => Awaitable<ApiRes<P>>,
   opts: RouteOptions = {},
-): RouteSpec {
-  return spec(path, 'open', handle as unknown as RouteSpec['handle'], opts)
+): RouteDefinition {
+  return defineRoute(path, 'open', (call) => handle(baseContext<P>(call)), opts)
 }
 
 export function memberRoute<P extends ApiPath>(
   path: P,
   handle: (ctx: MemberContext<P>) => Awaitable<ApiRes<P>>,
   opts: RouteOptions = {},
-): RouteSpec {
-  return spec(path, 'member', handle as unknown as RouteSpec['handle'], opts)
+): RouteDefinition {
+  return defineRoute(
+    path,
+    'member',
+    (call) => {
+      if (!call.member) throw notLoggedIn()
+      return handle({ ...baseContext<P>(call), member: call.member })
+    },
+    opts,
+  )
 }
 
 export function optionalRoute<P extends ApiPath>(
   path: P,
   handle: (ctx: OptionalContext<P>) => Awaitable<ApiRes<P>>,
   opts: RouteOptions = {},
-): RouteSpec {
-  return spec(path, 'optional', handle as unknown as RouteSpec['handle'], opts)
+): RouteDefinition {
+  return defineRoute(path, 'optional', (call) => handle({ ...baseContext<P>(call), member: call.member }), opts)
 }

@@ -1,25 +1,25 @@
-import { Raster } from './png'
+import { readFileSync } from 'node:fs'
+
+const SHAPES = [
+  { name: 'landscape', ratio: 9 / 16 },
+  { name: 'square', ratio: 1 },
+  { name: 'portrait', ratio: 16 / 9 },
+] as const
+
+const posters = new Map<string, Buffer>()
 
 /**
- * The poster of a video whose first frame cannot be read: a dark picture with a play mark, in the
- * video's own proportions (16:9 when they are unknown).
+ * The poster of a video whose first frame cannot be read: a dark picture with a play mark (a
+ * committed PNG drawn by scripts/make-demo-media.ts) in the shape nearest the video's own, 16:9
+ * when that is unknown.
  */
 export function genericVideoPoster(width: number, height: number): Buffer {
-  const portrait = width > 0 && height > width
   const ratio = width > 0 && height > 0 ? height / width : 9 / 16
-  const w = portrait ? 360 : 640
-  const h = Math.max(120, Math.min(1280, Math.round(w * ratio)))
-  const r = new Raster(w, h)
-  r.gradient(0, 0, w, h, [58, 62, 74], [22, 24, 30])
-  const cx = Math.round(w / 2)
-  const cy = Math.round(h / 2)
-  const size = Math.round(Math.min(w, h) / 6)
-  r.circle(cx, cy, size, [235, 235, 240]).circle(cx, cy, size - 6, [70, 74, 88])
-  // A triangle pointing right, drawn row by row.
-  const half = Math.round(size / 2)
-  for (let dy = -half; dy <= half; dy++) {
-    const reach = Math.round((half - Math.abs(dy)) * 1.6)
-    r.rect(cx - Math.round(half * 0.6), cy + dy, reach, 1, [235, 235, 240])
+  const nearest = SHAPES.reduce((best, shape) => (Math.abs(Math.log(shape.ratio / ratio)) < Math.abs(Math.log(best.ratio / ratio)) ? shape : best))
+  let poster = posters.get(nearest.name)
+  if (!poster) {
+    poster = readFileSync(new URL(`./files/video-poster-${nearest.name}.png`, import.meta.url))
+    posters.set(nearest.name, poster)
   }
-  return r.png()
+  return poster
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { DEMO, SMS_TEST_CODE, TestServer } from '../testing/harness'
+import type { SessionFields } from '../../contract/envelope'
+import { DEMO, SMS_TEST_CODE, TestServer, type Session } from '../testing/harness'
 
 describe('launch and account', () => {
   let s: TestServer
@@ -59,21 +60,22 @@ describe('launch and account', () => {
     expect(await s.call('/Login/index', { ...fields, cid: '', app_type: 1 })).toMatchObject({ msg, data: null })
   })
 
-  it('checks token and mid together on member calls', async () => {
+  it.each<[string, (me: Session, other: Session) => SessionFields]>([
+    ['no session', () => ({ token: '', mid: '' })],
+    ['an unknown token', (me) => ({ token: 'not-a-token', mid: me.mid })],
+    ['the token with another member\'s mid', (me, other) => ({ token: me.token, mid: other.mid })],
+    ['the token without a mid', (me) => ({ token: me.token, mid: '' })],
+    ['another member\'s token with the mid', (me, other) => ({ token: other.token, mid: me.mid })],
+  ])('asks for a login on a member call with %s', async (_case, session) => {
     const me = await s.login(DEMO.first)
     const other = await s.login(DEMO.second)
-    const cases = [
-      { token: '', mid: '' },
-      { token: 'not-a-token', mid: me.mid },
-      { token: me.token, mid: other.mid },
-      { token: me.token, mid: '' },
-      { token: other.token, mid: me.mid },
-    ]
-    for (const session of cases) {
-      const reply = await s.call('/Home/car', {}, session)
-      expect(reply.msg).toBe('请先登陆')
-      expect(reply.code).not.toBe(0)
-    }
+    const reply = await s.call('/Home/car', {}, session(me, other))
+    expect(reply.msg).toBe('请先登陆')
+    expect(reply.code).not.toBe(0)
+  })
+
+  it('takes a member call with the token and the mid as text', async () => {
+    const me = await s.login(DEMO.first)
     expect((await s.call('/Home/car', {}, { token: me.token, mid: String(me.mid) })).code).toBe(0)
   })
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PostRecord } from '../../contract/community'
-import { demoVideoFile } from '../pictures/demoVideo'
-import { Raster } from '../pictures/png'
+import { demoMedia } from '../pictures/demoMedia'
+import { testPicture } from '../testing/pictures'
 import { DEMO, TestServer, type Session } from '../testing/harness'
 
-const PNG = new Raster(4, 3).png()
-const MP4 = demoVideoFile()
+const PNG = testPicture()
+const MP4 = demoMedia('demo-video.mp4')
 
 describe('community', () => {
   let s: TestServer
@@ -239,7 +239,7 @@ describe('community', () => {
     expect((await s.call('/Community/userCommunity', { user_id: 'nobody', page: 1 }, first)).msg).toBe('用户不存在')
   })
 
-  it('stores checked uploads under names it chooses, and refuses anything else', async () => {
+  it('stores checked uploads under names it chooses', async () => {
     const picture = await s.upload('/Community/setFile', first, {}, [{ field: 'file', bytes: PNG, filename: '../../evil.png' }])
     expect(picture.data).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
     const served = await s.app.inject({ url: `/storage${picture.data}` })
@@ -249,14 +249,18 @@ describe('community', () => {
     expect(video.data).toEqual({ src: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.mp4$/), img: expect.stringMatching(/\.(png|jpg)$/), img_path: expect.stringMatching(/^http.+\/storage\/uploads\//), path: expect.stringMatching(/^http.+\.mp4$/) })
     const poster = await s.app.inject({ url: `/storage${video.data.img}` })
     expect(poster.headers['content-type']).toMatch(/^image\//)
+  })
 
-    const refusals: [Parameters<TestServer['upload']>[0], Buffer, string][] = [
-      ['/Community/setFile', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '请上传jpg、png、gif或webp格式的图片'],
-      ['/Community/setFile', MP4, '请上传jpg、png、gif或webp格式的图片'],
-      ['/Community/setVideo', PNG, '请上传mp4、mov或webm格式的视频'],
-      ['/Community/setVideo', Buffer.from('#!/bin/sh\necho hi\n'), '请上传mp4、mov或webm格式的视频'],
-    ]
-    for (const [path, bytes, msg] of refusals) expect((await s.upload(path, first, {}, [{ field: 'file', bytes }])).msg).toBe(msg)
+  it.each<[string, Parameters<TestServer['upload']>[0], Buffer, string]>([
+    ['an SVG as a picture', '/Community/setFile', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '请上传jpg、png、gif或webp格式的图片'],
+    ['a video as a picture', '/Community/setFile', MP4, '请上传jpg、png、gif或webp格式的图片'],
+    ['a picture as a video', '/Community/setVideo', PNG, '请上传mp4、mov或webm格式的视频'],
+    ['a script as a video', '/Community/setVideo', Buffer.from('#!/bin/sh\necho hi\n'), '请上传mp4、mov或webm格式的视频'],
+  ])('refuses %s', async (_case, path, bytes, msg) => {
+    expect((await s.upload(path, first, {}, [{ field: 'file', bytes }])).msg).toBe(msg)
+  })
+
+  it('asks for a video when none is sent, and for a login before storing anything', async () => {
     expect((await s.upload('/Community/setVideo', first, {}, [])).msg).toBe('请选择要上传的视频')
     expect((await s.upload('/Community/setFile', null, {}, [{ field: 'file', bytes: PNG }])).msg).toBe('请先登陆')
   })

@@ -1,10 +1,10 @@
 import { coordinate } from '../domain/geo'
 import { readRegionPoints, reverseGeocode } from '../domain/reverseGeocoder'
-import { openRoute, type RouteSpec } from '../http/route'
+import { openRoute, type RouteDefinition } from '../http/route'
 import type { AppServices } from '../services/index'
 
 /** Reverse geocoding for the client's positions, from the regions the backend holds positions for. */
-export function geoRoutes({ db }: AppServices): RouteSpec[] {
+export function geoRoutes({ db }: AppServices): RouteDefinition[] {
   let points: ReturnType<typeof readRegionPoints> | null = null
   return [
     openRoute('/Geo/reverse', ({ fields }) => {

@@ -1,9 +1,9 @@
 import type { LaunchSettings } from '../../contract/launch'
-import { openRoute, type RouteSpec } from '../http/route'
+import { openRoute, type RouteDefinition } from '../http/route'
 import type { AppServices } from '../services/index'
 
 /** Launch settings kept in `launch_settings`; picture fields are stored paths. */
-export function launchRoutes({ db }: AppServices): RouteSpec[] {
+export function launchRoutes({ db }: AppServices): RouteDefinition[] {
   const read = db.prepare('SELECT key, value FROM launch_settings')
   return [
     openRoute('/login/agree', ({ fileUrl, origin }) => {

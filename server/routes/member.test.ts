@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Raster } from '../pictures/png'
+import { testPicture } from '../testing/pictures'
 import { DEMO, SMS_TEST_CODE, TestServer, type Session } from '../testing/harness'
 
-const png = (seed = 1) => new Raster(4 + seed, 4, [seed, 10, 10]).png()
+const png = testPicture
 
 describe('member centre', () => {
   let s: TestServer

@@ -171,17 +171,20 @@ describe('groups, acted on the IM service', () => {
     expect(reply.group.affiliations.map((a) => a.phone)).toEqual([DEMO.first, DEMO.second, DEMO.noVehicle])
   })
 
-  it('lets only the owner change the group, and only a member leave or be named', async () => {
+  it.each<[string, string, (groupid: string) => Record<string, unknown>, string]>([
+    ['edit the announcement', '/Message/chatgroupsAnnouncementEdit', (groupid) => ({ groupid, content: 'x' }), '只有群主可以编辑群公告'],
+    ['edit the group', '/Message/chatGroupsEdit', (groupid) => ({ groupid, groupname: '改名', desc: '' }), '只有群主可以修改群资料'],
+    ['remove the owner', '/Message/chatgroupsUsersDelete', (groupid) => ({ groupid, phone: DEMO.first }), '只有群主可以移除群成员'],
+    ['remove two members', '/Message/chatgroupsUsersDelete', (groupid) => ({ groupid, phone: `${DEMO.second},${DEMO.noVehicle}` }), '只有群主可以移除群成员'],
+    ['dissolve the group', '/Message/chatgroupsDelete', (groupid) => ({ groupid }), '只有群主可以解散群组'],
+    ['leave as its owner', '/Message/chatgroupsOwnerSignout', (groupid) => ({ groupid }), '你不是群主'],
+  ])('refuses a member who is not the owner to %s', async (_case, path, fields, msg) => {
     const groupid = await groupNamed('京城车友会', owner.session)
-    const refusals: [string, Parameters<TestServer['call']>[1], string][] = [
-      ['/Message/chatgroupsAnnouncementEdit', { groupid, content: 'x' }, '只有群主可以编辑群公告'],
-      ['/Message/chatGroupsEdit', { groupid, groupname: '改名', desc: '' }, '只有群主可以修改群资料'],
-      ['/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.first }, '只有群主可以移除群成员'],
-      ['/Message/chatgroupsUsersDelete', { groupid, phone: `${DEMO.second},${DEMO.noVehicle}` }, '只有群主可以移除群成员'],
-      ['/Message/chatgroupsDelete', { groupid }, '只有群主可以解散群组'],
-      ['/Message/chatgroupsOwnerSignout', { groupid }, '你不是群主'],
-    ]
-    for (const [path, fields, msg] of refusals) expect((await s.call(path as '/Message/chatgroupsDelete', fields, second.session)).msg).toBe(msg)
+    expect((await s.call(path as '/Message/chatgroupsDelete', fields(groupid), second.session)).msg).toBe(msg)
+  })
+
+  it('lets only a member add to a group or be named in it; refusals change nothing', async () => {
+    const groupid = await groupNamed('京城车友会', owner.session)
     const outsider = (await s.data('/Message/chatGroupsList', { page: 1, keyword: '川藏线' }, owner.session)).list[0].groupid
     expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: outsider, phone: DEMO.second }, owner.session)).msg).toBe('你不是该群成员')
     expect((await s.call('/Message/setChatgroupsName', { groupid: outsider, group_name: '我' }, owner.session)).msg).toBe('你不是该群成员')

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Raster } from '../pictures/png'
+import { testPicture } from '../testing/pictures'
 import { DEMO, TestServer, type Session } from '../testing/harness'
 
 const tomorrow = () => new Date(Date.now() + 86400000).toISOString().slice(0, 10)
-const png = () => new Raster(4, 4, [200, 10, 10]).png()
+const png = () => testPicture()
 
 describe('orders and payments', () => {
   let s: TestServer
@@ -71,17 +71,16 @@ describe('orders and payments', () => {
     expect((await s.call('/Order/delOrder', { id: oid }, me)).msg).toBe('只有待支付的订单可以取消')
   })
 
-  it('refuses another member\'s order everywhere', async () => {
+  it.each<[string, (oid: number, other: Session) => Promise<{ msg: string; data: unknown }>]>([
+    ['pay for', (oid, other) => s.call('/Order/pay', { oid, type: 1 }, other)],
+    ['cancel', (oid, other) => s.call('/Order/delOrder', { id: oid }, other)],
+    ['see the fitting of', (oid, other) => s.call('/Order/fill', { oid }, other)],
+    ['see the after-sales of', (oid, other) => s.call('/Order/service', { oid }, other)],
+    ['ask for after-sales on', (oid, other) => s.upload('/Order/addService', other, { oid, content: '我的?' }, [])],
+  ])('does not let another member %s an order', async (_case, act) => {
     const { oid } = (await order({ usgid: offer, num: 1 })).data
     const other = await s.login(DEMO.first)
-    const calls = [
-      s.call('/Order/pay', { oid, type: 1 }, other),
-      s.call('/Order/delOrder', { id: oid }, other),
-      s.call('/Order/fill', { oid }, other),
-      s.call('/Order/service', { oid }, other),
-      s.upload('/Order/addService', other, { oid, content: '我的?' }, []),
-    ]
-    for (const reply of await Promise.all(calls)) expect(reply).toMatchObject({ msg: '订单不存在', data: null })
+    expect(await act(oid, other)).toMatchObject({ msg: '订单不存在', data: null })
     expect((await s.data('/Order/orderList', { page: 1, keyword: '', state: '' }, other)).map((o) => o.id)).not.toContain(oid)
   })
 

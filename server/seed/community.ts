@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import { bannerSvg, scenePictureSvg, type SceneKind } from '../pictures/community'
-import { DEMO_VIDEO, demoVideoFile, demoVideoPoster } from '../pictures/demoVideo'
+import { DEMO_VIDEO, demoMedia } from '../pictures/demoMedia'
 import { avatarSvg } from '../pictures/svg'
 import { hashPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
@@ -167,8 +167,8 @@ export const communitySeed: SeedStep = {
     const id = (phone: string) => ids.get(phone) as number
     const now = new Date()
     const at = (daysAgo: number, minutes = 0) => nowText(new Date(addDays(now, -daysAgo).getTime() - minutes * 60_000))
-    const video = storage.write('/demo/community/demo-video.mp4', demoVideoFile())
-    const poster = storage.write('/demo/community/demo-video.png', demoVideoPoster())
+    const video = storage.write('/demo/community/demo-video.mp4', demoMedia('demo-video.mp4'))
+    const poster = storage.write('/demo/community/demo-video.png', demoMedia('demo-video.png'))
 
     db.transaction(() => {
       const putCategory = db.prepare('INSERT INTO community_categories (id, title, sort) VALUES (?, ?, ?)')

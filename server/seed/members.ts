@@ -3,7 +3,7 @@ import { DevRecogniser } from '../domain/recogniser'
 import { certificateFieldsFromKeys, licenceFieldsFromLabels } from '../domain/vehicleForms'
 import { saveVehicle } from '../domain/vehicles'
 import { avatarSvg } from '../pictures/svg'
-import { certificatePicture, licencePicture, posterPicture, qrPicture } from '../pictures/documents'
+import { demoMedia } from '../pictures/demoMedia'
 import { hashPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
 import { nowText } from '../services/time'
@@ -38,12 +38,12 @@ async function seedMembers(db: Db, storage: Storage): Promise<Map<string, number
 /** Writes the document pictures of one demo vehicle, teaches them to the recogniser, returns the form. */
 function demoDocuments(storage: Storage, recogniser: DevRecogniser, v: DemoVehicle, n: number): Record<string, string> {
   if (v.carType === 2) {
-    const bytes = certificatePicture(n)
+    const bytes = demoMedia(`certificate-${n}.png`)
     recogniser.learn(bytes, 'certificate', v.front)
     return { ...certificateFieldsFromKeys(v.front), src1: storage.write(`/demo/documents/certificate-${n}.png`, bytes) }
   }
-  const front = licencePicture('front', n)
-  const back = licencePicture('back', n)
+  const front = demoMedia(`licence-${n}-front.png`)
+  const back = demoMedia(`licence-${n}-back.png`)
   recogniser.learn(front, 'licence-front', v.front)
   recogniser.learn(back, 'licence-back', v.back ?? {})
   return {
@@ -59,8 +59,8 @@ export const membersSeed: SeedStep = {
   async run({ db, storage }) {
     const ids = await seedMembers(db, storage)
     const recogniser = new DevRecogniser(db)
-    storage.write('/demo/app-qrcode.png', qrPicture(113))
-    storage.write('/demo/share-poster.png', posterPicture())
+    storage.write('/demo/app-qrcode.png', demoMedia('app-qrcode.png'))
+    storage.write('/demo/share-poster.png', demoMedia('share-poster.png'))
     db.transaction(() => {
       DEMO_VEHICLES.forEach((v, i) => {
         const form = demoDocuments(storage, recogniser, v, i + 1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseCents, yuan } from './money'
+import { parseCents } from './money'
 import { addMonths, nowText, parseTimeText } from './time'
 
 describe('amounts in cents', () => {
@@ -12,13 +12,6 @@ describe('amounts in cents', () => {
     ['-1', null],
     ['abc', null],
   ])('reads %s as %s cents', (text, cents) => expect(parseCents(text)).toBe(cents))
-
-  it.each([
-    [5970, '59.70'],
-    [5, '0.05'],
-    [0, '0.00'],
-    [-250, '-2.50'],
-  ])('writes %s cents as %s', (cents, text) => expect(yuan(cents)).toBe(text))
 })
 
 describe('time texts', () => {

@@ -11,10 +11,3 @@ export function toCents(value: string | number): number {
   if (cents === null) throw new Error(`not an amount: ${value}`)
   return cents
 }
-
-/** Integer cents as yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}

@@ -1,14 +1,5 @@
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local date text "YYYY-MM-DD". */
-export function dateText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** Local time text "YYYY-MM-DD HH:mm:ss", the form every time takes in replies. */
-export function nowText(d: Date = new Date()): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+// Every time in replies takes the shared text forms.
+export { dateText, nowText } from '../../contract/timeText'
 
 export function addDays(d: Date, days: number): Date {
   const out = new Date(d)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { connectionState } from '@/im/connectionState'
 
 /** Application global data: lives as long as the process, never persisted. */
 export const globalData = reactive({
   qrcode: '',
   shareImg: '',
-  conn: { closed: false },
+  conn: connectionState,
 })

@@ -8,6 +8,7 @@ import { webPush, type PushService } from '@/platform/push'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
+import { logout } from './logout'
 import { registerPushListeners } from './pushListeners'
 import type { LaunchSettings } from '@contract/launch'
 
@@ -52,7 +53,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   if (store.token) deps.reopenImLogin().catch(() => undefined)
 
   bus.on('action:login', () => {
-    store.EXIT_APP()
+    logout()
     void deps.relaunchAtLogin().catch(() => undefined)
   })
   deps.initWebIm()

@@ -1,13 +1,12 @@
 import { bus } from '@/utils/bus'
-import { useSessionStore } from '@/store'
 import { addMessageTableItem, CHAT_TABLE, toChatRow } from '@/sqlite/initSql'
 import type { MessageRecord } from './records'
 import type { RecordEvent, RecordSink } from './sink'
+import { imMember } from './member'
 
 /** The logged-in user's phone (IM user name), or "" when nobody is logged in. */
 export function myPhone(): string {
-  const user = useSessionStore().userStateInfo
-  return user ? String(user.phone ?? '') : ''
+  return imMember().phone()
 }
 
 /**

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useSessionStore } from '@/store'
 import { createMemoryCredentialStore, saveImPassword, useCredentialStore } from '@/platform/credentials'
 import { connectionOptions, createImConnection, reopenImLogin, WEbImLogin } from './connection'
+import { connectImMember } from './member'
 import { WebIM, type ImConnection } from './sdk'
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  connectImMember({ phone: () => '', hasSession: () => false, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
   useCredentialStore(createMemoryCredentialStore())
   WebIM.conn = null
 })
@@ -48,9 +47,7 @@ describe('connection options', () => {
 
 describe('re-opening the IM login of a stored session', () => {
   function loggedIn() {
-    const store = useSessionStore()
-    store.token = 'token'
-    store.userStateInfo = { phone: '13800000001', nickname: '', headimg: '' }
+    connectImMember({ phone: () => '13800000001', hasSession: () => true, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
   }
 
   it('logs in with the stored phone and the protected IM password', async () => {

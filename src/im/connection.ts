@@ -1,6 +1,6 @@
 import { readImPassword } from '@/platform/credentials'
-import { useSessionStore } from '@/store'
 import { myPhone } from './appSink'
+import { imMember } from './member'
 import { ERROR_MESSAGES, ImConnection, ImError, statusCode, WebIM, type ConnectionOptions } from './sdk'
 
 /** The connection options of launch: service settings from the SDK configuration. */
@@ -56,7 +56,7 @@ export async function WEbImLogin(user: string, pwd: string): Promise<void> {
 export async function reopenImLogin(): Promise<boolean> {
   const conn = WebIM.conn
   const user = myPhone()
-  if (!conn || !useSessionStore().token || !user) return false
+  if (!conn || !imMember().hasSession() || !user) return false
   const pwd = await readImPassword()
   if (!pwd) return false
   await conn.open({ user, pwd, appKey: conn.appKey })

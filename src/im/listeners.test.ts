@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { hideLoading, showToast } from '@/kit'
 import { bus } from '@/utils/bus'
-import { globalData } from '@/app/globalData'
+import { connectionState } from './connectionState'
 import { ImError, statusCode, type ImConnection, type InboundMessage, type OutgoingMessage } from './sdk'
 import { connectionListeners, handleImError } from './listeners'
 import type { RecordSink } from './sink'
@@ -86,9 +86,9 @@ describe('connection listeners', () => {
 
   it('marks the connection closed and closes it', () => {
     const { conn, close } = fakeConnection()
-    globalData.conn.closed = false
+    connectionState.closed = false
     connectionListeners(conn, sink()).onClosed!()
-    expect(globalData.conn.closed).toBe(true)
+    expect(connectionState.closed).toBe(true)
     expect(close).toHaveBeenCalledOnce()
   })
 })

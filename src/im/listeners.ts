@@ -1,11 +1,11 @@
 import { hideLoading, showToast } from '@/kit'
 import { bus } from '@/utils/bus'
 import { httpRequests } from '@/utils/request'
-import { useSessionStore } from '@/store'
-import { globalData } from '@/app/globalData'
 import { handleReceiveMsg, overridesFor } from './dispatch'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
 import { appRecordSink } from './appSink'
+import { imMember } from './member'
+import { connectionState } from './connectionState'
 import { ImMessage, statusCode, WebIM, type ConnectionListeners, type ImConnection, type ImError, type InboundMessage } from './sdk'
 import type { RecordSink } from './sink'
 
@@ -43,7 +43,7 @@ export function connectionListeners(conn: ImConnection, sink: RecordSink = appRe
     onReconnect: () => void showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
     onSocketConnected: () => void showToast({ title: 'socket连接成功', icon: 'success', duration: 2000 }),
     onClosed: () => {
-      globalData.conn.closed = true
+      connectionState.closed = true
       conn.close()
     },
     onTextMessage: receive(true),
@@ -61,14 +61,14 @@ export function connectionListeners(conn: ImConnection, sink: RecordSink = appRe
   }
 }
 
-/** Group events through the backend client and the session store. */
+/** Group events through the backend client and the member the app connected. */
 export function appGroupEventDeps(conn: ImConnection, sink: RecordSink = appRecordSink): GroupEventDeps {
-  const store = useSessionStore()
+  const member = imMember()
   return {
     sink,
     post: ((path: string, fields: { groupid: string }) => httpRequests.post(path, fields)) as GroupEventDeps['post'],
-    isMEexitGroup: () => store.isMEexitGroup,
-    clearExitGroup: () => store.SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
+    isMEexitGroup: () => member.leftGroupThemselves(),
+    clearExitGroup: () => member.clearLeftGroup(),
     newId: () => conn.getUniqueId(),
     now: () => new Date(),
   }
@@ -81,6 +81,4 @@ export function initWebIm(): void {
   const deps = appGroupEventDeps(conn)
   conn.addEventHandler('groupEvent', { onGroupEvent: (event) => handleGroupEvent(event, deps) })
   conn.listen(connectionListeners(conn))
-  // Only in end-to-end builds; a release build drops this branch.
-  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testHooks').then((m) => m.registerTestHooks())
 }

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryCredentialStore, readImPassword, useCredentialStore } from '@/platform/credentials'
 
-const closeImConnection = vi.fn()
-vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
-
-const { useSessionStore } = await import('./session')
+import { useSessionStore } from './session'
 
 /** A new process: a fresh store reads what the last one persisted. */
 function restart() {
@@ -16,7 +13,6 @@ function restart() {
 beforeEach(() => {
   localStorage.clear()
   useCredentialStore(createMemoryCredentialStore())
-  closeImConnection.mockClear()
 })
 
 describe('session store', () => {
@@ -77,7 +73,6 @@ describe('session store', () => {
     expect([store.token, store.userStateInfo]).toEqual(['', ''])
     expect(store.sortVal).toEqual(['g1'])
     expect(localStorage.length).toBe(0)
-    expect(closeImConnection).toHaveBeenCalledTimes(1)
     expect(await readImPassword()).toBeNull()
     expect(restart().sortVal).toEqual([])
   })

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { clearStorageSync } from '@/kit'
 import { deleteImPassword, saveImPassword } from '@/platform/credentials'
-import { closeImConnection } from '@/im'
 import type { VehicleRecord } from '@contract/member'
 import { getLocalInfo, saveLocalInfo } from './localInfo'
 
@@ -79,10 +78,10 @@ export const useSessionStore = defineStore('session', {
     SET_EXIT_GROUP_TYPE(payload: { isMEexitGroup: boolean }) {
       this.isMEexitGroup = payload.isMEexitGroup
     },
+    /** The session store's part of logging out (see app/logout). */
     EXIT_APP() {
       this.token = ''
       this.userStateInfo = ''
-      closeImConnection()
       clearStorageSync()
       void deleteImPassword()
     },

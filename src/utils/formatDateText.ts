@@ -1,4 +1,4 @@
-const two = (n: number) => String(n).padStart(2, '0')
+import { dateText, nowText } from '@contract/timeText'
 
 /**
  * Local time text "YYYY-MM-DD HH:mm:ss" (or only "YYYY-MM-DD"); screens read it back after
@@ -7,7 +7,5 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function formatDateText(time: Date | number | string, dateOnly = false): string {
   const date = time instanceof Date ? time : new Date(typeof time === 'string' ? Number(time) : time)
   const valid = Number.isFinite(date.getTime()) ? date : new Date()
-  const day = `${valid.getFullYear()}-${two(valid.getMonth() + 1)}-${two(valid.getDate())}`
-  if (dateOnly) return day
-  return `${day} ${two(valid.getHours())}:${two(valid.getMinutes())}:${two(valid.getSeconds())}`
+  return dateOnly ? dateText(valid) : nowText(valid)
 }

@@ -89,7 +89,3 @@ export const h5PlusApi = createH5PlusApi({
   showActionSheet: (opts) => showActionSheet(opts),
   operations: platformOperations,
 })
-
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('@/platform/testing/hooks').then((m) => m.installPlatformTestHooks(h5PlusApi))
-}

@@ -7,9 +7,8 @@ vi.mock('./notice', () => ({
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   Loading: {},
 }))
-vi.mock('@/im', () => ({ closeImConnection: vi.fn() }))
 
-const { httpRequests, previewUrl } = await import('./request')
+const { connectBackendSession, httpRequests, previewUrl } = await import('./request')
 const { useSessionStore } = await import('@/store')
 const { bus } = await import('./bus')
 
@@ -30,6 +29,11 @@ function reply(status: number, body: unknown): void {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // The session as the app connects it: the store's token and mid, its logout.
+  connectBackendSession({
+    fields: () => ({ token: useSessionStore().token, mid: useSessionStore().mid }),
+    end: () => useSessionStore().EXIT_APP(),
+  })
   localStorage.clear()
   notices.length = 0
   sent = []

@@ -22,6 +22,7 @@ vi.mock('@/utils/request', () => ({
 }))
 const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
+vi.mock('@/sqlite/initSql', () => ({ reopenMessageStore: async () => undefined }))
 const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
 const reLaunch = vi.fn((opts: { url: string }) => (calls.push(`reLaunch ${opts.url}`), Promise.resolve()))
 const loading: string[] = []
@@ -128,15 +129,14 @@ describe('member home', () => {
   })
 
   it.each([
-    ['退出登录', '确定要退出账户吗?', ['closeIm', 'closeIm', 'reLaunch /pages/login']],
-    [/^注销账户/, '是否确定注销账户', ['/Home/closeAccount', 'closeIm', 'closeIm', 'reLaunch /pages/login']],
+    ['退出登录', '确定要退出账户吗?', ['closeIm', 'reLaunch /pages/login']],
+    [/^注销账户/, '是否确定注销账户', ['/Home/closeAccount', 'closeIm', 'reLaunch /pages/login']],
   ])('"%s" confirmed ends the session and lands on the login page', async (row, text, steps) => {
     await openPage()
     calls.length = 0
     await tap(row)
     expect(document.querySelector('.community-center-popup')!.textContent).toContain(text)
     await tap('确定')
-    // EXIT_APP closes the IM connection itself; the home closes it once more.
     expect(calls).toEqual(steps)
     expect(useSessionStore().token).toBe('')
     expect(localStorage.length).toBe(0)

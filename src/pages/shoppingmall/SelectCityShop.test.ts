@@ -4,12 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { FactoryRecord } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './testing/mallTestBed'
+import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./testing/mallTestBed')).noticeModule)
-vi.mock('@/common/app', async () => (await import('./testing/mallTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/mallTestBed')).kitOverrides }))
+vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/common/app', async () => (await import('./mallTestBed')).permissionModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 let fix: { latitude: number; longitude: number; address?: Record<string, string> } | null
 vi.mock('@/utils/h5PlusApi', () => ({
   h5PlusApi: async () => {

@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { CartRow } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './testing/mallTestBed'
+import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./testing/mallTestBed')).noticeModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/mallTestBed')).kitOverrides }))
+vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 
 const { default: Cart } = await import('./cart.vue')
 

@@ -1,6 +1,6 @@
 import { showToast } from '@/kit'
 import { ANDROID_PREFIX } from './texts'
-import type { PermissionAnswer, PermissionSystem } from './system'
+import type { PermissionAnswer, PermissionSystem } from './types'
 
 /**
  * Permissions in the browser. Camera, microphone and location are the browser's own prompts;

@@ -1,6 +1,6 @@
-import { bed, kitOverrides, requestModule } from '@/pages/shoppingmall/testing/mallTestBed'
+import { bed, kitOverrides, requestModule } from '@/pages/shoppingmall/mallTestBed'
 
-export { bed, settle } from '@/pages/shoppingmall/testing/mallTestBed'
+export { bed, settle } from '@/pages/shoppingmall/mallTestBed'
 
 /** What the friend screens reach beyond the mall screens: pictures, the media picker, uploads and going back. */
 export const friendBed = {

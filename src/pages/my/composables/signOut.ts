@@ -1,20 +1,13 @@
 import { hideLoading, reLaunch, showLoading } from '@/kit'
-import { closeImConnection } from '@/im'
-import { useSessionStore } from '@/store'
+import { logout } from '@/app/logout'
 import { httpRequests, Toast } from '@/utils/request'
 import { OPEN_FAILED } from './openPage'
-
-/** Ends the session on this phone: token, user record, storage, IM password and connection. */
-export function endSession(): void {
-  useSessionStore().EXIT_APP()
-}
 
 /** Logs out and relaunches at the login screen; the indicator stays until that screen is up. */
 export async function signOut(): Promise<void> {
   showLoading({ title: '正在退出登陆，请稍后', mask: true })
   try {
-    endSession()
-    closeImConnection()
+    logout()
     await reLaunch({ url: '/pages/login' })
   } catch {
     void Toast(OPEN_FAILED)

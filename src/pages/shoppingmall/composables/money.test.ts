@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, priceCents, totalText } from './money'
+import { priceCents, totalText } from './money'
 
 describe('totals in cents', () => {
   it.each([
@@ -11,15 +11,6 @@ describe('totals in cents', () => {
     ['a price that is not a number counts as 0', [{ price: 'abc', num: 2 }, { price: '5', num: 1 }], '5.00'],
   ])('%s', (_case, lines, expected) => {
     expect(totalText(lines)).toBe(expected)
-  })
-
-  it.each([
-    [5, '0.05'],
-    [500, '5.00'],
-    [123456, '1234.56'],
-    [-250, '-2.50'],
-  ])('%i cents show as %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text)
   })
 
   it('reads prices given as text or number', () => {

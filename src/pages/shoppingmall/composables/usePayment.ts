@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import type { PaymentProvider } from '@/platform/payment'
 import { h5PlusApi } from '@/utils/h5PlusApi'
 import { ToastError } from '@/utils/request'
-import { formatCents, priceCents } from './money'
+import { formatCents } from '@contract/money'
+import { priceCents } from './money'
 
 /** 1 = Alipay, 2 = WeChat Pay. */
 export type PayType = 1 | 2

@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest'
+import { logout, type LogoutParts } from './logout'
+
+function parts(release: () => Promise<void> = async () => undefined) {
+  const order: string[] = []
+  const given: LogoutParts = {
+    closeIm: () => void order.push('im'),
+    endSession: () => void order.push('session'),
+    releaseMessageStore: () => (order.push('store'), release()),
+  }
+  return { order, given }
+}
+
+describe('logout', () => {
+  it('closes the IM connection before the session ends, then lets go of the message store', () => {
+    const { order, given } = parts()
+    logout(given)
+    expect(order).toEqual(['im', 'session', 'store'])
+  })
+
+  it('reports a message store that fails to reopen, after the session has ended', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { order, given } = parts(() => Promise.reject(new Error('locked')))
+    logout(given)
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[logout] message store', expect.any(Error)))
+    expect(order).toEqual(['im', 'session', 'store'])
+    error.mockRestore()
+  })
+})

@@ -1,0 +1,79 @@
+// The IM client and message store as end-to-end tests drive and read them.
+import { bus } from '@/utils/bus'
+import { useSessionStore } from '@/store'
+import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
+import { announceRecord, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
+import { formatDateText } from '@/utils/formatDateText'
+
+export interface KorvanTestHooks {
+  im: {
+    isOpened(): boolean
+    /** Sends a text as the one-to-one chat screen does and records it; resolves with the server's id. */
+    sendText(to: string, text: string): Promise<string>
+    /** Records announced on the bus since the page loaded. */
+    announced: MessageRecord[]
+  }
+  store: {
+    /** "opfs" when persisted, "memory" otherwise, null before it opened. */
+    storage(): string | null
+    /** The member's rows of `chatmessage`, oldest first, extensions decoded. */
+    chatRows(match?: Record<string, unknown>): Promise<Record<string, unknown>[]>
+  }
+}
+
+declare global {
+  interface Window {
+    __korvanTest?: KorvanTestHooks
+  }
+}
+
+async function sendText(to: string, text: string): Promise<string> {
+  const conn = WebIM.conn
+  if (!conn) throw new Error('no IM connection')
+  const store = useSessionStore()
+  const user = store.userStateInfo || { phone: '', nickname: '', headimg: '' }
+  const ext: SingleChatExt = {
+    fromImage: user.headimg || '',
+    toImage: '',
+    fromUserId: myPhone(),
+    platformId: store.mid,
+    toPlatfromId: '',
+    chatId: to,
+    fromUserName: user.nickname || myPhone(),
+    toName: to,
+  }
+  const message = new ImMessage('txt', conn.getUniqueId()).set({ chatType: 'singleChat', to, msg: text, ext })
+  const { serverMsgId } = await conn.send(message.body)
+  const record: MessageRecord = {
+    chatType: 'singleChat',
+    content: text,
+    msgType: 'TEXT',
+    isread: 1,
+    created_at: formatDateText(new Date()),
+    fromUser: myPhone(),
+    toUser: to,
+    hxid: conn.getUniqueId(),
+    ext: JSON.stringify(ext),
+    isMyself: true,
+  }
+  announceRecord('em.single.message', record)
+  return serverMsgId
+}
+
+export function installImTestHooks(): void {
+  if (typeof window === 'undefined' || window.__korvanTest) return
+  const announced: MessageRecord[] = []
+  const keep = (r: Record<string, unknown>) => void announced.push(r as unknown as MessageRecord)
+  bus.on('em.single.message', keep)
+  bus.on('em.group.message', keep)
+  window.__korvanTest = {
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced },
+    store: {
+      storage: () => messageStore().storage(),
+      async chatRows(match = {}) {
+        const rows = await queryTableList<Record<string, unknown>>(CHAT_TABLE, match, 'id')
+        return rows.map((r) => ({ ...r, ext: decodeExt(r.ext) }))
+      },
+    },
+  }
+}
