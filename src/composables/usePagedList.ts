@@ -39,7 +39,12 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
       more.value = true
       list.value = []
     }
-    return fetch(1, false, generation).catch(() => undefined)
+    const current = generation
+    return fetch(1, false, current).catch(() => {
+      // The notice has been shown; an empty list that failed to load shows the empty block, not
+      // a "正在加载..." that never ends. Pull-down refresh or a new search asks again.
+      if (current === generation && !list.value.length) more.value = false
+    })
   }
 
   /** The next page, appended; nothing while no more pages or one is on its way. */

@@ -1,0 +1,123 @@
+import type { Page, Route } from '@playwright/test'
+import { DEMO, expect, loginAs, screen, test } from './fixtures'
+import { memberApi, openLink } from './memberSession'
+
+/** Replies a backend should never give, each as the route answers it. */
+const MALFORMED: { name: string; status?: number; contentType?: string; body: string }[] = [
+  { name: 'not JSON', body: '{"code":0,"data":' },
+  { name: 'an HTML error page', status: 502, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' },
+  { name: 'an empty body', body: '' },
+  { name: 'HTTP 500', status: 500, body: '{"statusCode":500,"error":"Internal Server Error"}' },
+  { name: 'data null', body: JSON.stringify({ code: 0, msg: 'success', data: null }) },
+  { name: 'a string for the data', body: JSON.stringify({ code: 0, msg: 'success', data: 'oops' }) },
+  { name: 'a list of strings for the data', body: JSON.stringify({ code: 0, msg: 'success', data: ['oops'] }) },
+  { name: 'an object without fields for the data', body: JSON.stringify({ code: 0, msg: 'success', data: {} }) },
+  { name: 'entries without their fields', body: JSON.stringify({ code: 0, msg: 'success', data: [{}, { id: null }] }) },
+]
+
+/** Answers every backend call with one malformed reply. */
+async function breakBackend(page: Page, reply: (typeof MALFORMED)[number]): Promise<void> {
+  await page.unroute('**/api/**')
+  await page.route('**/api/**', (route: Route) =>
+    route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body }),
+  )
+}
+
+/** Page errors and errors the app caught while drawing, collected for the whole test. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().startsWith('[app]')) errors.push(`render error: ${msg.text()}`)
+  })
+  return errors
+}
+
+/** The screen is drawn, says something, and is not waiting for ever. */
+async function expectUsable(page: Page, path: string, label: string): Promise<void> {
+  const shown = screen(page, path)
+  await expect(shown, label).toBeVisible()
+  await expect.poll(async () => (await shown.innerText()).trim().length, { message: `${label}: blank screen` }).toBeGreaterThan(0)
+  // Give every call time to fail, then nothing may still be loading.
+  await page.waitForLoadState('networkidle')
+  await expect(shown.locator('.van-loading:visible, .loading-view:visible'), `${label}: endless spinner`).toHaveCount(0, { timeout: 5000 })
+  await expect(shown.getByText('正在加载...'), `${label}: endless "正在加载..."`).toHaveCount(0, { timeout: 5000 })
+}
+
+test('the launch survives every malformed launch-settings reply', async ({ page }) => {
+  const errors = watchErrors(page)
+  for (const reply of MALFORMED) {
+    await test.step(reply.name, async () => {
+      await page.unroute('**/api/login/agree')
+      await page.route('**/api/login/agree', (route) =>
+        route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body }),
+      )
+      await page.goto('/')
+      await expectUsable(page, '/pages/login', `launch, ${reply.name}`)
+      await expect(screen(page, '/pages/login').getByPlaceholder('请输入账号')).toBeEditable()
+    })
+  }
+  expect(errors).toEqual([])
+})
+
+interface Target {
+  name: string
+  /** The screen's path and query; `ids` are read from the real backend first. */
+  link: (ids: Ids) => string
+  /** A tab is opened from the tab bar after a reload, other screens through a link. */
+  tab?: string
+}
+
+interface Ids {
+  gwid: string
+  bid: string
+  spec: string
+  offer: string
+  car: string
+}
+
+const SCREENS: Target[] = [
+  { name: 'mall home', link: () => '/pages/shoppingmall/index' },
+  { name: 'store selection', link: (i) => `/pages/shoppingmall/SelectCityShop?gwid=${i.gwid}&bid=${i.bid}&spec=${encodeURIComponent(i.spec)}` },
+  { name: 'product detail', link: (i) => `/pages/shoppingmall/productinfo?id=${i.offer}&type=1` },
+  { name: 'cart', link: () => '/pages/shoppingmall/cart' },
+  { name: 'member home', link: () => '/pages/my/index', tab: '我的' },
+  { name: 'basic info', link: () => '/pages/my/mybasicinfo' },
+  { name: 'vehicles', link: () => '/pages/my/mycars' },
+  { name: 'vehicle certificate', link: (i) => `/pages/my/carCertDetail?id=${i.car}` },
+  { name: 'orders', link: () => '/pages/my/myorder' },
+  { name: 'completion reports', link: () => '/pages/my/completedOrderList' },
+  { name: 'renewal', link: (i) => `/pages/my/renew?id=${i.car}` },
+  { name: 'friends', link: () => '/pages/friend/friendList' },
+  { name: 'groups', link: () => '/pages/friend/communityList' },
+  { name: 'add a friend', link: () => '/pages/friend/addFriend' },
+]
+
+async function readIds(page: Page): Promise<Ids> {
+  const goods = await memberApi<{ gwid: number; bid: number; spec: string }[]>(page, '/Mall/goods', { page: 1, tid: '', q: '' })
+  const first = goods.data[0]
+  const offers = await memberApi<{ id: number }[]>(page, '/Mall/factory', { gwid: first.gwid, bid: first.bid, spec: first.spec, type: 1, page: 1, lng: '', lat: '', q: '' })
+  const cars = await memberApi<{ id: number }[]>(page, '/Home/car', { page: 1 })
+  return { gwid: String(first.gwid), bid: String(first.bid), spec: first.spec, offer: String(offers.data[0]?.id ?? 1), car: String(cars.data[0]?.id ?? 1) }
+}
+
+const pathOf = (link: string) => link.split('?')[0]
+
+for (const target of SCREENS) {
+  test(`${target.name} survives every malformed reply`, async ({ page }) => {
+    await loginAs(page, DEMO.withCars)
+    const link = target.link(await readIds(page))
+    const errors = watchErrors(page)
+    for (const reply of MALFORMED) {
+      await test.step(reply.name, async () => {
+        await breakBackend(page, reply)
+        if (target.tab) {
+          await page.reload()
+          await page.locator('.kit-tab-bar').getByRole('button', { name: target.tab }).click()
+        } else await openLink(page, link)
+        await expectUsable(page, pathOf(link), `${target.name}, ${reply.name}`)
+      })
+    }
+    expect(errors).toEqual([])
+  })
+}
