@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { memberApi, openLink } from './memberSession'
+import { grantPosition } from './purchaseSteps'
 
 /** Replies a backend should never give, each as the route answers it. */
 const MALFORMED: { name: string; status?: number; contentType?: string; body: string }[] = [
@@ -104,7 +105,8 @@ async function readIds(page: Page): Promise<Ids> {
 const pathOf = (link: string) => link.split('?')[0]
 
 for (const target of SCREENS) {
-  test(`${target.name} survives every malformed reply`, async ({ page }) => {
+  test(`${target.name} survives every malformed reply`, async ({ page, context }) => {
+    await grantPosition(context)
     await loginAs(page, DEMO.withCars)
     const link = target.link(await readIds(page))
     const errors = watchErrors(page)
