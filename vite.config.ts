@@ -5,6 +5,7 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
 // Design units: 750rpx is the width of the app frame; --rpx is set on :root.
@@ -40,11 +41,65 @@ const pdfjsAssets: VitePlugin = {
   },
 }
 
+// The installable app: the shell, the app's pictures and the SQLite engine are precached; pictures
+// from the backend are cached as they are seen, within limits; the API, the IM service, uploads and
+// downloads always go to the network.
+const THEME = '#d81e06'
+const NETWORK_ONLY = [/^\/api\//, /^\/im/, /^\/storage\//, /^\/dev\//, /^\/download\//]
+const installableApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  // The icons come with the app's pictures below.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Korvan正品商城',
+    short_name: 'Korvan',
+    description: '维改正品商城：正品配件、车友社群与会员服务',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: THEME,
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,wasm}'],
+    // The PDF engine's fonts and character maps are large and only needed with a document open.
+    globIgnores: ['pdfjs/**'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [...NETWORK_ONLY, /\/pdf-viewer\.html/, /\/image-cropper\.html/],
+    cleanupOutdatedCaches: true,
+    // The first install serves the open page at once; later versions wait for the member's yes.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.destination === 'image' && url.pathname.startsWith('/storage/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'backend-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 // The dev server forwards the API, stored files and the IM service to a running reference server.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, installableApp],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 
 export { expect }
 export { E2E_SMS_CODE } from './global-setup'
@@ -35,4 +36,14 @@ export async function api<T = unknown>(page: Page, path: string, fields: Record<
   return res.json()
 }
 
-export const test = base
+/** Every test ends with an accessibility check of the screen it ended on. */
+export const test = base.extend<{ accessibleEnd: void }>({
+  accessibleEnd: [
+    async ({ page }, use, testInfo) => {
+      await use()
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank') return
+      await expectAccessible(page, `the last screen of "${testInfo.title}"`)
+    },
+    { auto: true },
+  ],
+})

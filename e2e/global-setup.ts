@@ -1,28 +1,12 @@
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
+import { startReferenceServer } from './referenceServer'
 
-export const E2E_SMS_CODE = '246810'
-
-async function waitForServer(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-      if (res.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`server did not answer at ${url}`)
-}
+export { E2E_SMS_CODE } from './referenceServer'
 
 /** Builds the client with its test hooks and starts a fresh reference server for the run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const root = process.cwd()
-  const clientDir = join(root, 'dist-e2e')
+  const clientDir = join(process.cwd(), 'dist-e2e')
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
       stdio: 'inherit',
@@ -30,29 +14,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     })
     if (build.status !== 0) throw new Error('client build failed')
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvan-e2e-'))
-  const port = process.env.E2E_PORT!
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: port,
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      SMS_FIXED_CODE: E2E_SMS_CODE,
-      DEV_PAYMENT: '1',
-      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-    },
-    detached: true,
-  })
-  await waitForServer(`http://127.0.0.1:${port}/api/login/agree`, 60_000)
-  return async () => {
-    try {
-      process.kill(-server.pid!, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  const server = await startReferenceServer({ port: process.env.E2E_PORT!, clientDir })
+  return () => server.stop()
 }

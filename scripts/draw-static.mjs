@@ -1,6 +1,7 @@
 // Draws the app's own pictures (tab icons, notice marks, avatar, logo, spinner) into
 // public/static with a headless Chromium canvas. Run by hand when a picture changes:
-//   node scripts/draw-static.mjs
+//   node scripts/draw-static.mjs            (every picture)
+//   node scripts/draw-static.mjs icons/     (only those whose file starts with the argument)
 import { chromium } from 'playwright-core'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -25,6 +26,14 @@ const bang = `ctx.beginPath();ctx.moveTo(w/2,h*0.26);ctx.lineTo(w/2,h*0.58);ctx.
 const eyeOpen = `ctx.strokeStyle='#999';ctx.fillStyle='#999';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(6,30);ctx.quadraticCurveTo(30,4,54,30);ctx.quadraticCurveTo(30,56,6,30);ctx.stroke();ctx.beginPath();ctx.arc(30,30,8,0,Math.PI*2);ctx.fill();`
 const eyeClosed = `ctx.strokeStyle='#999';ctx.lineWidth=4;ctx.lineCap='round';ctx.beginPath();ctx.moveTo(6,26);ctx.quadraticCurveTo(30,50,54,26);ctx.stroke();ctx.beginPath();ctx.moveTo(14,36);ctx.lineTo(9,44);ctx.moveTo(30,40);ctx.lineTo(30,50);ctx.moveTo(46,36);ctx.lineTo(51,44);ctx.stroke();`
 
+// The logo on its red square, scaled to the picture; `radius` rounds the corners in 192ths of the
+// width, `mark` shrinks the letters around the centre.
+const logo = (radius, mark = 1) =>
+  `const u=w/192,m=${mark};ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(0,0,w,h,${radius}*u);ctx.fill();ctx.fillStyle='#fff';ctx.textAlign='center';ctx.textBaseline='middle';ctx.font='bold '+(120*u*m)+'px sans-serif';ctx.fillText('K',w/2,h/2-12*u*m);ctx.font='bold '+(30*u*m)+'px sans-serif';ctx.fillText('KORVAN',w/2,h/2+66*u*m);`
+
+// The grey person shown for a member without a picture.
+const avatar = `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`
+
 const pictures = [
   ['tabbar/shop.png', 81, 81, icon(GREY, shop)],
   ['tabbar/shop_selected.png', 81, 81, icon(RED, shop)],
@@ -40,10 +49,13 @@ const pictures = [
   ['login-checked.png', 48, 48, mark(RED, check)],
   ['see.png', 60, 60, eyeOpen],
   ['recovery_see.png', 60, 60, eyeClosed],
-  ['avatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
-  ['defaultAvatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
-  ['logo.png', 192, 192, `ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(0,0,w,h,40);ctx.fill();ctx.fillStyle='#fff';ctx.font='bold 120px sans-serif';ctx.textAlign='center';ctx.textBaseline='middle';ctx.fillText('K',w/2,h/2-12);ctx.font='bold 30px sans-serif';ctx.fillText('KORVAN',w/2,h-30);`],
-  ['defaultAvatar.png', 160, 160, `ctx.fillStyle='#dcdfe6';ctx.fillRect(0,0,w,h);ctx.fillStyle='#fff';ctx.beginPath();ctx.arc(80,62,30,0,Math.PI*2);ctx.fill();ctx.beginPath();ctx.ellipse(80,150,56,48,0,Math.PI,0);ctx.fill();`],
+  ['avatar.png', 160, 160, avatar],
+  ['defaultAvatar.png', 160, 160, avatar],
+  ['logo.png', 192, 192, logo(40)],
+  // Home-screen icons; the maskable one fills its square and keeps the mark inside the safe circle.
+  ['icons/icon-192.png', 192, 192, logo(40)],
+  ['icons/icon-512.png', 512, 512, logo(40)],
+  ['icons/icon-maskable-512.png', 512, 512, logo(0, 0.7)],
   ['1.jpg', 160, 160, `ctx.fillStyle='#ebedf0';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.lineWidth=6;ctx.lineJoin='round';ctx.beginPath();ctx.roundRect(30,40,100,80,8);ctx.stroke();ctx.beginPath();ctx.moveTo(40,110);ctx.lineTo(70,78);ctx.lineTo(92,98);ctx.lineTo(106,86);ctx.lineTo(122,110);ctx.stroke();ctx.beginPath();ctx.arc(104,62,8,0,Math.PI*2);ctx.stroke();`],
   ['group-main-bg.jpg', 750, 420, `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#3a4a5e');g.addColorStop(1,'#8a5a52');ctx.fillStyle=g;ctx.fillRect(0,0,w,h);ctx.fillStyle='rgba(255,255,255,0.08)';for(let i=0;i<6;i++){ctx.beginPath();ctx.arc(120+i*110,360-i*30,90+i*12,0,Math.PI*2);ctx.fill();}`],
   ['thumb.jpg', 240, 240, `ctx.fillStyle='#fff';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.fillStyle='#ebedf0';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,70);ctx.lineTo(190,100);ctx.lineTo(190,170);ctx.lineTo(120,200);ctx.lineTo(50,170);ctx.closePath();ctx.fill();ctx.stroke();ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,130);ctx.lineTo(190,100);ctx.moveTo(120,130);ctx.lineTo(120,200);ctx.stroke();`],
@@ -52,7 +64,8 @@ const pictures = [
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 const page = await browser.newPage()
-for (const [file, w, h, code] of pictures) {
+const only = process.argv[2]
+for (const [file, w, h, code] of pictures.filter(([file]) => !only || file.startsWith(only))) {
   const type = file.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
   const url = await page.evaluate(
     ({ w, h, code, type }) => {
@@ -71,6 +84,10 @@ for (const [file, w, h, code] of pictures) {
 }
 
 // The list footer's spinner: twelve frames of a turning arc.
+if (only && !'load.gif'.startsWith(only)) {
+  await browser.close()
+  process.exit(0)
+}
 const size = 32
 const frames = []
 for (let i = 0; i < 12; i++) {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -71,8 +71,24 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   await im.register(app)
   registerUpdatePackage(app)
 
-  if (settings.clientDir && existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false, wildcard: true })
+  const clientDir = settings.clientDir
+  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', clientCacheControl(relative(clientDir, path))),
+    })
   }
   return app
+}
+
+/**
+ * Scripts and styles carry their content hash in the name and never change; the service worker,
+ * the pages and the manifest must be asked for again so that a new version is found.
+ */
+export function clientCacheControl(relativePath: string): string {
+  return /^assets[\\/]/.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }

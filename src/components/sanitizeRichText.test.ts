@@ -52,6 +52,13 @@ describe('sanitizeRichText', () => {
     expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
   })
 
+  it.each([
+    ['a picture without a description becomes decoration', '<img src="/a.png">', ''],
+    ['a described picture keeps its words', '<img src="/a.png" alt="示意图">', '示意图'],
+  ])('%s', (_name, html, alt) => {
+    expect(parsed(html).querySelector('img')?.getAttribute('alt')).toBe(alt)
+  })
+
   it.each([[''], [null], [undefined], [42], [{ html: '<p>x</p>' }]])('gives empty text for %j', (value) => {
     expect(sanitizeRichText(value)).toBe('')
   })

@@ -3,12 +3,14 @@ import createDOMPurify from 'dompurify'
 // An instance of its own, so the link hook below reaches no other user of DOMPurify.
 const purify = createDOMPurify(window)
 
-// Links in backend texts open outside the app and cannot reach back into it.
+// Links in backend texts open outside the app and cannot reach back into it; a picture the text
+// does not describe is decoration to a screen reader, not an unnamed image.
 purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
   }
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 })
 
 /**

@@ -13,6 +13,7 @@ export {
   pageConfig,
   notifyAppShow,
   preloadPage,
+  reloadCurrentPage,
   notifyAppHide,
 } from './navigator'
 export { createBrowserHistory, createMemoryHistory } from './history'
@@ -45,3 +46,6 @@ export {
 export { getSystemInfoSync, rpx } from './system'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './frame/PageHost.vue'
+export { vTap } from './directives/tap'
+export { setTabBarBadge, removeTabBarBadge } from './tabBadges'
+export { watchDialogNames } from './ui/dialogNames'

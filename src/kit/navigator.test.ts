@@ -14,6 +14,7 @@ import {
   PageHost,
   reLaunch,
   redirectTo,
+  reloadCurrentPage,
   switchTab,
 } from '@/kit'
 import { resetNavigator } from './navigator'
@@ -129,6 +130,19 @@ describe('navigation stack', () => {
   ])('refuses %s without touching the stack', async (_name, call, reason) => {
     await expect(call()).rejects.toMatchObject({ errMsg: expect.stringMatching(reason) })
     expect(paths()).toEqual(['/pages/login'])
+  })
+
+  it.each([
+    ['a plain page, in its place on the stack', '/pages/a?id=5', ['/pages/login', '/pages/a'], 'a:load{"id":"5"}'],
+    ['a tab page', '/pages/tab1', ['/pages/tab1'], 'tab1:load'],
+  ])('opens %s again to load it anew', async (_name, url, stack, load) => {
+    await (url.includes('tab') ? reLaunch({ url }) : navigateTo({ url }))
+    await settle()
+    events.length = 0
+    await reloadCurrentPage()
+    await settle()
+    expect(paths()).toEqual(stack)
+    expect(events).toContain(load)
   })
 
   it('does not go back from the first page', async () => {

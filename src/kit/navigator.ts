@@ -209,6 +209,14 @@ export function switchTab(opts: { url: string }): Promise<void> {
   })
 }
 
+/** Opens the current page again from its address, so that it loads its data anew. */
+export function reloadCurrentPage(): Promise<void> {
+  const top = currentPage()
+  if (!top) return Promise.resolve()
+  const url = urlOf(top)
+  return isTab(top.path) ? reLaunch({ url }) : redirectTo({ url })
+}
+
 /** Starts loading a screen's code ahead of its first opening; failures show at the opening. */
 export function preloadPage(path: string): void {
   void app.loaders[path]?.().catch(() => undefined)

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import {
   allowMultipleToast,
   showConfirmDialog,
@@ -9,6 +10,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { mountSheet } from './ui/mount'
+import { nameDialogs } from './ui/dialogNames'
 
 // A notice and the loading indicator are separate boxes: one must not close the other.
 allowMultipleToast(true)
@@ -79,15 +81,18 @@ export interface ModalOptions {
 
 /** A confirm dialog; resolves with which button was pressed. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const answer = showConfirmDialog({
+    title: opts.title,
+    message: opts.content,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    teleport: '#app',
+  })
+  // Named once this question is drawn into the reused dialog.
+  void nextTick(() => nameDialogs())
   try {
-    await showConfirmDialog({
-      title: opts.title,
-      message: opts.content,
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      teleport: '#app',
-    })
+    await answer
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

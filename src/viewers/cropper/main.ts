@@ -17,7 +17,26 @@ function report(message: CropperMessage): void {
   if (window.parent !== window) window.parent.postMessage(message, location.origin)
 }
 
+/** The frame still holds the whole picture, unturned: nothing to crop. */
+function untouched(c: Cropper): boolean {
+  const { x, y, width, height, rotate, scaleX, scaleY } = c.getData(true)
+  const { naturalWidth, naturalHeight } = c.getImageData()
+  return x === 0 && y === 0 && width === Math.round(naturalWidth) && height === Math.round(naturalHeight) && !rotate && scaleX === 1 && scaleY === 1
+}
+
 function confirmCrop(): void {
+  // An uncropped picture goes back as it came: re-encoding it would only lose detail.
+  if (cropper && untouched(cropper)) {
+    confirmButton.disabled = true
+    fetch(src)
+      .then((res) => res.blob())
+      .then(
+        (file) => report({ source: CROPPER_SOURCE, type: 'confirm', file }),
+        () => report({ source: CROPPER_SOURCE, type: 'error', message: 'cannot read picture' }),
+      )
+      .finally(() => (confirmButton.disabled = false))
+    return
+  }
   const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: '#fff', imageSmoothingQuality: 'high' })
   if (!canvas) return
   confirmButton.disabled = true
@@ -39,7 +58,7 @@ if (!src) {
 } else {
   image.addEventListener('load', () => {
     showStatus(state, '')
-    cropper = new Cropper(image, { viewMode: 1, dragMode: 'move', autoCropArea: 0.9, background: false, toggleDragModeOnDblclick: false })
+    cropper = new Cropper(image, { viewMode: 1, dragMode: 'move', autoCropArea: 1, background: false, toggleDragModeOnDblclick: false })
     confirmButton.disabled = false
   })
   image.addEventListener('error', () => {

@@ -16,6 +16,7 @@ export class PageView {
     this.box = document.createElement('div')
     this.box.className = 'pdf-page'
     this.box.dataset.page = String(number)
+    this.box.setAttribute('role', 'group')
     this.box.setAttribute('aria-label', `第${number}页`)
   }
 

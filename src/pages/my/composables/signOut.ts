@@ -1,7 +1,7 @@
 import { hideLoading, reLaunch, showLoading } from '@/kit'
 import { logout } from '@/app/logout'
 import { httpRequests, Toast } from '@/utils/request'
-import { OPEN_FAILED } from './openPage'
+import { OPEN_FAILED } from '@/utils/openPage'
 
 /** Logs out and relaunches at the login screen; the indicator stays until that screen is up. */
 export async function signOut(): Promise<void> {

@@ -24,6 +24,9 @@ let confirmed = true
 const modals: unknown[] = []
 vi.mock('@/kit', () => ({
   navigateTo: (opts: { url: string }) => navigateTo(opts),
+  redirectTo: async () => undefined,
+  switchTab: async () => undefined,
+  reLaunch: async () => undefined,
   showModal: async (opts: unknown) => (modals.push(opts), { confirm: confirmed, cancel: !confirmed }),
 }))
 

@@ -5,7 +5,7 @@ import { callAfterPermission } from '@/utils/phoneCall'
 import { httpRequests, Toast, ToastError } from '@/utils/request'
 import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
 import type { OrderRecord } from '@contract/order'
-import { OPEN_FAILED, openPage } from './openPage'
+import { OPEN_FAILED, openPage } from '@/utils/openPage'
 
 export interface OrderActionHooks {
   /** The member left to pay an order. */

@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export const E2E_SMS_CODE = '246810'
+
+async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      if (res.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`server did not answer at ${url}`)
+}
+
+export interface RunningServer {
+  url: string
+  stop(): Promise<void>
+}
+
+/** Starts the reference server on a fresh data folder, serving the built client in `clientDir`. */
+export async function startReferenceServer(opts: { port: string | number; clientDir: string }): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvan-e2e-'))
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(opts.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: opts.clientDir,
+      SMS_FIXED_CODE: E2E_SMS_CODE,
+      DEV_PAYMENT: '1',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    },
+    detached: true,
+  })
+  const url = `http://127.0.0.1:${opts.port}`
+  try {
+    await waitForServer(`${url}/api/login/agree`, 60_000)
+  } catch (err) {
+    process.kill(-server.pid!, 'SIGTERM')
+    throw err
+  }
+  return {
+    url,
+    async stop() {
+      try {
+        process.kill(-server.pid!, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
