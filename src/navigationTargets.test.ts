@@ -16,11 +16,7 @@ const NOT_BUILT_YET = new Set([
   '/pages/friend/communityDetail',
   '/pages/friend/createGroupContact',
   '/pages/community/index',
-  '/pages/my/addcar',
-  '/pages/my/addHegeCar',
-  '/pages/my/inviterule',
   '/pages/my/mybrowserhistory',
-  '/pages/my/mycomplaint',
   '/pages/my/myfav',
   '/pages/my/mypublish',
 ])

@@ -471,7 +471,8 @@ export class ImConnection {
     const base = Math.max(0, this.options.autoReconnectInterval)
     const beyond = attempt - this.options.autoReconnectNumMax
     if (beyond <= 0) return base
-    return Math.min(Math.max(base, 1000) * 2 ** beyond, MAX_RECONNECT_INTERVAL)
+    // A floor keeps a zero interval from turning the quiet attempts into a busy loop.
+    return Math.min(Math.max(base, 100) * 2 ** beyond, MAX_RECONNECT_INTERVAL)
   }
 
   private attemptReconnect(generation: number): void {
