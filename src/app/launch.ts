@@ -1,4 +1,5 @@
-import { getSystemInfoSync, reLaunch } from '@/kit'
+import { getSystemInfoSync } from '@/kit'
+import { openPage } from '@/utils/openPage'
 import { httpRequests } from '@/utils/request'
 import { object, optional, text } from '@/utils/shape'
 import { bus } from '@/utils/bus'
@@ -48,7 +49,7 @@ const defaultDeps: LaunchDeps = {
   openMessageStore,
   push: webPush,
   onNewIntent,
-  relaunchAtLogin: () => reLaunch({ url: '/pages/login' }),
+  relaunchAtLogin: () => openPage('/pages/login', 'reLaunch'),
   onWakeUp: (fn) => {
     onAppShow(fn)
     onBrowserOnline(fn)
@@ -103,7 +104,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   await step('logout listener', () =>
     bus.on('action:login', () => {
       logout()
-      deps.relaunchAtLogin().catch((err: unknown) => console.error('[launch] relaunch at login', err))
+      // A relaunch that fails has shown its notice.
+      void deps.relaunchAtLogin()
     }),
   )
   // Without settings the connection still exists (it has no key yet), so the login screen and the

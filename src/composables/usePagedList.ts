@@ -54,7 +54,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
     const current = generation
     return new Promise<void>((resolve) => setTimeout(resolve, options.bottomDelay ?? 0))
       .then(() => (current === generation ? fetch(page.value, true, current) : undefined))
-      .catch(() => undefined)
+      .catch((err: unknown) => {
+        // The notice has been shown and the page stays next: reaching the bottom asks again.
+        console.warn('[list] next page', err)
+      })
   }
 
   return { list, page, more, loading, reload, loadMore }
