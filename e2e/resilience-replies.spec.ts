@@ -123,3 +123,19 @@ for (const target of SCREENS) {
     expect(errors).toEqual([])
   })
 }
+
+test('offline, the error notice shows its picture from the bundle', async ({ page, context }) => {
+  await page.goto('/')
+  const login = screen(page, '/pages/login')
+  await login.getByPlaceholder('请输入账号').fill(DEMO.withCars)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByTestId('agree-box').click()
+  await context.setOffline(true)
+  await login.getByRole('button', { name: '登录' }).click()
+  const notice = page.locator('.van-toast', { hasText: '连接服务出错，请稍后再试' }).last()
+  await expect(notice).toBeVisible()
+  const icon = notice.locator('img')
+  await expect(icon).toHaveCount(1)
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await context.setOffline(false)
+})
