@@ -7,7 +7,7 @@ import { memberRoutes } from './member/index'
 import { orderRoutes } from './order/index'
 import { messagingRoutes } from './messaging/index'
 import { communityRoutes } from './community/index'
-import { geoRoutes } from './geo'
+import { geoRoutes } from './geo/index'
 
 /** Builds one family's endpoints from the app's services. */
 export type RouteFamily = (services: AppServices) => RouteDefinition[]

@@ -1,7 +1,7 @@
-import { coordinate } from '../domain/geo'
-import { readRegionPoints, reverseGeocode } from '../domain/reverseGeocoder'
-import { openRoute, type RouteDefinition } from '../http/route'
-import type { AppServices } from '../services/index'
+import { coordinate } from '../../domain/geo'
+import { readRegionPoints, reverseGeocode } from '../../domain/reverseGeocoder'
+import { openRoute, type RouteDefinition } from '../../http/route'
+import type { AppServices } from '../../services/index'
 
 /** Reverse geocoding for the client's positions, from the regions the backend holds positions for. */
 export function geoRoutes({ db }: AppServices): RouteDefinition[] {
