@@ -29,7 +29,10 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && msg.text().startsWith('[app]')) errors.push(`render error: ${msg.text()}`)
+    // The app's error handler logs what a screen threw while drawing; the service worker, which the
+    // test setup blocks, reports its refusal under the same prefix.
+    const text = msg.text()
+    if (msg.type() === 'error' && text.startsWith('[app]') && !text.startsWith('[app] service worker')) errors.push(`render error: ${text}`)
   })
   return errors
 }
