@@ -9,6 +9,8 @@ export const goodsListShape = list(object({ id: numOrText, gwid: numOrText, bid:
 
 export const goodsDetailShape = object({ id: numOrText, price: numOrText, images: list(picture) })
 
+export const factoriesShape = list(object({ uid: numOrText, id: numOrText, name: text }))
+
 export const cartShape = list(object({ id: numOrText, usgid: numOrText, num: num, price: numOrText, img: optional(list(picture)) }))
 
 export const newOrderShape = object({ oid: numOrText, amount: numOrText })
