@@ -46,7 +46,7 @@ test('a member buys at once: goods, a district\'s factory, date and vehicle, pai
   await pickRow(page, '上海市')
   await shops.getByRole('button', { name: '区/县' }).click()
   await pickRow(page, '浦东新区')
-  await expect(shops.locator('.shop-region-drop', { hasText: '浦东新区' })).toBeVisible()
+  await expect(shops.getByRole('button', { name: '浦东新区', exact: true })).toBeVisible()
   await expect(shops.locator('.shop-card')).toHaveCount(1)
   await expect(shops.locator('.shop-card-name')).toHaveText('上海浦东正品维改中心')
   await expect(shops.getByText('没有更多数据了')).toBeVisible()

@@ -20,7 +20,7 @@ test('the vehicle list shows each vehicle with its review state, and "进入商�
   const cars = await openCars(page)
   await expect(cars.locator('.car-card')).toHaveCount(3)
   await expect(card(cars, '京A12345').locator('.car-card-state')).toHaveText('审核通过')
-  await expect(card(cars, '京A12345').locator('.car-card-state')).toHaveCSS('color', 'rgb(7, 193, 96)')
+  await expect(card(cars, '京A12345').locator('.car-card-state')).toHaveCSS('color', 'rgb(10, 125, 62)')
   await expect(card(cars, '京B67890').locator('.car-card-state')).toHaveText('待审核')
   await expect(card(cars, 'WDK230001234567').locator('.car-card-state')).toHaveText('审核拒绝')
   await expect(card(cars, 'WDK230001234567').locator('.car-card-state')).toHaveCSS('color', 'rgb(224, 32, 32)')

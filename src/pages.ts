@@ -3,7 +3,7 @@ import type { AppPages, PageConfig, PageLoader, TabBarItem } from '@/kit'
 // Icon glyphs of the app's icon font, drawn with the UI kit's icons.
 const GLYPH_MORE = { icon: 'ellipsis' } // U+E630
 const GLYPH_SHARE = { icon: 'share-o' } // U+E60B
-const GLYPH_MANAGE = { icon: 'delete-o' } // U+E661
+const GLYPH_PUBLISH = { icon: 'edit', label: '发布动态' } // U+E661
 
 /** Every route of the app. The first one is the entry page. */
 export const pageTable: PageConfig[] = [
@@ -46,13 +46,13 @@ export const pageTable: PageConfig[] = [
   { path: '/pages/friend/communityList' },
   { path: '/pages/friend/chatSearch', title: '搜索会话' },
   { path: '/pages/community/index', tab: true, quit: true, ownBar: true, refresh: true },
-  { path: '/pages/community/communityinfo', title: '社区-详情', button: GLYPH_SHARE },
+  { path: '/pages/community/communityinfo', title: '社区-详情', button: { ...GLYPH_SHARE, label: '分享' } },
   { path: '/pages/community/commentDetail', ownBar: true },
   { path: '/pages/community/publish', title: '发动态', ownBar: true },
   { path: '/pages/community/components/PickerItem', ownBar: true, overlay: true },
   { path: '/pages/community/search', title: '搜索' },
   { path: '/pages/community/searchresult', title: '搜索-结果' },
-  { path: '/pages/my/mypublish', title: '我的发布', button: GLYPH_MANAGE },
+  { path: '/pages/my/mypublish', title: '我的发布', refresh: true, button: GLYPH_PUBLISH },
   { path: '/pages/my/myfav', ownBar: true },
   { path: '/pages/my/mybrowserhistory', title: '浏览历史' },
   { path: '/pages/my/index', tab: true, quit: true, ownBar: true },

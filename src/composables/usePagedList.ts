@@ -47,6 +47,15 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
     })
   }
 
+  /** Empties the list at once and drops any reply still on its way; nothing is fetched. */
+  function reset(): void {
+    generation += 1
+    page.value = 1
+    more.value = true
+    list.value = []
+    loading.value = false
+  }
+
   /** The next page, appended; nothing while no more pages or one is on its way. */
   function loadMore(): Promise<void> {
     if (!more.value || loading.value) return Promise.resolve()
@@ -60,5 +69,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
       })
   }
 
-  return { list, page, more, loading, reload, loadMore }
+  return { list, page, more, loading, reload, loadMore, reset }
 }

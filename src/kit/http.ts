@@ -97,6 +97,14 @@ export interface UploadOptions {
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** Called as the body goes out, with the share sent so far (0 to 100). */
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 /** Resolves a local file address to its bytes. */
@@ -114,7 +122,7 @@ function fileName(blob: Blob): string {
 }
 
 export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
-  const { signal, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
+  const { signal, touch, done } = withTimeout(opts.timeout ?? NETWORK_TIMEOUT)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) {
@@ -124,6 +132,11 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
       const blob = await readLocalFile(part.uri)
       form.append(part.name, blob, fileName(blob))
     }
+    const onProgress = opts.onProgress
+    if (onProgress && typeof XMLHttpRequest !== 'undefined') {
+      // A large video that is still going out is not given up; only a stalled one is.
+      return await sendWithProgress(opts, form, signal, (p) => (touch(), onProgress(p)))
+    }
     const res = await fetch(opts.url, { method: 'POST', body: form, headers: opts.header, signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {
@@ -131,6 +144,24 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
   } finally {
     done()
   }
+}
+
+// fetch cannot report how much of a body has gone out; XMLHttpRequest can.
+function sendWithProgress(opts: UploadOptions, form: FormData, signal: AbortSignal, onProgress: (p: UploadProgress) => void) {
+  return new Promise<HttpResponse<string>>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', opts.url)
+    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      const total = e.lengthComputable ? e.total : 0
+      onProgress({ progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(signal.reason instanceof Error ? signal.reason : new Error('abort'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
 }
 
 export interface DownloadProgress {

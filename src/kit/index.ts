@@ -32,7 +32,7 @@ export {
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { request, uploadFile, downloadFile, readLocalFile, NETWORK_TIMEOUT } from './http'
-export type { HttpResponse, HttpFailure, UploadPart, DownloadTask, DownloadProgress } from './http'
+export type { HttpResponse, HttpFailure, UploadPart, UploadProgress, DownloadTask, DownloadProgress } from './http'
 export {
   showToast,
   hideToast,

@@ -14,7 +14,7 @@ export interface PageConfig {
   /** Pull-down refresh is on. */
   refresh?: boolean
   /** One title bar button: a text, or an icon (a Vant icon name standing in for the app's icon font). */
-  button?: { text?: string; icon?: string }
+  button?: { text?: string; icon?: string; label?: string }
   /** Opens with a 400 ms fade-in on a transparent background over the page below. */
   overlay?: boolean
   /** Title bar colours. */

@@ -1,4 +1,4 @@
-import { request as transport, uploadFile, type HttpFailure } from '@/kit'
+import { request as transport, uploadFile, type HttpFailure, type UploadProgress } from '@/kit'
 import { appSettings } from '@/settings'
 import { bus } from '@/utils/bus'
 import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
@@ -122,7 +122,7 @@ async function upload<T = unknown>(
   address: string,
   file: UploadFileOptions,
   extra: Record<string, unknown> = {},
-  options: { header?: Record<string, string> } = {},
+  options: { header?: Record<string, string>; onProgress?: (p: UploadProgress) => void } = {},
 ): Promise<T> {
   const absolute = isAbsolute(address)
   const parts = file.files ?? (file.filePath ? [{ uri: file.filePath, name: file.name ?? 'file' }] : [])
@@ -130,7 +130,7 @@ async function upload<T = unknown>(
   const formData = absolute ? {} : { ...sessionFields(), ...extra }
   let res
   try {
-    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header })
+    res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header, onProgress: options.onProgress })
   } catch (err) {
     void ToastError(UPLOAD_FAILED)
     throw err

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_AVATAR } from './avatar'
+import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { posterAvatar, sharedPicture } from './invitePoster'
 
 describe('invitation poster', () => {

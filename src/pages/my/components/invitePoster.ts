@@ -1,5 +1,5 @@
 import { previewUrl } from '@/utils/request'
-import { DEFAULT_AVATAR } from './avatar'
+import { DEFAULT_AVATAR } from '@/utils/avatar'
 
 /** The drawing surface of the poster, in points. */
 export const POSTER_WIDTH = 332

@@ -1,0 +1,32 @@
+import { ref } from 'vue'
+import { httpRequests } from '@/utils/request'
+import { objectRows } from '@/utils/objectRows'
+import type { PostRecord } from '@contract/community'
+
+/** The search pages look in this category only. */
+export const SEARCH_CATEGORY = 6
+
+/** One batch of posts for a keyword; `more` is false once it has arrived. */
+export function useCommunitySearch() {
+  const keyword = ref('')
+  const commmunityList = ref<PostRecord[]>([])
+  const more = ref(false)
+  let seq = 0
+
+  async function search(): Promise<void> {
+    const current = ++seq
+    commmunityList.value = []
+    more.value = true
+    try {
+      const { data } = await httpRequests.post('/Community/commmunityList', { cate_id: SEARCH_CATEGORY, keyword: keyword.value })
+      // Only the latest search fills the list.
+      if (current !== seq) return
+      commmunityList.value = objectRows(data)
+      more.value = false
+    } catch {
+      // The client has shown why; the footer keeps its loading line until the next search.
+    }
+  }
+
+  return { keyword, commmunityList, more, search }
+}
