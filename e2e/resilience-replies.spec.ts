@@ -78,6 +78,7 @@ interface Ids {
   spec: string
   offer: string
   car: string
+  post: string
 }
 
 const SCREENS: Target[] = [
@@ -85,6 +86,11 @@ const SCREENS: Target[] = [
   { name: 'store selection', link: (i) => `/pages/shoppingmall/SelectCityShop?gwid=${i.gwid}&bid=${i.bid}&spec=${encodeURIComponent(i.spec)}` },
   { name: 'product detail', link: (i) => `/pages/shoppingmall/productinfo?id=${i.offer}&type=1` },
   { name: 'cart', link: () => '/pages/shoppingmall/cart' },
+  { name: 'community feed', link: () => '/pages/community/index', tab: '资讯' },
+  { name: 'post detail', link: (i) => `/pages/community/communityinfo?id=${i.post}` },
+  { name: 'community search results', link: () => `/pages/community/searchresult?keyword=${encodeURIComponent('改装')}` },
+  { name: 'my posts', link: () => '/pages/my/mypublish' },
+  { name: 'favourites', link: () => '/pages/my/myfav' },
   { name: 'member home', link: () => '/pages/my/index', tab: '我的' },
   { name: 'basic info', link: () => '/pages/my/mybasicinfo' },
   { name: 'vehicles', link: () => '/pages/my/mycars' },
@@ -102,7 +108,9 @@ async function readIds(page: Page): Promise<Ids> {
   const first = goods.data[0]
   const offers = await memberApi<{ id: number }[]>(page, '/Mall/factory', { gwid: first.gwid, bid: first.bid, spec: first.spec, type: 1, page: 1, lng: '', lat: '', q: '' })
   const cars = await memberApi<{ id: number }[]>(page, '/Home/car', { page: 1 })
-  return { gwid: String(first.gwid), bid: String(first.bid), spec: first.spec, offer: String(offers.data[0]?.id ?? 1), car: String(cars.data[0]?.id ?? 1) }
+  const posts = await memberApi<{ id: number }[]>(page, '/Community/commmunityList', { page: 1 })
+  const idOf = (rows: { id: number }[] | null) => String((Array.isArray(rows) && rows[0]?.id) || 1)
+  return { gwid: String(first.gwid), bid: String(first.bid), spec: first.spec, offer: idOf(offers.data), car: idOf(cars.data), post: idOf(posts.data) }
 }
 
 const pathOf = (link: string) => link.split('?')[0]

@@ -15,10 +15,6 @@ const NOT_BUILT_YET = new Set([
   '/pages/friend/ChatGroup',
   '/pages/friend/communityDetail',
   '/pages/friend/createGroupContact',
-  '/pages/community/index',
-  '/pages/my/mybrowserhistory',
-  '/pages/my/myfav',
-  '/pages/my/mypublish',
 ])
 
 function sourceFiles(dir: string): string[] {
