@@ -24,7 +24,8 @@ export function useCommunitySearch() {
       commmunityList.value = objectRows(data)
       more.value = false
     } catch {
-      // The client has shown why; the footer keeps its loading line until the next search.
+      // The client has shown why; the empty block stands until the next search.
+      if (current === seq) more.value = false
     }
   }
 
