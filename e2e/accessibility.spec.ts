@@ -77,7 +77,21 @@ const MEMBER_SCREENS: [string, string][] = [
   ['add friend', '/pages/friend/addFriend'],
   ['chat search', '/pages/friend/chatSearch'],
   ['group directory', '/pages/friend/communityList?name=发现社群'],
+  ['basic info', '/pages/my/mybasicinfo'],
+  ['filing certificates', '/pages/my/myfilingcertificate'],
+  ['complaints', '/pages/my/mycomplaint'],
+  ['new complaint', '/pages/my/publishcomplaint'],
+  ['invitation', '/pages/my/inviterule'],
+  ['driving-licence form', '/pages/my/addcar?type=1'],
+  ['conformity-certificate form', '/pages/my/addHegeCar?type=2'],
+  ['community search', '/pages/community/search'],
+  ['publishing', '/pages/community/publish?cateId=4'],
+  ['my posts', '/pages/my/mypublish'],
+  ['my favourites', '/pages/my/myfav'],
+  ['browsing history', '/pages/my/mybrowserhistory'],
 ]
+// Tabs open from the tab bar.
+const TABS = ['资讯', '我的']
 
 test('the login screen and the screens before a login are accessible', async ({ page }) => {
   await page.goto('/')
@@ -98,5 +112,15 @@ test('the member screens are accessible', async ({ page }) => {
     await expect(screen(page, path.split('?')[0])).toBeVisible()
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, name)
+  }
+})
+
+test('the tab pages are accessible', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  for (const name of TABS) {
+    await page.locator('.kit-tab-bar').getByRole('button', { name: new RegExp(`^${name}`) }).click()
+    await expect(page.locator('.kit-tab-bar').getByRole('button', { name: new RegExp(`^${name}`) })).toHaveAttribute('aria-current', 'page')
+    await page.waitForLoadState('networkidle')
+    await expectAccessible(page, `the ${name} tab`)
   }
 })

@@ -7,6 +7,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     // A frame of the app is phone-wide: the page regions of a desktop site do not apply.
     .disableRules(['region'])
+    // A notice fading in or out is measured half-transparent; its colours are fixed in the theme.
+    .exclude('.van-toast')
     .analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast')
@@ -45,7 +47,7 @@ export async function lowContrastText(page: Page): Promise<string[]> {
       const text = node.textContent?.trim()
       const el = node.parentElement
       if (!text || !el) continue
-      if (el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"], .visually-hidden, .van-overlay')) continue
+      if (el.closest('[aria-hidden="true"], [disabled], [aria-disabled="true"], .visually-hidden, .van-overlay, .van-toast')) continue
       const rect = el.getBoundingClientRect()
       const style = getComputedStyle(el)
       if (!rect.width || !rect.height || style.visibility === 'hidden' || Number(style.opacity) < 1) continue

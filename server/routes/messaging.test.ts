@@ -114,6 +114,9 @@ async function imMember(s: TestServer, address: string, phone: string): Promise<
   const im = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
   im.send({ op: 'login', user: phone, pwd: login.pwd, appKey: 'org#app' })
   await im.next('opened')
+  // The demo history waiting in the inbox is not part of these tests.
+  await settle(im)
+  im.drain()
   return { session: { token: login.token, mid: login.mid }, im }
 }
 

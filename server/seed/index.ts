@@ -7,6 +7,7 @@ import { regionsSeed } from './regions'
 import type { SeedStep } from './step'
 import { messagingSeed } from './messaging'
 import { communitySeed } from './community'
+import { chatHistorySeed } from './chatHistory'
 
 /** The demo data of a fresh database, in order; a new family appends its steps here. */
-export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed]
+export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed, chatHistorySeed]

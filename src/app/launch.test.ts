@@ -18,6 +18,8 @@ function fakeLaunch(settings: (() => Promise<LaunchSettingsRead>)[], over: Parti
     onReceive: () => steps.push('push'),
     onClick: () => undefined,
     createMessage: () => undefined,
+    notificationPermission: () => 'denied',
+    requestNotificationPermission: async () => false,
   }
   const deps: LaunchDeps = {
     fetchSettings: () => {
@@ -33,6 +35,8 @@ function fakeLaunch(settings: (() => Promise<LaunchSettingsRead>)[], over: Parti
     relaunchAtLogin: async () => steps.push('relaunch'),
     onWakeUp: (fn) => void (wake = fn),
     reconnectIm: () => void steps.push('reconnect'),
+    startChatNotifications: () => void steps.push('chat notifications'),
+    startFriendTabBadge: () => void steps.push('badge'),
     ...over,
   }
   return { deps, steps, wake: () => wake() }
@@ -53,7 +57,7 @@ describe('the launch sequence', () => {
     useSessionStore().SET_TOKEN({ token: 't', mid: 1 })
     const { deps, steps } = fakeLaunch([answers])
     expect(await runLaunchSequence(deps)).toBe(true)
-    expect(steps).toEqual(['settings', 'connection:org#app', 'IM listeners', 'IM login', 'store', 'push', 'new intent'])
+    expect(steps).toEqual(['settings', 'connection:org#app', 'IM listeners', 'IM login', 'store', 'push', 'chat notifications', 'badge', 'new intent'])
     expect(globalData.qrcode).toBe('q.png')
   })
 
@@ -61,7 +65,7 @@ describe('the launch sequence', () => {
     useSessionStore().SET_TOKEN({ token: 't', mid: 1 })
     const { deps, steps, wake } = fakeLaunch([fails, fails, answers])
     expect(await runLaunchSequence(deps)).toBe(false)
-    expect(steps).toEqual(['settings', 'connection:', 'IM listeners', 'store', 'push', 'new intent'])
+    expect(steps).toEqual(['settings', 'connection:', 'IM listeners', 'store', 'push', 'chat notifications', 'badge', 'new intent'])
     expect(bus.all.get('action:login')).toHaveLength(1)
 
     steps.length = 0

@@ -12,6 +12,8 @@ import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { logout } from './logout'
 import { registerPushListeners } from './pushListeners'
+import { startFriendTabBadge } from './friendTabBadge'
+import { startChatNotifications } from './chatNotifications'
 
 /** What launch reads of `/login/agree`. */
 export const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
@@ -35,6 +37,8 @@ export interface LaunchDeps {
   onWakeUp: (fn: () => void) => void
   /** A lost IM login tries again now instead of at its next interval. */
   reconnectIm: () => void
+  startChatNotifications: (push: PushService) => void
+  startFriendTabBadge: () => void
 }
 
 function onBrowserOnline(fn: () => void): void {
@@ -55,6 +59,8 @@ const defaultDeps: LaunchDeps = {
     onBrowserOnline(fn)
   },
   reconnectIm: reconnectImNow,
+  startChatNotifications,
+  startFriendTabBadge,
 }
 
 /** One step of the launch: its failure is logged and the next step runs all the same. */
@@ -114,6 +120,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   // The store opens in the background; the listeners below do not wait for it.
   void step('message store', () => deps.openMessageStore())
   await step('push listeners', () => registerPushListeners(deps.push, getSystemInfoSync().platform))
+  await step('chat notifications', () => deps.startChatNotifications(deps.push))
+  await step('friend tab badge', () => deps.startFriendTabBadge())
   await step('new-intent listener', () => deps.onNewIntent((link) => handleLink(link)))
 
   let asking = false

@@ -10,6 +10,8 @@ function fakePush() {
     onReceive: (fn) => (receive = fn),
     onClick: () => {},
     createMessage: (note) => created.push(note),
+    notificationPermission: () => 'granted',
+    requestNotificationPermission: async () => true,
   }
   return { service, created, receive: (m: PushMessage) => receive(m) }
 }

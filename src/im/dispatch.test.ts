@@ -54,10 +54,10 @@ describe('inbound dispatch', () => {
   it.each<[string, Partial<InboundMessage>, RecordEvent, Partial<MessageRecord>]>([
     ['a text from a peer, keyed by the peer', { sourceMsg: 'hi' }, 'em.single.message', { ...base, content: 'hi', msgType: 'TEXT', ext: { fromUserName: '李四' } }],
     [
-      'a text the user sent from another device, keyed by its recipient',
+      'a text the user sent from another device, keyed by its recipient and stored read',
       { from: ME, to: PEER, sourceMsg: 'mine' },
       'em.single.message',
-      { ...base, fromUser: ME, toUser: PEER, content: 'mine', msgType: 'TEXT' },
+      { ...base, fromUser: ME, toUser: PEER, content: 'mine', msgType: 'TEXT', isread: 1 },
     ],
     ['a picture', { contentsType: 'IMAGE', url: 'http://f/1' }, 'em.single.message', { ...base, content: 'http://f/1', msgType: 'image' }],
     [

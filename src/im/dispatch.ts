@@ -77,6 +77,8 @@ export function handleReceiveMsg(
 ): Promise<MessageRecord> {
   const record: MessageRecord = { ...buildRecord(message), ...overrides }
   let stored: Promise<unknown> | void
+  // What the user wrote on another device is not news to the user.
+  if (record.fromUser === sink.myPhone()) record.isread = 1
   if (record.chatType === 'groupchat') {
     stored = sink.announce('em.group.message', record)
   } else {

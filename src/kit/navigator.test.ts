@@ -122,6 +122,17 @@ describe('navigation stack', () => {
     expect(host.find('.count-tab1').exists()).toBe(false)
   })
 
+  it('shows a tab page that a tab switch opens for the first time, and again on each return', async () => {
+    await reLaunch({ url: '/pages/tab1' })
+    await settle()
+    events.length = 0
+    await switchTab({ url: '/pages/tab2' })
+    await settle()
+    await switchTab({ url: '/pages/tab1' })
+    await settle()
+    expect(events).toEqual(['tab1:hide', 'tab2:load', 'tab2:show', 'tab2:hide', 'tab1:show'])
+  })
+
   it.each([
     ['a page whose screen is not built', () => navigateTo({ url: '/pages/unbuilt' }), /not built/],
     ['a path outside the page table', () => navigateTo({ url: '/pages/nowhere' }), /not found/],

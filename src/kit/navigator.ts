@@ -189,8 +189,9 @@ async function resetTo(api: string, url: string, keepTabs: boolean): Promise<voi
   navState.stack.splice(0)
   for (const page of old.reverse()) if (!page.config.tab || !keepTabs) unload(page)
   if (!keepTabs) for (const tab of [...navState.tabs.values()]) unload(tab)
-  if (entry.config.tab) navState.tabs.set(entry.path, entry)
   await history.back(old.length - 1)
+  // A new tab page appears on the stack and among the tabs at once, so it mounts visible and is shown.
+  if (entry.config.tab) navState.tabs.set(entry.path, entry)
   navState.stack.push(entry)
   history.replace(urlOf(entry), 1)
   if (reuse) show(entry)

@@ -22,6 +22,10 @@ export interface PushService {
   onReceive(fn: (msg: PushMessage) => void): void
   onClick(fn: (msg: PushMessage) => void): void
   createMessage(note: LocalNotification): void
+  /** Whether local notifications may be shown: "default" until the user has been asked. */
+  notificationPermission(): 'default' | 'granted' | 'denied'
+  /** Asks the user; browsers only ask right after a tap. */
+  requestNotificationPermission(): Promise<boolean>
 }
 
 const receiveListeners: ((msg: PushMessage) => void)[] = []
@@ -42,6 +46,17 @@ export const webPush: PushService = {
     shown.onclick = () => {
       window.focus()
       for (const fn of clickListeners) fn({ payload: note.payload })
+      shown.close()
+    }
+  },
+  notificationPermission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+  async requestNotificationPermission() {
+    if (typeof Notification === 'undefined') return false
+    if (Notification.permission !== 'default') return Notification.permission === 'granted'
+    try {
+      return (await Notification.requestPermission()) === 'granted'
+    } catch {
+      return false
     }
   },
 }

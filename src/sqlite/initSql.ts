@@ -1,31 +1,14 @@
 // The local message store "WebIM": its tables, its indexes and the table interface the screens use.
-import { sqliteDriverService } from '@/platform/sqlite'
 import type { StoredMessageRecord } from '@/im/records'
-import { createTableStore, type ColumnItem, type MatchFields, type TableStore } from './tableStore'
-import { DB_NAME, initMessageStore } from './messageTables'
+import type { ColumnItem, MatchFields } from './tableStore'
+import { initMessageStore } from './messageTables'
+import { messageStore } from './appStore'
 
 export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'
-
-let appStore: TableStore | null = null
-let memberId: () => string = () => ''
-
-/** The app tells the store whose rows it reads and writes: the logged-in member's id. */
-export function scopeMessageStore(currentMemberId: () => string): void {
-  memberId = currentMemberId
-}
-
-/** The app's message store, scoped to the logged-in member. */
-export function messageStore(): TableStore {
-  appStore ??= createTableStore({
-    driver: sqliteDriverService.get(),
-    name: DB_NAME,
-    memberId: () => memberId(),
-  })
-  return appStore
-}
+export { messageStore, scopeMessageStore } from './appStore'
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
 
@@ -64,3 +47,11 @@ export const updateTableData = (table: string, values: Record<string, unknown>, 
 export const insertTabItem = (table: string, row: Record<string, unknown>) => messageStore().insertTabItem(table, row)
 export const insertTableData = (table: string, rows: Record<string, unknown>[]) =>
   messageStore().insertTableData(table, rows)
+export {
+  listConversations,
+  queryHistoryPage,
+  markConversationRead,
+  deleteConversation,
+  type ConversationSummary,
+  type HistoryPage,
+} from './conversations'

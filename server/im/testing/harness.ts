@@ -126,6 +126,12 @@ export class TestSocket {
 
   private taken = new Set<number>()
 
+  /** Forgets every frame received so far (what waited in the inbox before a test begins). */
+  drain(): void {
+    this.frames.splice(0)
+    this.taken.clear()
+  }
+
   /** The next frame with this op that has not been taken yet. */
   async next<Op extends ServerFrame['op']>(op: Op, timeoutMs = 3000): Promise<Extract<ServerFrame, { op: Op }>> {
     const deadline = Date.now() + timeoutMs

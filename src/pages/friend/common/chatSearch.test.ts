@@ -58,6 +58,16 @@ describe('peer view', () => {
     },
     { name: 'the extension may come as JSON text', record: { fromUser: 'P', ext: JSON.stringify(ext) }, view: { fromUserId: 'P', platformId: 7, fromUserName: '张三', fromImage: 'p.png' } },
     { name: 'a missing extension gives empty fields', record: { fromUser: 'P' }, view: { fromUserId: '', platformId: '', fromUserName: '', fromImage: '' } },
+    {
+      name: 'an extension naming another sender than the real one shows the real one by phone',
+      record: { fromUser: 'P', toUser: 'P', ext: { ...ext, fromUserId: 'X', fromUserName: '客服', fromImage: 'x.png' } },
+      view: { fromUserId: 'P', platformId: '', fromUserName: 'P', fromImage: '' },
+    },
+    {
+      name: 'an own record whose extension names another recipient than its conversation',
+      record: { fromUser: ME, toUser: 'Q', ext: { ...ext, chatId: 'R', toName: '别人' } },
+      view: { fromUserId: 'Q', platformId: '', fromUserName: 'Q', fromImage: '' },
+    },
   ])('$name', ({ record, view }) => {
     expect(peerView(record, ME)).toEqual(view)
   })

@@ -14,13 +14,18 @@ const text = (value: unknown): string => (value == null ? '' : String(value))
  * The peer of a one-to-one record: the sender fields of its extension when a peer sent it, the
  * recipient fields when the user did, so that it always describes the other party.
  */
-export function peerView(record: { fromUser?: unknown; ext?: unknown }, myPhone: string): PeerView {
+export function peerView(record: { fromUser?: unknown; toUser?: unknown; ext?: unknown }, myPhone: string): PeerView {
   const ext = extObject(record.ext)
   const sentByMe = text(record.fromUser) === String(myPhone)
-  if (sentByMe) {
-    return { fromUserId: text(ext.chatId), platformId: ext.toPlatfromId ?? '', fromUserName: text(ext.toName), fromImage: text(ext.toImage) }
-  }
-  return { fromUserId: text(ext.fromUserId), platformId: ext.platformId ?? '', fromUserName: text(ext.fromUserName), fromImage: text(ext.fromImage) }
+  const view: PeerView = sentByMe
+    ? { fromUserId: text(ext.chatId), platformId: ext.toPlatfromId ?? '', fromUserName: text(ext.toName), fromImage: text(ext.toImage) }
+    : { fromUserId: text(ext.fromUserId), platformId: ext.platformId ?? '', fromUserName: text(ext.fromUserName), fromImage: text(ext.fromImage) }
+  // The conversation id is the real other party: an extension that names someone else is not
+  // believed, and the record shows under the real one's phone.
+  const peer = text(record.toUser)
+  const realSender = sentByMe || text(record.fromUser) === peer
+  if (peer && (view.fromUserId !== peer || !realSender)) return { fromUserId: peer, platformId: '', fromUserName: peer, fromImage: '' }
+  return view
 }
 
 /** The one-to-one chat screen of a peer. */

@@ -1,0 +1,110 @@
+import type { Browser, Locator, Page } from '@playwright/test'
+import { expect, screen, submitLogin } from './fixtures'
+
+export const CONTACTS = '/pages/friend/contactList'
+export const CHAT = '/pages/friend/chat'
+export const GROUP_CHAT = '/pages/friend/ChatGroup'
+
+/** Somewhere in Beijing, for the place chooser. */
+export const GEOLOCATION = { latitude: 39.9925, longitude: 116.3975 }
+
+/** A member in a phone-sized browser context of its own, with a position and a microphone. */
+export async function chatMember(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: GEOLOCATION,
+    permissions: ['geolocation', 'microphone', 'camera'],
+  })
+  const page = await context.newPage()
+  await submitLogin(page, phone)
+  await expect(screen(page, '/pages/shoppingmall/index')).toBeVisible()
+  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+  await inboxSettled(page)
+  return page
+}
+
+/** What waited for the member (demo history, earlier messages) has arrived: nothing new for a while. */
+export async function inboxSettled(page: Page): Promise<void> {
+  let before = -1
+  for (;;) {
+    const now = await page.evaluate(() => window.__korvanTest!.im.announced.length)
+    if (now === before) return
+    before = now
+    await page.waitForTimeout(800)
+  }
+}
+
+/** The number on the 朋友 tab, 0 without a badge. */
+export async function tabBadge(page: Page): Promise<number> {
+  const badge = page.locator('.kit-page:visible .kit-tab-bar').getByRole('button', { name: /朋友/ }).locator('.kit-tab-badge')
+  return (await badge.count()) ? Number(await badge.first().textContent()) : 0
+}
+
+export async function openFriendTab(page: Page): Promise<Locator> {
+  await page.locator('.kit-page:visible .kit-tab-bar').getByRole('button', { name: /朋友/ }).click()
+  const tab = screen(page, CONTACTS)
+  await expect(tab).toBeVisible()
+  return tab
+}
+
+export const conversationRow = (page: Page, id: string) => screen(page, CONTACTS).getByTestId(`conversation-${id}`)
+
+/** The unread number on a conversation row, 0 without a badge. */
+export async function rowBadge(row: Locator): Promise<number> {
+  const badge = row.locator('.conversation-badge')
+  return (await badge.count()) ? Number(await badge.textContent()) : 0
+}
+
+/** The bubbles and notice lines of the open chat. */
+export const messages = (chat: Locator) => chat.locator('.chat-messages > .chat-item, .chat-messages > .chat-notice')
+
+export async function sendText(chat: Locator, text: string): Promise<void> {
+  await chat.getByLabel('消息内容').fill(text)
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(chat.getByLabel('消息内容')).toHaveValue('')
+}
+
+/** The tools page of the chat input, opened when it is not. */
+export async function openTools(chat: Locator): Promise<void> {
+  const more = chat.getByRole('button', { name: '更多功能' })
+  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click()
+}
+
+/** A short real video, recorded from a canvas in the page. */
+export async function recordVideo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const g = canvas.getContext('2d')!
+    const stream = canvas.captureStream(15)
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise((r) => (recorder.onstop = r))
+    recorder.start(100)
+    for (let i = 0; i < 15; i++) {
+      g.fillStyle = `hsl(${i * 24}, 70%, 50%)`
+      g.fillRect(0, 0, 160, 120)
+      await new Promise((r) => setTimeout(r, 66))
+    }
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** The member's stored rows of one conversation, oldest first. */
+export const storedRows = (page: Page, toUser: string) =>
+  page.evaluate((id) => window.__korvanTest!.store.chatRows({ toUser: id }), toUser)
+
+/** The title bar's back arrow of the top page (an overlay page shows the one below too). */
+export const goBack = (page: Page) => page.locator('.kit-page:visible .kit-title-back').last().click()

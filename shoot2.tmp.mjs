@@ -1,0 +1,21 @@
+import { chromium } from '@playwright/test'
+import { findChromium } from '/work/wt/chat/scripts/chromium.mjs'
+const base = 'http://127.0.0.1:18411'
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+const page = await ctx.newPage()
+page.on('console', (m) => console.log('console:', m.type(), m.text()))
+page.on('pageerror', (e) => console.log('pageerror:', e.message))
+await page.goto(base + '/')
+const form = page.locator('[data-page="/pages/login"]')
+await form.getByPlaceholder('请输入账号').fill('13800000002')
+await form.getByPlaceholder('请输入密码').fill('demo123')
+await form.getByTestId('agree-box').click()
+await form.getByRole('button', { name: '登录' }).click()
+await page.locator('[data-page="/pages/shoppingmall/index"]').waitFor()
+await page.waitForTimeout(2500)
+await page.getByRole('button', { name: /朋友/ }).click()
+await page.waitForTimeout(2500)
+console.log(JSON.stringify((await page.evaluate(() => window.__korvanTest.store.chatRows())).length))
+await page.screenshot({ path: '/tmp/shots/contacts.png' })
+await browser.close()

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
+import { useSessionStore } from '@/store'
+import { createOutbox } from '../mixins/chat/outbox'
+import type { ChatRecord } from '../composables/chatRecord'
+import CommonChart from './CommonChart.vue'
+
+const ME = '13800000001'
+const players: { src: string; end: () => void; fail: () => void }[] = []
+audioPlayerService.use(() => {
+  const ended: (() => void)[] = []
+  const failed: (() => void)[] = []
+  const entry = { src: '', end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
+  players.push(entry)
+  return {
+    set src(v: string) {
+      entry.src = v
+    },
+    get src() {
+      return entry.src
+    },
+    play() {},
+    pause() {},
+    stop() {},
+    destroy() {},
+    onPlay() {},
+    onEnded: (fn) => void ended.push(fn),
+    onError: (fn) => void failed.push(fn as () => void),
+  } satisfies AudioPlayer
+})
+
+function record(over: Partial<ChatRecord>): ChatRecord {
+  return { chatType: 'groupchat', content: 'x', msgType: 'TEXT', isread: 1, created_at: '2024-05-01 10:00:00', fromUser: '13800000002', toUser: 'g', hxid: Math.random().toString(), ext: {}, ...over }
+}
+
+let wrapper: VueWrapper
+function show(list: ChatRecord[], chatType: 'singleChat' | 'groupChat' = 'groupChat') {
+  wrapper = mount(CommonChart, {
+    attachTo: document.getElementById('app')!,
+    props: { username: { groupId: 'g', your: 'p', myName: ME }, chatMsgList: list, msgExt: { toImage: '/peer.png' }, chatType, outbox: createOutbox() },
+  })
+  return wrapper
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useSessionStore().userStateInfo = { phone: ME, nickname: '张建国', headimg: '' }
+  players.splice(0)
+})
+afterEach(() => wrapper?.unmount())
+
+const avatars = () => wrapper.findAll('.chat-avatar').map((i) => i.attributes('src'))
+
+describe('the chat view', () => {
+  it('in a group shows the sender name and the default avatar for an empty one; one to one shows no names', () => {
+    show([record({ ext: { fromUserName: '李秀英', fromImage: '' } })])
+    expect(wrapper.find('.chat-sender').text()).toBe('李秀英')
+    expect(avatars()).toEqual(['/static/defaultAvatar.png'])
+    wrapper.unmount()
+    show([record({ chatType: 'singleChat', ext: { fromUserName: '李秀英' } })], 'singleChat')
+    expect(wrapper.find('.chat-sender').exists()).toBe(false)
+    expect(avatars()).toEqual([expect.stringMatching(/peer\.png$/)])
+  })
+
+  it('draws a file record with its avatar and no bubble, and notices as centred lines', () => {
+    show([record({ msgType: 'file' }), record({ msgType: 'invateNotice', content: '张三 邀请你加入了群聊' })])
+    expect(wrapper.findAll('.chat-item')).toHaveLength(1)
+    expect(wrapper.find('.chat-item .chat-bubble').exists()).toBe(false)
+    expect(wrapper.find('.chat-notice').text()).toBe('张三 邀请你加入了群聊')
+  })
+
+  it('shows message text as text', () => {
+    show([record({ content: '<img src=x onerror=alert(1)>', ext: { fromUserName: '<b>李</b>' } })])
+    expect(wrapper.find('.chat-text').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(wrapper.find('.chat-sender').text()).toBe('<b>李</b>')
+    expect(wrapper.find('img[src=x]').exists()).toBe(false)
+  })
+
+  it('replaces "+" by "发送" while there is text, and sends it', async () => {
+    show([])
+    const field = wrapper.find('textarea')
+    expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
+    await field.setValue('好')
+    expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(false)
+    await wrapper.findAll('button').find((b) => b.text() === '发送')!.trigger('click')
+    expect(wrapper.emitted('onSendTextMsg')).toEqual([['好']])
+    await field.setValue('')
+    expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
+  })
+
+  it('adds a chosen emoji and a blank; the emoji icon twice closes the panel, "+" switches to the tools', async () => {
+    show([])
+    const emoji = wrapper.find('[aria-label="表情"]')
+    await emoji.trigger('click')
+    await wrapper.find('.emoji-cell').trigger('click')
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('😀 ')
+    await emoji.trigger('click')
+    expect(wrapper.find('.chat-panel').exists()).toBe(false)
+    await wrapper.find('textarea').setValue('')
+    await emoji.trigger('click')
+    await wrapper.find('[aria-label="更多功能"]').trigger('click')
+    expect(wrapper.findAll('.chat-tool').map((b) => b.text())).toEqual(['照片', '拍照', '拍视频', '发送位置'])
+  })
+
+  it('plays one voice message at a time; a failed one can be played again', async () => {
+    show([record({ msgType: 'audio', content: 'http://f/1', ext: { audioLength: '3.4' } }), record({ msgType: 'audio', content: 'http://f/2', ext: { audioLength: '2' } })])
+    const [first, second] = wrapper.findAll('.chat-voice')
+    expect(first.text()).toContain('3.4"')
+    await first.trigger('click')
+    await second.trigger('click')
+    expect(players.map((p) => p.src)).toEqual(['http://f/1'])
+    expect(first.classes()).toContain('playing')
+    players[0].fail()
+    await flushPromises()
+    expect(first.classes()).not.toContain('playing')
+    await second.trigger('click')
+    expect(players.map((p) => p.src)).toEqual(['http://f/1', 'http://f/2'])
+  })
+})

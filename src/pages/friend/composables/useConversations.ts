@@ -1,0 +1,71 @@
+// The conversation pane's list: rebuilt from the store on every show, live records on top of it.
+import { computed, shallowRef } from 'vue'
+import { useSessionStore } from '@/store'
+import { bus } from '@/utils/bus'
+import { myPhone } from '@/im'
+import { deleteConversation, listConversations, markConversationRead } from '@/sqlite/initSql'
+import { refreshFriendBadge } from '@/app/friendTabBadge'
+import { recordKey, toChatRecord, type ChatRecord } from './chatRecord'
+import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from './conversationRows'
+
+export function useConversations() {
+  const store = useSessionStore()
+  const list = shallowRef<Conversation[]>([])
+  const loaded = shallowRef(false)
+  let generation = 0
+  // Records that arrive while a rebuild reads the store may be stored after it read.
+  let arrivedDuringRebuild: ChatRecord[] | null = null
+
+  const rows = computed(() =>
+    conversationRows(list.value, { phone: myPhone(), sortVal: store.sortVal, noShowReadGroupList: store.noShowReadGroupList }),
+  )
+
+  async function rebuild(): Promise<void> {
+    const mine = ++generation
+    arrivedDuringRebuild = []
+    let next: Conversation[] = []
+    try {
+      next = fromSummaries(await listConversations({ phone: myPhone(), mid: store.mid }))
+    } catch (err) {
+      // The list is shown empty.
+      console.warn('[conversations] not read', err)
+    }
+    if (mine !== generation) return
+    const known = new Set(next.map((c) => recordKey(c.newest)))
+    for (const record of arrivedDuringRebuild ?? []) if (!known.has(recordKey(record))) next = withLiveRecord(next, record)
+    arrivedDuringRebuild = null
+    list.value = next
+    loaded.value = true
+    refreshFriendBadge()
+  }
+
+  function onRecord(raw: Record<string, unknown>): void {
+    const record = toChatRecord(raw)
+    if (!record) return
+    arrivedDuringRebuild?.push(record)
+    list.value = withLiveRecord(list.value, record)
+  }
+
+  function onRead(id: string): void {
+    if (list.value.some((c) => c.id === String(id))) list.value = withRead(list.value, String(id))
+  }
+
+  /** The tab lives as long as the app: it keeps listening. */
+  function listen(): void {
+    bus.on('em.single.message', onRecord)
+    bus.on('em.group.message', onRecord)
+    bus.on('update:read', onRead)
+  }
+
+  async function markRead(id: string): Promise<void> {
+    await markConversationRead(id).catch((err) => console.warn('[conversations] not marked read', err))
+    await rebuild()
+  }
+
+  async function remove(id: string): Promise<void> {
+    await deleteConversation(id).catch((err) => console.warn('[conversations] not deleted', err))
+    await rebuild()
+  }
+
+  return { rows, loaded, rebuild, listen, markRead, remove }
+}
