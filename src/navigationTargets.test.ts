@@ -10,11 +10,11 @@ const SRC = join(import.meta.dirname)
  * an entry leaves this list when its screen arrives.
  */
 const NOT_BUILT_YET = new Set([
-  '/pages/friend/contactList',
-  '/pages/friend/chat',
-  '/pages/friend/ChatGroup',
   '/pages/friend/communityDetail',
   '/pages/friend/createGroupContact',
+  '/pages/friend/CommunityChatDetail',
+  '/pages/friend/components/GroupEditNotice',
+  '/pages/friend/notice',
 ])
 
 function sourceFiles(dir: string): string[] {
@@ -38,7 +38,9 @@ function navigationTargets(): Map<string, string[]> {
   for (const file of sourceFiles(SRC)) {
     if (file === join(SRC, 'pages.ts')) continue
     for (const m of code(readFileSync(file, 'utf8')).matchAll(/['"`]\/?(pages\/[A-Za-z0-9_/]+)/g)) {
-      const path = `/${m[1].replace(/\/$/, '')}`
+      // A path ending in "/" is a prefix the code compares with, not a page it opens.
+      if (m[1].endsWith('/')) continue
+      const path = `/${m[1]}`
       targets.set(path, [...(targets.get(path) ?? []), relative(SRC, file)])
     }
   }
