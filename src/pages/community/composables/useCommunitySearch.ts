@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { httpRequests } from '@/utils/request'
-import { postListShape } from './postShapes'
+import { postListShape } from './communityShapes'
 import type { PostRecord } from '@contract/community'
 
 /** The search pages look in this category only. */
