@@ -79,6 +79,7 @@ interface Ids {
   offer: string
   car: string
   post: string
+  group: string
 }
 
 const SCREENS: Target[] = [
@@ -98,6 +99,9 @@ const SCREENS: Target[] = [
   { name: 'orders', link: () => '/pages/my/myorder' },
   { name: 'completion reports', link: () => '/pages/my/completedOrderList' },
   { name: 'renewal', link: (i) => `/pages/my/renew?id=${i.car}` },
+  { name: 'conversations', link: () => '/pages/friend/contactList', tab: '朋友' },
+  { name: 'one-to-one chat', link: () => `/pages/friend/chat?id=${DEMO.friend}&userId=2&name=${encodeURIComponent('车友')}&heading=` },
+  { name: 'group chat', link: (i) => `/pages/friend/ChatGroup?groupName=${encodeURIComponent('车友群')}&groupId=${i.group}` },
   { name: 'friends', link: () => '/pages/friend/friendList' },
   { name: 'groups', link: () => '/pages/friend/communityList' },
   { name: 'add a friend', link: () => '/pages/friend/addFriend' },
@@ -109,8 +113,17 @@ async function readIds(page: Page): Promise<Ids> {
   const offers = await memberApi<{ id: number }[]>(page, '/Mall/factory', { gwid: first.gwid, bid: first.bid, spec: first.spec, type: 1, page: 1, lng: '', lat: '', q: '' })
   const cars = await memberApi<{ id: number }[]>(page, '/Home/car', { page: 1 })
   const posts = await memberApi<{ id: number }[]>(page, '/Community/commmunityList', { page: 1 })
+  const groups = await memberApi<{ my_list: { groupid: string }[] }>(page, '/Message/chatGroupsList', { page: 1 })
   const idOf = (rows: { id: number }[] | null) => String((Array.isArray(rows) && rows[0]?.id) || 1)
-  return { gwid: String(first.gwid), bid: String(first.bid), spec: first.spec, offer: idOf(offers.data), car: idOf(cars.data), post: idOf(posts.data) }
+  return {
+    gwid: String(first.gwid),
+    bid: String(first.bid),
+    spec: first.spec,
+    offer: idOf(offers.data),
+    car: idOf(cars.data),
+    post: idOf(posts.data),
+    group: groups.data?.my_list?.[0]?.groupid ?? '1',
+  }
 }
 
 const pathOf = (link: string) => link.split('?')[0]
