@@ -22,6 +22,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 20000,
+          // Every server test brings its own server or fixtures; a shuffled order keeps it so.
+          sequence: { shuffle: true },
         },
       },
     ],

@@ -73,4 +73,6 @@ export interface AccountApi {
   '/Login/reg': Endpoint<RegisterRequest, null>
   '/Login/getCodeToUserName': Endpoint<{ username: string }, null>
   '/Login/setPwd': Endpoint<PasswordResetRequest, null>
+  /** Ends the session of the call's `token`; answers success for a session already ended. */
+  '/Login/logout': Endpoint<{ token?: string }, null>
 }

@@ -91,7 +91,7 @@ const MEMBER_SCREENS: [string, string][] = [
   ['browsing history', '/pages/my/mybrowserhistory'],
 ]
 // Tabs open from the tab bar.
-const TABS = ['资讯', '我的']
+const TABS = ['朋友', '资讯', '我的']
 
 test('the login screen and the screens before a login are accessible', async ({ page }) => {
   await page.goto('/')
@@ -123,4 +123,33 @@ test('the tab pages are accessible', async ({ page }) => {
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, `the ${name} tab`)
   }
+})
+
+test('the mall home holds still while it loads on a slow phone', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) w.__shift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto('/')
+  const mall = screen(page, MALL)
+  await expect(mall.locator('.goods-card')).toHaveCount(10)
+  await page.waitForLoadState('networkidle')
+  // Pictures arrive last: wait until every picture in view has been drawn.
+  await expect
+    .poll(() =>
+      mall
+        .locator('.goods-card img')
+        .evaluateAll((imgs) => imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true)
+  const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+  expect(shift).toBeLessThanOrEqual(0.05)
 })

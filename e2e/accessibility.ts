@@ -66,5 +66,9 @@ export async function lowContrastText(page: Page): Promise<string[]> {
 
 /** Fails on what a member using assistive technology, or reading low-contrast text, would hit. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A popup fading in or out is measured half-transparent: let finite animations end first.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
+    .catch(() => undefined)
   expect([...(await axeViolations(page)), ...(await lowContrastText(page))], `accessibility of ${where}`).toEqual([])
 }

@@ -36,7 +36,10 @@ export async function startReferenceServer(opts: { port: string | number; client
       DATA_DIR: dataDir,
       CLIENT_DIR: opts.clientDir,
       SMS_FIXED_CODE: E2E_SMS_CODE,
-      DEV_PAYMENT: '1',
+      // The tests pay through the development provider; the server's own default is off.
+      DEV_MODE: '1',
+      // Every test browser asks for its codes from this one machine.
+      SMS_CLIENT_HOURLY_LIMIT: '1000',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
     detached: true,

@@ -1,5 +1,6 @@
 // npm start: install what is missing, build the client, start the reference server with demo data
-// (the server prints its address and the demo accounts once it listens).
+// in the development mode (the server prints its address, the demo accounts and the mode once it
+// listens).
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ensureDeps, run } from './ensureDeps.mjs'
@@ -8,9 +9,15 @@ const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 if (run(root, 'npx', ['vite', 'build']) !== 0) process.exit(1)
 
-// The server runs in one node child (no npx shell in between), so a signal sent to this process
-// reaches it and this process ends only once the server has let go of its port.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
+// The one-command demo needs the development payment provider, SMS codes on the console and the
+// demo recogniser; the server itself starts without them. It runs in one node child (no npx shell
+// in between), so a signal sent to this process reaches it, and this process ends only once the
+// server has let go of its port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, DEV_MODE: '1' },
+})
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -105,7 +105,7 @@ describe('the reference server', () => {
     const db = s.openDb()
     const rows = db.prepare('SELECT family, MAX(version) AS v FROM schema_migrations GROUP BY family ORDER BY family').all()
     db.close()
-    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 2 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
+    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 3 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
   })
 
   it('keeps orders, carts, vehicles and complaints across a restart', async () => {
@@ -129,13 +129,13 @@ describe('the reference server', () => {
 })
 
 describe('the built client', () => {
-  it('is served at / beside the API, and DEV_PAYMENT off removes the console and payments', async () => {
+  it('is served at / beside the API, and without the development mode there is no console and no payment', async () => {
     const first = await TestServer.start()
     const clientDir = join(first.dataDir, 'dist')
     mkdirSync(clientDir)
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Korvan</title>')
     await first.app.close()
-    const s = await TestServer.start({ dataDir: first.dataDir, clientDir, devPayment: false })
+    const s = await TestServer.start({ dataDir: first.dataDir, clientDir, devMode: false })
     try {
       const index = await s.app.inject({ method: 'GET', url: '/' })
       expect(index.headers['content-type']).toContain('text/html')

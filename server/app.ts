@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db/database'
 import { runMigrations } from './db/migrate'
 import { schemaFamilies } from './db/migrations/index'
-import { registerDevConsole } from './dev/index'
+import { devConsole } from './dev/index'
 import { installErrorEnvelope } from './http/errors'
 import { registerRoutes } from './http/register'
 import { IMAGE_MAX_BYTES } from './http/uploads'
@@ -20,8 +20,8 @@ import { Storage, STORAGE_PREFIX } from './services/storage'
 import type { ServerSettings } from './settings'
 
 export interface BuildOptions {
-  /** Log through pino at this level; tests pass false. */
-  logger?: boolean | { level: string }
+  /** Log through pino at this level (to `stream` when given, for tests that read the log); tests pass false. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
 }
 
 const SECRET_QUERY = /([?&](?:token|pwd|n_pwd|pwd1|code)=)[^&]*/gi
@@ -46,8 +46,10 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   await runSeeds({ db, storage }, seedSteps)
 
   // The IM service in this process, on the backend's database.
-  const im = createImService({ db, dataDir: settings.dataDir, log: app.log })
+  const im = createImService({ db, dataDir: settings.dataDir, log: app.log, queueLifetimeMs: settings.imQueueLifetimeMs })
   app.addHook('onClose', () => im.close())
+  // Every member is a known IM user, so messages to one who has not logged in yet are queued.
+  im.admin.addUsers((db.prepare('SELECT phone FROM members').all() as { phone: string }[]).map((m) => m.phone))
   const services = createServices({ settings, db, storage, log: app.log, im })
 
   installErrorEnvelope(app)
@@ -67,7 +69,7 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
     },
   })
   registerRoutes(app, services, routeFamilies)
-  if (settings.devPayment) registerDevConsole(app, services)
+  if (settings.devMode) await app.register(devConsole(services))
   await im.register(app)
   registerUpdatePackage(app)
 

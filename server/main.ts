@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { DEMO_PASSWORD } from './seed/members'
-import { readSettings } from './settings'
+import { isLoopbackHost, readSettings } from './settings'
 
 const settings = readSettings()
 const app = await buildApp(settings, { logger: { level: settings.logLevel } })
@@ -15,6 +15,12 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Korvan reference server at ${address}/ (API ${address}/api, data in ${settings.dataDir})`)
   console.log(`Demo members, password "${DEMO_PASSWORD}": 13800000001 (has vehicles), 13800000002 (has vehicles, friend of the first), 13800000003 (no vehicle)`)
+  if (settings.devMode) {
+    console.log(`Development mode (DEV_MODE): payments by the development provider, the console at ${address}/dev (this machine only), SMS codes printed here, demo document recognition.`)
+    if (!isLoopbackHost(settings.host)) console.warn(`Warning: development mode on a non-loopback HOST (${settings.host}); do not expose this server.`)
+  } else {
+    console.log('Development mode off: no payment provider, no SMS gateway and no document recognition are configured.')
+  }
   console.log('Open it in a phone-sized window, e.g. with Chromium\'s device toolbar.')
 } catch (err) {
   app.log.error(err)

@@ -6,17 +6,37 @@ export interface ServerSettings {
   host: string
   /** Database and uploads live here. */
   dataDir: string
-  /** Tests only: every SMS code is this value. Otherwise codes are random and logged. */
+  /** Tests only: every SMS code is this value. */
   smsFixedCode: string | null
-  /** Payments are completed by the development provider. */
-  devPayment: boolean
+  /**
+   * The development mode: the development payment provider, the loopback-only `/dev/` console, the
+   * SMS sender that prints codes on the console and the demo document recogniser. Off by default.
+   */
+  devMode: boolean
+  /** How many SMS codes one client address may ask for in an hour. */
+  smsClientHourlyLimit: number
+  /** A session ends after this long without a call. */
+  sessionLifetimeMs: number
+  /** Queued IM messages nobody fetched are dropped after this long. */
+  imQueueLifetimeMs: number
   /** Built client served at "/"; absent in API-only runs. */
   clientDir: string | null
-  /** Server log level ("info" by default; SMS codes are logged at info). */
+  /** Server log level ("info" by default). */
   logLevel: string
 }
 
-const off = /^(0|false|off|no)$/i
+const on = /^(1|true|on|yes)$/i
+const DAY_MS = 24 * 3600 * 1000
+
+function days(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return (value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * DAY_MS
+}
+
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
@@ -24,8 +44,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? './data'),
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
-    devPayment: env.DEV_PAYMENT === undefined ? true : !off.test(env.DEV_PAYMENT),
+    devMode: on.test(env.DEV_MODE ?? ''),
+    smsClientHourlyLimit: count(env.SMS_CLIENT_HOURLY_LIMIT, 10),
+    sessionLifetimeMs: days(env.SESSION_DAYS, 30),
+    imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
   }
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost'])
+
+export const isLoopbackHost = (host: string): boolean => LOOPBACK_HOSTS.has(host) || host.startsWith('127.')

@@ -28,6 +28,17 @@ export function checkNewPassword(pwd: string): void {
   if ([...pwd].length < 6 || [...pwd].length > 15) throw new ApiError('密码长度应为6-15位')
 }
 
+// Control and direction-override characters would garble every list the name is shown in.
+const HIDDEN = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/u
+const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Z}\u3164\u115F\u1160]/u
+
+/** A nickname is shown to other members: it needs a visible character and no control characters. */
+export function checkNickname(name: string): string {
+  if (!VISIBLE.test(name)) throw new ApiError('请输入姓名')
+  if (HIDDEN.test(name)) throw new ApiError('姓名不能包含特殊字符')
+  return name
+}
+
 export function memberById(db: Db, id: number): MemberRow {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiError, failed } from './envelope'
+import { MAX_FIELD_DEPTH, nestingDeeperThan } from './fields'
 import { UPLOAD_REFUSED, UPLOAD_TOO_LARGE } from './uploads'
 
 const BAD_REQUEST = '请求格式错误'
@@ -35,8 +36,8 @@ export function installErrorEnvelope(app: FastifyInstance): void {
   // download or a picture never mistakes an error body for the file.
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith('/api/')
-      ? reply.code(200).send(failed(NOT_FOUND, 404))
-      : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
+      ? reply.code(200).header('Cache-Control', 'no-store').send(failed(NOT_FOUND, 404))
+      : reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found'),
   )
 
   // JSON bodies may be empty (a post without fields); a form-encoded body is read as well.
@@ -46,6 +47,7 @@ export function installErrorEnvelope(app: FastifyInstance): void {
     if (!text) return done(null, {})
     try {
       const value: unknown = JSON.parse(text)
+      if (nestingDeeperThan(value, MAX_FIELD_DEPTH + 8)) return done(new ApiError(BAD_REQUEST), undefined)
       done(null, value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {})
     } catch {
       done(new ApiError(BAD_REQUEST), undefined)

@@ -5,12 +5,34 @@ type Name<R> = Extract<keyof R, string>
 
 const BAD_FIELD = '参数格式错误'
 
+/** How deep a field may nest ("a[]=1" is one level); anything deeper is refused, not walked. */
+export const MAX_FIELD_DEPTH = 8
+
 function scalar(value: unknown): string | undefined {
+  // A one-element list stands for its element; unwrapped in a loop so nesting costs no stack.
+  for (let depth = 0; Array.isArray(value) && value.length === 1; depth++) {
+    if (depth >= MAX_FIELD_DEPTH) throw new ApiError(BAD_FIELD)
+    value = value[0]
+  }
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  if (Array.isArray(value) && value.length === 1) return scalar(value[0])
   throw new ApiError(BAD_FIELD)
+}
+
+/** The nesting depth of a parsed body, counted without recursion and given up past `limit`. */
+export function nestingDeeperThan(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value]
+  for (let depth = 0; level.length > 0; depth++) {
+    if (depth > limit) return true
+    const next: unknown[] = []
+    for (const v of level) {
+      if (v === null || typeof v !== 'object') continue
+      for (const child of Object.values(v)) if (child !== null && typeof child === 'object') next.push(child)
+    }
+    level = next
+  }
+  return false
 }
 
 function wholeNumber(text: string): number | null {

@@ -53,33 +53,61 @@ export function imageKind(bytes: Buffer): FileKind | null {
   return null
 }
 
-/** Reads a multipart request: its text fields and its files, each checked against the rule. */
+/**
+ * Reads a multipart request: its text fields and its files, each checked against the rule.
+ * `beforeFile` sees the fields that came before the first file (the session fields come first), so
+ * a caller who may not upload is refused before any file is read.
+ */
 export async function readMultipart(
   req: FastifyRequest,
   rule: UploadRule,
+  beforeFile: (fields: Record<string, string>) => void = () => {},
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   if (!req.isMultipart()) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
-  for await (const part of req.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles + 1 } })) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') fields[part.fieldname] = part.value
-      continue
-    }
-    const bytes = await part.toBuffer().catch((err: { code?: string }) => {
-      throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
-    })
-    if (!rule.parts.test(part.fieldname)) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
-    if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
-    if (bytes.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
-    const kind = (rule.kind ?? imageKind)(bytes)
-    if (!kind) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
-    files.push({ field: part.fieldname, bytes, kind })
+  let checked = false
+  try {
+    await readParts()
+  } catch (err) {
+    throw malformed(err)
   }
+  if (!checked) beforeFile(fields)
   if (rule.required && files.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
   // Keep the order of the part names ("image[0]" first), not of arrival.
   files.sort((a, b) => partIndex(a.field) - partIndex(b.field))
   return { fields, files }
+
+  async function readParts() {
+    for await (const part of req.parts({ limits: { fileSize: rule.maxBytes, files: rule.maxFiles + 1 } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
+      }
+      if (!checked) {
+        checked = true
+        beforeFile(fields)
+      }
+      const bytes = await part.toBuffer().catch((err: { code?: string }) => {
+        throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
+      })
+      if (!rule.parts.test(part.fieldname)) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
+      if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
+      if (bytes.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
+      const kind = (rule.kind ?? imageKind)(bytes)
+      if (!kind) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
+      files.push({ field: part.fieldname, bytes, kind })
+    }
+  }
+}
+
+/**
+ * A parser error without a code is the body itself being malformed (cut short, a broken boundary):
+ * the client's fault, answered and logged as a bad request rather than a server failure.
+ */
+function malformed(err: unknown): unknown {
+  if (err instanceof ApiError || (err as { code?: unknown })?.code) return err
+  return Object.assign(new Error(`malformed multipart body: ${(err as Error)?.message}`), { statusCode: 400, code: 'KORVAN_MALFORMED_MULTIPART' })
 }
 
 function partIndex(field: string): number {

@@ -19,6 +19,11 @@ export function createAccessTokens() {
       digestByUser.set(user, d)
       return token
     },
+    revoke(user: string): void {
+      const d = digestByUser.get(user)
+      if (d) userByDigest.delete(d)
+      digestByUser.delete(user)
+    },
     /** The user of an "Authorization: Bearer …" header, or null. */
     userOf(header: string | undefined): string | null {
       const token = header?.match(/^Bearer ([0-9a-f]{48})$/)?.[1]

@@ -5,6 +5,12 @@
 export interface ImAdmin {
   /** Create the IM user or replace its password (the backend hands the password out at login). */
   setUserPassword(username: string, password: string): Promise<void>
+  /** Makes the users known (messages to them are queued) without a password that logs in. */
+  addUsers(usernames: string[]): void
+  /** No IM password issued so far logs in any more; the user's live connection ends. */
+  revokePassword(username: string): void
+  /** Forgets the user and what waited for them; messages to them are refused from now on. */
+  removeUser(username: string): void
   createGroup(group: { groupid: string; owner: string; name: string; members: string[] }): void
   /** Pushes "direct_joined" to each added member. */
   addMembers(groupid: string, usernames: string[], by: string): void

@@ -14,7 +14,7 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
     return group
   }
 
-  const admin: Omit<ImAdmin, 'setUserPassword'> = {
+  const admin: Omit<ImAdmin, 'setUserPassword' | 'addUsers' | 'revokePassword' | 'removeUser'> = {
     createGroup({ groupid, owner, name, members }) {
       repo.saveGroup({ groupid, owner, name }, unique([owner, ...members]))
     },

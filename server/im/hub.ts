@@ -39,6 +39,12 @@ export function createHub(repo: ImRepository) {
       if (older && older !== session) older.evict()
       for (const item of repo.pending(session.user)) session.send(toFrame(item))
     },
+    /** Ends the user's live connection, if any (password revoked, account closed). */
+    end(user: string): void {
+      const session = live.get(user)
+      live.delete(user)
+      session?.evict()
+    },
     detach(session: LiveSession): void {
       if (live.get(session.user) === session) live.delete(session.user)
     },

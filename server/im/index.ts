@@ -31,6 +31,8 @@ export interface ImServiceOptions {
   /** Time a new socket has to log in. */
   loginTimeoutMs?: number
   chatFiles?: Partial<ChatFileSettings>
+  /** Queued items nobody fetched are dropped after this long (seven days by default). */
+  queueLifetimeMs?: number
 }
 
 export interface ImService {
@@ -52,7 +54,8 @@ export function createImService(options: ImServiceOptions): ImService {
   const { log } = options
 
   migrateImSchema(options.db)
-  const repo = createImRepository(options.db)
+  const queueLifetimeMs = options.queueLifetimeMs ?? 7 * 24 * 3600 * 1000
+  const repo = createImRepository(options.db, queueLifetimeMs)
   const hub = createHub(repo)
   const router = createRouter(repo, hub)
   const groups = createGroupService(repo, hub)
@@ -63,12 +66,26 @@ export function createImService(options: ImServiceOptions): ImService {
     async setUserPassword(username, password) {
       repo.savePasswordHash(String(username), await hashPassword(password))
     },
+    addUsers(usernames) {
+      repo.addUsers(usernames.map(String))
+    },
+    revokePassword(username) {
+      repo.revokePassword(String(username))
+      accessTokens.revoke(String(username))
+      hub.end(String(username))
+    },
+    removeUser(username) {
+      repo.deleteUser(String(username))
+      accessTokens.revoke(String(username))
+      hub.end(String(username))
+    },
   }
 
   // Unknown users are checked against this, so they cost the same hashing time as known ones.
   let unknownUserHash: Promise<string> | null = null
   async function authenticate(user: string, pwd: string): Promise<boolean> {
     const stored = repo.passwordHash(user)
+    // A revoked password ('' here) costs the same time as a wrong one.
     if (stored) return verifyPassword(pwd, stored)
     unknownUserHash ??= hashPassword('')
     await verifyPassword(pwd, await unknownUserHash)
@@ -93,6 +110,9 @@ export function createImService(options: ImServiceOptions): ImService {
     }
   }, Math.max(1000, Math.min(idleTimeoutMs, loginTimeoutMs) / 3))
   sweep.unref()
+  repo.expireQueue()
+  const expiry = setInterval(() => repo.expireQueue(), Math.min(queueLifetimeMs, 10 * 60_000))
+  expiry.unref()
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const path = (req.url ?? '').split('?')[0]
@@ -114,6 +134,7 @@ export function createImService(options: ImServiceOptions): ImService {
     },
     async close() {
       clearInterval(sweep)
+      clearInterval(expiry)
       registeredOn?.server.off('upgrade', onUpgrade)
       for (const ws of connections.keys()) ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))

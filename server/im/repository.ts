@@ -27,13 +27,19 @@ export interface ChatFileRow {
 }
 
 /** The IM service's tables behind prepared statements. */
-export function createImRepository(db: Database) {
+export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
   const q = {
     userHash: db.prepare<[string], { pwd_hash: string }>('SELECT pwd_hash FROM im_users WHERE username = ?'),
     upsertUser: db.prepare(
       `INSERT INTO im_users (username, pwd_hash, updated_at) VALUES (?, ?, ?)
        ON CONFLICT(username) DO UPDATE SET pwd_hash = excluded.pwd_hash, updated_at = excluded.updated_at`,
     ),
+    // A user without a password (registered, or whose password was revoked) exists but cannot log in.
+    addUser: db.prepare("INSERT OR IGNORE INTO im_users (username, pwd_hash, updated_at) VALUES (?, '', ?)"),
+    revokeUser: db.prepare("UPDATE im_users SET pwd_hash = '', updated_at = ? WHERE username = ?"),
+    deleteUser: db.prepare('DELETE FROM im_users WHERE username = ?'),
+    deleteInbox: db.prepare('DELETE FROM im_inbox WHERE username = ?'),
+    expireInbox: db.prepare('DELETE FROM im_inbox WHERE created_at < ?'),
     group: db.prepare<[string], GroupRow>('SELECT groupid, owner, name, announcement FROM im_groups WHERE groupid = ?'),
     upsertGroup: db.prepare(
       `INSERT INTO im_groups (groupid, owner, name, created_at) VALUES (?, ?, ?, ?)
@@ -51,8 +57,8 @@ export function createImRepository(db: Database) {
     removeMember: db.prepare('DELETE FROM im_group_members WHERE groupid = ? AND username = ?'),
     removeAllMembers: db.prepare('DELETE FROM im_group_members WHERE groupid = ?'),
     pushInbox: db.prepare('INSERT INTO im_inbox (username, kind, payload, created_at) VALUES (?, ?, ?, ?)'),
-    pending: db.prepare<[string], { seq: number; kind: string; payload: string }>(
-      'SELECT seq, kind, payload FROM im_inbox WHERE username = ? ORDER BY seq',
+    pending: db.prepare<[string, number], { seq: number; kind: string; payload: string }>(
+      'SELECT seq, kind, payload FROM im_inbox WHERE username = ? AND created_at >= ? ORDER BY seq',
     ),
     ack: db.prepare('DELETE FROM im_inbox WHERE username = ? AND seq = ?'),
     upsertJoinRequest: db.prepare(
@@ -71,8 +77,20 @@ export function createImRepository(db: Database) {
   const now = () => Date.now()
 
   return {
+    /** The user's password hash: null for an unknown user, empty text for one who cannot log in. */
     passwordHash: (username: string) => q.userHash.get(username)?.pwd_hash ?? null,
+    userExists: (username: string) => q.userHash.get(username) !== undefined,
     savePasswordHash: (username: string, hash: string) => void q.upsertUser.run(username, hash, now()),
+    addUsers: db.transaction((usernames: string[]) => {
+      for (const u of usernames) q.addUser.run(u, now())
+    }),
+    revokePassword: (username: string) => void q.revokeUser.run(now(), username),
+    deleteUser: db.transaction((username: string) => {
+      q.deleteInbox.run(username)
+      q.deleteUser.run(username)
+    }),
+    /** Drops queued items older than the queue's lifetime. */
+    expireQueue: () => (Number.isFinite(queueLifetimeMs) ? q.expireInbox.run(now() - queueLifetimeMs).changes : 0),
 
     group: (groupid: string) => q.group.get(groupid) ?? null,
     saveGroup: db.transaction((group: { groupid: string; owner: string; name: string }, members: string[]) => {
@@ -104,7 +122,7 @@ export function createImRepository(db: Database) {
       }),
     ),
     pending: (username: string): InboxItem[] =>
-      q.pending.all(username).map((r) =>
+      q.pending.all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0).map((r) =>
         r.kind === 'message'
           ? { seq: r.seq, kind: 'message', message: JSON.parse(r.payload) as DeliveredMessage }
           : { seq: r.seq, kind: 'groupEvent', event: JSON.parse(r.payload) as GroupEvent },

@@ -62,6 +62,7 @@ describe('routing messages', () => {
   })
 
   it('keeps messages for an offline member and delivers them in order at the next login', async () => {
+    h.im.admin.addUsers([B])
     const a = await h.login(A)
     for (const text of ['one', 'two', 'three']) {
       send(a, { to: B, msg: text })
@@ -72,6 +73,7 @@ describe('routing messages', () => {
   })
 
   it('delivers again what was not acknowledged, and forgets what was', async () => {
+    h.im.admin.addUsers([B])
     const a = await h.login(A)
     send(a, { to: B, msg: 'kept' })
     send(a, { to: B, msg: 'acked' })

@@ -6,6 +6,11 @@ import type { ImRepository } from './repository'
 export type RouteResult = { ok: true; serverId: string } | { ok: false; message: string }
 
 const USERNAME = /^[A-Za-z0-9_.\-@]{1,64}$/
+/** A message is copied into every recipient's queue, so its size is capped, `ext` on its own too. */
+export const EXT_MAX_BYTES = 16 * 1024
+export const MESSAGE_MAX_BYTES = 64 * 1024
+
+const jsonBytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v) ?? '')
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -20,6 +25,8 @@ export function bodyProblem(body: unknown): string | null {
   if (body.customExts !== undefined && !isPlainObject(body.customExts)) return 'customExts must be an object'
   if (body.type === 'read' && (typeof body.ackId !== 'string' || body.chatType !== 'singleChat')) return 'invalid read receipt'
   if (body.type === 'txt' && typeof body.msg !== 'string') return 'text missing'
+  if (body.ext !== undefined && jsonBytes(body.ext) > EXT_MAX_BYTES) return 'ext too large'
+  if (jsonBytes(body) > MESSAGE_MAX_BYTES) return 'message too large'
   return null
 }
 
@@ -52,6 +59,7 @@ export function createRouter(repo: ImRepository, hub: ImHub) {
         const others = repo.members(message.to).filter((m) => m !== from)
         hub.deliver(others.map((username) => ({ username, item: { kind: 'message', message } })))
       } else {
+        if (!repo.userExists(message.to)) return { ok: false, message: 'user not found' }
         hub.deliver([{ username: message.to, item: { kind: 'message', message } }])
       }
       return { ok: true, serverId: message.id }

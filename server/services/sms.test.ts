@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyBaseLogger } from 'fastify'
 import { openDatabase, type Db } from '../db/database'
 import { runMigrations } from '../db/migrate'
 import { schemaFamilies } from '../db/migrations/index'
-import { SMS_DAILY_LIMIT, SMS_RESEND_MS, SMS_VALID_MS, SmsCodes } from './sms'
+import { SMS_CLIENT_DAILY_LIMIT, SMS_CLIENT_HOURLY_LIMIT, SMS_DAILY_LIMIT, SMS_RESEND_MS, SMS_TOTAL_HOURLY_LIMIT, SMS_VALID_MS, SmsCodes } from './sms'
+import { noSmsGateway, type SmsSender } from './smsSender'
 
 describe('SMS codes', () => {
   let dir: string
@@ -16,21 +16,25 @@ describe('SMS codes', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  function codes(fixed: string | null) {
+  function codes(fixed: string | null, sender?: SmsSender) {
     dir = mkdtempSync(join(tmpdir(), 'korvan-sms-'))
     db = openDatabase(dir)
     runMigrations(db, schemaFamilies)
-    const logged: string[] = []
-    const log = { info: (m: string) => logged.push(m) } as unknown as FastifyBaseLogger
+    const delivered: string[] = []
     const clock = { now: 1_000_000 }
-    return { sms: new SmsCodes(db, fixed, log, () => clock.now), logged, clock }
+    const recording: SmsSender = { deliver: (_phone, code) => void delivered.push(code) }
+    return { sms: new SmsCodes(db, fixed, sender ?? recording, () => clock.now), delivered, clock }
   }
 
-  it('sends random six-digit codes to the log, each usable once', () => {
-    const { sms, logged } = codes(null)
+  const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
+
+  it('hands random six-digit codes to the sender and keeps only digests, each usable once', () => {
+    const { sms, delivered } = codes(null)
     sms.send('13912345678', 'register')
-    const code = /: (\d{6})$/.exec(logged[0])?.[1]
+    const code = delivered[0]
     expect(code).toMatch(/^\d{6}$/)
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())
+    expect(stored).not.toContain(code)
     sms.consume('13912345678', 'register', code!)
     expect(() => sms.consume('13912345678', 'register', code!)).toThrow('请先获取验证码')
   })
@@ -49,10 +53,36 @@ describe('SMS codes', () => {
   it('allows a number only a few codes a day', () => {
     const { sms, clock } = codes('111111')
     for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
-      sms.send('13912345678', 'reset')
+      sms.send('13912345678', 'reset', `10.0.0.${i}`)
       clock.now += SMS_RESEND_MS
     }
-    expect(() => sms.send('13912345678', 'reset')).toThrow('今日验证码发送次数已达上限')
-    sms.send('13912345678'.replace(/8$/, '9'), 'reset')
+    expect(() => sms.send('13912345678', 'reset', '10.0.1.1')).toThrow('今日验证码发送次数已达上限')
+    sms.send('13912345678'.replace(/8$/, '9'), 'reset', '10.0.1.1')
+  })
+
+  it('limits one client asking for many numbers, by the hour and by the day', () => {
+    const { sms, clock } = codes('111111')
+    for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT; i++) sms.send(phoneNo(i), 'register', '10.0.0.9')
+    expect(() => sms.send(phoneNo(99), 'register', '10.0.0.9')).toThrow('验证码发送过于频繁，请稍后再试')
+    sms.send(phoneNo(99), 'register', '10.0.0.10')
+    let sent = SMS_CLIENT_HOURLY_LIMIT
+    for (let n = 100; sent < SMS_CLIENT_DAILY_LIMIT; n++) {
+      clock.now += 3600 * 1000
+      for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT && sent < SMS_CLIENT_DAILY_LIMIT; i++, sent++) sms.send(phoneNo(n * 10 + i), 'register', '10.0.0.9')
+    }
+    clock.now += 3600 * 1000
+    expect(() => sms.send(phoneNo(5000), 'register', '10.0.0.9')).toThrow('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('limits all clients together', () => {
+    const { sms } = codes('111111')
+    for (let i = 0; i < SMS_TOTAL_HOURLY_LIMIT; i++) sms.send(phoneNo(i), 'register', `client-${i}`)
+    expect(() => sms.send(phoneNo(9999), 'register', 'fresh-client')).toThrow('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('refuses to ask for a code when no gateway can deliver it, and records nothing', () => {
+    const { sms } = codes(null, noSmsGateway)
+    expect(() => sms.send('13912345678', 'register', '10.0.0.1')).toThrow('短信服务暂未开通')
+    expect(() => sms.consume('13912345678', 'register', '000000')).toThrow('请先获取验证码')
   })
 })

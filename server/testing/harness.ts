@@ -54,6 +54,8 @@ export class TestServer {
       ...readSettings({}),
       dataDir: mkdtempSync(join(tmpdir(), 'korvan-test-')),
       smsFixedCode: SMS_TEST_CODE,
+      // The server's own default is off; most tests walk through development payments.
+      devMode: true,
       clientDir: null,
       ...over,
     }

@@ -4,6 +4,7 @@ import { logout, type LogoutParts } from './logout'
 function parts(release: () => Promise<void> = async () => undefined) {
   const order: string[] = []
   const given: LogoutParts = {
+    endBackendSession: async () => void order.push('backend'),
     closeIm: () => void order.push('im'),
     endSession: () => void order.push('session'),
     releaseMessageStore: () => (order.push('store'), release()),
@@ -12,10 +13,10 @@ function parts(release: () => Promise<void> = async () => undefined) {
 }
 
 describe('logout', () => {
-  it('closes the IM connection before the session ends, then lets go of the message store', () => {
+  it('asks the backend to end the session while the token is known, closes the IM connection before the session ends, then lets go of the message store', () => {
     const { order, given } = parts()
     logout(given)
-    expect(order).toEqual(['im', 'session', 'store'])
+    expect(order).toEqual(['backend', 'im', 'session', 'store'])
   })
 
   it('reports a message store that fails to reopen, after the session has ended', async () => {
@@ -23,7 +24,7 @@ describe('logout', () => {
     const { order, given } = parts(() => Promise.reject(new Error('locked')))
     logout(given)
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[logout] message store', expect.any(Error)))
-    expect(order).toEqual(['im', 'session', 'store'])
+    expect(order).toEqual(['backend', 'im', 'session', 'store'])
     error.mockRestore()
   })
 })

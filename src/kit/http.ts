@@ -76,7 +76,8 @@ export async function request<T = unknown>(opts: HttpRequestOptions): Promise<Ht
     headers['Content-Type'] = 'application/json'
   }
   try {
-    const res = await fetch(url, { method, headers, body, signal })
+    // Replies are one member's data, and a get address carries the token: keep both out of the cache.
+    const res = await fetch(url, { method, headers, body, signal, cache: 'no-store' })
     return { statusCode: res.status, data: (await readBody(res)) as T }
   } catch (err) {
     throw failure('request', err)

@@ -71,5 +71,20 @@ export const accountSchema: SchemaFamily = {
         `)
       },
     },
+    {
+      // Sessions slide: each call renews them; the last login alone holds the IM password.
+      // SMS codes remember the client that asked, to limit sends per client.
+      version: 3,
+      up(db) {
+        db.exec(`
+          ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+          ALTER TABLE sessions ADD COLUMN holds_im_password INTEGER NOT NULL DEFAULT 0;
+          ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+          CREATE INDEX sms_codes_by_client ON sms_codes (client, sent_at);
+          CREATE INDEX sms_codes_by_time ON sms_codes (sent_at);
+          UPDATE sessions SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+        `)
+      },
+    },
   ],
 }

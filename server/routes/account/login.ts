@@ -10,17 +10,22 @@ const WRONG_LOGIN = '账号或密码错误'
 // Compared against when the account does not exist, so both refusals take as long.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
 
-/** Logging in and the region list of the forms. */
-export function loginRoutes({ db, im, sessions }: AppServices): RouteDefinition[] {
+/** Logging in and out, and the region list of the forms. */
+export function loginRoutes({ db, im, sessions, loginGuard }: AppServices): RouteDefinition[] {
   const regionChildren = db.prepare('SELECT id, sname FROM regions WHERE pid = ? ORDER BY sort, id')
 
   return [
-    openRoute('/Login/index', async ({ fields, fileUrl }) => {
+    openRoute('/Login/index', async ({ fields, fileUrl, request }) => {
       const phone = fields.text('phone', { missing: '请输入账号' })
       const pwd = fields.text('pwd', { missing: '请输入密码', trim: false })
+      loginGuard.check(phone, request.ip)
       const member = memberByPhone(db, phone)
       const valid = await verifyPassword(pwd, member?.pwd_hash ?? (await UNKNOWN_ACCOUNT_HASH))
-      if (!member || !valid) throw new ApiError(WRONG_LOGIN)
+      if (!member || !valid) {
+        loginGuard.failed(phone, request.ip)
+        throw new ApiError(WRONG_LOGIN)
+      }
+      loginGuard.succeeded(phone)
       const appType = fields.int('app_type') === 2 ? 2 : 1
       db.prepare('UPDATE members SET cid = ?, app_type = ? WHERE id = ?').run(fields.text('cid', { max: 200 }), appType, member.id)
       // A fresh IM password at every login; the IM service keeps only its hash.
@@ -33,6 +38,12 @@ export function loginRoutes({ db, im, sessions }: AppServices): RouteDefinition[
     openRoute('/Login/getRegion', ({ fields }) => {
       const pid = fields.int('pid') ?? 0
       return regionChildren.all(pid) as Region[]
+    }),
+
+    // Open: an ended or expired session still logs out cleanly on the app's side.
+    openRoute('/Login/logout', ({ fields }) => {
+      sessions.end(fields.text('token'))
+      return null
     }),
   ]
 }

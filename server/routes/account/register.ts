@@ -3,6 +3,7 @@ import { checkNewPassword, memberByPhone } from '../../domain/members'
 import { ApiError } from '../../http/envelope'
 import type { Fields } from '../../http/fields'
 import { openRoute, type RouteDefinition } from '../../http/route'
+import { endAllAccess } from '../../services/accountAccess'
 import type { AppServices } from '../../services/index'
 import { hashPassword } from '../../services/passwords'
 import { nowText } from '../../services/time'
@@ -14,7 +15,7 @@ function mobile<R>(fields: Fields<R>, name: Extract<keyof R, string>): string {
 }
 
 /** SMS codes, registering and setting a new password. */
-export function registerRoutes({ db, sms }: AppServices): RouteDefinition[] {
+export function registerRoutes({ db, sms, sessions, im }: AppServices): RouteDefinition[] {
   const regionById = db.prepare('SELECT id, pid, level FROM regions WHERE id = ?')
   /** The four chosen regions must form one path from an area down to a district. */
   function regionPath(ids: (number | null)[]): number[] {
@@ -28,10 +29,10 @@ export function registerRoutes({ db, sms }: AppServices): RouteDefinition[] {
   }
 
   return [
-    openRoute('/Login/getCode', ({ fields }) => {
+    openRoute('/Login/getCode', ({ fields, request }) => {
       const phone = mobile(fields, 'phone')
       if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
-      sms.send(phone, 'register')
+      sms.send(phone, 'register', request.ip)
       return null
     }),
 
@@ -56,14 +57,15 @@ export function registerRoutes({ db, sms }: AppServices): RouteDefinition[] {
         if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')
         throw err
       }
+      im.admin.addUsers([phone])
       return null
     }),
 
-    openRoute('/Login/getCodeToUserName', ({ fields }) => {
+    openRoute('/Login/getCodeToUserName', ({ fields, request }) => {
       const username = fields.text('username', { missing: '请输入正确的账号' })
       const member = memberByPhone(db, username)
       if (!member) throw new ApiError('账号不存在')
-      sms.send(member.phone, 'reset')
+      sms.send(member.phone, 'reset', request.ip)
       return null
     }),
 
@@ -78,6 +80,7 @@ export function registerRoutes({ db, sms }: AppServices): RouteDefinition[] {
       if (!member) throw new ApiError('账号不存在')
       sms.consume(member.phone, 'reset', code)
       db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), member.id)
+      endAllAccess({ sessions, im }, member)
       return null
     }),
   ]

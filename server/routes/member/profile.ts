@@ -1,20 +1,22 @@
-import { checkNewPassword, closeAccount, memberById, profileOf } from '../../domain/members'
+import { checkNewPassword, checkNickname, closeAccount, memberById, profileOf } from '../../domain/members'
 import { optionalStoredPath } from '../../domain/storedFiles'
 import { ApiError } from '../../http/envelope'
 import { memberRoute, type RouteDefinition } from '../../http/route'
+import type { Fields } from '../../http/fields'
+import { endOtherAccess } from '../../services/accountAccess'
 import type { AppServices } from '../../services/index'
-import { hashPassword, newImPassword } from '../../services/passwords'
+import { hashPassword } from '../../services/passwords'
 import { nowText } from '../../services/time'
 
 /** The member's own profile. */
-export function profileRoutes({ db, storage, im }: AppServices): RouteDefinition[] {
+export function profileRoutes({ db, storage, im, sessions }: AppServices): RouteDefinition[] {
   return [
     memberRoute('/Home/index', ({ member, fileUrl }) => profileOf(memberById(db, member.id), fileUrl)),
 
     memberRoute('/Home/edit', async ({ fields, member }) => {
       const current = memberById(db, member.id)
       const next = { nickname: current.nickname, sex: current.sex, headimg: current.headimg, fm: current.fm, pwd_hash: current.pwd_hash }
-      if (fields.has('nickname')) next.nickname = fields.text('nickname', { missing: '请输入姓名', max: 30 })
+      if (fields.has('nickname')) next.nickname = checkNickname(fields.text('nickname', { missing: '请输入姓名', max: 30 }))
       if (fields.has('sex')) {
         const sex = fields.int('sex', '请选择性别')
         if (sex !== 1 && sex !== 2) throw new ApiError('请选择性别')
@@ -28,13 +30,14 @@ export function profileRoutes({ db, storage, im }: AppServices): RouteDefinition
         next.pwd_hash = await hashPassword(pwd)
       }
       db.prepare('UPDATE members SET nickname = @nickname, sex = @sex, headimg = @headimg, fm = @fm, pwd_hash = @pwd_hash WHERE id = @id').run({ ...next, id: member.id })
+      if (pwd) endOtherAccess({ sessions, im }, member, (fields as Fields<{ token: string }>).text('token'))
       return null
     }),
 
-    memberRoute('/Home/closeAccount', async ({ member }) => {
+    memberRoute('/Home/closeAccount', ({ member }) => {
       closeAccount(db, member.id, nowText())
-      // The IM password of the closed account stops working too.
-      await im.admin.setUserPassword(member.phone, newImPassword())
+      // The IM user goes too: its password stops working and messages to it are refused.
+      im.admin.removeUser(member.phone)
       return null
     }),
   ]

@@ -1,5 +1,4 @@
 import type { LicenceRecognition } from '../../../contract/member'
-import { DevRecogniser } from '../../domain/recogniser'
 import { optionalStoredPath } from '../../domain/storedFiles'
 import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf } from '../../domain/vehicleForms'
 import { deleteVehicle, listVehicles, saveVehicle } from '../../domain/vehicles'
@@ -32,8 +31,7 @@ function vehicleForm(storage: Storage, fields: Fields<Record<string, unknown>>, 
 }
 
 /** The member's vehicles and the recognition of their document pictures. */
-export function vehicleRoutes({ db, storage }: AppServices): RouteDefinition[] {
-  const recogniser = new DevRecogniser(db)
+export function vehicleRoutes({ db, storage, recogniser }: AppServices): RouteDefinition[] {
   const saveForm = (carType: number) =>
     memberRoute(carType === CAR_TYPE_LICENCE ? '/Home/addCar' : '/Home/addCar1', ({ fields, member }) => {
       const id = fields.optionalId('id', '车辆不存在')

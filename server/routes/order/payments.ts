@@ -15,7 +15,7 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
       const order = ownedOrder(db, member.id, fields.id('oid', '订单不存在'))
       const provider = providerOf(fields.int('type'))
       if (order.state !== ORDER_UNPAID) throw new ApiError('该订单已支付')
-      if (!settings.devPayment) throw new ApiError(NO_PAYMENT_PROVIDER)
+      if (!settings.devMode) throw new ApiError(NO_PAYMENT_PROVIDER)
       const payment = createPayment(db, { memberId: member.id, kind: 'order', orderId: order.id, provider, amountCents: order.amount_cents })
       return devOrderInfo(payment, origin, `订单 ${order.sn}`)
     }),
@@ -28,7 +28,7 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
       const type = fields.id('type', '请选择续费项目')
       const option = db.prepare('SELECT money_cents, year, montch FROM renewal_options WHERE type = ?').get(type) as { money_cents: number; year: number; montch: number } | undefined
       if (!option) throw new ApiError('请选择续费项目')
-      if (!settings.devPayment) throw new ApiError(NO_PAYMENT_PROVIDER)
+      if (!settings.devMode) throw new ApiError(NO_PAYMENT_PROVIDER)
       const payment = createPayment(db, { memberId: member.id, kind: 'renewal', certId, renewalType: type, provider, amountCents: option.money_cents })
       return devOrderInfo(payment, origin, `年费 ${option.year}年送${option.montch}个月`)
     }),
