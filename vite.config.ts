@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { bundleAnalyzerPlugin } from 'rolldown/experimental'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
 // Design units: 750rpx is the width of the app frame; --rpx is set on :root.
@@ -38,6 +39,40 @@ const pdfjsAssets: VitePlugin = {
         this.emitFile({ type: 'asset', fileName: `pdfjs/${dir}/${name}`, source: readFileSync(join(pdfjsRoot, dir, name)) })
       }
     }
+  },
+}
+
+// The first page's code is fetched together with the entry chunk, not after it has run: a small
+// script in the page picks the mall tab's files when a session is stored, else the login page's.
+const FIRST_PAGES = { session: 'src/pages/shoppingmall/index.vue', none: 'src/pages/login.vue' }
+const firstPagePreload: VitePlugin = {
+  name: 'first-page-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      if (!ctx.bundle || !html.includes('id="app"')) return html
+      const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+      const filesOf = (page: string): string[] => {
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+        if (!root) return []
+        const files = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk || chunk.isEntry || files.has(name)) return
+          files.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(root.fileName)
+        return [...files].map((f) => `/${f}`)
+      }
+      const lists = JSON.stringify({ session: filesOf(FIRST_PAGES.session), none: filesOf(FIRST_PAGES.none) })
+      const script = `<script>(function(){var r=null;try{r=localStorage.getItem('USER_TOKEN')}catch(e){}var t=r;try{t=JSON.parse(r)}catch(e){}
+var f=${lists}[r!=null&&t!=null&&String(t)!==''?'session':'none'];for(var i=0;i<f.length;i++){var l=document.createElement('link');
+if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href=f[i];l.crossOrigin='';document.head.appendChild(l)}})()</script>`
+      return html.replace('</head>', `${script}\n</head>`)
+    },
   },
 }
 
@@ -99,7 +134,7 @@ const installableApp = VitePWA({
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, installableApp],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, firstPagePreload, installableApp],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -114,6 +149,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // The app, and the local pages its web views show.
     rolldownOptions: {
+      // BUNDLE_REPORT=1 writes what each chunk holds to dist/bundle-report.json.
+      plugins: process.env.BUNDLE_REPORT === '1' ? [bundleAnalyzerPlugin({ fileName: 'bundle-report.json' })] : [],
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'pdf-viewer': fileURLToPath(new URL('./pdf-viewer.html', import.meta.url)),

@@ -2,10 +2,11 @@
 import { dispatchBench } from './dispatch'
 import { launchBench } from './launch'
 import { messageStoreBench } from './messageStore'
+import { serverListBench } from './serverList'
 import type { BenchModule, BenchResult } from './types'
 
 /** Benchmarks run in this order; add new modules to the list. */
-const modules: BenchModule[] = [messageStoreBench, dispatchBench, launchBench]
+const modules: BenchModule[] = [messageStoreBench, dispatchBench, launchBench, serverListBench]
 
 const fmt = (value: number, unit?: string) =>
   unit ? `${value.toFixed(1)} ${unit}` : value < 0.1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(2)} ms`
@@ -28,6 +29,8 @@ function print(title: string, results: BenchResult[]): void {
   for (const r of rows) console.log(line(r))
 }
 
-for (const mod of modules) {
+// `npm run bench -- launch server` runs only the modules whose names start with one of the words.
+const only = process.argv.slice(2)
+for (const mod of modules.filter((m) => !only.length || only.some((word) => m.name.startsWith(word)))) {
   print(mod.name, await mod.run())
 }

@@ -1,10 +1,18 @@
-// Launch on a throttled phone-class CPU: time to an interactive login screen and to the mall tab
-// with a stored session, beside a plain page; and what a launch downloads beside the whole client.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+// Launch on a throttled phone-class CPU, beside a blank Vue 3 + Vant 4 page built in the same run:
+// time to an interactive login screen (cold) and to goods on the mall tab with a stored session,
+// and the script each first screen loads. `npm run bench -- launch` runs this module alone;
+// BENCH_VERBOSE=1 lists the scripts of each first screen (what each chunk holds: BUNDLE_REPORT=1
+// npx vite build writes dist/bundle-report.json).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
+import Fastify from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
@@ -12,43 +20,99 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const CPU_SLOWDOWN = 4
-const RUNS = 5
-const PLAIN_PAGE = '<!doctype html><meta charset="utf-8"><title>plain</title><button id="go">登录</button>'
+const RUNS = 11
+const BLANK = 'a blank Vue 3 + Vant 4 page'
+const LOGIN_READY = '[data-page="/pages/login"] input[placeholder="请输入账号"]'
+const MALL_READY = '[data-page="/pages/shoppingmall/index"] .goods-card'
+const BLANK_READY = 'input[placeholder="请输入账号"]'
 
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/**
+ * Notes, in the page, the time from navigation start to the first frame drawn with `selector` on
+ * screen; Playwright's own polling would add its round trips to the figure. A string, because tsx
+ * adds helpers to compiled functions that the page does not have.
+ */
+function watchFirstFrame(selector: string): string {
+  return `(() => {
+    const check = () => {
+      if (window.__readyAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return
+      window.__readyAt = -1
+      requestAnimationFrame(() => (window.__readyAt = performance.now()))
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  })()`
+}
+
+interface Launch {
+  ms: number
+  /** Paths of the scripts requested before the screen was ready. */
+  scripts: Set<string>
+}
+
+async function throttledPage(browser: Browser, init?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await init?.(page)
   return page
 }
 
-async function timeTo(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>, before?: (page: Page) => Promise<void>): Promise<number> {
-  const samples: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const page = await throttledPage(browser)
-    await before?.(page)
-    const start = performance.now()
-    await page.goto(url)
-    await ready(page)
-    samples.push(performance.now() - start)
-    await page.context().close()
-  }
-  return median(samples)
+/** One cold launch in a fresh context (no cache, no service worker). */
+async function launchOnce(browser: Browser, url: string, ready: string, init?: (page: Page) => Promise<void>): Promise<Launch> {
+  const page = await throttledPage(browser, init)
+  await page.addInitScript(watchFirstFrame(ready))
+  const scripts = new Set<string>()
+  page.on('request', (req) => {
+    if (/\.m?js$/.test(new URL(req.url()).pathname)) scripts.add(new URL(req.url()).pathname)
+  })
+  await page.goto(url)
+  const ms = await (await page.waitForFunction('window.__readyAt >= 0 && window.__readyAt')).jsonValue()
+  const seen = new Set(scripts)
+  await page.context().close()
+  return { ms: Number(ms), scripts: seen }
 }
 
-function gzipSizeOf(dir: string): number {
-  let total = 0
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) total += gzipSizeOf(path)
-    else if (/\.(js|css|mjs)$/.test(name)) total += gzipSync(readFileSync(path)).length
+/**
+ * Launches of each kind, taken in turns so that a busy moment of the machine falls on all of
+ * them alike; the median time of each, and the scripts of its first run (the same every run).
+ */
+async function launchesInTurn(browser: Browser, kinds: { url: string; ready: string; init?: (page: Page) => Promise<void> }[]): Promise<Launch[]> {
+  for (const k of kinds) await launchOnce(browser, k.url, k.ready, k.init)
+  const runs: Launch[][] = kinds.map(() => [])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, k] of kinds.entries()) runs[n].push(await launchOnce(browser, k.url, k.ready, k.init))
   }
-  return total
+  return runs.map((r) => ({ ms: median(r.map((x) => x.ms)), scripts: r[0].scripts }))
+}
+
+function gzipKb(dir: string, paths: Iterable<string>): number {
+  let bytes = 0
+  for (const path of paths) bytes += gzipSync(readFileSync(join(dir, path))).length
+  return bytes / 1024
+}
+
+/** Builds the blank page and serves it the way the app is served: static files, compressed. */
+async function serveBlankPage(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = join(import.meta.dirname, 'blankPage')
+  await build({ root, configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir, emptyOutDir: true, target: 'es2022' } })
+  const server = Fastify()
+  await server.register(compress, { encodings: ['br', 'gzip'] })
+  await server.register(fastifyStatic, { root: outDir })
+  const base = await server.listen({ port: 0, host: '127.0.0.1' })
+  return { url: `${base}/`, close: () => server.close() }
+}
+
+async function storedSession(base: string) {
+  const reply = await fetch(`${base}/api/Login/index`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', pwd: 'demo123', cid: '', app_type: 1, token: '', mid: '' }),
+  })
+  return ((await reply.json()) as { data: { token: string; mid: number; phone: string; nickname: string; headimg: string } }).data
 }
 
 export const launchBench: BenchModule = {
-  name: `launch (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
+  name: `launch (CPU slowed ${CPU_SLOWDOWN}×, cold, median of ${RUNS})`,
   async run() {
     const root = join(import.meta.dirname, '..')
     const clientDir = join(root, 'dist')
@@ -56,60 +120,63 @@ export const launchBench: BenchModule = {
     const executablePath = findChromium()
     if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
 
-    const dataDir = mkdtempSync(join(tmpdir(), 'korvan-bench-'))
-    const app = await buildApp({ ...readSettings({}), dataDir, clientDir, port: 0 }, { logger: false })
+    const work = mkdtempSync(join(tmpdir(), 'korvan-bench-'))
+    const blankDir = join(work, 'blank')
+    const blank = await serveBlankPage(blankDir)
+    const app = await buildApp({ ...readSettings({}), dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
     try {
-      const plainMs = await timeTo(browser, `${base}/plain.html`, (p) => p.locator('#go').waitFor(), async (p) => {
-        await p.route('**/plain.html', (route) => route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }))
-      })
-      const loginMs = await timeTo(browser, `${base}/`, (p) =>
-        p.locator('[data-page="/pages/login"]').getByPlaceholder('请输入账号').waitFor(),
-      )
-
-      // A stored session: log in once through the API and hand the page the session keys.
-      const login = (await (
-        await fetch(`${base}/api/Login/index`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ phone: '13800000001', pwd: 'demo123', cid: '', app_type: 1, token: '', mid: '' }),
-        })
-      ).json()) as { data: { token: string; mid: number; phone: string; nickname: string; headimg: string } }
-      const session = login.data
-      const mallMs = await timeTo(browser, `${base}/`, (p) => p.locator('.goods-card').first().waitFor(), async (p) => {
+      const session = await storedSession(base)
+      const withSession = async (p: Page) => {
         await p.addInitScript((s) => {
           localStorage.setItem('USER_TOKEN', JSON.stringify(s.token))
           localStorage.setItem('MID', JSON.stringify(String(s.mid)))
           localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify({ phone: String(s.phone), nickname: s.nickname, headimg: s.headimg })))
         }, session)
-      })
+      }
+      const [plain, login, mall] = await launchesInTurn(browser, [
+        { url: blank.url, ready: BLANK_READY },
+        { url: `${base}/`, ready: LOGIN_READY },
+        { url: `${base}/`, ready: MALL_READY, init: withSession },
+      ])
 
-      // What the first screen downloads, compressed, beside the whole client.
+      // What the login screen fetches of the SQLite engine once everything has settled.
       const page = await throttledPage(browser)
-      const loaded = new Set<string>()
+      const engine: string[] = []
       page.on('request', (req) => {
-        const path = new URL(req.url()).pathname
-        if (/\.(js|css|mjs)$/.test(path)) loaded.add(path)
+        if (/sqlite|\.wasm$/.test(new URL(req.url()).pathname)) engine.push(new URL(req.url()).pathname)
       })
       await page.goto(`${base}/`)
-      await page.locator('[data-page="/pages/login"]').getByPlaceholder('请输入账号').waitFor()
+      await page.locator(LOGIN_READY).waitFor()
       await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
       await page.context().close()
-      let launchBytes = 0
-      for (const path of loaded) launchBytes += gzipSync(readFileSync(join(clientDir, path))).length
-      const wholeBytes = gzipSizeOf(join(clientDir, 'assets'))
+      const wasm = readdirSync(join(clientDir, 'assets')).filter((n) => n.endsWith('.wasm'))
+      const wasmKb = gzipKb(clientDir, wasm.map((n) => `/assets/${n}`))
+      const blankKb = gzipKb(blankDir, plain.scripts)
 
+      if (process.env.BENCH_VERBOSE) console.log(`login screen:\n${[...login.scripts].join('\n')}\nmall tab:\n${[...mall.scripts].join('\n')}`)
       const results: BenchResult[] = [
-        { name: 'open to interactive login screen', rows: 1, ms: loginMs, baselineMs: plainMs, baseline: 'a plain page with one button' },
-        { name: 'open with a session to goods on the mall tab', rows: 1, ms: mallMs, baselineMs: plainMs, baseline: 'a plain page with one button' },
-        { name: 'script and style loaded by a launch', rows: 1, ms: launchBytes / 1024, baselineMs: wholeBytes / 1024, baseline: 'the whole client', unit: 'kB gz' },
+        { name: 'launch to the login screen, cold', rows: 1, ms: login.ms, baselineMs: plain.ms, baseline: BLANK },
+        { name: 'launch with a session to goods on the mall tab', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
+        { name: 'first-screen script, login screen', rows: login.scripts.size, ms: gzipKb(clientDir, login.scripts), baselineMs: blankKb, baseline: BLANK, unit: 'kB gz' },
+        { name: 'first-screen script, mall tab', rows: mall.scripts.size, ms: gzipKb(clientDir, mall.scripts), baselineMs: blankKb, baseline: BLANK, unit: 'kB gz' },
+        {
+          name: 'SQLite engine fetched by the login screen',
+          rows: engine.length,
+          ms: gzipKb(clientDir, engine.filter((p) => p.endsWith('.wasm'))),
+          baselineMs: wasmKb,
+          baseline: 'the engine (wasm)',
+          unit: 'kB gz',
+        },
       ]
       return results
     } finally {
       await browser.close()
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await blank.close()
+      rmSync(work, { recursive: true, force: true })
     }
   },
 }

@@ -64,3 +64,30 @@ test('a "请先登陆" reply sends the member back to the login screen with an e
   await expect(screen(page, LOGIN).getByPlaceholder('请输入账号')).toHaveValue('')
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })
+
+test('the login screen loads no SQLite engine; a member brings it in, and a stored session opens the mall directly', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('request', (req) => fetched.push(new URL(req.url()).pathname))
+  await page.goto('/')
+  await expect(screen(page, LOGIN).getByPlaceholder('请输入账号')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(fetched.filter((path) => /sqlite|\.wasm$/.test(path))).toEqual([])
+
+  // Logging in opens the message store, and with it the engine.
+  await loginAs(page, DEMO.withCars)
+  await expect.poll(() => fetched.some((path) => path.endsWith('.wasm'))).toBe(true)
+
+  // The next start goes straight to the mall: the login screen's code is never fetched, and the
+  // goods are asked for before the category tree has answered.
+  fetched.length = 0
+  const order: string[] = []
+  page.on('request', (req) => req.url().includes('/api/Mall/goods') && order.push('goods asked'))
+  page.on('response', (res) => res.url().includes('/api/Mall/goodsCate') && order.push('categories answered'))
+  await page.reload()
+  await expect(screen(page, MALL).locator('.goods-card').first()).toBeVisible()
+  await expect(screen(page, MALL).locator('.mall-filter-parent')).not.toBeEmpty()
+  expect(order[0]).toBe('goods asked')
+  expect(fetched.filter((path) => /\/assets\/login-/.test(path))).toEqual([])
+  await expect(screen(page, LOGIN)).toHaveCount(0)
+  await expect(page.locator('#splash')).toHaveCount(0)
+})

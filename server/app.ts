@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { join, relative } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db/database'
@@ -53,6 +55,12 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   const services = createServices({ settings, db, storage, log: app.log, im })
 
   installErrorEnvelope(app)
+  // Replies and client files go out brotli- or gzip-compressed when the client accepts it. Brotli at
+  // a middle quality: compressing on the fly at its maximum costs more time than it saves.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
   await app.register(multipart, {
     limits: { fileSize: IMAGE_MAX_BYTES, files: 10, fields: 100, fieldSize: 1024 * 1024, parts: 120 },
   })

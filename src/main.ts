@@ -2,10 +2,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appPages } from './pages'
-import { configurePages, createBrowserHistory, entryPagePath, notifyAppHide, notifyAppShow, preloadPage, reLaunch, watchDialogNames } from '@/kit'
+import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
+import { firstScreenIdle, openFirstPage } from '@/app/firstScreen'
+import { requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { startServiceWorker } from '@/app/appVersion'
@@ -19,13 +21,12 @@ connectAppServices()
 // The session store reads its persisted values before anything else runs.
 const session = useSessionStore()
 configurePages(appPages, createBrowserHistory())
-// With a stored session the entry page goes straight on to the mall tab: fetch its code meanwhile.
-if (session.token) preloadPage('/pages/shoppingmall/index')
 app.mount('#app')
 watchDialogNames()
 
-// The entry page loads in parallel with the launch sequence.
-void reLaunch({ url: entryPagePath() })
+// The first page loads in parallel with the launch sequence; the mall's goods meanwhile.
+if (session.token) requestFirstGoodsPage()
+void openFirstPage(Boolean(session.token))
 
 onAppShow(() => {
   notifyAppShow()
@@ -41,4 +42,5 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
 }
 void runLaunchSequence()
-if (import.meta.env.PROD) void startServiceWorker()
+// The service worker's precaching would compete with the first screen for the network.
+if (import.meta.env.PROD) void firstScreenIdle().then(startServiceWorker)

@@ -1,7 +1,7 @@
 import type { CommentFields, CommentRecord, ReplyRecord } from '../../contract/community'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
-import { PAGE_SIZE, pageOffset } from '../http/sql'
+import { groupRows, idList, PAGE_SIZE, pageOffset } from '../http/sql'
 import { nowText } from '../services/time'
 import { POST_NOT_FOUND } from './posts'
 
@@ -43,6 +43,9 @@ export class Comments {
       replies: db.prepare(`
         SELECT ${COMMENT_COLUMNS} FROM post_comments c JOIN members m ON m.id = c.member_id
         WHERE c.root_id = @root ORDER BY c.id`),
+      repliesOfPage: db.prepare(`
+        SELECT ${COMMENT_COLUMNS} FROM post_comments c JOIN members m ON m.id = c.member_id
+        WHERE c.root_id IN (SELECT value FROM json_each(@roots)) ORDER BY c.root_id, c.id`),
       one: db.prepare(`SELECT ${COMMENT_COLUMNS} FROM post_comments c JOIN members m ON m.id = c.member_id WHERE c.id = @id`),
       target: db.prepare(
         'SELECT c.id, c.post_id, c.root_id, c.member_id, p.member_id AS post_author FROM post_comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ?',
@@ -59,7 +62,10 @@ export class Comments {
   /** One page of a post's comments, newest first, each with all its replies. */
   list(postId: number, page: number, me: number | null, fileUrl: FileUrl): CommentRecord[] {
     const rows = this.q.topLevel.all({ post: postId, me, limit: PAGE_SIZE, offset: pageOffset(page) }) as CommentRow[]
-    return rows.map((r) => this.withReplies(r, me, fileUrl))
+    if (!rows.length) return []
+    // The replies of the whole page in one statement.
+    const replies = groupRows(this.q.repliesOfPage.all({ roots: idList(rows.map((r) => r.id)), me }) as CommentRow[], (c) => c.root_id)
+    return rows.map((r) => this.withReplies(r, replies.get(r.id) ?? [], fileUrl))
   }
 
   /** A comment with every reply; a reply's id shows the thread it belongs to. */
@@ -67,7 +73,7 @@ export class Comments {
     const row = this.q.one.get({ id: commentId, me }) as CommentRow | undefined
     if (!row) throw new ApiError(COMMENT_NOT_FOUND)
     const root = row.root_id === null ? row : (this.q.one.get({ id: row.root_id, me }) as CommentRow)
-    return this.withReplies(root, me, fileUrl)
+    return this.withReplies(root, this.q.replies.all({ root: root.id, me }) as CommentRow[], fileUrl)
   }
 
   /** A comment on the post, or a reply when `answered` names a comment or reply of the same post. */
@@ -108,7 +114,7 @@ export class Comments {
     return row
   }
 
-  private withReplies(r: CommentRow, me: number | null, fileUrl: FileUrl): CommentRecord {
+  private withReplies(r: CommentRow, replyRows: CommentRow[], fileUrl: FileUrl): CommentRecord {
     const fields = (c: CommentRow): CommentFields => ({
       id: c.id,
       user_id: c.user_id,
@@ -119,7 +125,7 @@ export class Comments {
       is_liked: c.is_liked,
       liked_num: c.liked_num,
     })
-    const replies = (this.q.replies.all({ root: r.id, me }) as CommentRow[]).map(
+    const replies = replyRows.map(
       (c): ReplyRecord => ({ ...fields(c), reply_user_name: c.reply_user_name ?? '' }),
     )
     return { ...fields(r), child: replies, comment_count: replies.length }

@@ -1,7 +1,7 @@
 import type { OrderGoods, OrderRecord, OrderState } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
-import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
+import { containsPattern, groupRows, idList, PAGE_SIZE, pageOffset } from '../http/sql'
 import { formatCents } from '../../contract/money'
 import { dateText, nowText, parseTimeText } from '../services/time'
 import { ownedVehicle } from './vehicles'
@@ -131,11 +131,19 @@ export function orderRecords(
       limit: PAGE_SIZE,
       offset: pageOffset(query.page),
     }) as OrderRow[]
-  const items = db.prepare(
-    `SELECT i.*, f.name AS factory, f.tel FROM order_items i JOIN factories f ON f.id = i.factory_id WHERE i.order_id = ? ORDER BY i.id`,
+  type Line = { id: number; order_id: number; img: string; gname: string; num: number; brand: string; spec: string; item: string; tnum: string; price_cents: number; factory: string; tel: string }
+  // The lines of the whole page in one statement.
+  const linesOf = groupRows(
+    db
+      .prepare(
+        `SELECT i.*, f.name AS factory, f.tel FROM order_items i JOIN factories f ON f.id = i.factory_id
+         WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.id`,
+      )
+      .all(idList(rows.map((o) => o.id))) as Line[],
+    (l) => l.order_id,
   )
   return rows.map((o): OrderRecord => {
-    const lines = items.all(o.id) as { id: number; img: string; gname: string; num: number; brand: string; spec: string; item: string; tnum: string; price_cents: number; factory: string; tel: string }[]
+    const lines = linesOf.get(o.id) ?? []
     const factories = [...new Set(lines.map((l) => l.factory))]
     return {
       id: o.id,

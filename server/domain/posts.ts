@@ -30,6 +30,12 @@ interface PostRow {
   comment_num: number
   is_liked: 0 | 1
   is_attention: 0 | 1
+  /** The newest comment's columns; null when the post has none. */
+  c_id: number | null
+  c_headimg: string
+  c_nickname: string
+  c_created_at: string
+  c_content: string
 }
 
 /** What a member publishes: pictures or one video, already checked and stored. */
@@ -54,7 +60,13 @@ const POST_COLUMNS = `p.id, p.member_id, p.title, p.content, p.images, p.video, 
   (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id) AS liked_num,
   (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id) AS comment_num,
   EXISTS (SELECT 1 FROM post_likes WHERE post_id = p.id AND member_id = @me) AS is_liked,
-  EXISTS (SELECT 1 FROM follows WHERE follower_id = @me AND followee_id = p.member_id) AS is_attention`
+  EXISTS (SELECT 1 FROM follows WHERE follower_id = @me AND followee_id = p.member_id) AS is_attention,
+  pc.id AS c_id, pm.headimg AS c_headimg, pm.nickname AS c_nickname, pc.created_at AS c_created_at, pc.content AS c_content`
+
+/** A post with its author and its newest comment (the preview under it), in the same statement. */
+const POST_FROM = `posts p JOIN members m ON m.id = p.member_id
+  LEFT JOIN post_comments pc ON pc.id = (SELECT MAX(id) FROM post_comments WHERE post_id = p.id AND root_id IS NULL)
+  LEFT JOIN members pm ON pm.id = pc.member_id`
 
 const ACTIVITY_COLUMNS = 'p.id, p.title, p.content, p.images, p.video, p.video_img, p.width, p.height'
 
@@ -73,18 +85,19 @@ export class Posts {
   constructor(private readonly db: Db) {
     this.q = {
       feed: db.prepare(`
-        SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id
-        WHERE (@cate IS NULL OR p.cate_id = @cate)
-          AND (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
+        SELECT ${POST_COLUMNS} FROM ${POST_FROM}
+        WHERE (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
+        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+      // A category's feed on its own statement, so that it reads the category's index.
+      categoryFeed: db.prepare(`
+        SELECT ${POST_COLUMNS} FROM ${POST_FROM}
+        WHERE p.cate_id = @cate AND (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
         ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
       byAuthor: db.prepare(`
-        SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id
+        SELECT ${POST_COLUMNS} FROM ${POST_FROM}
         WHERE p.member_id = @author ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
-      one: db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.member_id WHERE p.id = @id`),
+      one: db.prepare(`SELECT ${POST_COLUMNS} FROM ${POST_FROM} WHERE p.id = @id`),
       author: db.prepare('SELECT member_id FROM posts WHERE id = ?'),
-      preview: db.prepare(`
-        SELECT c.id, m.headimg, m.nickname, c.created_at, c.content FROM post_comments c JOIN members m ON m.id = c.member_id
-        WHERE c.post_id = ? AND c.root_id IS NULL ORDER BY c.id DESC LIMIT 1`),
       collected: db.prepare(
         `SELECT (SELECT COUNT(*) FROM post_collects WHERE post_id = @id) AS collect_num,
                 EXISTS (SELECT 1 FROM post_collects WHERE post_id = @id AND member_id = @me) AS is_collect`,
@@ -96,13 +109,13 @@ export class Posts {
       ),
       favourites: db.prepare(`
         SELECT p.id, p.images, p.title, p.content FROM post_collects f JOIN posts p ON p.id = f.post_id
-        WHERE f.member_id = ? ORDER BY f.created_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.post_id DESC LIMIT ? OFFSET ?`),
       views: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, v.viewed_at AS created_at FROM post_views v JOIN posts p ON p.id = v.post_id
-        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, v.post_id DESC LIMIT ? OFFSET ?`),
       likes: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, l.created_at FROM post_likes l JOIN posts p ON p.id = l.post_id
-        WHERE l.member_id = ? ORDER BY l.created_at DESC, p.id DESC LIMIT ? OFFSET ?`),
+        WHERE l.member_id = ? ORDER BY l.created_at DESC, l.post_id DESC LIMIT ? OFFSET ?`),
       comments: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, c.created_at, c.content AS c_content, c.created_at AS c_created_at, m.nickname AS c_nickname,
                m.headimg AS c_headimg
@@ -116,7 +129,8 @@ export class Posts {
 
   feed(filter: { cate: number | null; keyword: string; page: number }, me: number | null, fileUrl: FileUrl): PostRecord[] {
     const { cate, keyword, page } = filter
-    const rows = this.q.feed.all({ cate, q: keyword, like: containsPattern(keyword), me, limit: PAGE_SIZE, offset: pageOffset(page) })
+    const params = { q: keyword, like: containsPattern(keyword), me, limit: PAGE_SIZE, offset: pageOffset(page) }
+    const rows = cate === null ? this.q.feed.all(params) : this.q.categoryFeed.all({ ...params, cate })
     return (rows as PostRow[]).map((r) => this.record(r, fileUrl))
   }
 
@@ -199,7 +213,8 @@ export class Posts {
   }
 
   private record(r: PostRow, fileUrl: FileUrl): PostRecord {
-    const preview = this.q.preview.get(r.id) as CommentPreview | undefined
+    const preview: CommentPreview | undefined =
+      r.c_id === null ? undefined : { id: r.c_id, headimg: r.c_headimg, nickname: r.c_nickname, created_at: r.c_created_at, content: r.c_content }
     return {
       id: r.id,
       user_id: r.member_id,

@@ -37,6 +37,7 @@ function fakeLaunch(settings: (() => Promise<LaunchSettingsRead>)[], over: Parti
     reconnectIm: () => void steps.push('reconnect'),
     startChatNotifications: () => void steps.push('chat notifications'),
     startFriendTabBadge: () => void steps.push('badge'),
+    whenSession: (open) => void open(),
     ...over,
   }
   return { deps, steps, wake: () => wake() }

@@ -11,6 +11,7 @@ import { onAppShow, onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { logout } from './logout'
+import { openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
 import { startFriendTabBadge } from './friendTabBadge'
 import { startChatNotifications } from './chatNotifications'
@@ -39,6 +40,8 @@ export interface LaunchDeps {
   reconnectIm: () => void
   startChatNotifications: (push: PushService) => void
   startFriendTabBadge: () => void
+  /** Runs `open` each time a session begins, once the first screen is on show. */
+  whenSession: (open: () => Promise<unknown>, what: string) => void
 }
 
 function onBrowserOnline(fn: () => void): void {
@@ -61,6 +64,7 @@ const defaultDeps: LaunchDeps = {
   reconnectIm: reconnectImNow,
   startChatNotifications,
   startFriendTabBadge,
+  whenSession: openWithSession,
 }
 
 /** One step of the launch: its failure is logged and the next step runs all the same. */
@@ -117,8 +121,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   // Without settings the connection still exists (it has no key yet), so the login screen and the
   // chat screens find one; it is replaced once the settings arrive.
   if (!connected) await step('IM connection', () => (deps.createImConnection(''), deps.initWebIm()))
-  // The store opens in the background; the listeners below do not wait for it.
-  void step('message store', () => deps.openMessageStore())
+  // The store opens for a member once the first screen is drawn; the listeners below do not wait.
+  await step('message store', () => deps.whenSession(deps.openMessageStore, 'message store'))
   await step('push listeners', () => registerPushListeners(deps.push, getSystemInfoSync().platform))
   await step('chat notifications', () => deps.startChatNotifications(deps.push))
   await step('friend tab badge', () => deps.startFriendTabBadge())

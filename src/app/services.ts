@@ -10,18 +10,19 @@ import { logout } from './logout'
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
+  const phone = () => {
+    const user = session().userStateInfo
+    return user ? String(user.phone ?? '') : ''
+  }
   connectBackendSession({
     fields: () => ({ token: session().token, mid: session().mid }),
     end: () => logout(),
   })
   connectImMember({
-    phone: () => {
-      const user = session().userStateInfo
-      return user ? String(user.phone ?? '') : ''
-    },
+    phone,
     hasSession: () => Boolean(session().token),
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
-  scopeMessageStore(() => String(session().mid ?? ''))
+  scopeMessageStore(() => String(session().mid ?? ''), phone)
 }

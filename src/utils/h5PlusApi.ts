@@ -1,12 +1,7 @@
 import { showActionSheet } from '@/kit'
-import { getSystemPermission, type PermissionName } from '@/common/app'
+import type { PermissionName } from '@/common/app'
 import { platformFailure } from '@/platform/failure'
-import {
-  isPlatformOperation,
-  platformOperations,
-  type PlatformOperationName,
-  type PlatformOperations,
-} from '@/platform/api'
+import type { PlatformOperationName, PlatformOperations } from '@/platform/api'
 import type { ChooseImageOptions, ChooseImageResult } from '@/platform/media'
 
 export type H5PlusOptions<K extends PlatformOperationName> = Parameters<PlatformOperations[K]>[0]
@@ -74,7 +69,7 @@ export function createH5PlusApi(deps: H5PlusDeps) {
           H5PlusResult<K>
         >
     }
-    if (!isPlatformOperation(name)) return Promise.reject(platformFailure(String(name), 'not supported'))
+    if (!Object.prototype.hasOwnProperty.call(deps.operations, name)) return Promise.reject(platformFailure(String(name), 'not supported'))
     const operation = deps.operations[name] as (o: H5PlusOptions<K>) => Promise<H5PlusResult<K>>
     try {
       return operation(opts)
@@ -84,8 +79,22 @@ export function createH5PlusApi(deps: H5PlusDeps) {
   }
 }
 
+/**
+ * The phone's operations load with the first call that needs one: no first screen does. Which
+ * names exist is known once they are loaded, so an unknown one fails then.
+ */
+const loadedOperations = () => import('@/platform/api').then((m) => m.platformOperations)
+const operationsOnFirstUse = new Proxy({} as PlatformOperations, {
+  getOwnPropertyDescriptor: (_target, name) => (typeof name === 'string' ? { configurable: true, enumerable: true, value: undefined } : undefined),
+  get: (_target, name) => async (opts: unknown) => {
+    const operations = await loadedOperations()
+    if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(operations, name)) throw platformFailure(String(name), 'not supported')
+    return (operations[name as PlatformOperationName] as (o: unknown) => Promise<unknown>)(opts)
+  },
+})
+
 export const h5PlusApi = createH5PlusApi({
-  getSystemPermission: (name) => getSystemPermission(name),
+  getSystemPermission: async (name) => (await import('@/common/app')).getSystemPermission(name),
   showActionSheet: (opts) => showActionSheet(opts),
-  operations: platformOperations,
+  operations: operationsOnFirstUse,
 })

@@ -14,8 +14,10 @@ export function commentRoutes({ db }: AppServices): RouteDefinition[] {
   return [
     optionalRoute('/Community/comment', ({ fields, member, fileUrl }) => {
       const id = fields.id('id', '动态不存在或已删除')
-      posts.authorOf(id)
-      return { list: comments.list(id, fields.page(), member?.id ?? null, fileUrl) }
+      const list = comments.list(id, fields.page(), member?.id ?? null, fileUrl)
+      // Only an empty page may belong to a post that is gone.
+      if (!list.length) posts.authorOf(id)
+      return { list }
     }),
 
     optionalRoute('/Community/commentSon', ({ fields, member, fileUrl }) => comments.thread(fields.id('id', '评论不存在或已删除'), member?.id ?? null, fileUrl)),

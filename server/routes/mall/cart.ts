@@ -16,19 +16,19 @@ export function cartRoutes({ db }: AppServices): RouteDefinition[] {
     WHERE o.id = ?`)
   const cartNum = db.prepare('SELECT num FROM cart_items WHERE member_id = ? AND offer_id = ?')
   const cartPage = db.prepare(`
-    SELECT c.id, c.offer_id AS usgid, c.num, f.name, g.id AS goods_id, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents
+    SELECT c.id, c.offer_id AS usgid, c.num, f.name, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents,
+           (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS first_picture
     FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN goods g ON g.id = o.goods_id
     JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
     WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
-  const pictures = db.prepare('SELECT id, src FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
 
   return [
     memberRoute('/Mall/cart', ({ fields, member, fileUrl }) => {
-      const rows = cartPage.all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (CartRow & { goods_id: number; price_cents: number })[]
-      return rows.map(({ goods_id, price_cents, ...row }) => ({
+      const rows = cartPage.all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (CartRow & { price_cents: number; first_picture: string | null })[]
+      return rows.map(({ price_cents, first_picture, ...row }) => ({
         ...row,
         price: formatCents(price_cents),
-        img: (pictures.all(goods_id) as { src: string }[]).slice(0, 1).map((p) => ({ src: fileUrl(p.src) })),
+        img: first_picture === null ? [] : [{ src: fileUrl(first_picture) }],
       }))
     }),
 

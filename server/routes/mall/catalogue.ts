@@ -39,8 +39,14 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
     WHERE o.id = ?`)
   const cartNum = db.prepare('SELECT num FROM cart_items WHERE member_id = ? AND offer_id = ?')
   const categories = db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY sort, id')
+  const GOODS_COLUMNS = `g.id, g.brand_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser, g.price_cents,
+    (SELECT json_group_array(src ORDER BY sort, id) FROM goods_images WHERE goods_id = g.id) AS images`
+  // The list as first opened, with no category and no search, is asked for most: it skips the filters.
+  const everyGoodsPage = db.prepare(`
+    SELECT ${GOODS_COLUMNS} FROM goods g JOIN brands b ON b.id = g.brand_id
+    ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`)
   const goodsPage = db.prepare(`
-    SELECT g.id, g.brand_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser, g.price_cents
+    SELECT ${GOODS_COLUMNS}
     FROM goods g JOIN brands b ON b.id = g.brand_id JOIN categories c ON c.id = g.cate_id
     WHERE (@tid IS NULL OR g.cate_id = @tid OR c.pid = @tid)
       AND (@q = '' OR g.gname LIKE @like ESCAPE '\\' OR b.name LIKE @like ESCAPE '\\' OR g.spec LIKE @like ESCAPE '\\'
@@ -54,7 +60,8 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
     openRoute('/Mall/goods', ({ fields, fileUrl }) => {
       const tid = fields.int('tid', '分类不存在')
       const q = fields.text('q', { max: 100 })
-      const rows = goodsPage.all({ tid, q, like: containsPattern(q), limit: PAGE_SIZE, offset: pageOffset(fields.page()) }) as GoodsRow[]
+      const page = { limit: PAGE_SIZE, offset: pageOffset(fields.page()) }
+      const rows = (tid === null && q === '' ? everyGoodsPage.all(page) : goodsPage.all({ ...page, tid, q, like: containsPattern(q) })) as (GoodsRow & { images: string })[]
       return rows.map(
         (g): GoodsListItem => ({
           id: g.id,
@@ -67,7 +74,7 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
           tnum: g.tnum,
           suser: g.suser,
           price: formatCents(g.price_cents),
-          img: (pictures.all(g.id) as { src: string }[]).map((p) => ({ src: fileUrl(p.src) })),
+          img: (JSON.parse(g.images) as string[]).map((src) => ({ src: fileUrl(src) })),
         }),
       )
     }),

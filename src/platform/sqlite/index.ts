@@ -5,13 +5,23 @@ import { createEngineDriver } from './engineDriver'
 import type { SqliteDriver } from './types'
 import { createWorkerDriver } from './workerDriver'
 
-export type { SqlConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './types'
+export type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './types'
 export { createEngineDriver } from './engineDriver'
 
-function createDefaultDriver(): SqliteDriver {
-  if (typeof Worker !== 'undefined') {
-    return createWorkerDriver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
+/** The worker, and with it the engine, starts with the first database opened, not with the driver. */
+function workerOnFirstOpen(): SqliteDriver {
+  let driver: SqliteDriver | null = null
+  return {
+    isOpen: (name) => driver?.isOpen(name) ?? false,
+    open: (name) => {
+      driver ??= createWorkerDriver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
+      return driver.open(name)
+    },
   }
+}
+
+function createDefaultDriver(): SqliteDriver {
+  if (typeof Worker !== 'undefined') return workerOnFirstOpen()
   // No workers: the engine runs in this thread, in memory.
   return createEngineDriver(import('./browserEngine').then(async (m) => createEngine(await m.initBrowserSqlite(), null)))
 }

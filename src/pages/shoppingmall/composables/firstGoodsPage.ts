@@ -1,0 +1,32 @@
+import { httpRequests } from '@/utils/request'
+import type { GoodsListItem } from '@contract/mall'
+import { goodsListShape } from './mallShapes'
+
+export interface GoodsFilter {
+  tid: number | string
+  q: string
+}
+
+let early: Promise<GoodsListItem[]> | null = null
+
+async function fetchGoodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
+  return (await httpRequests.post('/Mall/goods', { page, tid: filter.tid, q: filter.q }, goodsListShape)).data
+}
+
+/**
+ * With a stored session the mall tab is the first screen: its first goods page (every category,
+ * no search) is asked for at launch, while the screen's code is still loading.
+ */
+export function requestFirstGoodsPage(): void {
+  early = fetchGoodsPage(1, { tid: '', q: '' })
+  // The client shows a failure's notice; the mall hears of it when it takes this page.
+  early.then(undefined, () => {})
+}
+
+/** A goods page; the mall's first one is the page asked for at launch, when there is one. */
+export function goodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
+  const taken = early
+  early = null
+  if (taken && page === 1 && filter.tid === '' && filter.q === '') return taken
+  return fetchGoodsPage(page, filter)
+}
