@@ -9,13 +9,7 @@ const SRC = join(import.meta.dirname)
  * Targets the code names whose screens are still being built. A tap on one shows "该功能暂未开放";
  * an entry leaves this list when its screen arrives.
  */
-const NOT_BUILT_YET = new Set([
-  '/pages/friend/communityDetail',
-  '/pages/friend/createGroupContact',
-  '/pages/friend/CommunityChatDetail',
-  '/pages/friend/components/GroupEditNotice',
-  '/pages/friend/notice',
-])
+const NOT_BUILT_YET = new Set<string>([])
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
