@@ -83,6 +83,22 @@ describe('usePagedList', () => {
     expect(calls[2].page).toBe(2)
   })
 
+  it('a failed first load ends in the empty block, and a later reload asks again', async () => {
+    const { calls, fetchPage } = manualBackend()
+    const paged = usePagedList(fetchPage)
+    void paged.reload()
+    calls[0].fail()
+    await flush()
+    expect(paged.list.value).toEqual([])
+    expect(paged.more.value).toBe(false)
+    expect(paged.loading.value).toBe(false)
+    void paged.reload()
+    expect(paged.more.value).toBe(true)
+    calls[1].settle(rows(3))
+    await flush()
+    expect(paged.list.value).toHaveLength(3)
+  })
+
   it('a reload while the next page is on its way drops that page', async () => {
     const { calls, paged } = await nextPageOnItsWay()
     void paged.reload()
