@@ -37,7 +37,8 @@ function fakeLaunch(settings: (() => Promise<LaunchSettingsRead>)[], over: Parti
     reconnectIm: () => void steps.push('reconnect'),
     startChatNotifications: () => void steps.push('chat notifications'),
     startFriendTabBadge: () => void steps.push('badge'),
-    whenSession: (open) => void open(),
+    // As the app's own: opens at once and reports a failure instead of passing it on.
+    whenSession: (open, what) => void open().catch((err: unknown) => console.error(`[launch] ${what}`, err)),
     ...over,
   }
   return { deps, steps, wake: () => wake() }
