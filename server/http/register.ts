@@ -4,29 +4,33 @@ import { STORAGE_PREFIX } from '../services/storage'
 import { notLoggedIn, ok } from './envelope'
 import type { RouteCall, RouteDefinition } from './route'
 import type { RouteFamily } from '../routes/index'
-import { readMultipart, type UploadedFile } from './uploads'
+import { envelopeSchema } from './replySchema'
+import { readMultipart, type UploadedFile, type UploadRule } from './uploads'
 
 export const API_PREFIX = '/api'
 
 const asRecord = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
-/** The fields of a call: query parameters, overridden by the body or the multipart form. */
-async function readFields(
+/** The fields of an upload call: query parameters, overridden by the multipart form (or the body). */
+async function readUploadFields(
   req: FastifyRequest,
-  route: RouteDefinition,
+  upload: UploadRule,
   checkSession: (raw: Record<string, unknown>) => void,
 ): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
   const query = asRecord(req.query)
-  if (route.upload && (req.isMultipart() || route.upload.required)) {
-    const form = await readMultipart(req, route.upload, (fields) => checkSession({ ...query, ...fields }))
+  if (req.isMultipart() || upload.required) {
+    const form = await readMultipart(req, upload, (fields) => checkSession({ ...query, ...fields }))
     return { raw: { ...query, ...form.fields }, files: form.files }
   }
   return { raw: { ...query, ...asRecord(req.body) }, files: [] }
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** The full web address of a stored path under `base`; addresses already on the web stay as they are. */
+function storedFileUrl(base: string, path: string): string {
+  if (!path) return ''
+  if (path.startsWith('/')) return base + path
+  return /^https?:\/\//i.test(path) ? path : `${base}/${path}`
 }
 
 function handlerOf(services: AppServices, route: RouteDefinition) {
@@ -37,22 +41,20 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
     if (!member && !anonymous) throw notLoggedIn()
     return member
   }
+  const upload = route.upload
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const { raw, files } = await readFields(req, route, memberOf).catch((err: unknown) => {
-      // A refused upload leaves the rest of its body unread: close, so the client stops sending it.
-      if (req.isMultipart()) reply.header('Connection', 'close')
-      throw err
-    })
+    // Only uploads read their body as a stream; every other call has its fields parsed already.
+    const { raw, files } = upload
+      ? await readUploadFields(req, upload, memberOf).catch((err: unknown) => {
+          // A refused upload leaves the rest of its body unread: close, so the client stops sending it.
+          if (req.isMultipart()) reply.header('Connection', 'close')
+          throw err
+        })
+      : { raw: { ...asRecord(req.query), ...asRecord(req.body) }, files: [] }
     const member = memberOf(raw)
-    const base = origin(req) + STORAGE_PREFIX
-    const call: RouteCall = {
-      raw,
-      files,
-      request: req,
-      origin: origin(req),
-      member,
-      fileUrl: (path) => (!path ? '' : /^https?:\/\//i.test(path) ? path : base + (path.startsWith('/') ? path : `/${path}`)),
-    }
+    const origin = `${req.protocol}://${req.host}`
+    const base = origin + STORAGE_PREFIX
+    const call: RouteCall = { raw, files, request: req, origin, member, fileUrl: (path) => storedFileUrl(base, path) }
     return ok((await route.run(call)) ?? null)
   }
 }
@@ -69,7 +71,13 @@ export function registerRoutes(app: FastifyInstance, services: AppServices, fami
     for (const route of family(services)) {
       if (seen.has(route.path)) throw new Error(`endpoint ${route.path} defined twice`)
       seen.add(route.path)
-      app.route({ method: ['GET', 'POST'], url: API_PREFIX + route.path, handler: handlerOf(services, route), onSend: noStore })
+      app.route({
+        method: ['GET', 'POST'],
+        url: API_PREFIX + route.path,
+        handler: handlerOf(services, route),
+        onSend: noStore,
+        ...(route.reply && { schema: { response: { 200: envelopeSchema(route.reply) } } }),
+      })
     }
   }
 }

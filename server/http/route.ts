@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ApiPath, ApiReq, ApiRes } from '../../contract/index'
 import { notLoggedIn } from './envelope'
 import { Fields } from './fields'
+import type { ValueSchema } from './replySchema'
 import type { UploadRule, UploadedFile } from './uploads'
 
 /** The member a call was made for, once `token` and `mid` have been checked together. */
@@ -50,16 +51,20 @@ export interface RouteDefinition {
   path: ApiPath
   auth: AuthMode
   upload: UploadRule | null
+  /** The schema of a successful reply's `data`, when it is serialised by a compiled serialiser. */
+  reply: ValueSchema | null
   run(call: RouteCall): Awaitable<unknown>
 }
 
 interface RouteOptions {
   /** The call is a multipart upload checked by this rule. */
   upload?: UploadRule
+  /** Schema of the reply's `data`, for lists asked for often enough to be worth a compiled serialiser. */
+  reply?: ValueSchema
 }
 
 function defineRoute(path: ApiPath, auth: AuthMode, run: RouteDefinition['run'], opts: RouteOptions): RouteDefinition {
-  return { path, auth, upload: opts.upload ?? null, run }
+  return { path, auth, upload: opts.upload ?? null, reply: opts.reply ?? null, run }
 }
 
 /** The context of a call, its fields read as the contract entry of `P` asks. */
