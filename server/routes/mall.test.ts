@@ -128,3 +128,47 @@ describe('mall', () => {
     [null, ''],
   ])('writes %s metres as "%s"', (m, text) => expect(distanceText(m)).toBe(text))
 })
+
+describe('goods list reply', () => {
+  let s: TestServer
+  let tid: number
+  const names = ['引号"与反斜杠\\', '换行\n与控制符\u0001', '表情🚗', `长名称${'轮'.repeat(60)}`]
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+    // Goods whose texts need escaping, pictures stored out of id order, and one without pictures.
+    const db = s.openDb()
+    tid = Number(db.prepare("INSERT INTO categories (pid, name) VALUES (0, '转义')").run().lastInsertRowid)
+    const goods = db.prepare("INSERT INTO goods (cate_id, brand_id, gname, spec, price_cents, sort) VALUES (?, 1, ?, '规格', 5, ?)")
+    const ids = names.map((name, i) => Number(goods.run(tid, name, i).lastInsertRowid))
+    const picture = db.prepare('INSERT INTO goods_images (goods_id, src, sort) VALUES (?, ?, ?)')
+    picture.run(ids[0], '/p/second.png', 2)
+    picture.run(ids[0], 'https://cdn.example.com/first.png', 1)
+    picture.run(ids[0], 'p/also-first.png', 1)
+    picture.run(ids[1], '/p/only.png', 0)
+    db.close()
+  })
+  afterAll(() => s.close())
+
+  it('lists pictures in their order, and writes every field as JSON.stringify would', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Mall/goods', payload: { page: 1, tid, q: '' } })
+    const reply = res.json()
+    expect(res.body).toBe(JSON.stringify(reply))
+    const [first, second, third, fourth] = reply.data
+    expect(reply.data.map((g: { gname: string }) => g.gname)).toEqual(names)
+    expect(Object.keys(first)).toEqual(['id', 'gwid', 'bid', 'spec', 'gname', 'brand', 'item', 'tnum', 'suser', 'price', 'img'])
+    expect(first).toMatchObject({ id: expect.any(Number), gwid: first.id, bid: 1, spec: '规格', brand: '米其林', price: '0.05' })
+    expect(first.img.map((p: { src: string }) => p.src.replace(/^http:\/\/[^/]+/, ''))).toEqual([
+      'https://cdn.example.com/first.png',
+      '/storage/p/also-first.png',
+      '/storage/p/second.png',
+    ])
+    expect(second.img).toHaveLength(1)
+    expect([third.img, fourth.img]).toEqual([[], []])
+  })
+
+  it('answers a refusal with the same serialiser', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Mall/goods', payload: { page: 1, tid: 'x' } })
+    expect(res.body).toBe(JSON.stringify({ code: 1, msg: '分类不存在', data: null }))
+  })
+})
