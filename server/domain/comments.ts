@@ -39,7 +39,7 @@ export class Comments {
     this.q = {
       topLevel: db.prepare(`
         SELECT ${COMMENT_COLUMNS} FROM post_comments c JOIN members m ON m.id = c.member_id
-        WHERE c.post_id = @post AND c.root_id IS NULL ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
+        WHERE c.post_id = @post AND c.root_id IS NULL ORDER BY c.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
       replies: db.prepare(`
         SELECT ${COMMENT_COLUMNS} FROM post_comments c JOIN members m ON m.id = c.member_id
         WHERE c.root_id = @root ORDER BY c.id`),
@@ -61,7 +61,7 @@ export class Comments {
 
   /** One page of a post's comments, newest first, each with all its replies. */
   list(postId: number, page: number, me: number | null, fileUrl: FileUrl): CommentRecord[] {
-    const rows = this.q.topLevel.all({ post: postId, me, limit: PAGE_SIZE, offset: pageOffset(page) }) as CommentRow[]
+    const rows = this.q.topLevel.all({ post: postId, me, offset: pageOffset(page) }) as CommentRow[]
     if (!rows.length) return []
     // The replies of the whole page in one statement.
     const replies = groupRows(this.q.repliesOfPage.all({ roots: idList(rows.map((r) => r.id)), me }) as CommentRow[], (c) => c.root_id)

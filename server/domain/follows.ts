@@ -38,7 +38,7 @@ export class Follows {
         WHERE @q = '' OR m.nickname LIKE @like ESCAPE '\\' OR m.phone LIKE @like ESCAPE '\\'
         GROUP BY rel.other
         ORDER BY MAX(rel.id) DESC
-        LIMIT @limit OFFSET @offset`),
+        LIMIT ${PAGE_SIZE} OFFSET @offset`),
     }
   }
 
@@ -60,6 +60,6 @@ export class Follows {
 
   /** The people the member follows or is followed by, newest relation first. */
   friends(memberId: number, keyword: string, page: number): FriendRow[] {
-    return this.q.friends.all({ me: memberId, q: keyword, like: containsPattern(keyword), limit: PAGE_SIZE, offset: pageOffset(page) }) as FriendRow[]
+    return this.q.friends.all({ me: memberId, q: keyword, like: containsPattern(keyword), offset: pageOffset(page) }) as FriendRow[]
   }
 }

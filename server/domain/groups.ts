@@ -82,7 +82,7 @@ export class Groups {
          FROM chat_groups g JOIN members m ON m.id = g.owner_id WHERE g.groupid = ?`,
       ),
       members: db.prepare(MEMBERS_IN_JOIN_ORDER),
-      membersPage: db.prepare(`${MEMBERS_IN_JOIN_ORDER} LIMIT ? OFFSET ?`),
+      membersPage: db.prepare(`${MEMBERS_IN_JOIN_ORDER} LIMIT ${PAGE_SIZE} OFFSET ?`),
       isMember: db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
       addMember: db.prepare('INSERT OR IGNORE INTO chat_group_members (group_id, member_id, joined_at) VALUES (?, ?, ?)'),
       removeMember: db.prepare('DELETE FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
@@ -97,7 +97,7 @@ export class Groups {
           AND (@cate IS NULL OR EXISTS (SELECT 1 FROM chat_group_cates WHERE group_id = g.id AND cate_id = @cate))
           AND (@address = '' OR g.address = @address OR substr(g.address, 1, length(@address) + 1) = @address || '-')
           AND (@q = '' OR g.groupname LIKE @like ESCAPE '\\')
-        ORDER BY g.id DESC LIMIT @limit OFFSET @offset`),
+        ORDER BY g.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
       allGroups: db.prepare('SELECT g.id, g.groupid, g.groupname, m.phone AS owner_phone FROM chat_groups g JOIN members m ON m.id = g.owner_id'),
     }
   }
@@ -130,7 +130,7 @@ export class Groups {
   }
 
   membersPage(group: GroupRow, page: number): GroupMemberRow[] {
-    return this.q.membersPage.all(group.id, PAGE_SIZE, pageOffset(page)) as GroupMemberRow[]
+    return this.q.membersPage.all(group.id, pageOffset(page)) as GroupMemberRow[]
   }
 
   affiliations(group: GroupRow, fileUrl: (p: string) => string): GroupAffiliation[] {
@@ -150,7 +150,6 @@ export class Groups {
       address: filter.address,
       q: filter.keyword,
       like: containsPattern(filter.keyword),
-      limit: PAGE_SIZE,
       offset: pageOffset(filter.page),
     }) as EntryRow[]
     return rows.map((r) => ({ ...r, images: fileUrl(r.images), cate: r.cate ?? '' }))

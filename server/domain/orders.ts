@@ -121,14 +121,13 @@ export function orderRecords(
     .prepare(
       `SELECT * FROM orders WHERE member_id = @memberId AND cancelled_at IS NULL
          AND (@state IS NULL OR state = @state) AND (@keyword = '' OR sn LIKE @like ESCAPE '\\')
-       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
     )
     .all({
       memberId,
       state: query.state,
       keyword: query.keyword,
       like: containsPattern(query.keyword),
-      limit: PAGE_SIZE,
       offset: pageOffset(query.page),
     }) as OrderRow[]
   type Line = { id: number; order_id: number; img: string; gname: string; num: number; brand: string; spec: string; item: string; tnum: string; price_cents: number; factory: string; tel: string }

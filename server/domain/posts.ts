@@ -87,15 +87,15 @@ export class Posts {
       feed: db.prepare(`
         SELECT ${POST_COLUMNS} FROM ${POST_FROM}
         WHERE (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
-        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+        ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
       // A category's feed on its own statement, so that it reads the category's index.
       categoryFeed: db.prepare(`
         SELECT ${POST_COLUMNS} FROM ${POST_FROM}
         WHERE p.cate_id = @cate AND (@q = '' OR p.content LIKE @like ESCAPE '\\' OR p.title LIKE @like ESCAPE '\\')
-        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+        ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
       byAuthor: db.prepare(`
         SELECT ${POST_COLUMNS} FROM ${POST_FROM}
-        WHERE p.member_id = @author ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+        WHERE p.member_id = @author ORDER BY p.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
       one: db.prepare(`SELECT ${POST_COLUMNS} FROM ${POST_FROM} WHERE p.id = @id`),
       author: db.prepare('SELECT member_id FROM posts WHERE id = ?'),
       collected: db.prepare(
@@ -109,18 +109,18 @@ export class Posts {
       ),
       favourites: db.prepare(`
         SELECT p.id, p.images, p.title, p.content FROM post_collects f JOIN posts p ON p.id = f.post_id
-        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.post_id DESC LIMIT ? OFFSET ?`),
+        WHERE f.member_id = ? ORDER BY f.created_at DESC, f.post_id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
       views: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, v.viewed_at AS created_at FROM post_views v JOIN posts p ON p.id = v.post_id
-        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, v.post_id DESC LIMIT ? OFFSET ?`),
+        WHERE v.member_id = ? ORDER BY v.viewed_at DESC, v.post_id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
       likes: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, l.created_at FROM post_likes l JOIN posts p ON p.id = l.post_id
-        WHERE l.member_id = ? ORDER BY l.created_at DESC, l.post_id DESC LIMIT ? OFFSET ?`),
+        WHERE l.member_id = ? ORDER BY l.created_at DESC, l.post_id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
       comments: db.prepare(`
         SELECT ${ACTIVITY_COLUMNS}, c.created_at, c.content AS c_content, c.created_at AS c_created_at, m.nickname AS c_nickname,
                m.headimg AS c_headimg
         FROM post_comments c JOIN posts p ON p.id = c.post_id JOIN members m ON m.id = c.member_id
-        WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`),
+        WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
       insert: db.prepare(`
         INSERT INTO posts (member_id, cate_id, content, images, video, video_img, width, height, action, address, lat, lng, created_at, updated_at)
         VALUES (@memberId, @cateId, @content, @images, @video, @videoImg, @width, @height, @action, @address, @lat, @lng, @now, @now)`),
@@ -129,13 +129,13 @@ export class Posts {
 
   feed(filter: { cate: number | null; keyword: string; page: number }, me: number | null, fileUrl: FileUrl): PostRecord[] {
     const { cate, keyword, page } = filter
-    const params = { q: keyword, like: containsPattern(keyword), me, limit: PAGE_SIZE, offset: pageOffset(page) }
+    const params = { q: keyword, like: containsPattern(keyword), me, offset: pageOffset(page) }
     const rows = cate === null ? this.q.feed.all(params) : this.q.categoryFeed.all({ ...params, cate })
     return (rows as PostRow[]).map((r) => this.record(r, fileUrl))
   }
 
   byAuthor(author: number, page: number, me: number, fileUrl: FileUrl): PostRecord[] {
-    const rows = this.q.byAuthor.all({ author, me, limit: PAGE_SIZE, offset: pageOffset(page) }) as PostRow[]
+    const rows = this.q.byAuthor.all({ author, me, offset: pageOffset(page) }) as PostRow[]
     return rows.map((r) => this.record(r, fileUrl))
   }
 
@@ -181,22 +181,22 @@ export class Posts {
   }
 
   favourites(me: number, page: number, fileUrl: FileUrl): FavouriteRecord[] {
-    const rows = this.q.favourites.all(me, PAGE_SIZE, pageOffset(page)) as (Omit<FavouriteRecord, 'images'> & { images: string })[]
+    const rows = this.q.favourites.all(me, pageOffset(page)) as (Omit<FavouriteRecord, 'images'> & { images: string })[]
     return rows.map((r) => ({ ...r, images: pictures(r.images, fileUrl) }))
   }
 
   views(me: number, page: number, fileUrl: FileUrl): ActivityRecord[] {
-    return (this.q.views.all(me, PAGE_SIZE, pageOffset(page)) as ActivityRow[]).map((r) => activity(r, fileUrl))
+    return (this.q.views.all(me, pageOffset(page)) as ActivityRow[]).map((r) => activity(r, fileUrl))
   }
 
   likes(me: number, page: number, fileUrl: FileUrl): ActivityRecord[] {
-    return (this.q.likes.all(me, PAGE_SIZE, pageOffset(page)) as ActivityRow[]).map((r) => activity(r, fileUrl))
+    return (this.q.likes.all(me, pageOffset(page)) as ActivityRow[]).map((r) => activity(r, fileUrl))
   }
 
   /** One entry per comment the member wrote, newest first, with the post it was written on. */
   comments(me: number, page: number, fileUrl: FileUrl): CommentActivityRecord[] {
     type Row = ActivityRow & { c_content: string; c_created_at: string; c_nickname: string; c_headimg: string }
-    return (this.q.comments.all(me, PAGE_SIZE, pageOffset(page)) as Row[]).map(({ c_content, c_created_at, c_nickname, c_headimg, ...post }) => ({
+    return (this.q.comments.all(me, pageOffset(page)) as Row[]).map(({ c_content, c_created_at, c_nickname, c_headimg, ...post }) => ({
       ...activity(post, fileUrl),
       comment: { headimg: fileUrl(c_headimg), nickname: c_nickname, content: c_content, created_at: c_created_at },
     }))

@@ -1,5 +1,7 @@
 import { PAGE_SIZE } from '../../contract/envelope'
 
+// Lists write the page size into their SQL (`LIMIT ${PAGE_SIZE}`) instead of binding it: SQLite runs
+// a statement with a bound LIMIT markedly slower, however simple the statement.
 export { PAGE_SIZE }
 
 /** A LIKE pattern that finds `text` anywhere, with its own wildcards taken literally (use ESCAPE '\'). */

@@ -14,11 +14,11 @@ export function cartRoutes({ db }: AppServices): RouteDefinition[] {
            (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS first_picture
     FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN goods g ON g.id = o.goods_id
     JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
-    WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+    WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`)
 
   return [
     memberRoute('/Mall/cart', ({ fields, member, fileUrl }) => {
-      const rows = cartPage.all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (CartRow & { price_cents: number; first_picture: string | null })[]
+      const rows = cartPage.all(member.id, pageOffset(fields.page())) as (CartRow & { price_cents: number; first_picture: string | null })[]
       return rows.map(({ price_cents, first_picture, ...row }) => ({
         ...row,
         price: formatCents(price_cents),

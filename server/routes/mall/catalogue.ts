@@ -59,8 +59,7 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
   const GOODS_COLUMNS = `g.id, g.brand_id, g.spec, g.gname, b.name AS brand, g.item, g.tnum, g.suser, g.price_cents,
     (SELECT json_group_array(src) FROM (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id)) AS images`
   // The list as first opened, with no category and no search, is asked for most: it skips the filters.
-  // The page size is written into the SQL: SQLite runs a bound LIMIT markedly slower. Rows come as
-  // arrays (columns in GOODS_COLUMNS order), which better-sqlite3 builds faster than objects.
+  // Rows come as arrays (columns in GOODS_COLUMNS order), which better-sqlite3 builds faster than objects.
   const everyGoodsPage = db
     .prepare(
       `SELECT ${GOODS_COLUMNS} FROM goods g JOIN brands b ON b.id = g.brand_id

@@ -19,7 +19,7 @@ export function factoryRoutes({ db }: AppServices): RouteDefinition[] {
       AND (@rid IS NULL OR f.rid = @rid) AND (@rid1 IS NULL OR f.rid1 = @rid1)
       AND (@rid2 IS NULL OR f.rid2 = @rid2) AND (@rid3 IS NULL OR f.rid3 = @rid3)
       AND (@q = '' OR f.name LIKE @like ESCAPE '\\' OR f.address LIKE @like ESCAPE '\\')
-    ORDER BY metres IS NULL, metres, f.id LIMIT @limit OFFSET @offset`)
+    ORDER BY metres IS NULL, metres, f.id LIMIT ${PAGE_SIZE} OFFSET @offset`)
 
   return [
     openRoute('/Mall/factory', ({ fields }) => {
@@ -42,7 +42,6 @@ export function factoryRoutes({ db }: AppServices): RouteDefinition[] {
         like: containsPattern(q),
         lat: lat !== null && lng !== null ? lat : null,
         lng: lat !== null && lng !== null ? lng : null,
-        limit: PAGE_SIZE,
         offset: pageOffset(fields.page()),
       }) as (Omit<FactoryRecord, 'juli' | 'price'> & { metres: number | null; price_cents: number })[]
       return rows.map(({ metres, price_cents, ...f }) => ({ ...f, price: formatCents(price_cents), juli: distanceText(metres) }))

@@ -28,9 +28,9 @@ export function certificateRoutes({ db }: AppServices): RouteDefinition[] {
       const rows = db
         .prepare(
           `SELECT c.id, c.extime, c.gnames, c.gnum, c.endtime AS endtime_format, f.name, c.cert, c.cert_pdf
-           FROM vehicle_certs c JOIN factories f ON f.id = c.factory_id WHERE c.vehicle_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+           FROM vehicle_certs c JOIN factories f ON f.id = c.factory_id WHERE c.vehicle_id = ? ORDER BY c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
         )
-        .all(vehicle.id, PAGE_SIZE, pageOffset(fields.page())) as CertificateRecord[]
+        .all(vehicle.id, pageOffset(fields.page())) as CertificateRecord[]
       return rows.map((r) => ({ ...r, cert: fileUrl(r.cert), cert_pdf: fileUrl(r.cert_pdf) }))
     }),
 

@@ -23,9 +23,9 @@ export function complaintRoutes({ db, storage }: AppServices): RouteDefinition[]
         .prepare(
           `SELECT c.id, c.content, c.state, m.nickname AS name, c.addtime,
                   (SELECT images FROM complaint_messages WHERE complaint_id = c.id ORDER BY addtime, id LIMIT 1) AS images
-           FROM complaints c JOIN members m ON m.id = c.member_id WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+           FROM complaints c JOIN members m ON m.id = c.member_id WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
         )
-        .all(member.id, PAGE_SIZE, pageOffset(fields.page())) as (Omit<ComplaintRecord, 'image'> & { images: string | null })[]
+        .all(member.id, pageOffset(fields.page())) as (Omit<ComplaintRecord, 'image'> & { images: string | null })[]
       return rows.map(({ images, ...c }) => ({ ...c, image: (JSON.parse(images ?? '[]') as string[]).map(fileUrl) }))
     }),
 

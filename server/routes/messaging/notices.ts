@@ -21,7 +21,7 @@ export function noticeRoutes({ db }: AppServices): RouteDefinition[] {
     'SELECT id, type, title, content, addtime FROM notices WHERE member_id = @me AND (@type IS NULL OR type = @type) ORDER BY addtime DESC, id DESC LIMIT 1',
   )
   const noticePage = db.prepare(
-    'SELECT id, type, title, content, addtime FROM notices WHERE member_id = ? AND type = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?',
+    `SELECT id, type, title, content, addtime FROM notices WHERE member_id = ? AND type = ? ORDER BY addtime DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
   )
   const markNoticesRead = db.prepare('UPDATE notices SET is_read = 1 WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
 
@@ -33,7 +33,7 @@ export function noticeRoutes({ db }: AppServices): RouteDefinition[] {
     }),
 
     memberRoute('/Home/getMsg', ({ fields, member }) => {
-      const rows = noticePage.all(member.id, noticeType(fields, false), PAGE_SIZE, pageOffset(fields.page())) as Notice[]
+      const rows = noticePage.all(member.id, noticeType(fields, false), pageOffset(fields.page())) as Notice[]
       // A notice counts as read once its list has been shown.
       markNoticesRead.run(member.id, JSON.stringify(rows.map((r) => r.id)))
       return rows

@@ -22,7 +22,7 @@ function daysSince(createdAt: string): number {
 export function peopleRoutes({ db }: AppServices, follows: Follows, groups: Groups): RouteDefinition[] {
   const findUsers = db.prepare(
     `SELECT id, phone, nickname, headimg FROM members
-     WHERE phone = @q OR (nickname <> '' AND nickname LIKE @like ESCAPE '\\') ORDER BY id LIMIT @limit`,
+     WHERE phone = @q OR (nickname <> '' AND nickname LIKE @like ESCAPE '\\') ORDER BY id LIMIT ${FOUND_USERS_MAX}`,
   )
   const likesReceived = db.prepare('SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?')
   const groupCount = db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE member_id = ?')
@@ -35,7 +35,7 @@ export function peopleRoutes({ db }: AppServices, follows: Follows, groups: Grou
     memberRoute('/Message/getUser', ({ fields, fileUrl }) => {
       const q = fields.text('keyword', { max: 50 })
       if (!q) return []
-      const rows = findUsers.all({ q, like: containsPattern(q), limit: FOUND_USERS_MAX }) as FoundUser[]
+      const rows = findUsers.all({ q, like: containsPattern(q) }) as FoundUser[]
       return rows.map((u) => ({ ...u, headimg: fileUrl(u.headimg) }))
     }),
 

@@ -22,9 +22,9 @@ export function fulfilmentRoutes({ db, storage }: AppServices): RouteDefinition[
       const rows = db
         .prepare(
           `SELECT g.id, g.addtime, g.gnum2, g.extime, f.name, g.gnames, g.num, g.pdf FROM guarantees g JOIN factories f ON f.id = g.factory_id
-           WHERE g.member_id = ? ORDER BY g.id DESC LIMIT ? OFFSET ?`,
+           WHERE g.member_id = ? ORDER BY g.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
         )
-        .all(member.id, PAGE_SIZE, pageOffset(fields.page())) as GuaranteeRecord[]
+        .all(member.id, pageOffset(fields.page())) as GuaranteeRecord[]
       return rows.map((r) => ({ ...r, pdf: fileUrl(r.pdf) }))
     }),
 
