@@ -60,8 +60,10 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
 }
 
 // Replies are one member's data: no browser or proxy cache may keep them (a GET address carries the token).
-async function noStore(_req: FastifyRequest, reply: FastifyReply) {
+// A callback hook, not an async one: it runs on every reply and needs no promise of its own.
+function noStore(_req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) {
   reply.header('Cache-Control', 'no-store')
+  done(null, payload)
 }
 
 /** Mounts every family's endpoints under /api, each for get and post alike. */
