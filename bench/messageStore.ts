@@ -191,9 +191,16 @@ export const messageStoreBench: BenchModule = {
     if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
     const app = await buildApp({ ...readSettings({}), dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+    // A profile on disk, as a member's browser has: an off-the-record context keeps the
+    // origin-private file system in memory behind a much slower path (a commit takes ten times as long).
+    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking'],
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    })
     try {
-      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const { live, offline, page } = await bursts(context, base)
       const nativeRate = await nativeBurstRate(work)
       const rate = (list: BurstSample[]) => median(list.map((b) => b.rate))
@@ -204,10 +211,9 @@ export const messageStoreBench: BenchModule = {
         { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
       ]
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
-      await context.close()
       return results
     } finally {
-      await browser.close()
+      await context.close()
       await app.close()
       rmSync(work, { recursive: true, force: true })
     }
