@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import { CLOSE_CODES, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
 import type { FrameBatch } from './frameBatch'
 import type { ImHub, LiveSession } from './hub'
 import type { GroupService } from './groups'
@@ -106,9 +106,12 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
         const id = String(frame.id)
         return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message })
       }
-      case 'ack':
-        if (Number.isSafeInteger(frame.seq)) deps.hub.ack(user, frame.seq)
+      case 'ack': {
+        const seqs = 'seqs' in frame ? frame.seqs : [frame.seq]
+        if (!Array.isArray(seqs) || seqs.length > MAX_ACKS_PER_FRAME) return fail('protocol')
+        for (const seq of seqs) if (Number.isSafeInteger(seq)) deps.hub.ack(user, seq)
         return
+      }
       default:
         return fail('protocol')
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DeliveredMessage, GroupEvent, MessageBody } from '../../contract/imProtocol'
+import { MAX_ACKS_PER_FRAME, type DeliveredMessage, type GroupEvent, type MessageBody } from '../../contract/imProtocol'
 import { startHarness, type Harness, type TestSocket } from './testing/harness'
 
 let h: Harness
@@ -86,6 +86,20 @@ describe('routing messages', () => {
     b1.ws.close()
     const b2 = await h.login(B)
     expect((await messages(b2, 1)).map((m) => m.msg)).toEqual(['kept'])
+  })
+
+  it('forgets every item of a frame that confirms several, and refuses a frame that confirms too many', async () => {
+    h.im.admin.addUsers([B])
+    const a = await h.login(A)
+    for (const msg of ['one', 'two', 'three']) send(a, { to: B, msg })
+    const b1 = await h.login(B)
+    const delivered = await Promise.all([b1.next('message'), b1.next('message'), b1.next('message')])
+    b1.send({ op: 'ack', seqs: [delivered[0].seq, delivered[2].seq] })
+    b1.send({ op: 'ack', seqs: Array.from({ length: MAX_ACKS_PER_FRAME + 1 }, () => delivered[1].seq) })
+    expect(await b1.next('error')).toMatchObject({ code: 'protocol' })
+    b1.ws.close()
+    const b2 = await h.login(B)
+    expect((await messages(b2, 1)).map((m) => m.msg)).toEqual(['two'])
   })
 
   it('forwards a read receipt to the original sender', async () => {
