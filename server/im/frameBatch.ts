@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { ImLog } from './connection'
 
 /**
  * The frames of one socket read (a burst of messages, their receipts and acknowledgements) are
@@ -13,7 +12,7 @@ export interface FrameBatch {
   send(out: () => void): void
 }
 
-export function createFrameBatch(db: Database, log: ImLog): FrameBatch {
+export function createFrameBatch(db: Database, log: { error(msg: string): void }): FrameBatch {
   let open = false
   const waiting: (() => void)[] = []
 
