@@ -152,6 +152,18 @@ describe('groups', () => {
     expect(await reply(c)).toMatchObject({ ok: false, message: 'group not found' })
   })
 
+  it('takes a dissolution notice from the owner only', async () => {
+    const a = await h.login(A)
+    const b = await h.login(B)
+    const dissolution = { to: 'g1', chatType: 'groupChat' as const, type: 'custom' as const, customExts: { customEventType: 'deleteGroup' } }
+    send(b, dissolution)
+    expect(await reply(b)).toMatchObject({ ok: false, message: 'only the owner can dissolve the group' })
+    send(a, dissolution)
+    expect((await reply(a)).ok).toBe(true)
+    const [got] = await messages(b, 1)
+    expect(got).toMatchObject({ from: A, customExts: { customEventType: 'deleteGroup' } })
+  })
+
   it('stops delivering to a removed member, who is told of the removal', async () => {
     const a = await h.login(A)
     const b = await h.login(B)
