@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
 
 const MALL = '/pages/shoppingmall/index'
@@ -80,9 +81,21 @@ test('the login screen loads no SQLite engine; a member brings it in, and a stor
   // The next start goes straight to the mall: the login screen's code is never fetched, and the
   // goods are asked for before the category tree has answered.
   fetched.length = 0
+  // Only requests made by the reloaded page count: a reply to the old page may still arrive late.
   const order: string[] = []
-  page.on('request', (req) => req.url().includes('/api/Mall/goods') && order.push('goods asked'))
-  page.on('response', (res) => res.url().includes('/api/Mall/goodsCate') && order.push('categories answered'))
+  const afterReload = new Set<Request>()
+  const pathOf = (req: Request) => new URL(req.url()).pathname
+  page.on('request', (req) => {
+    if (req.isNavigationRequest()) {
+      afterReload.clear()
+      order.length = 0
+    }
+    afterReload.add(req)
+    if (pathOf(req) === '/api/Mall/goods') order.push('goods asked')
+  })
+  page.on('response', (res) => {
+    if (afterReload.has(res.request()) && pathOf(res.request()) === '/api/Mall/goodsCate') order.push('categories answered')
+  })
   await page.reload()
   await expect(screen(page, MALL).locator('.goods-card').first()).toBeVisible()
   await expect(screen(page, MALL).locator('.mall-filter-parent')).not.toBeEmpty()
