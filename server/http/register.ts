@@ -4,7 +4,7 @@ import { STORAGE_PREFIX } from '../services/storage'
 import { notLoggedIn, ok } from './envelope'
 import type { RouteCall, RouteDefinition } from './route'
 import type { RouteFamily } from '../routes/index'
-import { readMultipart, type UploadedFile } from './uploads'
+import { readMultipart, removeUploads, type UploadedFile } from './uploads'
 
 export const API_PREFIX = '/api'
 
@@ -15,11 +15,12 @@ const asRecord = (value: unknown): Record<string, unknown> =>
 async function readFields(
   req: FastifyRequest,
   route: RouteDefinition,
+  incoming: string,
   checkSession: (raw: Record<string, unknown>) => void,
 ): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
   const query = asRecord(req.query)
   if (route.upload && (req.isMultipart() || route.upload.required)) {
-    const form = await readMultipart(req, route.upload, (fields) => checkSession({ ...query, ...fields }))
+    const form = await readMultipart(req, route.upload, incoming, (fields) => checkSession({ ...query, ...fields }))
     return { raw: { ...query, ...form.fields }, files: form.files }
   }
   return { raw: { ...query, ...asRecord(req.body) }, files: [] }
@@ -38,7 +39,7 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
     return member
   }
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const { raw, files } = await readFields(req, route, memberOf).catch((err: unknown) => {
+    const { raw, files } = await readFields(req, route, services.storage.incoming, memberOf).catch((err: unknown) => {
       // A refused upload leaves the rest of its body unread: close, so the client stops sending it.
       if (req.isMultipart()) reply.header('Connection', 'close')
       throw err
@@ -53,7 +54,11 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
       member,
       fileUrl: (path) => (!path ? '' : /^https?:\/\//i.test(path) ? path : base + (path.startsWith('/') ? path : `/${path}`)),
     }
-    return ok((await route.run(call)) ?? null)
+    try {
+      return ok((await route.run(call)) ?? null)
+    } finally {
+      removeUploads(files)
+    }
   }
 }
 
