@@ -14,7 +14,7 @@ const TABLES = {
 
 /** Stores the pictures of a conversation entry under fresh names; returns their stored paths. */
 export function storeUploads(storage: Storage, files: UploadedFile[]): string[] {
-  return files.map((f) => storage.saveNew('uploads', f.kind.ext, f.bytes))
+  return files.map((f) => storage.keep('uploads', f.kind.ext, f.path))
 }
 
 /** A conversation (after-sales or complaint) in time order, oldest first. */

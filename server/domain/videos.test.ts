@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -73,17 +73,20 @@ describe('video posters', () => {
 })
 
 describe('video upload rule', () => {
-  it('refuses a video over the size limit with the video text', async () => {
+  it('refuses a video over the size limit with the video text, and leaves no part of it on disk', async () => {
+    const incoming = mkdtempSync(join(tmpdir(), 'korvan-incoming-'))
     const app = Fastify()
     installErrorEnvelope(app)
     await app.register(multipart)
     app.post('/up', async (req) => {
-      await readMultipart(req, { ...singleVideo, maxBytes: 64 })
+      await readMultipart(req, { ...singleVideo, maxBytes: 64 }, incoming)
       return { code: 0 }
     })
     const { body, contentType } = formBody({}, [{ field: 'file', bytes: Buffer.concat([box('isom'), Buffer.alloc(100)]), contentType: 'video/mp4' }])
     const res = await app.inject({ method: 'POST', url: '/up', payload: body, headers: { 'content-type': contentType } })
     expect(res.json()).toMatchObject({ msg: '视频不能超过100M' })
+    expect(readdirSync(incoming)).toEqual([])
     await app.close()
+    rmSync(incoming, { recursive: true, force: true })
   })
 })

@@ -5,7 +5,7 @@ import { notLoggedIn, ok } from './envelope'
 import type { RouteCall, RouteDefinition } from './route'
 import type { RouteFamily } from '../routes/index'
 import { envelopeSchema } from './replySchema'
-import { readMultipart, type UploadedFile, type UploadRule } from './uploads'
+import { readMultipart, removeUploads, type UploadedFile, type UploadRule } from './uploads'
 
 export const API_PREFIX = '/api'
 
@@ -16,11 +16,12 @@ const asRecord = (value: unknown): Record<string, unknown> =>
 async function readUploadFields(
   req: FastifyRequest,
   upload: UploadRule,
+  incoming: string,
   checkSession: (raw: Record<string, unknown>) => void,
 ): Promise<{ raw: Record<string, unknown>; files: UploadedFile[] }> {
   const query = asRecord(req.query)
   if (req.isMultipart() || upload.required) {
-    const form = await readMultipart(req, upload, (fields) => checkSession({ ...query, ...fields }))
+    const form = await readMultipart(req, upload, incoming, (fields) => checkSession({ ...query, ...fields }))
     return { raw: { ...query, ...form.fields }, files: form.files }
   }
   return { raw: { ...query, ...asRecord(req.body) }, files: [] }
@@ -45,7 +46,7 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     // Only uploads read their body as a stream; every other call has its fields parsed already.
     const { raw, files } = upload
-      ? await readUploadFields(req, upload, memberOf).catch((err: unknown) => {
+      ? await readUploadFields(req, upload, services.storage.incoming, memberOf).catch((err: unknown) => {
           // A refused upload leaves the rest of its body unread: close, so the client stops sending it.
           if (req.isMultipart()) reply.header('Connection', 'close')
           throw err
@@ -55,7 +56,12 @@ function handlerOf(services: AppServices, route: RouteDefinition) {
     const origin = `${req.protocol}://${req.host}`
     const base = origin + STORAGE_PREFIX
     const call: RouteCall = { raw, files, request: req, origin, member, fileUrl: (path) => storedFileUrl(base, path) }
-    return ok((await route.run(call)) ?? null)
+    try {
+      return ok((await route.run(call)) ?? null)
+    } finally {
+      // Whatever the route did not keep is removed from the incoming folder.
+      if (files.length) removeUploads(files)
+    }
   }
 }
 

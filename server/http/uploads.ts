@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope'
+import { streamToFile } from './streamToFile'
 
 export interface FileKind {
   ext: string
@@ -9,8 +13,10 @@ export interface FileKind {
 export interface UploadedFile {
   /** The form part name ("file", "image[0]" …). */
   field: string
-  bytes: Buffer
   kind: FileKind
+  /** Where the file was streamed, outside the served files; removed after the call unless kept. */
+  path: string
+  size: number
 }
 
 export interface UploadRule {
@@ -54,13 +60,16 @@ export function imageKind(bytes: Buffer): FileKind | null {
 }
 
 /**
- * Reads a multipart request: its text fields and its files, each checked against the rule.
+ * Reads a multipart request: its text fields, and its files streamed into `incoming`, each
+ * checked against the rule and cut at its size limit, so no file is held in memory.
  * `beforeFile` sees the fields that came before the first file (the session fields come first), so
- * a caller who may not upload is refused before any file is read.
+ * a caller who may not upload is refused before any file is read. On a refusal the files written
+ * so far are removed.
  */
 export async function readMultipart(
   req: FastifyRequest,
   rule: UploadRule,
+  incoming: string,
   beforeFile: (fields: Record<string, string>) => void = () => {},
 ): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   if (!req.isMultipart()) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
@@ -70,6 +79,7 @@ export async function readMultipart(
   try {
     await readParts()
   } catch (err) {
+    removeUploads(files)
     throw malformed(err)
   }
   if (!checked) beforeFile(fields)
@@ -88,17 +98,25 @@ export async function readMultipart(
         checked = true
         beforeFile(fields)
       }
-      const bytes = await part.toBuffer().catch((err: { code?: string }) => {
-        throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
-      })
       if (!rule.parts.test(part.fieldname)) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
       if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
-      if (bytes.length === 0) throw new ApiError(rule.missing ?? UPLOAD_MISSING)
-      const kind = (rule.kind ?? imageKind)(bytes)
-      if (!kind) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
-      files.push({ field: part.fieldname, bytes, kind })
+      const { path, size, head } = await streamToFile(part, join(incoming, randomBytes(16).toString('hex'))).catch((err: { code?: string }) => {
+        throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
+      })
+      const file = { field: part.fieldname, path, size }
+      const kind = size === 0 ? null : (rule.kind ?? imageKind)(head)
+      if (!kind) {
+        rmSync(path, { force: true })
+        throw new ApiError(size === 0 ? (rule.missing ?? UPLOAD_MISSING) : (rule.refused ?? UPLOAD_REFUSED))
+      }
+      files.push({ ...file, kind })
     }
   }
+}
+
+/** Removes the streamed files a call did not keep. */
+export function removeUploads(files: readonly UploadedFile[]): void {
+  for (const f of files) rmSync(f.path, { force: true })
 }
 
 /**

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ChatFileReply } from '../../contract/imProtocol'
 import type { ImRepository } from './repository'
+import { streamToFile } from '../http/streamToFile'
 import { sniffFileKind } from './fileKinds'
 import type { AccessTokens } from './accessTokens'
 
@@ -52,22 +53,27 @@ export function chatFileRoutes(opts: {
       // Only a logged-in IM user may store files.
       if (!opts.accessTokens.userOf(req.headers.authorization)) return reply.code(401).send({ error: 'unauthorized' })
       if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' })
-      let buf: Buffer
+      const uuid = randomUUID()
+      // Streamed beside the kept files and named for good only once its kind is known.
+      const receiving = join(opts.dir, `${uuid}.part`)
+      let received: { size: number; head: Buffer }
       let filename: string
       try {
         const part = await req.file({ limits: { fileSize: opts.settings.maxBytes, files: 1 }, throwFileSizeLimit: true })
         if (!part) return reply.code(400).send({ error: 'file missing' })
         filename = part.filename
-        buf = await part.toBuffer()
+        received = await streamToFile(part, receiving)
       } catch (err) {
         const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
         return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'file too large' : 'bad upload' })
       }
-      const kind = sniffFileKind(buf)
-      if (!kind) return reply.code(415).send({ error: 'file kind not accepted' })
-      const uuid = randomUUID()
-      await writeFile(join(opts.dir, uuid), buf)
-      opts.repo.saveChatFile({ uuid, filename: filename.slice(0, 200), mime: kind.mime, size: buf.length })
+      const kind = received.size >= 4 ? sniffFileKind(received.head) : null
+      if (!kind) {
+        await rm(receiving, { force: true })
+        return reply.code(415).send({ error: 'file kind not accepted' })
+      }
+      await rename(receiving, join(opts.dir, uuid))
+      opts.repo.saveChatFile({ uuid, filename: filename.slice(0, 200), mime: kind.mime, size: received.size })
       const body: ChatFileReply = {
         uri: `${req.protocol}://${req.host}${opts.prefix}/${org}/${appName}/chatfiles`,
         entities: [{ uuid, type: 'chatfile', 'share-secret': '' }],

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testPicture } from '../testing/pictures'
@@ -65,9 +65,21 @@ describe('member centre', () => {
     ['an SVG picture', { field: 'file', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), contentType: 'image/svg+xml' }, '请上传jpg、png、gif或webp格式的图片'],
     ['a picture over 10M', { field: 'file', bytes: Buffer.concat([png(), Buffer.alloc(10 * 1024 * 1024)]) }, '图片不能超过10M'],
     ['a picture under another part name', { field: 'image', bytes: png() }, '请上传jpg、png、gif或webp格式的图片'],
-  ])('refuses %s as an upload', async (_what, file, msg) => {
+  ])('refuses %s as an upload, and keeps nothing of it', async (_what, file, msg) => {
     const reply = await s.upload('/Home/setCard1', me, {}, [file])
     expect(reply).toMatchObject({ msg, data: null })
+    expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
+  })
+
+  it('streams an upload to disk and keeps it only when the call succeeds', async () => {
+    const uploads = () => readdirSync(join(s.dataDir, 'storage'), { recursive: true }).filter((f) => /\.png$/.test(String(f)))
+    const before = uploads().length
+    expect((await s.upload('/Home/setCard', me, { type: 'top' }, [{ field: 'file', bytes: png(2) }])).msg).toBe('请选择行驶证正面或反面')
+    expect(uploads()).toHaveLength(before)
+    const kept = await s.upload('/Home/setCard', me, { type: 'front' }, [{ field: 'file', bytes: png(2) }])
+    expect(readFileSync(join(s.dataDir, 'storage', kept.data.src))).toEqual(png(2))
+    expect(uploads()).toHaveLength(before + 1)
+    expect(readdirSync(join(s.dataDir, 'incoming'))).toEqual([])
   })
 
   it('refuses uploads without a login', async () => {

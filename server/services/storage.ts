@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 
 /** The web path under which stored files are served. */
@@ -13,16 +13,34 @@ const SAFE_PATH = /^\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[a-z0-9]{2,5}$/
  */
 export class Storage {
   readonly root: string
+  /** Uploads being received, beside the root on the same disk and never served; emptied at start. */
+  readonly incoming: string
 
   constructor(dataDir: string) {
     this.root = resolve(dataDir, 'storage')
     mkdirSync(this.root, { recursive: true })
+    this.incoming = resolve(dataDir, 'incoming')
+    rmSync(this.incoming, { recursive: true, force: true })
+    mkdirSync(this.incoming, { recursive: true })
   }
 
   /** Writes bytes under a fresh random name in `folder` and returns the stored path. */
   saveNew(folder: string, ext: string, bytes: Buffer | string): string {
+    return this.write(this.freshPath(folder, ext), bytes)
+  }
+
+  /** Moves a received upload under a fresh random name in `folder` and returns the stored path. */
+  keep(folder: string, ext: string, received: string): string {
+    const storedPath = this.freshPath(folder, ext)
+    const file = this.fileOf(storedPath)!
+    mkdirSync(dirname(file), { recursive: true })
+    renameSync(received, file)
+    return storedPath
+  }
+
+  private freshPath(folder: string, ext: string): string {
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
-    return this.write(`/${folder}/${month}/${randomBytes(16).toString('hex')}.${ext}`, bytes)
+    return `/${folder}/${month}/${randomBytes(16).toString('hex')}.${ext}`
   }
 
   /** Writes bytes at a stored path chosen by the server (seed pictures, documents). */

@@ -65,14 +65,14 @@ export function publishingRoutes({ db, storage, log }: AppServices): RouteDefini
   }
 
   return [
-    memberRoute('/Community/setFile', ({ files }) => storage.saveNew('uploads', files[0].kind.ext, files[0].bytes), { upload: singleImage }),
+    memberRoute('/Community/setFile', ({ files }) => storage.keep('uploads', files[0].kind.ext, files[0].path), { upload: singleImage }),
 
     memberRoute(
       '/Community/setVideo',
       async ({ fields, files, fileUrl }) => {
         const width = size(fields, 'width')
         const height = size(fields, 'height')
-        const src = storage.saveNew('uploads', files[0].kind.ext, files[0].bytes)
+        const src = storage.keep('uploads', files[0].kind.ext, files[0].path)
         const img = await posters.posterFor(src, width, height)
         return { src, img, img_path: fileUrl(img), path: fileUrl(src) }
       },

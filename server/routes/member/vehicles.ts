@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { LicenceRecognition } from '../../../contract/member'
 import { optionalStoredPath } from '../../domain/storedFiles'
 import { CAR_TYPE_CERTIFICATE, CAR_TYPE_LICENCE, CERTIFICATE_KEYS, formFieldsOf } from '../../domain/vehicleForms'
@@ -53,8 +54,8 @@ export function vehicleRoutes({ db, storage, recogniser }: AppServices): RouteDe
         const side = fields.text('type')
         if (side !== 'front' && side !== 'back') throw new ApiError('请选择行驶证正面或反面')
         const [file] = files
-        const src = storage.saveNew('uploads', file.kind.ext, file.bytes)
-        const labels = recogniser.read(file.bytes, [side === 'front' ? 'licence-front' : 'licence-back'])
+        const labels = recogniser.read(readFileSync(file.path), [side === 'front' ? 'licence-front' : 'licence-back'])
+        const src = storage.keep('uploads', file.kind.ext, file.path)
         const reply: LicenceRecognition = { src }
         for (const [label, words] of Object.entries(labels)) reply[label] = { words }
         return reply
@@ -68,8 +69,8 @@ export function vehicleRoutes({ db, storage, recogniser }: AppServices): RouteDe
       '/Home/setCard1',
       ({ files }) => {
         const [file] = files
-        const src = storage.saveNew('uploads', file.kind.ext, file.bytes)
-        const keys = recogniser.read(file.bytes, ['certificate'])
+        const keys = recogniser.read(readFileSync(file.path), ['certificate'])
+        const src = storage.keep('uploads', file.kind.ext, file.path)
         const known = Object.fromEntries(Object.entries(keys).filter(([k]) => k in CERTIFICATE_KEYS))
         return { ...known, src }
       },
