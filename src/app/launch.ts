@@ -2,25 +2,20 @@ import { getSystemInfoSync, reLaunch } from '@/kit'
 import { httpRequests } from '@/utils/request'
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
-import { createImConnection, initWebIm, reopenImLogin } from '@/im'
-import { openMessageStore } from '@/sqlite/initSql'
 import { webPush, type PushService } from '@/platform/push'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { logout } from './logout'
-import { openWithSession } from './firstScreen'
+import { firstScreenDrawn, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
-import { startFriendTabBadge } from './friendTabBadge'
-import { startChatNotifications } from './chatNotifications'
+import { loadMemberServices, type MemberServices } from './loadMemberServices'
 import type { LaunchSettings } from '@contract/launch'
 
 export interface LaunchDeps {
   fetchSettings: () => Promise<LaunchSettings>
-  createImConnection: (appKey: string) => void
-  reopenImLogin: () => Promise<unknown>
-  initWebIm: () => void
-  openMessageStore: () => Promise<unknown>
+  /** The IM client, the message store and the chat notices. */
+  memberServices: () => Promise<MemberServices>
   push: PushService
   onNewIntent: (fn: (link: string) => void) => void
   relaunchAtLogin: () => Promise<unknown>
@@ -28,10 +23,8 @@ export interface LaunchDeps {
 
 const defaultDeps: LaunchDeps = {
   fetchSettings: async () => (await httpRequests.post('/login/agree', {})).data,
-  createImConnection,
-  reopenImLogin,
-  initWebIm,
-  openMessageStore,
+  // Their code would compete with the first screen for the network and the main thread.
+  memberServices: () => firstScreenDrawn().then(loadMemberServices),
   push: webPush,
   onNewIntent,
   relaunchAtLogin: () => reLaunch({ url: '/pages/login' }),
@@ -42,6 +35,10 @@ const defaultDeps: LaunchDeps = {
  * shown and nothing else is set up until the app starts again.
  */
 export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise<boolean> {
+  const member = deps.memberServices().catch((err: unknown) => {
+    console.error('[launch] member services', err)
+    return null
+  })
   let settings: LaunchSettings
   try {
     settings = await deps.fetchSettings()
@@ -51,19 +48,22 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   globalData.qrcode = settings.qrcode
   globalData.shareImg = settings.image
 
-  deps.createImConnection(settings.hx_appkey)
+  const im = await member
+  if (!im) return false
+
+  im.createImConnection(settings.hx_appkey)
   const store = useSessionStore()
-  if (store.token) deps.reopenImLogin().catch(() => undefined)
+  if (store.token) im.reopenImLogin().catch(() => undefined)
 
   bus.on('action:login', () => {
     logout()
     void deps.relaunchAtLogin().catch(() => undefined)
   })
-  deps.initWebIm()
-  openWithSession(deps.openMessageStore, 'message store')
+  im.initWebIm()
+  openWithSession(im.openMessageStore, 'message store')
   registerPushListeners(deps.push, getSystemInfoSync().platform)
-  startChatNotifications(deps.push)
-  startFriendTabBadge()
+  im.startChatNotifications(deps.push)
+  im.startFriendTabBadge()
   deps.onNewIntent((link) => handleLink(link))
   return true
 }

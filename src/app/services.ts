@@ -1,6 +1,6 @@
 import { useSessionStore } from '@/store'
-import { connectImMember } from '@/im'
-import { scopeMessageStore } from '@/sqlite/initSql'
+// Only the member: the IM client itself loads later, the message store with it.
+import { connectImMember } from '@/im/member'
 import { connectBackendSession } from '@/utils/request'
 import { logout } from './logout'
 
@@ -23,5 +23,4 @@ export function connectAppServices(): void {
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
-  scopeMessageStore(() => String(session().mid ?? ''))
 }

@@ -1,0 +1,6 @@
+// What a member's session needs beyond the first screen: the IM client, the message store and the
+// chat notices. Loaded on its own after the first screen is drawn, so the entry chunk stays small.
+export { createImConnection, initWebIm, reopenImLogin, closeImConnection } from '@/im'
+export { openMessageStore, reopenMessageStore, scopeMessageStore } from '@/sqlite/initSql'
+export { startChatNotifications } from './chatNotifications'
+export { startFriendTabBadge } from './friendTabBadge'
