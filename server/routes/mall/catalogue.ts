@@ -42,16 +42,17 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
   const GOODS_COLUMNS = `g.id, g.brand_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser, g.price_cents,
     (SELECT json_group_array(src ORDER BY sort, id) FROM goods_images WHERE goods_id = g.id) AS images`
   // The list as first opened, with no category and no search, is asked for most: it skips the filters.
+  // The page size is written into the SQL: SQLite runs a bound LIMIT markedly slower.
   const everyGoodsPage = db.prepare(`
     SELECT ${GOODS_COLUMNS} FROM goods g JOIN brands b ON b.id = g.brand_id
-    ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`)
+    ORDER BY g.sort, g.id LIMIT ${PAGE_SIZE} OFFSET @offset`)
   const goodsPage = db.prepare(`
     SELECT ${GOODS_COLUMNS}
     FROM goods g JOIN brands b ON b.id = g.brand_id JOIN categories c ON c.id = g.cate_id
     WHERE (@tid IS NULL OR g.cate_id = @tid OR c.pid = @tid)
       AND (@q = '' OR g.gname LIKE @like ESCAPE '\\' OR b.name LIKE @like ESCAPE '\\' OR g.spec LIKE @like ESCAPE '\\'
            OR g.item LIKE @like ESCAPE '\\' OR g.tnum LIKE @like ESCAPE '\\' OR g.suser LIKE @like ESCAPE '\\')
-    ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`)
+    ORDER BY g.sort, g.id LIMIT ${PAGE_SIZE} OFFSET @offset`)
   const pictures = db.prepare('SELECT id, src FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
 
   return [
@@ -60,7 +61,7 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
     openRoute('/Mall/goods', ({ fields, fileUrl }) => {
       const tid = fields.int('tid', '分类不存在')
       const q = fields.text('q', { max: 100 })
-      const page = { limit: PAGE_SIZE, offset: pageOffset(fields.page()) }
+      const page = { offset: pageOffset(fields.page()) }
       const rows = (tid === null && q === '' ? everyGoodsPage.all(page) : goodsPage.all({ ...page, tid, q, like: containsPattern(q) })) as (GoodsRow & { images: string })[]
       return rows.map(
         (g): GoodsListItem => ({
