@@ -6,7 +6,6 @@ import { webPush, type PushService } from '@/platform/push'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
-import { logout } from './logout'
 import { firstScreenDrawn, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
 import { loadMemberServices, type MemberServices } from './loadMemberServices'
@@ -56,7 +55,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   if (store.token) im.reopenImLogin().catch(() => undefined)
 
   bus.on('action:login', () => {
-    logout()
+    im.logout()
     void deps.relaunchAtLogin().catch(() => undefined)
   })
   im.initWebIm()

@@ -16,7 +16,11 @@ export function loadMemberServices(): Promise<MemberServices> {
   return loading
 }
 
-/** The member services if they have loaded; before that no IM connection or store is open. */
-export function loadedMemberServices(): MemberServices | undefined {
-  return loaded
+/** Logs out at once when the member services have loaded, else as soon as they have. */
+export function logoutWithMemberServices(): void {
+  if (loaded) return loaded.logout()
+  loadMemberServices().then(
+    (m) => m.logout(),
+    (err: unknown) => console.error('[logout] member services', err),
+  )
 }

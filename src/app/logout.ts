@@ -1,6 +1,7 @@
 import { useSessionStore } from '@/store'
+import { closeImConnection } from '@/im'
+import { reopenMessageStore } from '@/sqlite/initSql'
 import { endBackendSession } from '@/utils/backendSession'
-import { loadedMemberServices } from './loadMemberServices'
 
 export interface LogoutParts {
   /** Asks the backend to end the session; takes the token at once and never fails. */
@@ -12,10 +13,9 @@ export interface LogoutParts {
 
 const appParts: LogoutParts = {
   endBackendSession,
-  // Before the member services load there is no IM connection to close and no store to let go of.
-  closeIm: () => loadedMemberServices()?.closeImConnection(),
+  closeIm: closeImConnection,
   endSession: () => useSessionStore().EXIT_APP(),
-  releaseMessageStore: async () => loadedMemberServices()?.reopenMessageStore(),
+  releaseMessageStore: reopenMessageStore,
 }
 
 /**

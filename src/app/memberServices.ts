@@ -4,3 +4,4 @@ export { createImConnection, initWebIm, reopenImLogin, closeImConnection } from 
 export { openMessageStore, reopenMessageStore, scopeMessageStore } from '@/sqlite/initSql'
 export { startChatNotifications } from './chatNotifications'
 export { startFriendTabBadge } from './friendTabBadge'
+export { logout } from './logout'

@@ -1,18 +1,18 @@
 import { useSessionStore } from '@/store'
-// Only the member: the IM client itself loads later, the message store with it.
 import { connectImMember } from '@/im/member'
 import { connectBackendSession } from '@/utils/request'
-import { logout } from './logout'
+import { logoutWithMemberServices } from './loadMemberServices'
 
 /**
- * Connects the services below the app to the session store: the backend client, the IM client and
- * the message store read the member through these, so none of them imports the store.
+ * Connects the services below the app to the session store: the backend client and the IM client
+ * read the member through these, so neither imports the store (the message store is scoped where
+ * it loads).
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
   connectBackendSession({
     fields: () => ({ token: session().token, mid: session().mid }),
-    end: () => logout(),
+    end: logoutWithMemberServices,
   })
   connectImMember({
     phone: () => {
