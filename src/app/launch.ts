@@ -6,7 +6,7 @@ import { webPush, type PushService } from '@/platform/push'
 import { onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
-import { firstScreenDrawn, openWithSession } from './firstScreen'
+import { firstScreenIdle, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
 import { loadMemberServices, type MemberServices } from './loadMemberServices'
 import type { LaunchSettings } from '@contract/launch'
@@ -23,7 +23,7 @@ export interface LaunchDeps {
 const defaultDeps: LaunchDeps = {
   fetchSettings: async () => (await httpRequests.post('/login/agree', {})).data,
   // Their code would compete with the first screen for the network and the main thread.
-  memberServices: () => firstScreenDrawn().then(loadMemberServices),
+  memberServices: () => firstScreenIdle().then(loadMemberServices),
   push: webPush,
   onNewIntent,
   relaunchAtLogin: () => reLaunch({ url: '/pages/login' }),
