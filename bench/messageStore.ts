@@ -1,103 +1,215 @@
-// Local message store: the table interface against plain statements on the same SQLite engine.
-import { createEngineDriver } from '@/platform/sqlite'
-import { loadNodeSqlite } from '@/platform/sqlite/node'
-import { createEngine, type Sqlite3 } from '@/platform/sqlite/engine'
-import { createTableStore, type TableStore } from '@/sqlite/tableStore'
+// Local message store on the paths the app uses: the built client's SQLite worker with OPFS in
+// headless Chromium, fed by the real IM service, against native SQLite (better-sqlite3) running
+// the same statements on the same rows.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { readSettings } from '../server/settings'
+import { findChromium } from '../scripts/chromium.mjs'
+import { benchRow, BENCH_MEMBER, benchStore, storeBenchHooks } from '@/sqlite/benchHooks'
 import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
-import { timeMedian, type BenchModule, type BenchResult } from './types'
+import { LIST_SQL } from '@/sqlite/conversationSummary'
+import { nativeDriver } from './nativeDriver'
+import { imSender } from '../e2e/imSender'
+import { median, type BenchModule, type BenchResult } from './types'
 
-export const MEMBER = '7'
-const CONVERSATIONS = 10
+const SAMPLES = 9
+const BURST = 5000
+const SIZES = [1_000, 10_000, 100_000]
+const RECEIVER = '13800000001'
+const SENDER = '13800000002'
+const PASSWORD = 'demo123'
 
-let dbCount = 0
+type Hooks = NonNullable<Window['__korvanTest']>
 
-export type PlainDb = InstanceType<Sqlite3['oo1']['DB']>
-
-/** A fresh database file, opened by the store and, as the baseline, by SQLite's own API. */
-export async function openBenchStore(): Promise<{ store: TableStore; raw: PlainDb }> {
-  const sqlite3 = await loadNodeSqlite()
-  const name = `bench-${++dbCount}`
-  const store = createTableStore({ driver: createEngineDriver(createEngine(sqlite3, null)), name, memberId: () => MEMBER })
-  await initMessageStore(store)
-  return { store, raw: new sqlite3.oo1.DB(`/${name}.sqlite3`, 'w') }
+async function loginInPage(page: Page): Promise<void> {
+  await page.goto('/')
+  const form = page.locator('[data-page="/pages/login"]')
+  await form.getByPlaceholder('请输入账号').fill(RECEIVER)
+  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await form.getByTestId('agree-box').click()
+  await form.getByRole('button', { name: '登录' }).click()
+  await waitForIm(page)
 }
 
-export function chatRow(i: number) {
-  return toChatRow({
-    chatType: 'singleChat',
-    content: `消息 ${i}: the quick brown fox`,
-    msgType: 'TEXT',
-    isread: 1,
-    created_at: '2024-05-01 10:00:00',
-    fromUser: '13800000002',
-    toUser: `1390000000${i % CONVERSATIONS}`,
-    hxid: `h${i}`,
-    ext: { chatId: '13800000001', fromUserName: '张三', fromImage: '', platformId: 7 },
-  })
+const waitForIm = (page: Page) => page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
+
+interface BurstSample {
+  /** Messages per second between the first and the last announcement (each announced once stored). */
+  rate: number
+  /** The longest main-thread task meanwhile, 0 when none went over 50 ms. */
+  longest: number
 }
 
-const INSERT_SQL =
-  'INSERT INTO "chatmessage" ("chatType", "content", "msgType", "isread", "created_at", "fromUser", "toUser", "hxid", "ext", "user_id") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
-
-const inserts = new WeakMap<PlainDb, ReturnType<PlainDb['prepare']>>()
-
-export function plainInsert(raw: PlainDb, row: ReturnType<typeof chatRow>): void {
-  let stmt = inserts.get(raw)
-  if (!stmt) inserts.set(raw, (stmt = raw.prepare(INSERT_SQL)))
-  stmt.bind([row.chatType, row.content, row.msgType, row.isread, row.created_at, row.fromUser, row.toUser, row.hxid, row.ext, MEMBER]).stepReset()
+/** Waits for `count` more announcements on the page and measures them. */
+async function measureBurst(page: Page, from: number, count: number): Promise<BurstSample> {
+  return page.evaluate(
+    async ([from, count]) => {
+      const hooks = window.__korvanTest!
+      await hooks.im.waitAnnounced(from + count)
+      const first = hooks.im.announcedAt[from]
+      const last = hooks.im.announcedAt[from + count - 1]
+      const during = hooks.longTasks.filter((t) => t.start + t.duration >= first && t.start <= last)
+      return { rate: ((count - 1) * 1000) / Math.max(last - first, 0.1), longest: Math.max(0, ...during.map((t) => t.duration)) }
+    },
+    [from, count] as const,
+  )
 }
 
-async function fill(size: number) {
-  const { store, raw } = await openBenchStore()
-  raw.transaction(() => {
-    for (let i = 0; i < size; i++) plainInsert(raw, chatRow(i))
-  })
-  return { store, raw }
-}
-
-async function insertRate(): Promise<BenchResult> {
-  const n = 5000
-  const store = (await openBenchStore()).store
-  const plain = (await openBenchStore()).raw
-  const rows = Array.from({ length: n }, (_, i) => chatRow(i))
-  const ms = await timeMedian(() => Promise.all(rows.map((r) => store.addMessageTableItem(CHAT_TABLE, r))), 3)
-  const baselineMs = await timeMedian(() => rows.forEach((r) => plainInsert(plain, r)), 3)
-  return { name: 'insert one record', rows: n, ms: ms / n, baselineMs: baselineMs / n, baseline: 'prepared INSERT (oo1)' }
-}
-
-async function atSize(size: number): Promise<BenchResult[]> {
-  const { store, raw } = await fill(size)
-  const peer = '13900000003'
-  const where = 'WHERE "toUser" = ? AND "user_id" = ?'
-  const page = await timeMedian(() => store.querySplitPageList(CHAT_TABLE, { toUser: peer }, 3, 10, 'id'), 25)
-  const plainPage = await timeMedian(() => {
-    raw.selectObjects(`SELECT * FROM "chatmessage" ${where} ORDER BY "id" DESC LIMIT 10 OFFSET 20`, [peer, MEMBER])
-    raw.selectValue(`SELECT COUNT(*) FROM "chatmessage" ${where}`, [peer, MEMBER])
-  }, 25)
-  const full = await timeMedian(() => store.queryTableList(CHAT_TABLE, {}, 'id'), 5)
-  const plainFull = await timeMedian(() => raw.selectObjects('SELECT * FROM "chatmessage" WHERE "user_id" = ? ORDER BY "id" ASC', [MEMBER]), 5)
-  // A conversation with ten new unread records, marked read as a chat screen does on opening.
-  const markRead = async () => {
-    for (let i = 0; i < 10; i++) plainInsert(raw, { ...chatRow(i), toUser: peer, isread: 0 })
+/**
+ * Bursts to the logged-in receiver: live ones, sent while the page is open (the service stores
+ * and forwards each message before the next), and offline queues, sent while the app is closed
+ * and delivered at once when it opens again with its stored session.
+ */
+async function bursts(context: BrowserContext, base: string): Promise<{ live: BurstSample[]; offline: BurstSample[]; page: Page }> {
+  const sender = await imSender(base, SENDER, PASSWORD, RECEIVER)
+  const live: BurstSample[] = []
+  const offline: BurstSample[] = []
+  let page = await context.newPage()
+  try {
+    await loginInPage(page)
+    for (let s = 0; s <= SAMPLES; s++) {
+      const from = await page.evaluate(() => window.__korvanTest!.im.announced.length)
+      const measured = measureBurst(page, from, BURST)
+      await sender.send(Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`))
+      const sample = await measured
+      if (s > 0) live.push(sample)
+    }
+    for (let s = 0; s <= SAMPLES; s++) {
+      await page.close()
+      await sender.send(Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`))
+      page = await context.newPage()
+      await page.goto('/')
+      await page.waitForFunction(() => !!window.__korvanTest)
+      const sample = await measureBurst(page, 0, BURST)
+      if (s > 0) offline.push(sample)
+    }
+    await waitForIm(page)
+  } finally {
+    sender.close()
   }
-  const mark = await timeMedian(async () => {
-    await markRead()
-    return store.updateTableData(CHAT_TABLE, { isread: 1 }, peer, 'toUser')
-  }, 15)
-  const plainMark = await timeMedian(async () => {
-    await markRead()
-    raw.exec({ sql: `UPDATE "chatmessage" SET "isread" = 1 ${where} AND "isread" = 0`, bind: [peer, MEMBER] })
-  }, 15)
-  return [
-    { name: 'history page (10 of a conversation)', rows: size, ms: page, baselineMs: plainPage, baseline: 'selectObjects + COUNT' },
-    { name: 'whole table read', rows: size, ms: full, baselineMs: plainFull, baseline: 'selectObjects' },
-    { name: 'mark a conversation read', rows: size, ms: mark, baselineMs: plainMark, baseline: 'UPDATE … isread = 0' },
+  return { live, offline, page }
+}
+
+/** The same rows natively, one transaction per message as each arrives: the store's statements. */
+async function nativeBurstRate(dir: string): Promise<number> {
+  const driver = nativeDriver((name) => join(dir, `${name}.sqlite`))
+  const rates: number[] = []
+  for (let s = 0; s < SAMPLES; s++) {
+    const store = benchStore(`native-burst-${s}`, driver)
+    await initMessageStore(store)
+    const rows = Array.from({ length: BURST }, (_, i) => toChatRow({ ...benchRow(i), hxid: `n${s}-${i}` }))
+    const start = performance.now()
+    for (const row of rows) await store.addMessageTableItem(CHAT_TABLE, row)
+    rates.push(BURST / ((performance.now() - start) / 1000))
+    await store.close()
+  }
+  return median(rates)
+}
+
+function nativeTimes(run: () => unknown): number {
+  const out: number[] = []
+  run()
+  for (let i = 0; i < SAMPLES; i++) {
+    const start = performance.now()
+    run()
+    out.push(performance.now() - start)
+  }
+  return median(out)
+}
+
+const LIST_BY_SCAN = `SELECT "toUser", COUNT(*) FILTER (WHERE "isread" = 0) AS unread, MAX("created_at") AS newest
+  FROM "chatmessage" WHERE "user_id" = ? GROUP BY "toUser" ORDER BY newest DESC`
+const PAGE_SQL = 'SELECT * FROM "chatmessage" WHERE "user_id" = ? AND "toUser" = ? AND "id" < ? ORDER BY "id" DESC LIMIT ?'
+const PAGE_OFFSET_SQL = 'SELECT * FROM "chatmessage" WHERE "toUser" = ? AND "user_id" = ? ORDER BY "id" DESC LIMIT 10 OFFSET ?'
+const PAGE_COUNT_SQL = 'SELECT COUNT(*) AS total FROM "chatmessage" WHERE "toUser" = ? AND "user_id" = ?'
+
+async function atSize(page: Page, dir: string, size: number): Promise<BenchResult[]> {
+  const name = `bench-${size}`
+  const storage = await page.evaluate(([n, s]) => window.__korvanTest!.bench.fill(n, s), [name, size] as const)
+  if (storage !== 'opfs') throw new Error(`the bench store is kept in ${storage}, not OPFS`)
+  const driver = nativeDriver((n) => join(dir, `${n}.sqlite`))
+  const native = storeBenchHooks(driver)
+  await native.fill(name, size)
+  const raw = driver.raw(name)
+  const app = <K extends keyof Hooks['bench']>(k: K, ...args: Parameters<Hooks['bench'][K]>) =>
+    page.evaluate(([key, a]) => (window.__korvanTest!.bench[key as K] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [k, args] as const)
+
+  const peer = '13900000003'
+  const ids = (await app('ids', name, peer)) as number[]
+  const deep = ids[Math.floor(ids.length * 0.9)]
+  const list = median((await app('list', name, SAMPLES)) as number[])
+  const first = median((await app('history', name, peer, null, SAMPLES)) as number[])
+  const deepPage = median((await app('history', name, peer, deep, SAMPLES)) as number[])
+  const marks = (await app('markRead', name, peer, SAMPLES)) as { app: number[]; plain: number[] }
+  const mark = median(marks.app)
+  const plainMark = median(marks.plain)
+
+  const nativeList = nativeTimes(() => raw.prepare(LIST_BY_SCAN).all(BENCH_MEMBER))
+  const listStmt = raw.prepare(LIST_SQL)
+  const nativeSummary = nativeTimes(() => listStmt.all(BENCH_MEMBER))
+  const pageStmt = raw.prepare(PAGE_SQL)
+  const nativeFirst = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, Number.MAX_SAFE_INTEGER, 11))
+  const nativeDeep = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, deep, 11))
+  const offsetStmt = raw.prepare(PAGE_OFFSET_SQL)
+  const countStmt = raw.prepare(PAGE_COUNT_SQL)
+  const deepOffset = ids.indexOf(deep)
+  const nativeOffsetDeep = nativeTimes(() => {
+    offsetStmt.all(peer, BENCH_MEMBER, deepOffset)
+    countStmt.get(peer, BENCH_MEMBER)
+  })
+  await benchStore(name, driver).close()
+
+  const rows = size
+  const results: BenchResult[] = [
+    { name: 'conversation list', rows, ms: list, baselineMs: nativeList, baseline: 'native: one grouped query over the records' },
+    { name: 'conversation list', rows, ms: list, baselineMs: nativeSummary, baseline: 'native: the same summary query' },
+    { name: 'history page, newest', rows, ms: first, baselineMs: nativeFirst, baseline: 'native: the same seek' },
+    { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeDeep, baseline: 'native: the same seek' },
+    { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeOffsetDeep, baseline: 'native: OFFSET + COUNT' },
+    { name: 'mark a conversation read', rows, ms: mark, baselineMs: plainMark, baseline: 'plain UPDATE … isread = 0, same worker' },
   ]
+  return results
 }
 
 export const messageStoreBench: BenchModule = {
-  name: 'message store (SQLite WASM, in-process)',
+  name: `message store (built worker + OPFS in headless Chromium; median of ${SAMPLES})`,
   async run() {
-    return [await insertRate(), ...(await atSize(10_000)), ...(await atSize(100_000))]
+    const root = join(import.meta.dirname, '..')
+    const work = mkdtempSync(join(tmpdir(), 'korvan-store-bench-'))
+    const clientDir = join(work, 'client')
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_TEST_HOOKS: '1' },
+    })
+    if (build.status !== 0) throw new Error('client build failed')
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
+    const app = await buildApp({ ...readSettings({}), dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+    try {
+      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      const { live, offline, page } = await bursts(context, base)
+      const nativeRate = await nativeBurstRate(work)
+      const rate = (list: BurstSample[]) => median(list.map((b) => b.rate))
+      const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
+      const results: BenchResult[] = [
+        { name: `offline queue of ${BURST} at login, stored`, rows: BURST, ms: rate(offline), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
+        { name: `live burst of ${BURST} (service-paced), stored`, rows: BURST, ms: rate(live), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
+        { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
+      ]
+      for (const size of SIZES) results.push(...(await atSize(page, work, size)))
+      await context.close()
+      return results
+    } finally {
+      await browser.close()
+      await app.close()
+      rmSync(work, { recursive: true, force: true })
+    }
   },
 }

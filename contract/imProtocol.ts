@@ -79,6 +79,8 @@ export type GroupEventType =
   | 'joinGroupNotifications'
   | 'joinPublicGroupSuccess'
   | 'joinPublicGroupDeclined'
+  /** The group's name, picture or other details changed. */
+  | 'updateGroupInfo'
 
 export interface GroupEvent {
   type: GroupEventType

@@ -169,6 +169,16 @@ export interface GroupEditRequest {
   cate?: string
 }
 
+/** An open request to join a group, as its owner sees it. */
+export interface GroupJoinRequest {
+  phone: string
+  nickname: string
+  headimg: StoredPath
+  /** The applicant's message. */
+  message: string
+  addtime: string
+}
+
 type GroupRef = { groupid: string }
 
 export interface MessagingApi {
@@ -200,6 +210,9 @@ export interface MessagingApi {
   '/Message/chatgroupsOwnerSignout': Endpoint<GroupRef, null>
   '/Message/chatgroupsDelete': Endpoint<GroupRef, null>
 
+  '/Message/chatgroupsApplyList': Endpoint<GroupRef, GroupJoinRequest[]>
+  /** The owner accepts (`agree` 1) or declines (0) the request of the member with this phone. */
+  '/Message/chatgroupsApplyHandle': Endpoint<GroupRef & { phone: string; agree: 1 | 0 | string }, null>
   '/Message/chatGroupsList': Endpoint<GroupDirectoryRequest, { list: GroupEntry[]; my_list: GroupEntry[] }>
   '/Message/chatGroupsSearch': Endpoint<GroupDirectoryRequest, GroupEntry[]>
 }

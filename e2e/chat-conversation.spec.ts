@@ -11,6 +11,7 @@ import {
   CONTACTS,
   GROUP_CHAT,
   goBack,
+  inboxSettled,
   messages,
   openFriendTab,
   openTools,
@@ -223,16 +224,20 @@ test.describe.serial('two members chatting', () => {
   })
 
   test('"标记为已读" and "删除该聊天" work from the long-press sheet', async () => {
-    await a.evaluate(([to]) => window.__korvanTest!.im.sendText(to, '还在吗'), [B] as const)
+    // What the other conversations hold unread, once everything waiting for B has been stored.
+    await inboxSettled(b)
     const row = conversationRow(b, A)
+    const others = (await tabBadge(b)) - ((await row.count()) ? await rowBadge(row) : 0)
+    await a.evaluate(([to]) => window.__korvanTest!.im.sendText(to, '还在吗'), [B] as const)
     await expect(row.locator('.conversation-preview')).toHaveText('还在吗')
-    await expect.poll(() => rowBadge(row)).toBe(1)
-    await expect.poll(() => tabBadge(b)).toBe(bBadgeBefore + 1)
+    await expect.poll(() => rowBadge(row)).toBeGreaterThanOrEqual(1)
+    const unread = await rowBadge(row)
+    await expect.poll(() => tabBadge(b)).toBe(others + unread)
 
     await row.click({ button: 'right' })
     await b.locator('.van-action-sheet').getByText('标记为已读').click()
     await expect.poll(() => rowBadge(row)).toBe(0)
-    await expect.poll(() => tabBadge(b)).toBe(bBadgeBefore)
+    await expect.poll(() => tabBadge(b)).toBe(others)
 
     // One press opens one sheet: a second one within a second counts as the same press.
     await expect(b.locator('.van-action-sheet')).toBeHidden()

@@ -41,7 +41,9 @@ export async function inboxSettled(page: Page): Promise<void> {
 /** The number on the 朋友 tab, 0 without a badge. */
 export async function tabBadge(page: Page): Promise<number> {
   const badge = page.locator('.kit-page:visible .kit-tab-bar').getByRole('button', { name: /朋友/ }).locator('.kit-tab-badge')
-  return (await badge.count()) ? Number(await badge.first().textContent()) : 0
+  // Read without waiting: a badge that goes away between a count and a read would hang the read.
+  const [text] = await badge.allTextContents()
+  return text ? Number(text) : 0
 }
 
 export async function openFriendTab(page: Page): Promise<Locator> {
@@ -56,7 +58,8 @@ export const conversationRow = (page: Page, id: string) => screen(page, CONTACTS
 /** The unread number on a conversation row, 0 without a badge. */
 export async function rowBadge(row: Locator): Promise<number> {
   const badge = row.locator('.conversation-badge')
-  return (await badge.count()) ? Number(await badge.textContent()) : 0
+  const [text] = await badge.allTextContents()
+  return text ? Number(text) : 0
 }
 
 /** The bubbles and notice lines of the open chat. */

@@ -39,6 +39,7 @@ export const pageTable: PageConfig[] = [
   { path: '/pages/friend/communityDetail', title: '社群主页' },
   { path: '/pages/friend/CommunityChatDetail', title: '群设置' },
   { path: '/pages/friend/CommunityManage', title: '群管理' },
+  { path: '/pages/friend/groupJoinRequests', title: '入群申请' },
   { path: '/pages/friend/components/GroupEditName' },
   { path: '/pages/friend/components/GroupEditMyName' },
   { path: '/pages/friend/components/GroupEditNotice', title: '群公告' },

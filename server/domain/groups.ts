@@ -8,6 +8,7 @@ import { nowText } from '../services/time'
 
 export const GROUP_NOT_FOUND = '群组不存在或已解散'
 export const NOT_A_MEMBER = '你不是该群成员'
+export const JOIN_REQUEST_GONE = '该申请不存在或已处理'
 
 export interface GroupRow {
   id: number
@@ -214,6 +215,26 @@ export class Groups {
     })()
   }
 
+  /** Open requests to join, oldest first, with the applicants' profiles. */
+  joinRequests(group: GroupRow): { member: { id: number; phone: string; nickname: string; headimg: string }; message: string; created_at: number }[] {
+    const profile = this.db.prepare('SELECT id, phone, nickname, headimg FROM members WHERE phone = ?')
+    return this.im.joinRequests(group.groupid).flatMap((r) => {
+      const member = profile.get(r.username) as { id: number; phone: string; nickname: string; headimg: string } | undefined
+      return member ? [{ member, message: r.message, created_at: r.created_at }] : []
+    })
+  }
+
+  /**
+   * The owner accepts or declines a request. An accepted applicant joins here and on the IM
+   * service together. Refused when there is no open request.
+   */
+  resolveJoinRequest(group: GroupRow, applicant: { id: number; phone: string }, accept: boolean): void {
+    this.db.transaction(() => {
+      if (accept) this.q.addMember.run(group.id, applicant.id, nowText())
+      if (!this.im.resolveJoinRequest(group.groupid, applicant.phone, accept, group.owner_phone)) throw new ApiError(JOIN_REQUEST_GONE)
+    })()
+  }
+
   setAnnouncement(group: GroupRow, text: string): void {
     this.db.transaction(() => {
       this.db.prepare('UPDATE chat_groups SET announcement = ? WHERE id = ?').run(text, group.id)
@@ -227,6 +248,8 @@ export class Groups {
         .prepare('UPDATE chat_groups SET groupname = ?, description = ?, images = ?, address = ? WHERE id = ?')
         .run(change.groupname, change.desc, change.images ?? group.images, change.address ?? group.address, group.id)
       if (change.cates) this.writeCategories(group.id, change.cates)
+      // Members' open screens show the new details at once.
+      this.im.groupInfoChanged(group.groupid, group.owner_phone)
     })()
   }
 

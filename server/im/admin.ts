@@ -20,6 +20,8 @@ export interface ImAdmin {
   leaveGroup(groupid: string, username: string): void
   /** Pushes "updateAnnouncement" to every member. */
   updateAnnouncement(groupid: string, by: string, text: string): void
+  /** Pushes "updateGroupInfo" to every member but `by`. */
+  groupInfoChanged(groupid: string, by: string): void
   /** Pushes "deleteGroupChat" to every member but `by`, then forgets the group. */
   dissolveGroup(groupid: string, by: string): void
   isMember(groupid: string, username: string): boolean
@@ -29,6 +31,8 @@ export interface ImAdmin {
   joinRequests(groupid: string): { username: string; message: string; created_at: number }[]
   /** Accepts (the applicant becomes a member) or declines a request; false when there was none. */
   resolveJoinRequest(groupid: string, username: string, accept: boolean, by: string): boolean
+  /** Called after a member's app has asked to join a group and the owner has been told. */
+  onJoinRequest(listener: (request: { groupid: string; username: string; message: string }) => void): void
 }
 
 /** Thrown for a group that the IM service does not know. */

@@ -8,6 +8,8 @@ const unique = (list: string[]) => [...new Set(list.map(String).filter(Boolean))
 
 /** Group membership and the group events that go with each change. */
 export function createGroupService(repo: ImRepository, hub: ImHub) {
+  const joinListeners = new Set<(request: { groupid: string; username: string; message: string }) => void>()
+
   function requireGroup(groupid: string) {
     const group = repo.group(groupid)
     if (!group) throw new ImGroupNotFound(groupid)
@@ -39,6 +41,10 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
       repo.setAnnouncement(groupid, text)
       hub.pushGroupEvent(repo.members(groupid), { type: 'updateAnnouncement', gid: groupid, from: by })
     },
+    groupInfoChanged(groupid, by) {
+      requireGroup(groupid)
+      hub.pushGroupEvent(repo.members(groupid).filter((m) => m !== by), { type: 'updateGroupInfo', gid: groupid, from: by })
+    },
     dissolveGroup(groupid, by) {
       if (!repo.group(groupid)) return
       const members = repo.members(groupid).filter((m) => m !== by)
@@ -57,6 +63,7 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
       hub.pushGroupEvent([username], { type, gid: groupid, from: by })
       return true
     },
+    onJoinRequest: (listener) => void joinListeners.add(listener),
   }
 
   return {
@@ -69,6 +76,7 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
       const reason = String(message ?? '').slice(0, 500)
       repo.saveJoinRequest(groupid, username, reason)
       hub.pushGroupEvent([group.owner], { type: 'joinGroupNotifications', gid: groupid, from: username, reason })
+      for (const listener of joinListeners) listener({ groupid, username, message: reason })
       return { ok: true }
     },
   }

@@ -263,6 +263,12 @@ describe('groups, acted on the IM service', () => {
     const groupid = await groupNamed('周末洗车团', owner.session)
     await s.data('/Message/chatGroupsEdit', { groupid, groupname: '周末洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区' }, owner.session)
     await s.data('/Message/chatGroupsEdit', { groupid, groupname: '洗车团', desc: '  每周六 <洗车>  ', cate: '7,2' }, owner.session)
+    // The other members' apps are told each time, so their open screens show the change at once.
+    for (const m of [second, third]) {
+      for (let i = 0; i < 2; i++) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateGroupInfo', gid: groupid, from: DEMO.first })
+    }
+    await settle(owner.im)
+    expect(owner.im.all('groupEvent').filter((e) => e.event.type === 'updateGroupInfo')).toEqual([])
     await s.data('/Message/setChatgroupsName', { groupid, group_name: '老张' }, owner.session)
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
     expect(info).toMatchObject({ groupname: '洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区', cate: '维修保养,自驾游' })
@@ -314,5 +320,84 @@ describe('groups, acted on the IM service', () => {
       affiliations_count: 1,
     })
     expect(await s.data('/Message/chatGroupsCate')).toHaveLength(7)
+  })
+})
+
+describe('join requests', () => {
+  let s: TestServer
+  let address: string
+  let owner: { session: Session; im: TestSocket }
+  let applicant: { session: Session; im: TestSocket }
+  let other: { session: Session; im: TestSocket }
+  let groupid: string
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    owner = await imMember(s, address, DEMO.first)
+    applicant = await imMember(s, address, DEMO.noVehicle)
+    other = await imMember(s, address, DEMO.second)
+    // A group that neither of the others is in.
+    const images = (await s.data('/Message/chatGroupsSearch', { page: 1 }, owner.session))[0].images
+    const form = { groupname: '申请测试群', address: '华北-北京市', images, cate: '1', members: '13800000000', desc: '描述' }
+    groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
+  })
+  afterAll(async () => {
+    for (const m of [owner, applicant, other]) m.im.ws.terminate()
+    await s.close()
+  })
+
+  const apply = async (m: { im: TestSocket }) => {
+    const id = `j${Math.random().toString(16).slice(2)}`
+    m.im.send({ op: 'joinGroup', id, groupId: groupid, message: '申请加入群聊' })
+    for (;;) {
+      const r = await m.im.next('reply')
+      if (r.id === id) return r.ok
+    }
+  }
+  const audit = async (session: Session) => (await s.data('/Home/getMsg', { type: 2, page: 1 }, session))[0]
+  const members = async () => (await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)).affiliations.map((a) => a.phone)
+
+  it('tells the owner, who alone may list and decide; a declined applicant is told and stays out', async () => {
+    expect(await apply(applicant)).toBe(true)
+    expect(await nextEvent(owner.im)).toMatchObject({ type: 'joinGroupNotifications', gid: groupid, from: DEMO.noVehicle })
+    expect(await audit(owner.session)).toMatchObject({ title: '入群申请', content: expect.stringContaining('申请加入群聊') })
+    expect(await s.data('/Message/chatgroupsApplyList', { groupid }, owner.session)).toEqual([
+      { phone: DEMO.noVehicle, nickname: expect.any(String), headimg: expect.any(String), message: '申请加入群聊', addtime: expect.stringMatching(/^\d{4}-/) },
+    ])
+
+    const refusals: [Session, string, Record<string, unknown>][] = [
+      [applicant.session, '/Message/chatgroupsApplyList', {}],
+      [other.session, '/Message/chatgroupsApplyHandle', { phone: DEMO.noVehicle, agree: 1 }],
+      [applicant.session, '/Message/chatgroupsApplyHandle', { phone: DEMO.noVehicle, agree: 1 }],
+    ]
+    for (const [session, path, fields] of refusals) {
+      expect((await s.call(path as '/Message/chatgroupsApplyList', { groupid, ...fields }, session)).msg).toBe('只有群主可以审核入群申请')
+    }
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.second, agree: 1 }, owner.session)).msg).toBe('该申请不存在或已处理')
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 2 }, owner.session)).msg).toBe('请选择同意或拒绝')
+    // Nobody slipped in through a refused or unknown request.
+    expect(await members()).not.toEqual(expect.arrayContaining([DEMO.second, DEMO.noVehicle]))
+
+    await s.data('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 0 }, owner.session)
+    expect(await nextEvent(applicant.im)).toMatchObject({ type: 'joinPublicGroupDeclined', gid: groupid })
+    expect(await audit(applicant.session)).toMatchObject({ title: '入群申请未通过' })
+    expect(await members()).not.toContain(DEMO.noVehicle)
+    expect(await sayInGroup(applicant.im, groupid, '我能说话吗')).toBe(false)
+    expect(await s.data('/Message/chatgroupsApplyList', { groupid }, owner.session)).toEqual([])
+  })
+
+  it('adds an accepted applicant on the backend and the IM service at once', async () => {
+    expect(await apply(applicant)).toBe(true)
+    await nextEvent(owner.im)
+    await s.data('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 1 }, owner.session)
+    expect(await nextEvent(applicant.im)).toMatchObject({ type: 'joinPublicGroupSuccess', gid: groupid })
+    expect(await audit(applicant.session)).toMatchObject({ title: '入群申请已通过' })
+    expect(await members()).toContain(DEMO.noVehicle)
+    expect(await sayInGroup(applicant.im, groupid, '大家好')).toBe(true)
+    expect((await owner.im.next('message')).message).toMatchObject({ from: DEMO.noVehicle, msg: '大家好' })
+    // A second decision on the same request finds nothing to decide.
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 0 }, owner.session)).msg).toBe('该申请不存在或已处理')
+    expect(await apply(applicant)).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { useSessionStore } from '@/store'
+import { sessionPhone } from './services'
 
 export type MemberServices = typeof import('./memberServices')
 
@@ -9,7 +10,7 @@ let loaded: MemberServices | undefined
 export function loadMemberServices(): Promise<MemberServices> {
   loading ??= import('./memberServices').then((m) => {
     // The store reads and writes the logged-in member's rows.
-    m.scopeMessageStore(() => String(useSessionStore().mid ?? ''))
+    m.scopeMessageStore(() => String(useSessionStore().mid ?? ''), sessionPhone)
     loaded = m
     return m
   })

@@ -15,12 +15,15 @@ export function connectAppServices(): void {
     end: logoutWithMemberServices,
   })
   connectImMember({
-    phone: () => {
-      const user = session().userStateInfo
-      return user ? String(user.phone ?? '') : ''
-    },
+    phone: sessionPhone,
     hasSession: () => Boolean(session().token),
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
+}
+
+/** The logged-in member's phone (their IM user name), or "" when nobody is logged in. */
+export function sessionPhone(): string {
+  const user = useSessionStore().userStateInfo
+  return user ? String(user.phone ?? '') : ''
 }

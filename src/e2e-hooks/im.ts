@@ -4,15 +4,25 @@ import { useSessionStore } from '@/store'
 import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
 import { announceRecord, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
+import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
 
 export interface KorvanTestHooks {
   im: {
     isOpened(): boolean
     /** Sends a text as the one-to-one chat screen does and records it; resolves with the server's id. */
     sendText(to: string, text: string): Promise<string>
+    /** Sends a plain group text; resolves with the server's id, rejects when the service refuses it. */
+    sendGroupText(groupId: string, text: string): Promise<string>
     /** Records announced on the bus since the page loaded. */
     announced: MessageRecord[]
+    /** Resolves once `count` records have been announced since the page loaded, with the time of each announcement. */
+    waitAnnounced(count: number): Promise<void>
+    /** performance.now() at each announcement. */
+    announcedAt: number[]
   }
+  /** Main-thread tasks over 50 ms since the page loaded: start and duration in ms. */
+  longTasks: { start: number; duration: number }[]
+  bench: StoreBenchHooks
   store: {
     /** "opfs" when persisted, "memory" otherwise, null before it opened. */
     storage(): string | null
@@ -56,18 +66,41 @@ async function sendText(to: string, text: string): Promise<string> {
     ext: JSON.stringify(ext),
     isMyself: true,
   }
-  announceRecord('em.single.message', record)
+  await announceRecord('em.single.message', record)
   return serverMsgId
+}
+
+async function sendGroupText(groupId: string, text: string): Promise<string> {
+  const conn = WebIM.conn
+  if (!conn) throw new Error('no IM connection')
+  const message = new ImMessage('txt', conn.getUniqueId()).set({ chatType: 'groupChat', to: groupId, msg: text, ext: { groupid: groupId } })
+  return (await conn.send(message.body)).serverMsgId
 }
 
 export function installImTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
-  const keep = (r: Record<string, unknown>) => void announced.push(r as unknown as MessageRecord)
+  const waiters: { count: number; resolve(): void }[] = []
+  const announcedAt: number[] = []
+  const keep = (r: Record<string, unknown>) => {
+    announced.push(r as unknown as MessageRecord)
+    announcedAt.push(performance.now())
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      if (announced.length >= waiters[i].count) waiters.splice(i, 1)[0].resolve()
+    }
+  }
+  const waitAnnounced = (count: number) =>
+    new Promise<void>((resolve) => (announced.length >= count ? resolve() : waiters.push({ count, resolve })))
+  const longTasks: { start: number; duration: number }[] = []
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true })
+  }
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, announced },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, sendGroupText, announced, waitAnnounced, announcedAt },
+    longTasks,
+    bench: storeBenchHooks(),
     store: {
       storage: () => messageStore().storage(),
       async chatRows(match = {}) {

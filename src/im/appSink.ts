@@ -10,16 +10,24 @@ export function myPhone(): string {
 }
 
 /**
- * Announces a record on the bus, then writes it to `chatmessage`. The row is taken before the
- * announcement, so a listener that changes the record does not change what is stored. A failed
- * write is not reported: the record has been announced.
+ * Writes a record to `chatmessage`, then announces it on the bus, so a screen that reads the
+ * store on the event finds it there. Writes are batched by the store and settle in the order
+ * started, so announcements keep the order of arrival. A record stored before (a message
+ * delivered again) is not announced again. When the write fails, the record is still announced
+ * and the promise rejects, so the message is not confirmed and comes again at the next login.
  */
 export function announceRecord(event: RecordEvent, record: MessageRecord): Promise<void> {
   const row = toChatRow(record)
-  bus.emit(event, record as unknown as Record<string, unknown>)
+  const announce = () => bus.emit(event, record as unknown as Record<string, unknown>)
   return addMessageTableItem(CHAT_TABLE, row).then(
-    () => undefined,
-    (err: unknown) => console.warn('[im] record not stored', err),
+    (id) => {
+      if (id !== 0) announce()
+    },
+    (err: unknown) => {
+      console.warn('[im] record not stored', err)
+      announce()
+      throw err
+    },
   )
 }
 

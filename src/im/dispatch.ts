@@ -66,9 +66,10 @@ export function overridesFor(message: InboundMessage, myPhone: string): Partial<
 }
 
 /**
- * Turns an inbound message into its record, announces it on the bus and writes it to the
- * store. One-to-one records are keyed by the peer: the sender, or the recipient when the
- * user sent the message from another device. Resolves with the record once the write settled.
+ * Turns an inbound message into its record and hands it to the sink, which stores and announces
+ * it. One-to-one records are keyed by the peer: the sender, or the recipient when the user sent
+ * the message from another device. Resolves with the record once it is stored; rejects when it
+ * could not be, so the message is not confirmed to the service.
  */
 export function handleReceiveMsg(
   message: InboundMessage,
@@ -86,8 +87,5 @@ export function handleReceiveMsg(
     record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
     stored = sink.announce('em.single.message', record)
   }
-  return Promise.resolve(stored).then(
-    () => record,
-    () => record,
-  )
+  return Promise.resolve(stored).then(() => record)
 }

@@ -79,6 +79,12 @@ export function initWebIm(): void {
   const conn = WebIM.conn
   if (!conn) return
   const deps = appGroupEventDeps(conn)
-  conn.addEventHandler('groupEvent', { onGroupEvent: (event) => handleGroupEvent(event, deps) })
+  conn.addEventHandler('groupEvent', {
+    onGroupEvent: (event) => {
+      // Changed group details are no record; open group screens reload on it.
+      if (event?.type === 'updateGroupInfo') bus.emit('update:groupInfo')
+      return handleGroupEvent(event, deps)
+    },
+  })
   conn.listen(connectionListeners(conn))
 }

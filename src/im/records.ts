@@ -34,10 +34,10 @@ export interface MessageRecord {
 }
 
 /** A stored row: the record with its table key and owner. */
-export interface StoredMessageRecord extends Omit<MessageRecord, 'ext' | 'isMyself'> {
+export interface StoredMessageRecord<Ext = string> extends Omit<MessageRecord, 'ext' | 'isMyself'> {
   id: number
-  /** URI-encoded JSON text. */
-  ext: string
+  /** As stored, the URI-encoded JSON text; `StoredMessageRecord<MessageExt>` once decoded. */
+  ext: Ext
   user_id: string
 }
 

@@ -3,11 +3,11 @@ import type { MessageRecord } from './records'
 export type RecordEvent = 'em.single.message' | 'em.group.message'
 
 /**
- * Where records go: announced on the bus first, then written to the local store (the write
- * finishes later). Injected so that dispatch and group events run without the app in tests.
+ * Where records go: written to the local store, then announced on the bus. Injected so that
+ * dispatch and group events run without the app in tests.
  */
 export interface RecordSink {
   myPhone(): string
-  /** Returns the store write, which settles later. */
+  /** Settles once the record is stored and announced; rejects when it could not be stored. */
   announce(event: RecordEvent, record: MessageRecord): Promise<unknown> | void
 }

@@ -1,14 +1,19 @@
-// The app's one message store, scoped to the logged-in member.
+// The app's one message store on the app's SQLite driver, scoped to whoever is logged in.
 import { sqliteDriverService } from '@/platform/sqlite'
 import { createTableStore, type TableStore } from './tableStore'
-import { DB_NAME } from './messageTables'
+import { DB_NAME } from './tableNames'
 
 let appStore: TableStore | null = null
 let memberId: () => string = () => ''
+let memberPhone: () => string = () => ''
 
-/** The app tells the store whose rows it reads and writes: the logged-in member's id. */
-export function scopeMessageStore(currentMemberId: () => string): void {
+/**
+ * The app tells the store whose rows it reads and writes: the logged-in member's id, and their
+ * phone, which decides what the conversation summary counts for them.
+ */
+export function scopeMessageStore(currentMemberId: () => string, currentMemberPhone: () => string = () => ''): void {
   memberId = currentMemberId
+  memberPhone = currentMemberPhone
 }
 
 /** The app's message store, scoped to the logged-in member. */
@@ -17,6 +22,8 @@ export function messageStore(): TableStore {
     driver: sqliteDriverService.get(),
     name: DB_NAME,
     memberId: () => memberId(),
+    memberPhone: () => memberPhone(),
   })
   return appStore
 }
+

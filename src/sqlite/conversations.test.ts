@@ -1,106 +1,303 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createEngineDriver, type SqlConnection, type SqliteDriver } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { addMessageTableItem, CHAT_TABLE, deleteTable, openMessageStore, queryTableList, scopeMessageStore, toChatRow } from './initSql'
-import { deleteConversation, listConversations, markConversationRead, queryHistoryPage } from './conversations'
+import type { StoredMessageRecord } from '@/im/records'
+import { createTableStore, type TableStore } from './tableStore'
+import { CHAT_TABLE, initMessageStore, toChatRow } from './messageTables'
+import { decodeExt } from './extCodec'
+import { isChatRecordVisible, type Viewer } from './visibility'
+import { listConversationsIn, queryHistoryPageIn, type ConversationSummary } from './conversationQueries'
+import { SUMMARY_STATE_TABLE } from './conversationSummary'
 
 const ME = '13800000001'
 const MID = '7'
-const viewer = { phone: ME, mid: MID }
-let n = 0
+const viewer: Viewer = { phone: ME, mid: MID }
 
-/** A record of the app's own form; the extension makes it visible unless told otherwise. */
-function add(over: Record<string, unknown> = {}) {
-  n += 1
-  const group = over.chatType === 'groupchat'
-  return addMessageTableItem(
-    CHAT_TABLE,
-    toChatRow({
-      chatType: 'singleChat',
-      content: `第${n}条`,
-      msgType: 'TEXT',
-      isread: 0,
-      created_at: `2024-05-01 10:${String(n % 60).padStart(2, '0')}:00`,
-      fromUser: 'p',
-      toUser: 'p',
-      hxid: `h${n}`,
-      ext: group ? { affiliationsId: `1,${MID}`, groupid: over.toUser } : { chatId: ME, fromUserId: 'p' },
-      ...over,
-    }),
-  )
+/**
+ * The conversation list as a full scan builds it: every record oldest first by id, the
+ * visibility rule, newest first by local time (on equal times the one stored later first), then
+ * one conversation per id with its first (newest) record and the number of its unread records.
+ */
+function referenceConversations(rows: StoredMessageRecord[], who: Viewer) {
+  const working = rows
+    .filter((r) => isChatRecordVisible(r, who))
+    .map((r) => ({ r, t: new Date(r.created_at.replace(/-/g, '/')).getTime() }))
+    .sort((a, b) => b.t - a.t || b.r.id - a.r.id)
+  const byId = new Map<string, { id: string; newestId: number; unread: number }>()
+  for (const { r } of working) {
+    const unread = Number(r.isread) === 0 ? 1 : 0
+    const c = byId.get(r.toUser)
+    if (c) c.unread += unread
+    else byId.set(r.toUser, { id: r.toUser, newestId: r.id, unread })
+  }
+  return [...byId.values()]
 }
 
-beforeAll(async () => {
-  sqliteDriverService.use(createEngineDriver(createNodeEngine()))
-  scopeMessageStore(() => MID)
-  await openMessageStore()
+const engine = createNodeEngine()
+let driver: SqliteDriver
+let n = 0
+let member = MID
+
+/** Full rebuilds of a member's summary, read from the records in chunks. */
+let fullRebuilds = 0
+
+/** The engine's driver, counting the reads that rebuild a whole summary. */
+function countingDriver(inner: SqliteDriver): SqliteDriver {
+  return {
+    isOpen: (db) => inner.isOpen(db),
+    async open(db) {
+      const c = await inner.open(db)
+      const all: SqlConnection['all'] = (sql, params) => {
+        if (sql.includes('WHERE "user_id" = ? AND "id" > ?')) fullRebuilds++
+        return c.all(sql, params)
+      }
+      return { ...c, name: c.name, storage: c.storage, all }
+    },
+  }
+}
+
+function storeFor(name: string, phone = ME): TableStore {
+  return createTableStore({ driver: countingDriver(driver), name, memberId: () => member, memberPhone: () => phone })
+}
+
+const summaryOf = (list: ConversationSummary[]) => list.map((c) => ({ id: c.id, newestId: c.newest.id, unread: c.unread }))
+
+async function expectSameAsFullScan(store: TableStore) {
+  const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+  const listed = await listConversationsIn(store.core, viewer)
+  expect(summaryOf(listed)).toEqual(referenceConversations(rows, viewer))
+  for (const c of listed) {
+    const row = rows.find((r) => r.id === c.newest.id)!
+    expect(c.newest).toEqual({ ...row, ext: decodeExt(row.ext) })
+  }
+  return listed
+}
+
+/** A small deterministic generator, so a failing case can be replayed. */
+function random(seed: number) {
+  let s = seed >>> 0
+  const next = () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+  return { next, pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] }
+}
+
+const PEERS = ['13800000002', '13800000003']
+const GROUPS = ['g1', 'g2', 'g3']
+// Few distinct times, so equal times are common.
+const TIMES = ['2024-05-01 10:00:00', '2024-05-01 10:00:01', '2024-05-02 09:00:00', '2024-04-30 23:59:59']
+
+function randomRecord(rnd: ReturnType<typeof random>, hxid: string) {
+  const kind = rnd.pick(['in', 'out', 'others', 'group', 'groupOld', 'invite', 'inviteMine', 'ownInvite', 'leave', 'broken', 'empty'] as const)
+  const peer = rnd.pick(PEERS)
+  const group = rnd.pick(GROUPS)
+  const base = { content: `m ${hxid}`, isread: rnd.next() < 0.6 ? 0 : 1, created_at: rnd.pick(TIMES), hxid }
+  const single = (fromUser: string, chatId: string) => ({ ...base, chatType: 'singleChat', msgType: 'TEXT', fromUser, toUser: peer, ext: { chatId, fromUserName: '张三' } })
+  const groupRecord = (msgType: string, fromUser: string, ext: object) => ({ ...base, chatType: 'groupchat', msgType, fromUser, toUser: group, ext: { groupid: group, ...ext } })
+  switch (kind) {
+    case 'in': return single(peer, ME)
+    case 'out': return single(ME, peer)
+    case 'others': return single(peer, '13800000009')
+    case 'group': return groupRecord('TEXT', peer, { affiliationsId: `3,${MID},12` })
+    case 'groupOld': return groupRecord('image', peer, { affiliationsId: '3,17,70' })
+    case 'invite': return groupRecord('invateNotice', peer, { invateUserList: [], handleCurrentUser: '9' })
+    case 'inviteMine': return groupRecord('invateNotice', peer, { invateUserList: [{ phone: ME }], handleCurrentUser: MID })
+    case 'ownInvite': return groupRecord('invateNotice', ME, {})
+    case 'leave': return groupRecord('deleteGroupNotice', peer, {})
+    case 'broken': return { ...toChatRow(single(peer, ME)), ext: '%E5%ZZ' }
+    case 'empty': return { ...toChatRow(single(peer, ME)), ext: '' }
+  }
+}
+
+const asRow = (r: ReturnType<typeof randomRecord>) => ('ext' in r && typeof r.ext === 'string' ? r : toChatRow(r as Parameters<typeof toChatRow>[0]))
+
+beforeEach(() => {
+  driver = createEngineDriver(engine)
+  member = MID
 })
 
-beforeEach(async () => {
-  for (const row of await queryTableList<{ toUser: string }>(CHAT_TABLE, {}, 'id')) await deleteTable(CHAT_TABLE, { toUser: row.toUser })
-  n = 0
+describe('the conversation list from the summary', () => {
+  it.each([1, 2, 3, 4, 5])('matches the full scan through inserts, reads, updates and deletes (seed %i)', async (seed) => {
+    const rnd = random(seed)
+    const store = storeFor(`conv-${seed}-${++n}`)
+    await initMessageStore(store)
+    // Another member's records on the same phone must never show.
+    member = '8'
+    for (let i = 0; i < 20; i++) await store.addMessageTableItem(CHAT_TABLE, asRow(randomRecord(rnd, `other-${i}`)))
+    member = MID
+    let next = 0
+    const addSome = (count: number) =>
+      Promise.all(
+        Array.from({ length: count }, () => {
+          // Now and then a message delivered again.
+          const hxid = next > 0 && rnd.next() < 0.1 ? `h${Math.floor(rnd.next() * next)}` : `h${next++}`
+          return store.addMessageTableItem(CHAT_TABLE, asRow(randomRecord(rnd, hxid)))
+        }),
+      )
+
+    await addSome(60)
+    fullRebuilds = 0
+    await expectSameAsFullScan(store) // builds the summary from the records
+    for (let round = 0; round < 6; round++) {
+      await addSome(25)
+      const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+      const some = () => rnd.pick(rows)
+      const step = rnd.pick(['read', 'readOne', 'unreadOne', 'deleteOne', 'deleteConversation', 'retime', 'move', 'reext'] as const)
+      if (step === 'read') await store.updateTableData(CHAT_TABLE, { isread: 1 }, some().toUser, 'toUser')
+      if (step === 'readOne') await store.updateTableData(CHAT_TABLE, { isread: 1 }, some().id)
+      if (step === 'unreadOne') await store.updateTableData(CHAT_TABLE, { isread: 0 }, some().id)
+      if (step === 'deleteOne') await store.deleteTable(CHAT_TABLE, { id: some().id })
+      if (step === 'deleteConversation') await store.deleteTable(CHAT_TABLE, { toUser: some().toUser })
+      if (step === 'retime') await store.updateTableData(CHAT_TABLE, { created_at: rnd.pick(TIMES) }, some().id)
+      if (step === 'move') await store.updateTableData(CHAT_TABLE, { toUser: rnd.pick(GROUPS) }, some().id)
+      if (step === 'reext') await store.updateTableData(CHAT_TABLE, { ext: '%E5%ZZ' }, some().hxid, 'hxid')
+      await expectSameAsFullScan(store)
+    }
+    // From then on the summary followed every change itself.
+    expect(fullRebuilds).toBe(1)
+  })
+
+  it('rebuilds from the records when the summary is missing or was made for another viewer', async () => {
+    const name = `conv-rebuild-${++n}`
+    const store = storeFor(name)
+    await initMessageStore(store)
+    const rnd = random(42)
+    for (let i = 0; i < 50; i++) await store.addMessageTableItem(CHAT_TABLE, asRow(randomRecord(rnd, `h${i}`)))
+    const before = await expectSameAsFullScan(store)
+    const conn: SqlConnection = await driver.open(name)
+    await conn.run(`DELETE FROM "${SUMMARY_STATE_TABLE}"`)
+    expect(await listConversationsIn(store.core, viewer)).toEqual(before)
+
+    // Another phone on the same member id sees by its own phone.
+    const other: Viewer = { phone: '13800000002', mid: MID }
+    const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+    expect(summaryOf(await listConversationsIn(store.core, other))).toEqual(referenceConversations(rows, other))
+    expect(summaryOf(await listConversationsIn(store.core, viewer))).toEqual(summaryOf(before))
+  })
+
+  it('keeps counting records that arrive while the list is rebuilt', async () => {
+    const store = storeFor(`conv-race-${++n}`)
+    await initMessageStore(store)
+    const rnd = random(7)
+    for (let i = 0; i < 30; i++) await store.addMessageTableItem(CHAT_TABLE, asRow(randomRecord(rnd, `h${i}`)))
+    const listing = listConversationsIn(store.core, viewer)
+    const arriving = Array.from({ length: 30 }, (_, i) => store.addMessageTableItem(CHAT_TABLE, asRow(randomRecord(rnd, `late${i}`))))
+    await Promise.all([listing, ...arriving])
+    await expectSameAsFullScan(store)
+  })
 })
 
-describe('conversation summaries', () => {
-  it('gives one summary per conversation with its newest visible record and unread count, newest first', async () => {
-    await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 09:00:00' })
-    await add({ toUser: 'b', fromUser: 'b', created_at: '2024-05-01 09:30:00', isread: 1 })
-    await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 10:00:00', content: '最新' })
-    await add({ toUser: 'a', fromUser: ME, created_at: '2024-05-01 08:00:00', isread: 1, ext: { chatId: 'a' } })
-    const list = await listConversations(viewer)
-    expect(list.map((s) => [s.id, s.unread, s.newest.content])).toEqual([
-      ['a', 2, '最新'],
-      ['b', 0, '第2条'],
-    ])
-    // The extension comes back readable as JSON text.
-    expect(JSON.parse(list[0].newest.ext)).toMatchObject({ chatId: ME })
+describe('records keyed by IM message id', () => {
+  it('stores a message delivered again once, per member; records without an id are not keyed', async () => {
+    const store = storeFor(`dedupe-${++n}`)
+    await initMessageStore(store)
+    const row = (hxid: string, content = 'x') => toChatRow({ chatType: 'singleChat', content, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[0], toUser: PEERS[0], hxid, ext: { chatId: ME } })
+    const [first, again] = await Promise.all([store.addMessageTableItem(CHAT_TABLE, row('a', 'first')), store.addMessageTableItem(CHAT_TABLE, row('a', 'again'))])
+    expect(first).toBeGreaterThan(0)
+    expect(again).toBe(0)
+    await store.addMessageTableItem(CHAT_TABLE, row(''))
+    await store.addMessageTableItem(CHAT_TABLE, row(''))
+    member = '8'
+    expect(await store.addMessageTableItem(CHAT_TABLE, row('a'))).toBeGreaterThan(0)
+    member = MID
+    const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+    expect(rows.map((r) => [r.hxid, r.content])).toEqual([['a', 'first'], ['', 'x'], ['', 'x']])
+    expect(summaryOf(await listConversationsIn(store.core, viewer))).toEqual([{ id: PEERS[0], newestId: rows[2].id, unread: 3 }])
   })
 
-  it.each([
-    ['newest unread and two older unread', [0, 0, 0], 3],
-    ['only the two older unread', [0, 0, 1], 2],
-    ['all read', [1, 1, 1], 0],
-  ])('counts %s', async (_name, reads, unread) => {
-    for (const [i, isread] of reads.entries()) await add({ toUser: 'a', fromUser: 'a', isread, created_at: `2024-05-01 10:0${i}:00` })
-    expect((await listConversations(viewer))[0].unread).toBe(unread)
-  })
+  it('keys an existing store: later copies go, the first stays, other rows are untouched', async () => {
+    const name = `migrate-${++n}`
+    const conn = await driver.open(name)
+    await conn.run('CREATE TABLE notice ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "uuid" TEXT, "created_at" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "type" TEXT, "userFrom" TEXT, "user_id" TEXT)')
+    await conn.run('CREATE TABLE chatmessage ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "chatType" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "created_at" TEXT, "msgType" TEXT, "fromUser" TEXT, "toUser" TEXT, "hxid" TEXT, "ext" TEXT, "user_id" TEXT)')
+    const ext = toChatRow({ chatType: 'singleChat', content: '', msgType: 'TEXT', isread: 0, created_at: '', fromUser: '', toUser: '', hxid: '', ext: { chatId: ME } }).ext
+    const insert = 'INSERT INTO chatmessage (chatType, content, isread, created_at, msgType, fromUser, toUser, hxid, ext, user_id) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)'
+    for (const [content, hxid, user] of [['one', 'a', MID], ['one again', 'a', MID], ['two', 'b', MID], ['other member', 'a', '8'], ['no id', '', MID], ['no id', '', MID], ['one once more', 'a', MID]]) {
+      await conn.run(insert, ['singleChat', content, TIMES[0], 'TEXT', PEERS[0], PEERS[0], hxid, ext, user])
+    }
+    await conn.close()
 
-  it('applies the visibility rule to mixed records, skipping unreadable extensions', async () => {
-    await add({ toUser: 'a', fromUser: 'a', ext: { chatId: '13800000009' } }) // addressed to someone else
-    await add({ toUser: 'g1', chatType: 'groupchat', ext: { affiliationsId: '17,70', groupid: 'g1' } }) // not a member then
-    await add({ toUser: 'g2', chatType: 'groupchat', msgType: 'deleteGroupNotice', ext: { groupid: 'g2' } })
-    await add({ toUser: 'g3', chatType: 'groupchat', msgType: 'invateNotice', ext: { invateUserList: [], handleCurrentUser: MID } })
-    await add({ toUser: 'g4', chatType: 'groupchat', msgType: 'invateNotice', ext: { invateUserList: [], handleCurrentUser: '9' } })
-    await add({ toUser: 'b', fromUser: 'b', ext: '' })
-    await addMessageTableItem(CHAT_TABLE, { ...toChatRow({ chatType: 'singleChat', content: 'x', msgType: 'TEXT', isread: 0, created_at: '2024-05-01 11:00:00', fromUser: 'c', toUser: 'c', hxid: 'bad', ext: {} }), ext: '%E0%A4%A' })
-    expect((await listConversations(viewer)).map((s) => s.id).sort()).toEqual(['g2', 'g4'])
-  })
-
-  it('takes the later record as the newest when two share a second', async () => {
-    await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 10:00:00', content: '文字' })
-    await add({ toUser: 'a', fromUser: 'a', created_at: '2024-05-01 10:00:00', content: '🚗 ' })
-    expect((await listConversations(viewer))[0].newest.content).toBe('🚗 ')
+    const store = storeFor(name)
+    await initMessageStore(store)
+    const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+    expect(rows.map((r) => r.content)).toEqual(['one', 'two', 'no id', 'no id'])
+    member = '8'
+    expect((await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')).map((r) => r.content)).toEqual(['other member'])
+    member = MID
+    expect(await store.addMessageTableItem(CHAT_TABLE, { ...rows[0], id: undefined, user_id: undefined })).toBe(0)
+    await expectSameAsFullScan(store)
   })
 })
 
-describe('history pages, read marking and deleting', () => {
-  it('pages 25 records by id in tens, newest first, and then offers no more', async () => {
-    for (let i = 0; i < 25; i++) await add({ toUser: 'a', fromUser: 'a' })
-    await add({ toUser: 'other', fromUser: 'other' })
-    const first = await queryHistoryPage('a', null)
-    const second = await queryHistoryPage('a', first.data.at(-1)!.id)
-    const third = await queryHistoryPage('a', second.data.at(-1)!.id)
-    expect([first, second, third].map((p) => [p.data.length, p.hasMore])).toEqual([[10, true], [10, true], [5, false]])
-    expect(first.data[0].content).toBe('第25条')
-    expect(third.data.at(-1)!.content).toBe('第1条')
+describe('history pages and marking read', () => {
+  async function filled(count: number) {
+    const name = `history-${++n}`
+    const store = storeFor(name)
+    await initMessageStore(store)
+    const rows = Array.from({ length: count }, (_, i) =>
+      toChatRow({ chatType: 'groupchat', content: `m${i}`, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[i % 2], toUser: i % 3 ? 'g1' : 'g2', hxid: `h${i}`, ext: { affiliationsId: MID } }),
+    )
+    await Promise.all(rows.map((r) => store.addMessageTableItem(CHAT_TABLE, r)))
+    return { store, conn: await driver.open(name) }
+  }
+
+  it('walks a conversation newest first by id and says when older records exist', async () => {
+    const { store } = await filled(35)
+    const all = (await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, { toUser: 'g1' }, 'id')).reverse()
+    const seen: number[] = []
+    let before: number | null = null
+    for (;;) {
+      const page = await queryHistoryPageIn(store.core, 'g1', before, 10)
+      seen.push(...page.data.map((r) => r.id))
+      if (!page.hasMore) break
+      expect(page.data).toHaveLength(10)
+      before = page.data[page.data.length - 1].id
+    }
+    expect(seen).toEqual(all.map((r) => r.id))
+    expect(await queryHistoryPageIn(store.core, 'nobody', null)).toEqual({ data: [], hasMore: false })
   })
 
-  it('marks one conversation read and deletes one conversation, no other', async () => {
-    await add({ toUser: 'a', fromUser: 'a' })
-    await add({ toUser: 'b', fromUser: 'b' })
-    await markConversationRead('a')
-    expect((await listConversations(viewer)).map((s) => [s.id, s.unread])).toEqual([['b', 1], ['a', 0]])
-    await deleteConversation('b')
-    expect((await listConversations(viewer)).map((s) => s.id)).toEqual(['a'])
+  it('reads a page and marks a conversation read through indexes', async () => {
+    const { store, conn } = await filled(5)
+    const plan = async (sql: string, params: (string | number)[]) =>
+      (await conn.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail).join('; ')
+    const page = await plan('SELECT * FROM "chatmessage" WHERE "user_id" = ? AND "toUser" = ? AND "id" < ? ORDER BY "id" DESC LIMIT ?', [MID, 'g1', 99, 11])
+    expect(page).toMatch(/USING INDEX chatmessage_member_conversation \(user_id=\? AND toUser=\? AND rowid<\?\)/)
+    expect(page).not.toMatch(/TEMP B-TREE/)
+    const mark = await plan('UPDATE "chatmessage" SET "isread" = ? WHERE "toUser" = ? AND "user_id" = ? AND "isread" = 0', [1, 'g1', MID])
+    expect(mark).toMatch(/USING (COVERING )?INDEX chatmessage_member_unread \(user_id=\? AND toUser=\? AND isread=\?\)/)
+
+    expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(3)
+    expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(0)
+    expect(summaryOf(await listConversationsIn(store.core, viewer)).map((c) => [c.id, c.unread])).toEqual([['g1', 0], ['g2', 2]])
+  })
+})
+
+describe('batched writes', () => {
+  it('stores a burst in few transactions, in order, and one bad row fails alone', async () => {
+    const name = `burst-${++n}`
+    const inner = createEngineDriver(engine)
+    let batches = 0
+    const counting: SqliteDriver = {
+      isOpen: (db) => inner.isOpen(db),
+      async open(db) {
+        const c = await inner.open(db)
+        return { ...c, name: c.name, storage: c.storage, batch: (groups) => (batches++, c.batch(groups)) }
+      },
+    }
+    const store = createTableStore({ driver: counting, name, memberId: () => MID, memberPhone: () => ME })
+    await initMessageStore(store)
+    batches = 0
+    const row = (i: number) => toChatRow({ chatType: 'singleChat', content: `m${i}`, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[0], toUser: PEERS[0], hxid: `h${i}`, ext: { chatId: ME } })
+    const writes = Array.from({ length: 500 }, (_, i) =>
+      i === 250 ? store.addMessageTableItem(CHAT_TABLE, { ...row(i), nosuchcolumn: 1 }) : store.addMessageTableItem(CHAT_TABLE, row(i)),
+    )
+    const settled = await Promise.allSettled(writes)
+    expect(settled.filter((s) => s.status === 'rejected')).toHaveLength(1)
+    expect((settled[250] as PromiseRejectedResult).reason).toBeInstanceOf(Error)
+    expect(batches).toBeLessThanOrEqual(2)
+    const stored = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
+    expect(stored.map((r) => r.content)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i}`).filter((c) => c !== 'm250'))
   })
 })

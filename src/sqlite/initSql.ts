@@ -8,6 +8,7 @@ export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'
+export * from './conversations'
 export { messageStore, scopeMessageStore } from './appStore'
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())

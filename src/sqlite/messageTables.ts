@@ -1,11 +1,12 @@
 // The tables of the local message store "WebIM", their indexes and the stored row form.
+import type { SqlConnection } from '@/platform/sqlite'
 import type { StoredMessageRecord } from '@/im/records'
 import { encodeExt } from './extCodec'
+import { SUMMARY_DDL, SUMMARY_STATE_TABLE } from './conversationSummary'
 import type { ColumnItem, TableOps, TableStore } from './tableStore'
+import { CHAT_TABLE, NOTICE_TABLE } from './tableNames'
 
-export const DB_NAME = 'WebIM'
-export const CHAT_TABLE = 'chatmessage'
-export const NOTICE_TABLE = 'notice'
+export { DB_NAME, CHAT_TABLE, NOTICE_TABLE } from './tableNames'
 
 export const NOTICE_COLUMNS: ColumnItem[] = [
   { columnItemName: 'uuid', property: 'TEXT' },
@@ -31,25 +32,45 @@ export const CHAT_COLUMNS: ColumnItem[] = [
 ]
 
 /**
- * A conversation's history page (and its count) reads (user_id, toUser) in `id` order; marking it
- * read finds the unread rows in (user_id, toUser, isread) without visiting the table; the
- * conversation list reads all of a member's rows through (user_id). The row key is the last column
- * of every index, so pages come back in `id` order without a sort.
+ * A conversation's history page seeks (user_id, toUser) by `id`; marking it read finds the unread
+ * rows in (user_id, toUser, isread) without visiting the table. The row key is the last column of
+ * every index, so pages come back in `id` order without a sort. A member's whole history is read
+ * in `id` order from the table itself.
  */
 const CHAT_INDEXES: { name: string; columns: string[] }[] = [
   { name: 'chatmessage_member_conversation', columns: ['user_id', 'toUser'] },
-  { name: 'chatmessage_member', columns: ['user_id'] },
   { name: 'chatmessage_member_unread', columns: ['user_id', 'toUser', 'isread'] },
 ]
 
-/** Creates what is missing: `notice`, then `chatmessage`, then the indexes. */
-export async function createMessageTables(store: TableOps): Promise<void> {
-  const steps = [
+/** One row per member and IM message id; records the app writes without an id are not keyed. */
+const HXID_INDEX = 'chatmessage_member_hxid'
+const HXID_INDEX_SQL = `CREATE UNIQUE INDEX IF NOT EXISTS "${HXID_INDEX}" ON "${CHAT_TABLE}" ("user_id", "hxid") WHERE "hxid" IS NOT NULL AND "hxid" <> ''`
+
+/**
+ * Stores from before the unique key may hold a message twice (delivered again after a reload):
+ * the first copy stays, the later ones go, and every summary is rebuilt from what remains.
+ */
+const KEY_HXID = [
+  `DELETE FROM "${CHAT_TABLE}" WHERE "hxid" IS NOT NULL AND "hxid" <> '' AND "id" NOT IN
+    (SELECT MIN("id") FROM "${CHAT_TABLE}" WHERE "hxid" IS NOT NULL AND "hxid" <> '' GROUP BY "user_id", "hxid")`,
+  HXID_INDEX_SQL,
+  `DELETE FROM "${SUMMARY_STATE_TABLE}"`,
+]
+
+/** Creates what is missing: `notice`, then `chatmessage`, its indexes and its summary tables. */
+export async function createMessageTables(store: TableOps, conn: SqlConnection): Promise<void> {
+  await Promise.all([
     store.addNewTable(NOTICE_TABLE, NOTICE_COLUMNS),
     store.addNewTable(CHAT_TABLE, CHAT_COLUMNS),
     ...CHAT_INDEXES.map((i) => store.createIndex(CHAT_TABLE, i.name, i.columns)),
-  ]
-  await Promise.all(steps)
+    ...SUMMARY_DDL.map((sql) => conn.run(sql)),
+    // Every insert kept it up to date, and (user_id, toUser) serves whatever it served.
+    conn.run('DROP INDEX IF EXISTS "chatmessage_member"'),
+  ])
+  const keyed = await conn.all("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [HXID_INDEX])
+  if (keyed.length > 0) return
+  const [result] = await conn.batch([KEY_HXID.map((sql) => ({ sql }))])
+  if (!result.ok) throw new Error(result.error)
 }
 
 /**

@@ -5,6 +5,7 @@ import type { AppServices } from '../../services/index'
 import { groupDirectoryRoutes } from './groupDirectory'
 import { groupMemberRoutes } from './groupMembers'
 import { groupRoutes } from './groups'
+import { joinRequestRoutes } from './joinRequests'
 import { noticeRoutes } from './notices'
 import { peopleRoutes } from './people'
 
@@ -19,5 +20,6 @@ export function messagingRoutes(services: AppServices): RouteDefinition[] {
     ...groupDirectoryRoutes(services, groups),
     ...groupRoutes(services, groups),
     ...groupMemberRoutes(services, groups),
+    ...joinRequestRoutes(services, groups),
   ]
 }

@@ -89,3 +89,48 @@ describe('heartbeats', () => {
     conn.close()
   })
 })
+
+describe('confirming delivered items', () => {
+  const message = (seq: number, id: string): ServerFrame => ({
+    op: 'message',
+    seq,
+    message: { id, from: 'u2', to: 'u1', chatType: 'singleChat', type: 'txt', msg: 'hi', time: '1', ext: {} },
+  })
+  const acks = (socket: ScriptedSocket) => socket.sent.filter((f) => f.op === 'ack').map((f) => (f as { seq: number }).seq)
+
+  it('confirms an item once its listener has kept it, handles a copy sent meanwhile once, and leaves a failed one unconfirmed', async () => {
+    const { conn } = await openConnection()
+    const socket = ScriptedSocket.all[0]
+    const kept: Record<string, () => void> = {}
+    const failed: Record<string, (e: Error) => void> = {}
+    const handled: string[] = []
+    conn.listen({
+      onTextMessage: (m) =>
+        new Promise<void>((resolve, reject) => {
+          handled.push(m.id)
+          kept[m.id] = resolve
+          failed[m.id] = reject
+        }),
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    socket.push(message(1, 'a'))
+    socket.push(message(2, 'b'))
+    socket.push(message(1, 'a'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(handled).toEqual(['a', 'b'])
+    expect(acks(socket)).toEqual([])
+
+    kept.a()
+    failed.b(new Error('disk full'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(acks(socket)).toEqual([1])
+    expect(warn).toHaveBeenCalled()
+
+    // Once settled, a later copy is handed on again: the store keys records by IM id.
+    socket.push(message(2, 'b'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(handled).toEqual(['a', 'b', 'b'])
+    warn.mockRestore()
+    conn.close()
+  })
+})

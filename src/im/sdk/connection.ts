@@ -112,7 +112,8 @@ export class ImConnection {
   private state: State = 'idle'
   private credentials: { user: string; pwd: string } | null = null
   private pending = new Map<string, Pending>()
-  private seen = new Set<number>()
+  /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
+  private inFlight = new Set<number>()
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private lastFrameAt = 0
@@ -346,12 +347,18 @@ export class ImConnection {
       }
       case 'message':
       case 'groupEvent': {
-        if (this.seen.has(frame.seq)) return this.write({ op: 'ack', seq: frame.seq })
-        this.seen.add(frame.seq)
+        // A copy of an item that is being handled now (sent again after a reconnect) is left to
+        // the first; the local store keys records by IM id, so a later copy is kept once anyway.
+        const seq = frame.seq
+        if (this.inFlight.has(seq)) return
+        this.inFlight.add(seq)
         const work = frame.op === 'message' ? [this.deliverMessage(toInbound(frame.message))] : this.deliverGroupEvent(frame.event)
-        // The service forgets an item once acknowledged: wait until the listeners have kept it.
-        const ack = () => this.write({ op: 'ack', seq: frame.seq })
-        void Promise.allSettled(work).then(ack)
+        // The service forgets an item once acknowledged: confirm only when the listeners have kept
+        // it; one they could not keep stays with the service and comes again at the next login.
+        void Promise.all(work).then(
+          () => this.write({ op: 'ack', seq }),
+          (err: unknown) => console.warn('[im] item not kept, left unconfirmed', err),
+        ).finally(() => this.inFlight.delete(seq))
         return
       }
       case 'error':
@@ -472,7 +479,7 @@ export class ImConnection {
     this.reconnectTimer = null
     this.dropSocket()
     this.failPending()
-    this.seen.clear()
+    this.inFlight.clear()
   }
 }
 

@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import type { SqlRow, SqlRunResult, SqlValue } from './types'
+import type { SqlGroupResult, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './types'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 type Db = InstanceType<Sqlite3['oo1']['DB']>
@@ -10,6 +10,8 @@ export interface EngineDatabase {
   readonly storage: 'opfs' | 'memory'
   run(sql: string, params?: readonly SqlValue[]): SqlRunResult
   all(sql: string, params?: readonly SqlValue[]): SqlRow[]
+  /** Groups of statements in one transaction; each group all or nothing. */
+  batch(groups: readonly (readonly SqlStatement[])[]): SqlGroupResult[]
   close(): void
 }
 
@@ -40,20 +42,48 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
     if (params.length) stmt.bind(params as SqlValue[])
     return stmt
   }
+  const run = (sql: string, params: readonly SqlValue[] = []): SqlRunResult => {
+    const stmt = bound(sql, params)
+    try {
+      while (stmt.step()) {
+        // Statements with RETURNING rows are drained; run reports changes only.
+      }
+    } finally {
+      stmt.reset(true)
+    }
+    return {
+      changes: db.changes(),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    }
+  }
   return {
     storage,
-    run(sql, params = []) {
-      const stmt = bound(sql, params)
+    run,
+    batch(groups) {
+      // One transaction for all groups. Undoing a single group needs a savepoint around each,
+      // which costs a copy of every page it touches, so the groups first run without them;
+      // only when one fails is the whole batch undone and run again group by group.
+      run('SAVEPOINT batch')
       try {
-        while (stmt.step()) {
-          // Statements with RETURNING rows are drained; run reports changes only.
+        try {
+          return groups.map((statements): SqlGroupResult => ({ ok: true, results: statements.map((s) => run(s.sql, s.params)) }))
+        } catch {
+          run('ROLLBACK TO batch')
         }
+        return groups.map((statements): SqlGroupResult => {
+          run('SAVEPOINT batch_group')
+          try {
+            const results = statements.map((s) => run(s.sql, s.params))
+            run('RELEASE batch_group')
+            return { ok: true, results }
+          } catch (err) {
+            run('ROLLBACK TO batch_group')
+            run('RELEASE batch_group')
+            return { ok: false, error: err instanceof Error ? err.message : String(err) }
+          }
+        })
       } finally {
-        stmt.reset(true)
-      }
-      return {
-        changes: db.changes(),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        run('RELEASE batch')
       }
     },
     all(sql, params = []) {
@@ -97,6 +127,12 @@ export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
     open(name) {
       const file = safeFileName(name)
       const db = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(file, 'c')
+      // The pool belongs to this one thread (another tab gets memory instead), so no other
+      // connection reads the file: holding its lock lets SQLite keep its page cache between
+      // statements instead of checking the file again at each one.
+      if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE')
+      // Statement and savepoint journals stay in memory instead of taking files of the pool.
+      db.exec('PRAGMA temp_store = MEMORY')
       return wrap(sqlite3, db, pool ? 'opfs' : 'memory')
     },
   }

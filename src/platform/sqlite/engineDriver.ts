@@ -18,6 +18,7 @@ export function createEngineDriver(engine: Engine | Promise<Engine>): SqliteDriv
         storage: handle.storage,
         run: async (sql, params) => handle.run(sql, params),
         all: async (sql, params) => handle.all(sql, params) as never,
+        batch: async (groups) => handle.batch(groups),
         close: async () => {
           if (open.get(name) !== handle) return
           open.delete(name)

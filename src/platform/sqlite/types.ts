@@ -8,6 +8,15 @@ export interface SqlRunResult {
   lastInsertRowid: number
 }
 
+/** One bound statement of a batch. */
+export interface SqlStatement {
+  sql: string
+  params?: readonly SqlValue[]
+}
+
+/** The outcome of one group of a batch: a result per statement, or why the group was undone. */
+export type SqlGroupResult = { ok: true; results: SqlRunResult[] } | { ok: false; error: string }
+
 /**
  * An open database. Only bound statements: every value travels as a parameter, never as text
  * inside the statement. Statements run in the order they were issued.
@@ -18,6 +27,11 @@ export interface SqlConnection {
   readonly storage: 'opfs' | 'memory'
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>
   all<Row extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>
+  /**
+   * Runs groups of statements in one transaction: one round trip and one commit for many writes.
+   * Each group takes effect whole or not at all, so one failing group does not undo the others.
+   */
+  batch(groups: readonly (readonly SqlStatement[])[]): Promise<SqlGroupResult[]>
   close(): Promise<void>
 }
 

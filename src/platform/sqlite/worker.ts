@@ -7,9 +7,10 @@ import { initBrowserSqlite } from './browserEngine'
 
 declare const self: DedicatedWorkerGlobalScope
 
+let pool: PoolUtil | null = null
+
 async function start(): Promise<Engine> {
   const sqlite3 = await initBrowserSqlite()
-  let pool: PoolUtil | null = null
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'korvan-sahpool' })
   } catch (err) {
@@ -26,6 +27,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   if (req.op === 'open') {
     let db = databases.get(req.name)
     if (!db) {
+      // Each database takes two files of the pool (itself and its journal), kept while it is open.
+      if (pool && pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(2)
       db = e.open(req.name)
       databases.set(req.name, db)
     }
@@ -38,6 +41,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     db.close()
     return null
   }
+  if (req.op === 'batch') return db.batch(req.groups)
   return req.op === 'run' ? db.run(req.sql, req.params) : db.all(req.sql, req.params)
 }
 

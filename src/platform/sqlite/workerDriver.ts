@@ -1,5 +1,5 @@
 import type { WorkerRequest, WorkerResponse } from './protocol'
-import type { SqlConnection, SqliteDriver, SqlRunResult, SqlValue } from './types'
+import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRunResult, SqlValue } from './types'
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void }
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never
@@ -42,6 +42,12 @@ export function createWorkerDriver(worker: Worker): SqliteDriver {
         storage,
         run: (sql, p) => call<SqlRunResult>({ op: 'run', name, sql, params: params(p) }),
         all: (sql, p) => call({ op: 'all', name, sql, params: params(p) }),
+        batch: (groups) =>
+          call<SqlGroupResult[]>({
+            op: 'batch',
+            name,
+            groups: groups.map((g) => g.map((s) => ({ sql: s.sql, params: params(s.params) }))),
+          }),
         close: async () => {
           open.delete(name)
           await call({ op: 'close', name })
