@@ -1,5 +1,5 @@
 import { useSessionStore } from '@/store'
-import { sessionPhone } from './services'
+import { sessionPhone } from './sessionPhone'
 
 export type MemberServices = typeof import('./memberServices')
 

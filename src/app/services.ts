@@ -2,6 +2,7 @@ import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
 import { connectBackendSession } from '@/utils/request'
 import { logoutWithMemberServices } from './loadMemberServices'
+import { sessionPhone } from './sessionPhone'
 
 /**
  * Connects the services below the app to the session store: the backend client and the IM client
@@ -22,8 +23,3 @@ export function connectAppServices(): void {
   })
 }
 
-/** The logged-in member's phone (their IM user name), or "" when nobody is logged in. */
-export function sessionPhone(): string {
-  const user = useSessionStore().userStateInfo
-  return user ? String(user.phone ?? '') : ''
-}
