@@ -8,7 +8,7 @@ import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { firstScreenIdle, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
-import { loadMemberServices, type MemberServices } from './loadMemberServices'
+import { loadMemberServices, logoutWithMemberServices, type MemberServices } from './loadMemberServices'
 import type { LaunchSettings } from '@contract/launch'
 
 export interface LaunchDeps {
@@ -47,17 +47,16 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   globalData.qrcode = settings.qrcode
   globalData.shareImg = settings.image
 
+  bus.on('action:login', () => {
+    logoutWithMemberServices()
+    void deps.relaunchAtLogin().catch(() => undefined)
+  })
   const im = await member
   if (!im) return false
 
   im.createImConnection(settings.hx_appkey)
   const store = useSessionStore()
   if (store.token) im.reopenImLogin().catch(() => undefined)
-
-  bus.on('action:login', () => {
-    im.logout()
-    void deps.relaunchAtLogin().catch(() => undefined)
-  })
   im.initWebIm()
   openWithSession(im.openMessageStore, 'message store')
   registerPushListeners(deps.push, getSystemInfoSync().platform)

@@ -1,5 +1,5 @@
 import { useSessionStore } from '@/store'
-import { sessionPhone } from './sessionPhone'
+import { endBackendSession } from '@/utils/backendSession'
 
 export type MemberServices = typeof import('./memberServices')
 
@@ -8,20 +8,14 @@ let loaded: MemberServices | undefined
 
 /** Loads the member services once; later calls share the first load. */
 export function loadMemberServices(): Promise<MemberServices> {
-  loading ??= import('./memberServices').then((m) => {
-    // The store reads and writes the logged-in member's rows.
-    m.scopeMessageStore(() => String(useSessionStore().mid ?? ''), sessionPhone)
-    loaded = m
-    return m
-  })
+  loading ??= import('./memberServices').then((m) => (loaded = m))
   return loading
 }
 
-/** Logs out at once when the member services have loaded, else as soon as they have. */
+/** Logs out at once, with the member services when they have loaded. */
 export function logoutWithMemberServices(): void {
   if (loaded) return loaded.logout()
-  loadMemberServices().then(
-    (m) => m.logout(),
-    (err: unknown) => console.error('[logout] member services', err),
-  )
+  // Until they load no IM connection and no message store is open: only the session ends.
+  void endBackendSession()
+  useSessionStore().EXIT_APP()
 }

@@ -1,13 +1,13 @@
 import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
+import { scopeMessageStore } from '@/sqlite/appStore'
 import { connectBackendSession } from '@/utils/request'
 import { logoutWithMemberServices } from './loadMemberServices'
 import { sessionPhone } from './sessionPhone'
 
 /**
- * Connects the services below the app to the session store: the backend client and the IM client
- * read the member through these, so neither imports the store (the message store is scoped where
- * it loads).
+ * Connects the services below the app to the session store: the backend client, the IM client and
+ * the message store read the member through these, so none of them imports the store.
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
@@ -21,5 +21,7 @@ export function connectAppServices(): void {
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
+  // At once: a screen opened by a link may read the store before the IM client has loaded.
+  scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
 }
 
