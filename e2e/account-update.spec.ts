@@ -1,7 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { api, expect, screen, test } from './fixtures'
 
 const UPDATE = '/pages/AppUpdate'
-const PACKAGE_BYTES = 3 * 1024 * 1024
 
 /** Opens the update dialog the way a link names it, with the package address in the query. */
 async function openUpdate(page: import('@playwright/test').Page, url: string): Promise<void> {
@@ -10,19 +10,22 @@ async function openUpdate(page: import('@playwright/test').Page, url: string): P
   await expect(screen(page, UPDATE).getByText('更新提示')).toBeVisible()
 }
 
-test('the announced package downloads with its progress in MB, is handed over and the app restarts', async ({ page }) => {
+test('the announced package downloads from the server with its progress in MB, is handed over and the app restarts', async ({ page }) => {
   const { data } = await api<{ app_url: string }>(page, '/login/agree')
-  await page.route(data.app_url, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: Buffer.alloc(PACKAGE_BYTES, 1) }),
-  )
+  const served = await page.request.get(data.app_url)
+  expect(served.status()).toBe(200)
+  const packageBytes = await served.body()
   await openUpdate(page, data.app_url)
   const downloaded = page.waitForEvent('download')
   const restarted = page.waitForEvent('load')
   await screen(page, UPDATE).getByRole('button', { name: '立即更新' }).click()
   await expect(screen(page, UPDATE).getByText('正在更新文件...')).toBeVisible()
-  await expect(screen(page, UPDATE).getByText('3.00MB /3.00MB')).toBeVisible()
+  await expect(screen(page, UPDATE).getByText(/^\d+\.\d{2}MB \/\d+\.\d{2}MB$/)).toBeVisible()
   await expect(screen(page, UPDATE).getByRole('button')).toHaveCount(0)
-  expect((await downloaded).suggestedFilename()).toBeTruthy()
+  const download = await downloaded
+  expect(download.suggestedFilename()).toBeTruthy()
+  const saved = await download.path()
+  expect(readFileSync(saved)).toEqual(packageBytes)
   await restarted
 })
 

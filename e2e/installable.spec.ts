@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { freePortSync } from '../scripts/freePort.mjs'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { startReferenceServer } from './referenceServer'
+import { CHAT, conversationRow, openFriendTab, storedRows } from './chatSteps'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -61,6 +62,24 @@ test('a second visit without the network opens the shell and says the backend is
   await page.getByRole('alert').getByRole('button', { name: '重试' }).click()
   await expect(screen(page, MALL).locator('.goods-card').first()).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
+})
+
+test('offline, the chats stored on the phone can still be read', async ({ page, context }) => {
+  await loginAs(page, DEMO.withCars)
+  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+  const text = `离线可读 ${Date.now()}`
+  await page.evaluate(([to, t]) => window.__korvanTest!.im.sendText(to, t), [DEMO.friend, text] as const)
+  await expect.poll(async () => (await storedRows(page, DEMO.friend)).some((r) => r.content === text)).toBe(true)
+  await waitForWorker(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(screen(page, MALL)).toBeVisible()
+  await openFriendTab(page)
+  const row = conversationRow(page, DEMO.friend)
+  await expect(row).toContainText(text)
+  await row.click()
+  await expect(screen(page, CHAT).getByText(text)).toBeVisible()
 })
 
 test('a new version deployed while the app is open is offered and taken only when the member agrees', async ({ page }) => {

@@ -32,8 +32,8 @@ test('a member buys at once: goods, a district\'s factory, date and vehicle, pai
   await expect(shops.locator('.shop-card').first()).toBeVisible()
   await expect(shops.locator('.shop-card-name').first()).toHaveText(/上海/)
   await expect(shops.locator('.shop-card-distance').first()).toHaveText(/^\d+(\.\d)?(m|km)$/)
-  // The reference setup has no reverse geocoder: the position comes without an address.
-  await expect(shops.getByText('获取城市失败')).toBeVisible()
+  // The reference server's geocoder names the city of the granted position.
+  await expect(shops.locator('.shop-position-name')).toHaveText(/^上海市-上海市/)
 
   // A district before a city is refused; then the four levels down to 浦东新区.
   await shops.getByRole('button', { name: '区/县' }).click()

@@ -43,8 +43,9 @@ const pictures = [
   ['tabbar/community_selected.png', 81, 81, icon(RED, community)],
   ['tabbar/mine.png', 81, 81, icon(GREY, mine)],
   ['tabbar/mine_selected.png', 81, 81, icon(RED, mine)],
-  ['success.png', 96, 96, mark('#07c160', check)],
-  ['tishi.png', 96, 96, mark('#ff976a', bang)],
+  // The notice marks are imported by the notice code, so the bundle carries them (offline too).
+  ['../../src/assets/notice/success.png', 96, 96, mark('#07c160', check)],
+  ['../../src/assets/notice/tishi.png', 96, 96, mark('#ff976a', bang)],
   ['login-checked.png', 48, 48, mark(RED, check)],
   ['see.png', 60, 60, eyeOpen],
   ['recovery_see.png', 60, 60, eyeClosed],

@@ -10,8 +10,18 @@ ensureDeps(root)
 if (run(root, 'npx', ['vite', 'build']) !== 0) process.exit(1)
 
 // The one-command demo needs the development payment provider, SMS codes on the console and the
-// demo recogniser; the server itself starts without them.
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, DEV_MODE: '1' } })
+// demo recogniser; the server itself starts without them. It runs in one node child (no npx shell
+// in between), so a signal sent to this process reaches it, and this process ends only once the
+// server has let go of its port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, DEV_MODE: '1' },
+})
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+  })
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

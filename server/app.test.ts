@@ -141,13 +141,40 @@ describe('the built client', () => {
       expect(index.headers['content-type']).toContain('text/html')
       expect(index.body).toContain('Korvan')
       expect((await s.app.inject({ method: 'POST', url: '/api/login/agree' })).json().code).toBe(0)
-      expect((await s.app.inject({ method: 'GET', url: '/missing.js' })).json().code).toBe(404)
-      expect((await s.app.inject({ method: 'POST', url: '/dev/orders/1/next' })).json().code).toBe(404)
+      expect((await s.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+      expect((await s.app.inject({ method: 'POST', url: '/dev/orders/1/next' })).statusCode).toBe(404)
       const me = await s.login(DEMO.first)
       const [unpaid] = await s.data('/Order/orderList', { page: 1, keyword: '', state: 1 }, me)
       expect((await s.call('/Order/pay', { oid: unpaid.id, type: 1 }, me)).msg).toBe('支付服务暂未开通')
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('files outside the API', () => {
+  let s: TestServer
+
+  beforeAll(async () => {
+    s = await TestServer.start()
+  })
+  afterAll(() => s.close())
+
+  it('serves the update package the launch settings announce, as a ZIP archive', async () => {
+    const agree = await s.data('/login/agree')
+    const res = await s.app.inject({ method: 'GET', url: new URL(agree.app_url).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(res.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
+  })
+
+  it.each([
+    { name: 'an unknown page', url: '/nowhere/at/all' },
+    { name: 'another package', url: '/download/other.apk' },
+    { name: 'a missing stored file', url: '/storage/no/such/file.png' },
+  ])('answers HTTP 404 for $name', async ({ url }) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toContain('json')
   })
 })

@@ -12,6 +12,7 @@ import { devConsole } from './dev/index'
 import { installErrorEnvelope } from './http/errors'
 import { registerRoutes } from './http/register'
 import { IMAGE_MAX_BYTES } from './http/uploads'
+import { registerUpdatePackage } from './download/updatePackage'
 import { createImService } from './im/index'
 import { routeFamilies } from './routes/index'
 import { seedSteps } from './seed/index'
@@ -78,6 +79,7 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   registerRoutes(app, services, routeFamilies)
   if (settings.devMode) await app.register(devConsole(services))
   await im.register(app)
+  registerUpdatePackage(app)
 
   const clientDir = settings.clientDir
   if (clientDir && existsSync(join(clientDir, 'index.html'))) {

@@ -187,7 +187,7 @@ describe('secrets and development helpers', () => {
     expect(readSettings({}).devMode).toBe(false)
     const s = await server({ devMode: false, smsFixedCode: null })
     expect((await s.call('/Login/getCode', { phone: '13712345678' })).msg).toBe('短信服务暂未开通')
-    expect((await s.app.inject({ method: 'GET', url: '/dev/orders' })).json().code).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/dev/orders' })).statusCode).toBe(404)
   })
 
   it.each([

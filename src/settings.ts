@@ -3,13 +3,15 @@
 const env = import.meta.env
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 
+const apiHost = (env.VITE_API_HOST as string | undefined) ?? `${origin}/api`
+
 export const appSettings = {
   appName: 'Korvan正品商城',
   versionName: '1.1.3',
   versionCode: 113,
   urlScheme: 'tarquishop',
   /** API base URL, without a trailing slash. */
-  apiHost: (env.VITE_API_HOST as string | undefined) ?? `${origin}/api`,
+  apiHost,
   /** Storage base URL, with the trailing slash. */
   previewHost: (env.VITE_PREVIEW_HOST as string | undefined) ?? `${origin}/storage/`,
   /** Base of the shared web pages of products and posts. */
@@ -18,6 +20,6 @@ export const appSettings = {
   appStoreUrl: (env.VITE_APP_STORE_URL as string | undefined) ?? 'https://apps.apple.com/cn/app/korvan',
   /** Where Android users get the app package. */
   androidPackageUrl: (env.VITE_ANDROID_PACKAGE_URL as string | undefined) ?? `${origin}/download/korvan.apk`,
-  /** Reverse geocoding service for positions and the place chooser; none by default. */
-  geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) ?? '',
+  /** Reverse geocoding service for positions and the place chooser; the backend's own by default. */
+  geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || `${apiHost}/Geo/reverse`,
 }

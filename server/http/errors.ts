@@ -32,7 +32,13 @@ export function installErrorEnvelope(app: FastifyInstance): void {
     req.log.error(err)
     return reply.code(200).send(failed(SERVER_BUSY))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(200).header('Cache-Control', 'no-store').send(failed(NOT_FOUND, 404)))
+  // The API keeps its envelope; any other unknown path or missing file is a plain 404, so a
+  // download or a picture never mistakes an error body for the file.
+  app.setNotFoundHandler((req, reply) =>
+    req.url.startsWith('/api/')
+      ? reply.code(200).header('Cache-Control', 'no-store').send(failed(NOT_FOUND, 404))
+      : reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('Not Found'),
+  )
 
   // JSON bodies may be empty (a post without fields); a form-encoded body is read as well.
   app.removeContentTypeParser('application/json')

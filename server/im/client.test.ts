@@ -112,11 +112,17 @@ describe('the IM client against the service', () => {
     await until(() => b.messages.some((m) => m.sourceMsg === 'after'))
   })
 
-  it('gives up after the configured number of attempts', async () => {
+  it('announces the configured attempts, keeps trying quietly while the service is away and reopens when it is back', async () => {
     const b = await loggedIn(B, { reconnects: 2 })
     await h.stopListening()
-    await until(() => b.events.includes('closed'), 5000)
+    await until(() => b.events.filter((e) => e === 'reconnect').length === 2)
+    await new Promise((r) => setTimeout(r, 800))
+    expect(b.events).not.toContain('closed')
+    expect(b.conn.connectionState()).toBe('connecting')
+    await h.resumeListening()
+    await until(() => b.events.includes('socketConnected'), 5000)
     expect(b.events.filter((e) => e === 'reconnect')).toHaveLength(2)
+    expect(b.conn.isOpened()).toBe(true)
   })
 
   it('confirms a message to the service only once the listener has kept it', async () => {

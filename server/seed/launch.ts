@@ -1,3 +1,4 @@
+import { UPDATE_PACKAGE_PATH } from '../download/updatePackage'
 import type { SeedStep } from './step'
 
 export const launchSeed: SeedStep = {
@@ -14,7 +15,7 @@ export const LAUNCH_DEFAULTS: Record<string, string> = {
   image: '/demo/share-poster.png',
   tel: '400-820-1234',
   app_ver: '1.1.3',
-  app_url: '/download/korvan.apk',
+  app_url: UPDATE_PACKAGE_PATH,
   agree: [
     '<h3>Korvan正品商城用户服务协议</h3>',
     '<p>欢迎您使用Korvan正品商城（以下简称“本平台”）。在注册和使用本平台前，请您仔细阅读本协议的全部内容。</p>',

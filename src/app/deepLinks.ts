@@ -1,4 +1,4 @@
-import { navigateTo } from '@/kit'
+import { openPage } from '@/utils/openPage'
 
 /**
  * The page a "tarquishop://pages/...?query" link names: the text between the first "//" and
@@ -11,8 +11,8 @@ export function linkTarget(args: string): string | null {
   return '/' + pieces[1]
 }
 
-/** Opens the linked page on top of the current stack. */
-export function handleLink(args: string, open: (url: string) => Promise<unknown> = (url) => navigateTo({ url })): void {
+/** Opens the linked page on top of the current stack; a page that cannot open shows its notice. */
+export function handleLink(args: string, open: (url: string) => Promise<unknown> = (url) => openPage(url)): void {
   const target = linkTarget(args)
-  if (target) void open(target).catch(() => undefined)
+  if (target) void open(target)
 }

@@ -12,6 +12,18 @@ function manualBackend() {
 }
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
+/** A full first page has arrived and the second has been asked for, its reply still open. */
+async function nextPageOnItsWay() {
+  const { calls, fetchPage } = manualBackend()
+  const paged = usePagedList(fetchPage)
+  void paged.reload()
+  calls[0].settle(rows(10))
+  await flush()
+  void paged.loadMore()
+  await flush()
+  return { calls, paged }
+}
+
 describe('usePagedList', () => {
   it.each([
     [10, 2, true],
@@ -71,14 +83,24 @@ describe('usePagedList', () => {
     expect(calls[2].page).toBe(2)
   })
 
-  it('a reload while the next page is on its way drops that page', async () => {
+  it('a failed first load ends in the empty block, and a later reload asks again', async () => {
     const { calls, fetchPage } = manualBackend()
     const paged = usePagedList(fetchPage)
     void paged.reload()
-    calls[0].settle(rows(10))
+    calls[0].fail()
     await flush()
-    void paged.loadMore()
+    expect(paged.list.value).toEqual([])
+    expect(paged.more.value).toBe(false)
+    expect(paged.loading.value).toBe(false)
+    void paged.reload()
+    expect(paged.more.value).toBe(true)
+    calls[1].settle(rows(3))
     await flush()
+    expect(paged.list.value).toHaveLength(3)
+  })
+
+  it('a reload while the next page is on its way drops that page', async () => {
+    const { calls, paged } = await nextPageOnItsWay()
     void paged.reload()
     calls[2].settle([7])
     await flush()
@@ -88,13 +110,7 @@ describe('usePagedList', () => {
   })
 
   it('reset empties the list at once and drops a reply still on its way', async () => {
-    const { calls, fetchPage } = manualBackend()
-    const paged = usePagedList(fetchPage)
-    void paged.reload()
-    calls[0].settle(rows(10))
-    await flush()
-    void paged.loadMore()
-    await flush()
+    const { calls, paged } = await nextPageOnItsWay()
     paged.reset()
     expect([paged.list.value, paged.page.value, paged.more.value, paged.loading.value]).toEqual([[], 1, true, false])
     calls[1].settle(rows(3, 10))

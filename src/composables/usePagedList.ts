@@ -39,7 +39,12 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
       more.value = true
       list.value = []
     }
-    return fetch(1, false, generation).catch(() => undefined)
+    const current = generation
+    return fetch(1, false, current).catch(() => {
+      // The notice has been shown; an empty list that failed to load shows the empty block, not
+      // a "正在加载..." that never ends. Pull-down refresh or a new search asks again.
+      if (current === generation && !list.value.length) more.value = false
+    })
   }
 
   /** Empties the list at once and drops any reply still on its way; nothing is fetched. */
@@ -58,7 +63,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>, optio
     const current = generation
     return new Promise<void>((resolve) => setTimeout(resolve, options.bottomDelay ?? 0))
       .then(() => (current === generation ? fetch(page.value, true, current) : undefined))
-      .catch(() => undefined)
+      .catch((err: unknown) => {
+        // The notice has been shown and the page stays next: reaching the bottom asks again.
+        console.warn('[list] next page', err)
+      })
   }
 
   return { list, page, more, loading, reload, loadMore, reset }

@@ -2,13 +2,15 @@
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
 import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
-import { announceRecord, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
+import { announceRecord, imConnectionState, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
 import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
 
 export interface KorvanTestHooks {
   im: {
     isOpened(): boolean
+    /** The connection as screens show it: 'open', 'connecting' or 'closed'. */
+    state(): string
     /** Sends a text as the one-to-one chat screen does and records it; resolves with the server's id. */
     sendText(to: string, text: string): Promise<string>
     /** Sends a plain group text; resolves with the server's id, rejects when the service refuses it. */
@@ -98,7 +100,7 @@ export function installImTestHooks(): void {
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, sendText, sendGroupText, announced, waitAnnounced, announcedAt },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, state: () => imConnectionState.value, sendText, sendGroupText, announced, waitAnnounced, announcedAt },
     longTasks,
     bench: storeBenchHooks(),
     store: {

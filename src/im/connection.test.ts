@@ -56,7 +56,7 @@ describe('re-opening the IM login of a stored session', () => {
     const conn = fakeConnection()
     WebIM.conn = conn
     expect(await reopenImLogin()).toBe(true)
-    expect(conn.open).toHaveBeenCalledWith({ user: '13800000001', pwd: 'im-secret', appKey: 'org#app' })
+    expect(conn.open).toHaveBeenCalledWith({ user: '13800000001', pwd: 'im-secret', appKey: 'org#app', retry: true })
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { readImPassword } from '@/platform/credentials'
 import { myPhone } from './appSink'
 import { imMember } from './member'
+import { setImConnectionState } from './connectionState'
 import { ERROR_MESSAGES, ImConnection, ImError, statusCode, WebIM, type ConnectionOptions } from './sdk'
 
 /** The connection options of launch: service settings from the SDK configuration. */
@@ -26,9 +27,16 @@ export function connectionOptions(appKey: string): ConnectionOptions {
 /** Creates the app's one IM connection at launch and writes the key where the login reads it. */
 export function createImConnection(appKey: string): ImConnection {
   WebIM.conn?.close()
-  WebIM.conn = new ImConnection(connectionOptions(appKey))
+  const conn = new ImConnection({ ...connectionOptions(appKey), onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state) })
+  WebIM.conn = conn
   WebIM.config.appkey = appKey
-  return WebIM.conn
+  setImConnectionState(conn.connectionState())
+  return conn
+}
+
+/** The app is back in view or online: a lost login tries again at once. */
+export function reconnectImNow(): void {
+  WebIM.conn?.reconnectNow()
 }
 
 /** The connection, or an error for the caller when launch has not created it. */
@@ -51,7 +59,8 @@ export async function WEbImLogin(user: string, pwd: string): Promise<void> {
 
 /**
  * At launch, opens the IM login of a stored session with the IM password from the protected
- * credential storage. Without a stored password nothing is opened; failures reach the error listener.
+ * credential storage. Without a stored password nothing is opened; failures reach the error listener,
+ * and a service that cannot be reached is tried again until it answers or the member logs out.
  */
 export async function reopenImLogin(): Promise<boolean> {
   const conn = WebIM.conn
@@ -59,7 +68,7 @@ export async function reopenImLogin(): Promise<boolean> {
   if (!conn || !imMember().hasSession() || !user) return false
   const pwd = await readImPassword()
   if (!pwd) return false
-  await conn.open({ user, pwd, appKey: conn.appKey })
+  await conn.open({ user, pwd, appKey: conn.appKey, retry: true })
   return true
 }
 

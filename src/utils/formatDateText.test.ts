@@ -14,6 +14,17 @@ describe('formatDateText', () => {
     expect(formatDateText(time, dateOnly)).toBe(text)
   })
 
+  it.each<[string, Date | number | string]>([
+    ['not a number', Number.NaN],
+    ['text that is no number', '12:00'],
+    ['empty text', ''],
+    ['an invalid date', new Date('soon')],
+    ['a time beyond the date range', 9e15],
+  ])('gives empty text for %s, not the current time', (_case, time) => {
+    expect(formatDateText(time)).toBe('')
+    expect(formatDateText(time, true)).toBe('')
+  })
+
   it('is read back by replacing "-" with "/"', () => {
     expect(new Date(formatDateText(at).replace(/-/g, '/')).getTime()).toBe(at.getTime())
   })

@@ -9,6 +9,7 @@ vi.mock('./notice', () => ({
 }))
 
 const { connectBackendSession, httpRequests, previewUrl } = await import('./request')
+const { list, numOrText, object, text, ShapeError } = await import('./shape')
 const { useSessionStore } = await import('@/store')
 const { bus } = await import('./bus')
 
@@ -46,8 +47,10 @@ describe('httpRequests envelope', () => {
     ['HTTP 500 carrying code 0', 500, { code: 0, msg: '', data: null }, true, []],
     ['code 1 with a message', 200, { code: 1, msg: '密码错误', data: null }, false, ['密码错误']],
     ['code 1 without a message', 200, { code: 1, msg: '', data: null }, false, []],
-    ['no code at all', 200, { msg: '', data: null }, false, []],
-    ['a body that is not JSON', 502, '<html>bad gateway</html>', false, []],
+    ['no code at all', 200, { msg: '', data: null }, false, ['连接服务出错，请稍后再试']],
+    ['a body that is not JSON', 502, '<html>bad gateway</html>', false, ['连接服务出错，请稍后再试']],
+    ['an empty body', 200, '', false, ['连接服务出错，请稍后再试']],
+    ['a list instead of the envelope', 200, [{ code: 0 }], false, ['连接服务出错，请稍后再试']],
     ['code "2x" read from its leading digits', 200, { code: '2x', msg: '失败', data: null }, false, ['失败']],
   ])('%s', async (_name, status, body, succeeds, shown) => {
     reply(status, body)
@@ -77,6 +80,29 @@ describe('httpRequests envelope', () => {
     expect(localStorage.length).toBe(0)
     expect(heard).toHaveBeenCalledTimes(1)
     bus.off('action:login', heard)
+  })
+})
+
+describe('httpRequests with the shape of its data', () => {
+  const goods = list(object({ id: numOrText, gname: text }))
+
+  it('succeeds with a reply that fits, extra fields and all', async () => {
+    const body = { code: 0, msg: '', data: [{ id: 1, gname: '轮胎', price: '9.00' }] }
+    reply(200, body)
+    await expect(httpRequests.post('/Mall/goods', { page: 1, tid: '', q: '' }, goods)).resolves.toEqual(body)
+    expect(notices).toEqual([])
+  })
+
+  it.each([
+    ['data null', null],
+    ['an object where a list belongs', { id: 1 }],
+    ['a string where a list belongs', 'oops'],
+    ['an entry without its field', [{ id: 1 }]],
+    ['an entry that is null', [null]],
+  ])('fails with the connection notice for %s', async (_name, data) => {
+    reply(200, { code: 0, msg: 'success', data })
+    await expect(httpRequests.post('/Mall/goods', { page: 1, tid: '', q: '' }, goods)).rejects.toBeInstanceOf(ShapeError)
+    expect(notices).toEqual(['连接服务出错，请稍后再试'])
   })
 })
 

@@ -3,6 +3,7 @@ import { appSettings } from '@/settings'
 import { bus } from '@/utils/bus'
 import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
 import { ToastError } from './notice'
+import { assertShape, ShapeError, type Shape } from './shape'
 
 export { Toast, ToastError, Loading } from './notice'
 export { h5PlusApi } from './h5PlusApi'
@@ -34,6 +35,11 @@ function succeeded(body: unknown): boolean {
   return body !== null && typeof body === 'object' && codeValue((body as { code?: unknown }).code) === 0
 }
 
+/** A body with an integer `code`: the backend answered, rightly or not. */
+function isEnvelope(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) && codeValue((body as { code?: unknown }).code) !== null
+}
+
 /** The session the backend client speaks for; the app connects its session store at launch. */
 export interface BackendSession {
   fields(): { token: string; mid: number | string }
@@ -54,7 +60,8 @@ function sessionFields(): { token: string; mid: number | string } {
 /** Shows the failure notice of a reply and ends the session when the backend asks for a login. */
 function reportFailure(body: unknown, fallback = ''): void {
   const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
-  const text = typeof msg === 'string' && msg ? msg : fallback
+  // A body that is no envelope at all (an error page, an empty body) is no answer either.
+  const text = typeof msg === 'string' && msg ? msg : fallback || (isEnvelope(body) ? '' : CONNECT_FAILED)
   if (text) void ToastError(text)
   if (msg === NOT_LOGGED_IN) {
     session.end()
@@ -63,14 +70,21 @@ function reportFailure(body: unknown, fallback = ''): void {
 }
 
 type Fields<P> = P extends ApiPath ? Api[P]['req'] : Record<string, unknown>
-type Reply<P> = Envelope<P extends ApiPath ? Api[P]['res'] : unknown>
+type Res<P> = P extends ApiPath ? Api[P]['res'] : unknown
+type Reply<P, T = unknown> = Envelope<Res<P> & T>
 
-async function request<P extends string>(
+export interface RequestOptions<T> {
+  header?: Record<string, string>
+  /** The shape of `data` the caller reads; a reply that does not fit fails like any failed call. */
+  shape?: Shape<T>
+}
+
+async function request<P extends string, T = unknown>(
   address: P,
   method: 'get' | 'post' = 'get',
   fields: Fields<P> = {} as Fields<P>,
-  options: { header?: Record<string, string> } = {},
-): Promise<Reply<P>> {
+  options: RequestOptions<T> = {},
+): Promise<Reply<P, T>> {
   const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
   try {
@@ -80,9 +94,20 @@ async function request<P extends string>(
     throw err as HttpFailure
   }
   const body = res.data
-  if (succeeded(body)) return body as Reply<P>
-  reportFailure(body)
-  throw body
+  if (!succeeded(body)) {
+    reportFailure(body)
+    throw body
+  }
+  if (options.shape) {
+    try {
+      assertShape((body as { data?: unknown }).data, options.shape)
+    } catch (err) {
+      console.warn(`[request] ${address}`, err instanceof ShapeError ? err.message : err)
+      void ToastError(CONNECT_FAILED)
+      throw err
+    }
+  }
+  return body as Reply<P, T>
 }
 
 export interface UploadFileOptions {
@@ -127,7 +152,8 @@ export const httpRequests = {
   host: appSettings.apiHost,
   previewHost: appSettings.previewHost,
   request,
-  get: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'get', fields),
-  post: <P extends string>(address: P, fields?: Fields<P>) => request(address, 'post', fields),
+  /** With a `shape`, `data` is checked before the call succeeds. */
+  get: <P extends string, T = unknown>(address: P, fields?: Fields<P>, shape?: Shape<T>) => request(address, 'get', fields, { shape }),
+  post: <P extends string, T = unknown>(address: P, fields?: Fields<P>, shape?: Shape<T>) => request(address, 'post', fields, { shape }),
   upload,
 }

@@ -18,6 +18,8 @@ export interface Harness {
   dropSockets(): void
   /** Stops accepting connections and cuts the open ones. */
   stopListening(): Promise<void>
+  /** Accepts connections again on the same port, as a service that is back. */
+  resumeListening(): Promise<void>
   /** Creates the user, connects and logs in. */
   login(user: string, pwd?: string): Promise<TestSocket>
   stop(): Promise<void>
@@ -66,6 +68,10 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
       const closed = new Promise((resolve) => app.server.close(resolve))
       for (const socket of upgraded) socket.destroy()
       await closed
+    },
+    async resumeListening() {
+      await new Promise<void>((resolve) => app.server.listen(port, '127.0.0.1', resolve))
+      listening = true
     },
     async login(user, pwd = `pw-${user}`) {
       await im.admin.setUserPassword(user, pwd)

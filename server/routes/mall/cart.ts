@@ -4,17 +4,11 @@ import { memberRoute, type RouteDefinition } from '../../http/route'
 import { PAGE_SIZE, pageOffset } from '../../http/sql'
 import type { AppServices } from '../../services/index'
 import { formatCents } from '../../../contract/money'
-
-const OFFER_NOT_FOUND = '商品不存在或已下架'
+import { OFFER_NOT_FOUND, offerQueries } from './offerQueries'
 
 /** The member's cart. */
 export function cartRoutes({ db }: AppServices): RouteDefinition[] {
-  const offer = db.prepare(`
-    SELECT o.id, o.type, o.price_cents, o.stock, g.id AS goods_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser,
-           g.bcode, g.btime, f.name, f.tel, f.address
-    FROM offers o JOIN goods g ON g.id = o.goods_id JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
-    WHERE o.id = ?`)
-  const cartNum = db.prepare('SELECT num FROM cart_items WHERE member_id = ? AND offer_id = ?')
+  const { offer, cartNum } = offerQueries(db)
   const cartPage = db.prepare(`
     SELECT c.id, c.offer_id AS usgid, c.num, f.name, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents,
            (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS first_picture

@@ -4,6 +4,7 @@ import { openRoute, optionalRoute, type RouteDefinition } from '../../http/route
 import { containsPattern, PAGE_SIZE, pageOffset } from '../../http/sql'
 import type { AppServices } from '../../services/index'
 import { formatCents } from '../../../contract/money'
+import { OFFER_NOT_FOUND, offerQueries } from './offerQueries'
 
 interface GoodsRow {
   id: number
@@ -16,8 +17,6 @@ interface GoodsRow {
   suser: string
   price_cents: number
 }
-
-const OFFER_NOT_FOUND = '商品不存在或已下架'
 
 interface OfferRow {
   goods_id: number
@@ -32,12 +31,7 @@ interface OfferRow {
 
 /** Categories, goods lists and one offer with its pictures. */
 export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
-  const offer = db.prepare(`
-    SELECT o.id, o.type, o.price_cents, o.stock, g.id AS goods_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser,
-           g.bcode, g.btime, f.name, f.tel, f.address
-    FROM offers o JOIN goods g ON g.id = o.goods_id JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id
-    WHERE o.id = ?`)
-  const cartNum = db.prepare('SELECT num FROM cart_items WHERE member_id = ? AND offer_id = ?')
+  const { offer, cartNum } = offerQueries(db)
   const categories = db.prepare('SELECT id, name FROM categories WHERE pid = ? ORDER BY sort, id')
   const GOODS_COLUMNS = `g.id, g.brand_id, g.gname, b.name AS brand, g.spec, g.item, g.tnum, g.suser, g.price_cents,
     (SELECT json_group_array(src ORDER BY sort, id) FROM goods_images WHERE goods_id = g.id) AS images`

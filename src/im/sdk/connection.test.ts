@@ -90,6 +90,123 @@ describe('heartbeats', () => {
   })
 })
 
+/** A service that can go away: while down, every new socket closes before it opens. */
+class FlakySocket extends ScriptedSocket {
+  static down = false
+  constructor(url: string) {
+    super(url)
+    if (FlakySocket.down) {
+      queueMicrotask(() => {
+        this.readyState = 3
+        this.onclose?.({ code: 1006 })
+      })
+    }
+  }
+  override send(data: string) {
+    if (this.readyState === 1) super.send(data)
+  }
+  /** The service drops this socket. */
+  drop() {
+    this.readyState = 3
+    this.onclose?.({ code: 1006 })
+  }
+}
+
+async function openFlaky(opts: { max?: number; interval?: number; retry?: boolean } = {}) {
+  const events: string[] = []
+  const states: string[] = []
+  const conn = new ImConnection({
+    appKey: 'org#app',
+    url: 'ws://im.test/im',
+    apiUrl: 'http://im.test/im-rest',
+    heartBeatWait: 0,
+    autoReconnectNumMax: opts.max ?? 2,
+    autoReconnectInterval: opts.interval ?? 1000,
+    WebSocket: FlakySocket as unknown as WebSocketFactory,
+    onStateChange: (s) => states.push(s),
+  })
+  conn.listen({
+    onReconnect: () => events.push('reconnect'),
+    onOpened: () => events.push('opened'),
+    onClosed: () => events.push('closed'),
+  })
+  const opened = conn.open({ user: 'u1', pwd: 'p', retry: opts.retry }).catch(() => 'failed')
+  await vi.advanceTimersByTimeAsync(0)
+  return { conn, events, states, opened }
+}
+
+/** Sockets made so far; each reconnection attempt makes one. */
+const attempts = () => ScriptedSocket.all.length
+
+describe('reconnection', () => {
+  beforeEach(() => {
+    FlakySocket.down = false
+  })
+
+  it('keeps trying for as long as the login stands, further apart each time, and reopens when the service is back', async () => {
+    const { conn, events, states } = await openFlaky({ max: 2, interval: 1000 })
+    FlakySocket.down = true
+    ;(ScriptedSocket.all[0] as FlakySocket).drop()
+    // Two announced attempts 1 s apart, then quiet ones after 2, 4, 8, 16, 30, 30 s.
+    const waits = [1000, 1000, 2000, 4000, 8000, 16000, 30000, 30000]
+    for (const [i, wait] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(attempts(), `attempt ${i + 1} not before ${wait} ms`).toBe(i + 1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(attempts(), `attempt ${i + 1} after ${wait} ms`).toBe(i + 2)
+    }
+    expect(events.filter((e) => e === 'reconnect')).toHaveLength(2)
+    expect(events).not.toContain('closed')
+    expect(conn.connectionState()).toBe('connecting')
+    FlakySocket.down = false
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(conn.isOpened()).toBe(true)
+    expect(states).toEqual(['connecting', 'open', 'connecting', 'open'])
+    conn.close()
+    expect(conn.connectionState()).toBe('closed')
+  })
+
+  it('tries at once when asked, instead of waiting out the interval', async () => {
+    const { conn } = await openFlaky({ max: 0, interval: 1000 })
+    FlakySocket.down = true
+    ;(ScriptedSocket.all[0] as FlakySocket).drop()
+    await vi.advanceTimersByTimeAsync(10000)
+    const before = attempts()
+    FlakySocket.down = false
+    conn.reconnectNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(attempts()).toBe(before + 1)
+    expect(conn.isOpened()).toBe(true)
+    conn.close()
+  })
+
+  it('stops trying after a logout', async () => {
+    const { conn, events } = await openFlaky()
+    FlakySocket.down = true
+    ;(ScriptedSocket.all[0] as FlakySocket).drop()
+    conn.close()
+    const before = attempts()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(attempts()).toBe(before)
+    expect(events.at(-1)).toBe('closed')
+  })
+
+  it.each([
+    { name: 'a stored login keeps trying to reach the service', retry: true, state: 'connecting', later: true },
+    { name: 'a login typed on the login screen fails once', retry: false, state: 'closed', later: false },
+  ])('when the service cannot be reached at first, $name', async ({ retry, state, later }) => {
+    FlakySocket.down = true
+    const { conn, opened } = await openFlaky({ retry })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await opened).toBe('failed')
+    expect(conn.connectionState()).toBe(state)
+    FlakySocket.down = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(conn.isOpened()).toBe(later)
+    conn.close()
+  })
+})
+
 describe('confirming delivered items', () => {
   const message = (seq: number, id: string): ServerFrame => ({
     op: 'message',

@@ -23,6 +23,8 @@ export interface ConnectionOptions {
   timeout?: number
   /** For hosts without a global WebSocket (tests in Node). */
   WebSocket?: WebSocketFactory
+  /** Told each time the shown state changes. */
+  onStateChange?: (state: ConnectionState) => void
 }
 
 export type WebSocketFactory = new (url: string) => WebSocket
@@ -30,6 +32,11 @@ export type WebSocketFactory = new (url: string) => WebSocket
 export interface OpenOptions {
   user: string
   pwd: string
+  /**
+   * A login the app already holds (a stored session): when the service cannot be reached it
+   * keeps trying, as after a drop, instead of giving up after this one attempt.
+   */
+  retry?: boolean
   appKey?: string
   apiUrl?: string
   grant_type?: string
@@ -77,6 +84,20 @@ const LISTENER_OF: Record<InboundMessage['contentsType'], keyof ConnectionListen
 
 type State = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed'
 
+/** The connection as a screen shows it: logged in, trying to be, or not at all. */
+export type ConnectionState = 'open' | 'connecting' | 'closed'
+
+const SHOWN_STATE: Record<State, ConnectionState> = {
+  idle: 'closed',
+  connecting: 'connecting',
+  open: 'open',
+  reconnecting: 'connecting',
+  closed: 'closed',
+}
+
+/** The longest wait between two reconnection attempts. */
+export const MAX_RECONNECT_INTERVAL = 30_000
+
 interface Pending {
   resolve(frame: Extract<ServerFrame, { op: 'reply' }>): void
   reject(err: ImError): void
@@ -102,7 +123,7 @@ export class ImConnection {
   readonly appKey: string
   readonly url: string
   apiUrl: string
-  readonly options: Required<Omit<ConnectionOptions, 'WebSocket' | 'https'>> & { https?: boolean }
+  readonly options: Required<Omit<ConnectionOptions, 'WebSocket' | 'https' | 'onStateChange'>> & { https?: boolean }
   /** The logged-in user, once open; `accessToken` authorises the chat-file upload. */
   context: { userId: string; appKey: string; accessToken: string } = { userId: '', appKey: '', accessToken: '' }
 
@@ -120,6 +141,8 @@ export class ImConnection {
   /** Bumped whenever a socket is abandoned, so its late events are ignored. */
   private generation = 0
   private readonly WebSocketImpl: WebSocketFactory
+  private readonly onStateChange: (state: ConnectionState) => void
+  private reconnectAttempt = 0
 
   constructor(options: ConnectionOptions) {
     this.appKey = options.appKey
@@ -143,6 +166,23 @@ export class ImConnection {
     const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket
     if (!impl) throw new Error('no WebSocket in this environment')
     this.WebSocketImpl = impl
+    this.onStateChange = options.onStateChange ?? (() => undefined)
+  }
+
+  /** Logged in, trying to be, or not at all. */
+  connectionState(): ConnectionState {
+    return SHOWN_STATE[this.state]
+  }
+
+  /**
+   * A lost login waiting for its next attempt tries at once: the app was shown again or the
+   * network came back, so there is no point in waiting out the interval.
+   */
+  reconnectNow(): void {
+    if (this.state !== 'reconnecting' || !this.reconnectTimer) return
+    clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = null
+    this.attemptReconnect(this.generation)
   }
 
   /** Adds listeners; a later call replaces a listener of the same name. */
@@ -178,11 +218,15 @@ export class ImConnection {
       if (opts.apiUrl) this.apiUrl = opts.apiUrl
       this.shutdown()
       this.credentials = { user: String(opts.user), pwd: String(opts.pwd) }
-      this.state = 'connecting'
+      this.setState('connecting')
       try {
         await this.connect()
       } catch (err) {
-        if (this.state === 'connecting') this.state = 'idle'
+        const refused = (err as ImError).type === statusCode.WEBIM_CONNCTION_AUTH_ERROR
+        if (this.state === 'connecting') {
+          if (opts.retry && !refused) this.reconnect(1)
+          else this.setState('idle')
+        }
         throw this.report(err as ImError)
       }
       this.listeners.onOpened?.()
@@ -197,7 +241,7 @@ export class ImConnection {
     this.shutdown()
     this.credentials = null
     this.context = { ...this.context, accessToken: '' }
-    this.state = 'closed'
+    this.setState('closed')
     if (wasActive) this.emit('onClosed')
   }
 
@@ -220,6 +264,12 @@ export class ImConnection {
   }
 
   // ---- internals ----
+
+  private setState(state: State): void {
+    const before = SHOWN_STATE[this.state]
+    this.state = state
+    if (SHOWN_STATE[state] !== before) this.onStateChange(SHOWN_STATE[state])
+  }
 
   /** Calls a listener; what it returns (a promise of its work) is handed back. */
   private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): unknown {
@@ -308,7 +358,7 @@ export class ImConnection {
         }
         if (!settled) {
           if (frame.op === 'opened') {
-            this.state = 'open'
+            this.setState('open')
             this.context = { userId: frame.user, appKey: this.appKey, accessToken: frame.accessToken ?? '' }
             this.startHeartbeat()
             settle()
@@ -388,7 +438,7 @@ export class ImConnection {
     this.shutdown()
     this.credentials = null
     this.context = { ...this.context, accessToken: '' }
-    this.state = 'closed'
+    this.setState('closed')
     this.emit('onError', new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice))
     this.emit('onClosed')
   }
@@ -403,37 +453,55 @@ export class ImConnection {
     this.reconnect(1)
   }
 
+  /**
+   * Tries again for as long as the login stands: the configured number of attempts at the
+   * configured interval, each announced, then quietly with the wait doubling up to a ceiling.
+   * Only a refused login or a logout ends it.
+   */
   private reconnect(attempt: number): void {
-    if (!this.credentials || attempt > this.options.autoReconnectNumMax) {
-      this.state = 'closed'
-      this.credentials = null
+    if (!this.credentials) {
+      this.setState('closed')
       this.emit('onClosed')
       return
     }
-    this.state = 'reconnecting'
-    this.emit('onReconnect')
+    this.setState('reconnecting')
+    this.reconnectAttempt = attempt
+    if (attempt <= this.options.autoReconnectNumMax) this.emit('onReconnect')
     const generation = this.generation
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
-      if (generation !== this.generation || this.state !== 'reconnecting') return
-      this.connect().then(
-        () => {
-          this.emit('onSocketConnected')
-          this.emit('onOpened')
-        },
-        (err: ImError) => {
-          if (this.state !== 'reconnecting') return
-          if (err.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) {
-            this.state = 'closed'
-            this.credentials = null
-            this.emit('onError', err)
-            this.emit('onClosed')
-            return
-          }
-          this.reconnect(attempt + 1)
-        },
-      )
-    }, this.options.autoReconnectInterval)
+      this.attemptReconnect(generation)
+    }, this.reconnectDelay(attempt))
+  }
+
+  private reconnectDelay(attempt: number): number {
+    const base = Math.max(0, this.options.autoReconnectInterval)
+    const beyond = attempt - this.options.autoReconnectNumMax
+    if (beyond <= 0) return base
+    // A floor keeps a zero interval from turning the quiet attempts into a busy loop.
+    return Math.min(Math.max(base, 100) * 2 ** beyond, MAX_RECONNECT_INTERVAL)
+  }
+
+  private attemptReconnect(generation: number): void {
+    if (generation !== this.generation || this.state !== 'reconnecting') return
+    const attempt = this.reconnectAttempt
+    this.connect().then(
+      () => {
+        this.emit('onSocketConnected')
+        this.emit('onOpened')
+      },
+      (err: ImError) => {
+        if (this.state !== 'reconnecting') return
+        if (err.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) {
+          this.setState('closed')
+          this.credentials = null
+          this.emit('onError', err)
+          this.emit('onClosed')
+          return
+        }
+        this.reconnect(attempt + 1)
+      },
+    )
   }
 
   private startHeartbeat(): void {

@@ -66,11 +66,12 @@ describe('community search', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 
-  it('a failed search keeps the loading line until the next one', async () => {
+  it('a failed search ends in the empty block, not a loading line that never ends', async () => {
     ;({ wrapper } = mountPage(SearchPage))
     bed.failing.add('/Community/commmunityList')
     await searchFor('晚霞')
-    expect(wrapper.text()).toContain('正在加载...')
+    expect(wrapper.text()).not.toContain('正在加载...')
+    expect(wrapper.text()).toContain('暂无数据')
   })
 
   it('the results page searches at once for the keyword of its route, even an empty one', async () => {

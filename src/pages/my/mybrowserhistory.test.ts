@@ -54,7 +54,7 @@ const tab = (title: string) => wrapper.findAll('[role="tab"]').find((t) => t.tex
 describe('history', () => {
   it('views from today and earlier days show "今天" and "更早之前" once each; a record without pictures shows none', async () => {
     expect(headings()).toEqual(['今天', '更早之前'])
-    expect(wrapper.findAll('.activity-item-picture').map((i) => i.attributes('src'))).toEqual(['http://files/uploads/a.jpg'])
+    expect(wrapper.findAll('.post-summary-picture').map((i) => i.attributes('src'))).toEqual(['http://files/uploads/a.jpg'])
     runHooks(hooks, 'reachBottom')
     await settle()
     expect(bed.sent('/Community/userLook')).toEqual([{ page: 1 }, { page: 2 }])
@@ -80,6 +80,6 @@ describe('history', () => {
     await tab('评论').trigger('click')
     await settle()
     expect(headings()).toEqual([])
-    expect(wrapper.findAll('.activity-item-comment-text').map((c) => c.text())).toEqual(['好看', '再来一张'])
+    expect(wrapper.findAll('.comment-quote-text').map((c) => c.text())).toEqual(['好看', '再来一张'])
   })
 })

@@ -54,7 +54,7 @@ describe('my posts', () => {
   it('shows no comment preview and no follow button; the footer deletes', async () => {
     expect(wrapper.find('.post-card-comment').exists()).toBe(false)
     expect(wrapper.find('.post-card-follow').exists()).toBe(false)
-    expect(wrapper.find('.my-publish-foot').text()).toContain('删除')
+    expect(wrapper.find('.post-card-foot').text()).toContain('删除')
   })
 
   it('deleting reloads from page 1, and the feed drops the post too', async () => {
@@ -95,7 +95,7 @@ describe('my favourites', () => {
     ;({ wrapper, hooks } = mountPage(MyFav, { path: '/pages/my/myfav' }))
     await settle()
     expect(wrapper.findAll('.my-fav-row')).toHaveLength(2)
-    expect(wrapper.findAll('.my-fav-picture')).toHaveLength(1)
+    expect(wrapper.findAll('.post-summary-picture')).toHaveLength(1)
     await wrapper.find('.my-fav-mark').trigger('click')
     await settle()
     expect(bed.sent('/Community/collect')).toEqual([{ id: 3 }])

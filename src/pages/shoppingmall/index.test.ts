@@ -51,7 +51,7 @@ describe('mall home start', () => {
     await settle()
     expect(bed.sent('/Mall/goods')).toEqual([{ page: 1, tid: '', q: '' }])
     expect(wrapper.findAll('.goods-card')).toHaveLength(2)
-    expect(wrapper.find('.mall-filter-parent').text()).toBe('')
+    expect(wrapper.find('.mall-filter-parent').exists()).toBe(false)
 
     releaseCategories()
     await settle()

@@ -5,7 +5,8 @@ import { localFileName, localFilePath, nameForType } from '../localFile'
 
 /**
  * Hands a file to the browser's downloads, which is where a browser keeps the user's pictures
- * and documents. Resolves with a local path of the saved bytes that stays readable.
+ * and documents. Resolves with a local path of the saved bytes that stays readable; rejects when
+ * the bytes cannot be read, so nothing is reported as saved that was not.
  */
 export async function saveToDownloads(api: string, src: string, baseName: string, name?: string): Promise<string> {
   if (!src) throw platformFailure(api, 'no file')
@@ -13,13 +14,11 @@ export async function saveToDownloads(api: string, src: string, baseName: string
   try {
     blob = await readLocalFile(src)
   } catch (err) {
-    // A file of another site that does not allow reading: let the browser fetch it itself.
-    if (/^https?:/i.test(src)) {
-      followLink(src, { download: name ?? localFileName(src), newTab: true })
-      return src
-    }
+    // A file another site does not let the app read cannot be saved from here; the browser would
+    // only open it, so this reports the failure instead of a save that did not happen.
     throw platformFailure(api, err)
   }
+  if (!blob.size) throw platformFailure(api, 'empty file')
   const fileName = name || localFileName(src) || nameForType(`${baseName}_${Date.now()}`, blob.type)
   // One local file serves the download and the caller, who may go on reading it.
   const path = localFilePath(blob, fileName)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { httpRequests } from '@/utils/request'
-import { objectRows } from '@/utils/objectRows'
+import { postListShape } from './communityShapes'
 import type { PostRecord } from '@contract/community'
 
 /** The search pages look in this category only. */
@@ -18,13 +18,14 @@ export function useCommunitySearch() {
     commmunityList.value = []
     more.value = true
     try {
-      const { data } = await httpRequests.post('/Community/commmunityList', { cate_id: SEARCH_CATEGORY, keyword: keyword.value })
+      const { data } = await httpRequests.post('/Community/commmunityList', { cate_id: SEARCH_CATEGORY, keyword: keyword.value }, postListShape)
       // Only the latest search fills the list.
       if (current !== seq) return
-      commmunityList.value = objectRows(data)
+      commmunityList.value = data
       more.value = false
     } catch {
-      // The client has shown why; the footer keeps its loading line until the next search.
+      // The client has shown why; the empty block stands until the next search.
+      if (current === seq) more.value = false
     }
   }
 

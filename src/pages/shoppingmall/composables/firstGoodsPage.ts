@@ -1,5 +1,6 @@
 import { httpRequests } from '@/utils/request'
 import type { GoodsListItem } from '@contract/mall'
+import { goodsListShape } from './mallShapes'
 
 export interface GoodsFilter {
   tid: number | string
@@ -9,7 +10,7 @@ export interface GoodsFilter {
 let early: Promise<GoodsListItem[]> | null = null
 
 async function fetchGoodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
-  return (await httpRequests.post('/Mall/goods', { page, tid: filter.tid, q: filter.q })).data
+  return (await httpRequests.post('/Mall/goods', { page, tid: filter.tid, q: filter.q }, goodsListShape)).data
 }
 
 /**
