@@ -78,7 +78,8 @@ if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'
 
 // Each first page comes in one chunk with what only it needs beyond the entry (a shared one for what
 // both need): dozens of small chunks cost the phone a request and a module each before it can draw.
-type ScreenGroup = keyof typeof FIRST_PAGES | 'shared' | 'entry'
+type ScreenGroup = keyof typeof FIRST_PAGES | 'shared'
+const entryModules = new Set<string>()
 const screenGroups = new Map<string, ScreenGroup>()
 const VANT_BARREL = /node_modules\/vant\/es\/index\.mjs$/
 const VANT_STYLE = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/
@@ -95,7 +96,7 @@ const firstScreenChunks: VitePlugin = {
       const taken = beside.flatMap((i) => VANT_STYLE.exec(i)?.[1] ?? []).map((dir) => `${dir}/index.mjs`)
       return [...imported.filter((i) => !VANT_BARREL.test(i)), ...taken]
     }
-    /** What `roots` import, all of it or (`precise`) only the Vant components they take. */
+    /** What `roots` import short of `stop`: all of it, or (`precise`) only the Vant components taken. */
     const closure = (roots: string[], precise: boolean, stop = new Set<string>()): Set<string> => {
       const seen = new Set<string>()
       const visit = (id: string) => {
@@ -115,8 +116,9 @@ const firstScreenChunks: VitePlugin = {
     const page = (name: keyof typeof FIRST_PAGES) => closure(ids.filter((id) => id.endsWith(FIRST_PAGES[name])), true, loadedAtStart)
     const session = page('session')
     const none = page('none')
+    entryModules.clear()
+    for (const id of app) if (!otherEntries.has(id)) entryModules.add(id)
     screenGroups.clear()
-    for (const id of app) if (!otherEntries.has(id)) screenGroups.set(id, 'entry')
     for (const id of session) screenGroups.set(id, none.has(id) ? 'shared' : 'session')
     for (const id of none) if (!session.has(id)) screenGroups.set(id, 'none')
   },
@@ -124,7 +126,7 @@ const firstScreenChunks: VitePlugin = {
 // The entry keeps what it loads at start (the first group wins a module); each group holds its
 // closure already, and with the default the entry's modules would follow it into the group.
 const firstScreenChunkGroups = [
-  { name: 'main', test: (id: string) => screenGroups.get(id) === 'entry', tags: ['$initial' as const], includeDependenciesRecursively: false },
+  { name: 'main', test: (id: string) => entryModules.has(id), tags: ['$initial' as const], includeDependenciesRecursively: false },
   ...(['session', 'none', 'shared'] as const).map((group) => ({
     name: `first-screen-${group}`,
     test: (id: string) => screenGroups.get(id) === group,
@@ -198,6 +200,8 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxUnits] } },
+  // Every component is written with setup: Vue's options API would only add code and work to each.
+  define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

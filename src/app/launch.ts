@@ -123,8 +123,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     return true
   }
 
-  const connected = await connect()
-
+  // Before the settings: the first screen's own requests may end the session while they are asked for.
   step('logout listener', () =>
     bus.on('action:login', () => {
       logoutWithMemberServices()
@@ -132,6 +131,8 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
       void deps.relaunchAtLogin()
     }),
   )
+  const connected = await connect()
+
   // Without settings the connection still exists (it has no key yet), so the login screen and the
   // chat screens find one; it is replaced once the settings arrive.
   if (!connected) step('IM connection', () => Promise.all([deps.createImConnection(''), deps.initWebIm()]))
