@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appPages } from './pages'
-import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, watchDialogNames } from '@/kit'
+import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, preloadNotices, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
@@ -42,5 +42,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
 }
 void runLaunchSequence()
+// The notice box comes after the first screen, and before a notice may find the network gone.
+void firstScreenIdle()
+  .then(preloadNotices)
+  .catch((err: unknown) => console.error('[app] notices', err))
 // The service worker's precaching would compete with the first screen for the network.
 if (import.meta.env.PROD) void firstScreenIdle().then(startServiceWorker)

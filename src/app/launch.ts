@@ -8,7 +8,7 @@ import { webPush, type PushService } from '@/platform/push'
 import { onAppShow, onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
-import { firstScreenIdle, openWithSession } from './firstScreen'
+import { firstScreenDrawn, firstScreenIdle, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
 import { loadMemberServices, logoutWithMemberServices, type MemberServices } from './loadMemberServices'
 
@@ -61,7 +61,11 @@ function withMemberServices<A extends unknown[]>(use: (m: MemberServices, ...arg
 }
 
 const defaultDeps: LaunchDeps = {
-  fetchSettings: async () => (await httpRequests.post('/login/agree', {}, launchSettingsShape)).data,
+  // Nothing reads them before the first screen is drawn, and their request would compete with it.
+  fetchSettings: async () => {
+    await firstScreenDrawn()
+    return (await httpRequests.post('/login/agree', {}, launchSettingsShape)).data
+  },
   createImConnection: withMemberServices((m, appKey: string) => m.createImConnection(appKey)),
   reopenImLogin: withMemberServices((m) => m.reopenImLogin()),
   initWebIm: withMemberServices((m) => m.initWebIm()),

@@ -5,7 +5,17 @@ import { nameDialogs } from './ui/dialogNames'
 
 type VantNotices = typeof import('./ui/vantNotices')
 let notices: Promise<VantNotices> | undefined
-const loadNotices = (): Promise<VantNotices> => (notices ??= import('./ui/vantNotices'))
+// A load that failed (offline) is tried again by the next notice.
+const loadNotices = (): Promise<VantNotices> =>
+  (notices ??= import('./ui/vantNotices').catch((err: unknown) => {
+    notices = undefined
+    throw err
+  }))
+
+/** Loads the notice code ahead of the first notice, so that a notice still shows once offline. */
+export function preloadNotices(): Promise<unknown> {
+  return loadNotices()
+}
 
 /** Runs `show` once the notice code has loaded; a failed load is reported, never silent. */
 function withNotices(show: (v: VantNotices) => void): void {
