@@ -20,12 +20,12 @@ connectAppServices()
 
 // The session store reads its persisted values before anything else runs.
 const session = useSessionStore()
+// The mall's first goods are asked for before anything else, so they are in by the time it draws.
+if (session.token) requestFirstGoodsPage()
 configurePages(appPages, createBrowserHistory())
 app.mount('#app')
 watchDialogNames()
 
-// The first page loads in parallel with the launch sequence; the mall's goods meanwhile.
-if (session.token) requestFirstGoodsPage()
 void openFirstPage(Boolean(session.token))
 
 onAppShow(() => {
