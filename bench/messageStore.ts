@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
-import { benchRow, BENCH_MEMBER, benchStore, storeBenchHooks } from '@/sqlite/benchHooks'
+import { benchRow, BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
 import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
@@ -144,6 +144,7 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   const list = median((await app('list', name, SAMPLES)) as number[])
   const first = median((await app('history', name, peer, null, SAMPLES)) as number[])
   const deepPage = median((await app('history', name, peer, deep, SAMPLES)) as number[])
+  const trip = median((await app('roundTrip', name, SAMPLES)) as number[])
   const marks = (await app('markRead', name, peer, SAMPLES)) as { app: number[]; plain: number[] }
   const mark = median(marks.app)
   const plainMark = median(marks.plain)
@@ -152,6 +153,8 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   const listStmt = raw.prepare(LIST_SQL)
   const nativeSummary = nativeTimes(() => listStmt.all(BENCH_MEMBER))
   const pageStmt = raw.prepare(PAGE_SQL)
+  const tripStmt = raw.prepare(ROUND_TRIP_SQL)
+  const nativeTrip = nativeTimes(() => tripStmt.all())
   const nativeFirst = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, Number.MAX_SAFE_INTEGER, 11))
   const nativeDeep = nativeTimes(() => pageStmt.all(BENCH_MEMBER, peer, deep, 11))
   const offsetStmt = raw.prepare(PAGE_OFFSET_SQL)
@@ -170,6 +173,7 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
     { name: 'history page, newest', rows, ms: first, baselineMs: nativeFirst, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeDeep, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeOffsetDeep, baseline: 'native: OFFSET + COUNT' },
+    { name: 'one statement that reads nothing', rows, ms: trip, baselineMs: nativeTrip, baseline: 'native: the same statement, no thread between' },
     { name: 'mark a conversation read', rows, ms: mark, baselineMs: plainMark, baseline: 'plain UPDATE … isread = 0, same worker' },
   ]
   return results
@@ -191,9 +195,16 @@ export const messageStoreBench: BenchModule = {
     if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
     const app = await buildApp({ ...readSettings({}), dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+    // A profile on disk, as a member's browser has: an off-the-record context keeps the
+    // origin-private file system in memory behind a much slower path (a commit takes ten times as long).
+    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking'],
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    })
     try {
-      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const { live, offline, page } = await bursts(context, base)
       const nativeRate = await nativeBurstRate(work)
       const rate = (list: BurstSample[]) => median(list.map((b) => b.rate))
@@ -204,10 +215,9 @@ export const messageStoreBench: BenchModule = {
         { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
       ]
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
-      await context.close()
       return results
     } finally {
-      await browser.close()
+      await context.close()
       await app.close()
       rmSync(work, { recursive: true, force: true })
     }

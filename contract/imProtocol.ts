@@ -100,8 +100,12 @@ export type ClientFrame =
   | { op: 'ping' }
   | { op: 'send'; id: string; body: MessageBody }
   | { op: 'joinGroup'; id: string; groupId: string; message: string }
-  /** Confirms a delivered item; the service forgets it. */
+  /** Confirms delivered items; the service forgets them. */
   | { op: 'ack'; seq: number }
+  | { op: 'ack'; seqs: number[] }
+
+/** Most items one `ack` frame confirms. */
+export const MAX_ACKS_PER_FRAME = 500
 
 export type ErrorCode = 'auth' | 'appkey' | 'conflict' | 'protocol' | 'not_logged_in'
 

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
-import { CLOSE_CODES, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import type { FrameBatch } from './frameBatch'
 import type { ImHub, LiveSession } from './hub'
 import type { GroupService } from './groups'
 import type { ImRouter } from './routing'
@@ -21,6 +22,8 @@ export interface ConnectionDeps {
   /** Issues the user's access token for the REST upload. */
   issueAccessToken(user: string): string
   log: ImLog
+  /** Frames read together are stored in one transaction; what they send waits for it. */
+  batch: FrameBatch
 }
 
 export const ERROR_TEXT: Record<ErrorCode, string> = {
@@ -47,11 +50,14 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
   let loggingIn = false
 
   const send = (frame: ServerFrame) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+    const text = JSON.stringify(frame)
+    deps.batch.send(() => {
+      if (ws.readyState === ws.OPEN) ws.send(text)
+    })
   }
   const fail = (code: ErrorCode, closeCode?: number) => {
     send({ op: 'error', code, message: ERROR_TEXT[code] })
-    if (closeCode) ws.close(closeCode, code)
+    if (closeCode) deps.batch.send(() => ws.close(closeCode, code))
   }
 
   async function login(frame: Extract<ClientFrame, { op: 'login' }>) {
@@ -100,9 +106,12 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
         const id = String(frame.id)
         return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message })
       }
-      case 'ack':
-        if (Number.isSafeInteger(frame.seq)) deps.hub.ack(user, frame.seq)
+      case 'ack': {
+        const seqs = 'seqs' in frame ? frame.seqs : [frame.seq]
+        if (!Array.isArray(seqs) || seqs.length > MAX_ACKS_PER_FRAME) return fail('protocol')
+        for (const seq of seqs) if (Number.isSafeInteger(seq)) deps.hub.ack(user, seq)
         return
+      }
       default:
         return fail('protocol')
     }
@@ -113,7 +122,7 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
     const frame = parseFrame(data)
     if (!frame) return fail('protocol')
     try {
-      handle(frame)
+      deps.batch.run(() => handle(frame))
     } catch (err) {
       deps.log.error(`im: frame ${frame.op} failed: ${(err as Error).message}`)
       if (frame.op === 'send' || frame.op === 'joinGroup') {

@@ -8,6 +8,7 @@ import type { ImAdmin } from './admin'
 import { chatFileRoutes, type ChatFileSettings } from './chatfiles'
 import { createAccessTokens } from './accessTokens'
 import { handleConnection, type ImLog } from './connection'
+import { createFrameBatch } from './frameBatch'
 import { createGroupService } from './groups'
 import { createHub } from './hub'
 import { hashPassword, verifyPassword } from './passwords'
@@ -92,11 +93,12 @@ export function createImService(options: ImServiceOptions): ImService {
     return false
   }
 
+  const batch = createFrameBatch(options.db, log)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 })
   const connections = new Map<import('ws').WebSocket, { lastSeen(): number; opened: number; loggedIn(): boolean }>()
 
   wss.on('connection', (ws) => {
-    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, issueAccessToken: accessTokens.issue, log })
+    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, issueAccessToken: accessTokens.issue, log, batch })
     connections.set(ws, { ...conn, opened: Date.now() })
     ws.on('close', () => connections.delete(ws))
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DeliveredMessage, GroupEvent, MessageBody } from '../../contract/imProtocol'
+import { MAX_ACKS_PER_FRAME, type DeliveredMessage, type GroupEvent, type MessageBody } from '../../contract/imProtocol'
 import { startHarness, type Harness, type TestSocket } from './testing/harness'
 
 let h: Harness
@@ -88,6 +88,20 @@ describe('routing messages', () => {
     expect((await messages(b2, 1)).map((m) => m.msg)).toEqual(['kept'])
   })
 
+  it('forgets every item of a frame that confirms several, and refuses a frame that confirms too many', async () => {
+    h.im.admin.addUsers([B])
+    const a = await h.login(A)
+    for (const msg of ['one', 'two', 'three']) send(a, { to: B, msg })
+    const b1 = await h.login(B)
+    const delivered = await Promise.all([b1.next('message'), b1.next('message'), b1.next('message')])
+    b1.send({ op: 'ack', seqs: [delivered[0].seq, delivered[2].seq] })
+    b1.send({ op: 'ack', seqs: Array.from({ length: MAX_ACKS_PER_FRAME + 1 }, () => delivered[1].seq) })
+    expect(await b1.next('error')).toMatchObject({ code: 'protocol' })
+    b1.ws.close()
+    const b2 = await h.login(B)
+    expect((await messages(b2, 1)).map((m) => m.msg)).toEqual(['two'])
+  })
+
   it('forwards a read receipt to the original sender', async () => {
     const a = await h.login(A)
     const b = await h.login(B)
@@ -136,6 +150,18 @@ describe('groups', () => {
     expect(await reply(c)).toMatchObject({ ok: false, message: 'not a member of the group' })
     send(c, { to: 'nope', chatType: 'groupChat' })
     expect(await reply(c)).toMatchObject({ ok: false, message: 'group not found' })
+  })
+
+  it('takes a dissolution notice from the owner only', async () => {
+    const a = await h.login(A)
+    const b = await h.login(B)
+    const dissolution = { to: 'g1', chatType: 'groupChat' as const, type: 'custom' as const, customExts: { customEventType: 'deleteGroup' } }
+    send(b, dissolution)
+    expect(await reply(b)).toMatchObject({ ok: false, message: 'only the owner can dissolve the group' })
+    send(a, dissolution)
+    expect((await reply(a)).ok).toBe(true)
+    const [got] = await messages(b, 1)
+    expect(got).toMatchObject({ from: A, customExts: { customEventType: 'deleteGroup' } })
   })
 
   it('stops delivering to a removed member, who is told of the removal', async () => {

@@ -54,8 +54,11 @@ export function createRouter(repo: ImRepository, hub: ImHub) {
       if (problem) return { ok: false, message: problem }
       const message = delivered(from, body as MessageBody)
       if (message.chatType === 'groupchat') {
-        if (!repo.group(message.to)) return { ok: false, message: 'group not found' }
+        const group = repo.group(message.to)
+        if (!group) return { ok: false, message: 'group not found' }
         if (!repo.isMember(message.to, from)) return { ok: false, message: 'not a member of the group' }
+        // Members' apps show it as the group being dissolved: only the owner may say so.
+        if (message.customExts?.customEventType != null && group.owner !== from) return { ok: false, message: 'only the owner can dissolve the group' }
         const others = repo.members(message.to).filter((m) => m !== from)
         hub.deliver(others.map((username) => ({ username, item: { kind: 'message', message } })))
       } else {

@@ -40,7 +40,6 @@ function setup(opts: { owner?: string; exiting?: boolean; fail?: boolean } = {})
     post: post as unknown as GroupEventDeps['post'],
     isMEexitGroup: () => opts.exiting ?? false,
     clearExitGroup,
-    newId: () => 'fresh-id',
     now: () => NOW,
   }
   return { deps, announced, post, clearExitGroup }
@@ -67,7 +66,7 @@ describe('group events', () => {
           created_at: '2024-05-01 08:00:00',
           fromUser: '13800000005',
           toUser: 'g1',
-          hxid: 'fresh-id',
+          hxid: 'group-event:updateAnnouncement:g1:13800000002:0',
           ext: {
             fromImage: 'http://img/o.png',
             fromUserName: '13800000005',
@@ -79,6 +78,17 @@ describe('group events', () => {
         },
       ],
     ])
+  })
+
+  it('gives an event delivered again the same record id, and other events their own', async () => {
+    const { deps, announced } = setup()
+    await handleGroupEvent(event('leaveGroup'), deps)
+    await handleGroupEvent(event('leaveGroup'), deps)
+    await handleGroupEvent(event('leaveGroup', '13800000003'), deps)
+    await handleGroupEvent({ ...event('leaveGroup'), time: '1' }, deps)
+    const ids = announced.map(([, r]) => r.hxid)
+    expect(ids[0]).toBe(ids[1])
+    expect(new Set(ids).size).toBe(3)
   })
 
   it('notes a member leaving on the owner’s phone only', async () => {

@@ -12,7 +12,6 @@ export interface GroupEventDeps {
   post(path: '/Message/chatGroupsInfo', fields: { groupid: string }): Promise<Envelope<GroupRecord>>
   isMEexitGroup(): boolean
   clearExitGroup(): void
-  newId(): string
   now(): Date
 }
 
@@ -24,12 +23,22 @@ function groupExt(group: Pick<GroupRecord, 'images' | 'groupname' | 'affiliation
   return { images: group.images, groupname: group.groupname, affiliationsId: affiliationIds(group.affiliations), groupid: gid }
 }
 
-function groupNoticeRecord(fields: Pick<MessageRecord, 'content' | 'msgType' | 'fromUser' | 'toUser' | 'ext'>, deps: GroupEventDeps): MessageRecord {
+/**
+ * The notice's id comes from its event, so an event the service delivers again (it was not
+ * confirmed before a reload) is kept once, as messages are.
+ */
+export const groupEventRecordId = (event: GroupEvent) => `group-event:${event.type}:${event.gid}:${event.from}:${event.time}`
+
+function groupNoticeRecord(
+  event: GroupEvent,
+  fields: Pick<MessageRecord, 'content' | 'msgType' | 'fromUser' | 'toUser' | 'ext'>,
+  deps: GroupEventDeps,
+): MessageRecord {
   return {
     chatType: 'groupchat',
     isread: 0,
     created_at: formatDateText(deps.now()),
-    hxid: deps.newId(),
+    hxid: groupEventRecordId(event),
     ...fields,
   }
 }
@@ -61,6 +70,7 @@ export async function handleGroupEventMessage(event: GroupEvent, deps: GroupEven
   const owner = group.user ?? ({} as GroupAnnouncementReply['group']['user'])
   const ownerPhone = String(owner.phone ?? '')
   const record = groupNoticeRecord(
+    event,
     {
       content: String(reply.content?.announcement ?? ''),
       msgType: 'notice',
@@ -83,6 +93,7 @@ export async function handleUserLeaveGroup(event: GroupEvent, deps: GroupEventDe
   if (String(group.owner ?? '') !== deps.sink.myPhone()) return null
   const leaver = String(event.from ?? '')
   const record = groupNoticeRecord(
+    event,
     { content: `用户${leaver}退出了群聊`, msgType: 'deleteGroupNotice', fromUser: leaver, toUser: gid, ext: memberNoticeExt(group, gid) },
     deps,
   )
@@ -97,6 +108,7 @@ export async function handleRemovedFromGroup(event: GroupEvent, deps: GroupEvent
   const group = await loadGroup(gid, deps)
   if (!group) return null
   const record = groupNoticeRecord(
+    event,
     {
       content: '你被管理员踢出了群聊',
       msgType: 'deleteGroupNotice',

@@ -62,14 +62,13 @@ export function connectionListeners(conn: ImConnection, sink: RecordSink = appRe
 }
 
 /** Group events through the backend client and the member the app connected. */
-export function appGroupEventDeps(conn: ImConnection, sink: RecordSink = appRecordSink): GroupEventDeps {
+export function appGroupEventDeps(sink: RecordSink = appRecordSink): GroupEventDeps {
   const member = imMember()
   return {
     sink,
     post: ((path: string, fields: { groupid: string }) => httpRequests.post(path, fields)) as GroupEventDeps['post'],
     isMEexitGroup: () => member.leftGroupThemselves(),
     clearExitGroup: () => member.clearLeftGroup(),
-    newId: () => conn.getUniqueId(),
     now: () => new Date(),
   }
 }
@@ -78,7 +77,7 @@ export function appGroupEventDeps(conn: ImConnection, sink: RecordSink = appReco
 export function initWebIm(): void {
   const conn = WebIM.conn
   if (!conn) return
-  const deps = appGroupEventDeps(conn)
+  const deps = appGroupEventDeps()
   conn.addEventHandler('groupEvent', {
     onGroupEvent: (event) => {
       // Changed group details are no record; open group screens reload on it.

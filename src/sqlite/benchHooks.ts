@@ -37,6 +37,8 @@ export function benchRow(i: number) {
 /** Statements the baseline runs as they are; the store builds the same texts. */
 export const PLAIN_MARK_READ = 'UPDATE "chatmessage" SET "isread" = 1 WHERE "toUser" = ? AND "user_id" = ? AND "isread" = 0'
 
+export const ROUND_TRIP_SQL = 'SELECT 1'
+
 const stores = new Map<string, TableStore>()
 
 export function benchStore(name: string, driver: SqliteDriver = sqliteDriverService.get()): TableStore {
@@ -50,15 +52,27 @@ export function benchStore(name: string, driver: SqliteDriver = sqliteDriverServ
 
 const viewer = { phone: BENCH_PHONE, mid: BENCH_MEMBER }
 
+/**
+ * Runs per sample. Outside cross-origin isolation the page's clock moves in steps of 0.1 ms (with
+ * jitter), about the time of one operation: each sample is the mean of several timed runs.
+ */
+const RUNS_PER_SAMPLE = 10
+
+/** Times `run` alone; `before` (not timed) prepares each run. */
+async function timed(run: () => Promise<unknown>, before?: () => Promise<unknown>): Promise<number> {
+  await before?.()
+  const start = performance.now()
+  await run()
+  return performance.now() - start
+}
+
 async function samples(count: number, run: () => Promise<unknown>, before?: () => Promise<unknown>): Promise<number[]> {
   const out: number[] = []
-  await before?.()
-  await run() // warm-up
+  await timed(run, before) // warm-up
   for (let i = 0; i < count; i++) {
-    await before?.()
-    const start = performance.now()
-    await run()
-    out.push(performance.now() - start)
+    let total = 0
+    for (let r = 0; r < RUNS_PER_SAMPLE; r++) total += await timed(run, before)
+    out.push(total / RUNS_PER_SAMPLE)
   }
   return out
 }
@@ -94,16 +108,22 @@ export function storeBenchHooks(driver?: SqliteDriver) {
       const plain = () => store.core.exec((c) => c.run(PLAIN_MARK_READ, [toUser, BENCH_MEMBER]))
       const out = { app: [] as number[], plain: [] as number[] }
       for (let i = 0; i <= count; i++) {
-        for (const [run, into] of [[app, out.app], [plain, out.plain]] as const) {
-          await arrive()
-          const start = performance.now()
-          await run()
-          if (i > 0) into.push(performance.now() - start)
+        const totals = [0, 0]
+        for (let r = 0; r < RUNS_PER_SAMPLE; r++) {
+          totals[0] += await timed(app, arrive)
+          totals[1] += await timed(plain, arrive)
+        }
+        // The first sample warms up.
+        if (i > 0) {
+          out.app.push(totals[0] / RUNS_PER_SAMPLE)
+          out.plain.push(totals[1] / RUNS_PER_SAMPLE)
         }
       }
       // The plain statement leaves the summary's count behind; this store is not listed again.
       return out
     },
+    /** The trip of one statement that reads nothing to the database and back: the floor of every read. */
+    roundTrip: (name: string, count: number) => samples(count, () => benchStore(name, driver).core.exec((c) => c.all(ROUND_TRIP_SQL))),
     /** The row ids of a conversation, newest first, for pages at a depth. */
     async ids(name: string, toUser: string): Promise<number[]> {
       const rows = await benchStore(name, driver).queryTableList<{ id: number }>(CHAT_TABLE, { toUser }, 'id')

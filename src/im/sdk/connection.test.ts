@@ -213,7 +213,8 @@ describe('confirming delivered items', () => {
     seq,
     message: { id, from: 'u2', to: 'u1', chatType: 'singleChat', type: 'txt', msg: 'hi', time: '1', ext: {} },
   })
-  const acks = (socket: ScriptedSocket) => socket.sent.filter((f) => f.op === 'ack').map((f) => (f as { seq: number }).seq)
+  const ackFrames = (socket: ScriptedSocket) => socket.sent.filter((f) => f.op === 'ack')
+  const acks = (socket: ScriptedSocket) => ackFrames(socket).flatMap((f) => ('seqs' in f ? f.seqs : [f.seq]))
 
   it('confirms an item once its listener has kept it, handles a copy sent meanwhile once, and leaves a failed one unconfirmed', async () => {
     const { conn } = await openConnection()
@@ -248,6 +249,26 @@ describe('confirming delivered items', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(handled).toEqual(['a', 'b', 'b'])
     warn.mockRestore()
+    conn.close()
+  })
+
+  it('confirms the items kept together in one frame, in the order kept', async () => {
+    const { conn } = await openConnection()
+    const socket = ScriptedSocket.all[0]
+    const kept: (() => void)[] = []
+    conn.listen({ onTextMessage: () => new Promise<void>((resolve) => kept.push(resolve)) })
+    for (let seq = 1; seq <= 4; seq++) socket.push(message(seq, `m${seq}`))
+    await vi.advanceTimersByTimeAsync(0)
+    kept[2]()
+    kept[0]()
+    kept[1]()
+    await vi.advanceTimersByTimeAsync(0)
+    kept[3]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ackFrames(socket)).toEqual([
+      { op: 'ack', seqs: [3, 1, 2] },
+      { op: 'ack', seq: 4 },
+    ])
     conn.close()
   })
 })

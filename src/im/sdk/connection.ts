@@ -1,4 +1,4 @@
-import { CLOSE_CODES, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
 
@@ -135,6 +135,7 @@ export class ImConnection {
   private pending = new Map<string, Pending>()
   /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
   private inFlight = new Set<number>()
+  private acks: number[] = []
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private lastFrameAt = 0
@@ -310,6 +311,17 @@ export class ImConnection {
     return reply
   }
 
+  /** Confirmations settled together (a burst stored in one batch) leave in one frame. */
+  private confirm(seq: number): void {
+    if (this.acks.push(seq) === 1) queueMicrotask(() => this.sendAcks())
+    if (this.acks.length >= MAX_ACKS_PER_FRAME) this.sendAcks()
+  }
+
+  private sendAcks(): void {
+    const seqs = this.acks.splice(0)
+    if (seqs.length) this.write(seqs.length === 1 ? { op: 'ack', seq: seqs[0] } : { op: 'ack', seqs })
+  }
+
   private write(frame: ClientFrame): void {
     if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(frame))
   }
@@ -406,7 +418,7 @@ export class ImConnection {
         // The service forgets an item once acknowledged: confirm only when the listeners have kept
         // it; one they could not keep stays with the service and comes again at the next login.
         void Promise.all(work).then(
-          () => this.write({ op: 'ack', seq }),
+          () => this.confirm(seq),
           (err: unknown) => console.warn('[im] item not kept, left unconfirmed', err),
         ).finally(() => this.inFlight.delete(seq))
         return

@@ -130,7 +130,14 @@ export function createEngine(sqlite3: Sqlite3, pool: PoolUtil | null): Engine {
       // The pool belongs to this one thread (another tab gets memory instead), so no other
       // connection reads the file: holding its lock lets SQLite keep its page cache between
       // statements instead of checking the file again at each one.
-      if (pool) db.exec('PRAGMA locking_mode = EXCLUSIVE')
+      if (pool) {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE')
+        // With the lock held, the write-ahead log needs no shared memory. A commit then appends to
+        // the log and syncs it once, instead of writing a journal and the pages and syncing both;
+        // FULL keeps every commit on disk before it is reported.
+        db.exec('PRAGMA journal_mode = WAL')
+        db.exec('PRAGMA synchronous = FULL')
+      }
       // Statement and savepoint journals stay in memory instead of taking files of the pool.
       db.exec('PRAGMA temp_store = MEMORY')
       return wrap(sqlite3, db, pool ? 'opfs' : 'memory')

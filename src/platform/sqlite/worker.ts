@@ -27,7 +27,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   if (req.op === 'open') {
     let db = databases.get(req.name)
     if (!db) {
-      // Each database takes two files of the pool (itself and its journal), kept while it is open.
+      // Each database takes two files of the pool (itself and its write-ahead log), kept while it is open.
       if (pool && pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(2)
       db = e.open(req.name)
       databases.set(req.name, db)

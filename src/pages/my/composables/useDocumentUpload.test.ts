@@ -27,6 +27,24 @@ describe('document upload', () => {
     expect(indicator).toEqual(['show 正在提交数据,请稍后', 'hide', 'show 正在提交数据,请稍后', 'hide'])
   })
 
+  it('shows the percent sent of each attempt', async () => {
+    const seen: number[] = []
+    const box = useDocumentUpload(async (_path, onProgress) => {
+      for (const progress of [30, 100]) {
+        onProgress({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })
+        seen.push(box.progress.value)
+      }
+      throw new Error('offline')
+    })
+    await box.upload('blob:a')
+    expect(seen).toEqual([30, 100])
+    let atStart = -1
+    const again = useDocumentUpload(async () => void (atStart = again.progress.value))
+    again.progress.value = 100
+    await again.upload('blob:b')
+    expect(atStart).toBe(0)
+  })
+
   it('after the picture is removed there is nothing to retry', async () => {
     const send = vi.fn(async () => {
       throw new Error('offline')

@@ -29,11 +29,12 @@ export function useLicenceDocuments(form: VehicleFormValues) {
   const store = useSessionStore()
 
   const side = (s: LicenceSide) =>
-    useDocumentUpload(async (path) => {
+    useDocumentUpload(async (path, onProgress) => {
       const reply = await httpRequests.upload<Envelope<LicenceRecognition>>(
         '/Home/setCard',
         { filePath: path, name: 'file' },
         { mid: store.mid, type: s, file: path },
+        { onProgress },
       )
       applyLicenceRecognition(form, reply.data, s)
       form[previewKey(LICENCE_TARGET[s])] = path
@@ -73,8 +74,8 @@ export function useLicenceDocuments(form: VehicleFormValues) {
 
 /** The one picture of the conformity certificate: album, then recognition. */
 export function useCertificateDocument(form: VehicleFormValues) {
-  const box = useDocumentUpload(async (path) => {
-    const reply = await httpRequests.upload<Envelope<CertificateRecognition>>('/Home/setCard1', { filePath: path, name: 'file' })
+  const box = useDocumentUpload(async (path, onProgress) => {
+    const reply = await httpRequests.upload<Envelope<CertificateRecognition>>('/Home/setCard1', { filePath: path, name: 'file' }, {}, { onProgress })
     applyCertificateRecognition(form, reply.data, path)
   })
 
