@@ -48,12 +48,12 @@ export function showToast(opts: ToastOptions): Promise<void> {
   withNotices((v) => {
     if (turn !== toastTurn) return
     current = v.showToast({
-    message: opts.title,
-    icon,
-    type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
-    iconSize: opts.image ? 40 : undefined,
-    duration,
-    forbidClick: opts.mask ?? false,
+      message: opts.title,
+      icon,
+      type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+      iconSize: opts.image ? 40 : undefined,
+      duration,
+      forbidClick: opts.mask ?? false,
       className: ['kit-toast', opts.image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
       teleport: '#app',
     })
