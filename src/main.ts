@@ -7,7 +7,7 @@ import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { firstScreenIdle, openFirstPage } from '@/app/firstScreen'
-import { requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
+import { firstGoodsAnswered, requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { startServiceWorker } from '@/app/appVersion'
@@ -26,7 +26,7 @@ configurePages(appPages, createBrowserHistory())
 app.mount('#app')
 watchDialogNames()
 
-void openFirstPage(Boolean(session.token))
+void openFirstPage(Boolean(session.token), firstGoodsAnswered())
 
 onAppShow(() => {
   notifyAppShow()
