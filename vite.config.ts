@@ -54,7 +54,7 @@ const firstPagePreload: VitePlugin = {
       if (!ctx.bundle || !html.includes('id="app"')) return html
       const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
       const filesOf = (page: string): string[] => {
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+        const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(page)))
         if (!root) return []
         const files = new Set<string>()
         const visit = (name: string) => {
@@ -75,6 +75,64 @@ if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'
     },
   },
 }
+
+// Each first page comes in one chunk with what only it needs beyond the entry (a shared one for what
+// both need): dozens of small chunks cost the phone a request and a module each before it can draw.
+type ScreenGroup = keyof typeof FIRST_PAGES | 'shared'
+const entryModules = new Set<string>()
+const screenGroups = new Map<string, ScreenGroup>()
+const VANT_BARREL = /node_modules\/vant\/es\/index\.mjs$/
+const VANT_STYLE = /^(.*\/node_modules\/vant\/es\/[^/]+)\/style\/index\.mjs$/
+const firstScreenChunks: VitePlugin = {
+  name: 'first-screen-chunks',
+  apply: 'build',
+  buildEnd() {
+    const importsOf = (id: string, precise: boolean): string[] => {
+      const imported = this.getModuleInfo(id)?.importedIds ?? []
+      if (!precise || !imported.some((i) => VANT_BARREL.test(i))) return imported
+      // Components come through Vant's index, which re-exports all of them: follow only the ones
+      // taken here, known by the stylesheet the component file imports beside each.
+      const beside = [...imported, ...(this.getModuleInfo(id.split('?')[0])?.importedIds ?? [])]
+      const taken = beside.flatMap((i) => VANT_STYLE.exec(i)?.[1] ?? []).map((dir) => `${dir}/index.mjs`)
+      return [...imported.filter((i) => !VANT_BARREL.test(i)), ...taken]
+    }
+    /** What `roots` import short of `stop`: all of it, or (`precise`) only the Vant components taken. */
+    const closure = (roots: string[], precise: boolean, stop = new Set<string>()): Set<string> => {
+      const seen = new Set<string>()
+      const visit = (id: string) => {
+        if (seen.has(id) || stop.has(id)) return
+        seen.add(id)
+        importsOf(id, precise).forEach(visit)
+      }
+      roots.forEach(visit)
+      return seen
+    }
+    const ids = [...this.getModuleIds()]
+    const appRoots = ids.filter((id) => id.endsWith('/index.html'))
+    const app = closure(appRoots, false)
+    const otherRoots = ids.filter((id) => this.getModuleInfo(id)?.isEntry && !appRoots.includes(id))
+    const otherEntries = closure(otherRoots, false)
+    const loadedAtStart = new Set([...closure(appRoots, true), ...closure(otherRoots, true)])
+    const page = (name: keyof typeof FIRST_PAGES) => closure(ids.filter((id) => id.endsWith(FIRST_PAGES[name])), true, loadedAtStart)
+    const session = page('session')
+    const none = page('none')
+    entryModules.clear()
+    for (const id of app) if (!otherEntries.has(id)) entryModules.add(id)
+    screenGroups.clear()
+    for (const id of session) screenGroups.set(id, none.has(id) ? 'shared' : 'session')
+    for (const id of none) if (!session.has(id)) screenGroups.set(id, 'none')
+  },
+}
+// The entry keeps what it loads at start (the first group wins a module); each group holds its
+// closure already, and with the default the entry's modules would follow it into the group.
+const firstScreenChunkGroups = [
+  { name: 'main', test: (id: string) => entryModules.has(id), tags: ['$initial' as const], includeDependenciesRecursively: false },
+  ...(['session', 'none', 'shared'] as const).map((group) => ({
+    name: `first-screen-${group}`,
+    test: (id: string) => screenGroups.get(id) === group,
+    includeDependenciesRecursively: false,
+  })),
+]
 
 // The installable app: the shell, the app's pictures and the SQLite engine are precached; pictures
 // from the backend are cached as they are seen, within limits; the API, the IM service, uploads and
@@ -134,7 +192,7 @@ const installableApp = VitePWA({
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, firstPagePreload, installableApp],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, firstScreenChunks, firstPagePreload, installableApp],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -142,15 +200,20 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxUnits] } },
+  // Every component is written with setup: Vue's options API would only add code and work to each.
+  define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     // The app, and the local pages its web views show.
     rolldownOptions: {
       // BUNDLE_REPORT=1 writes what each chunk holds to dist/bundle-report.json.
       plugins: process.env.BUNDLE_REPORT === '1' ? [bundleAnalyzerPlugin({ fileName: 'bundle-report.json' })] : [],
+      output: { codeSplitting: { groups: firstScreenChunkGroups } },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'pdf-viewer': fileURLToPath(new URL('./pdf-viewer.html', import.meta.url)),

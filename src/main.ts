@@ -2,12 +2,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appPages } from './pages'
-import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, watchDialogNames } from '@/kit'
+import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, preloadNotices, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { firstScreenIdle, openFirstPage } from '@/app/firstScreen'
-import { requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
+import { firstGoodsAnswered, requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { startServiceWorker } from '@/app/appVersion'
@@ -20,13 +20,13 @@ connectAppServices()
 
 // The session store reads its persisted values before anything else runs.
 const session = useSessionStore()
+// The mall's first goods are asked for before anything else, so they are in by the time it draws.
+if (session.token) requestFirstGoodsPage()
 configurePages(appPages, createBrowserHistory())
 app.mount('#app')
 watchDialogNames()
 
-// The first page loads in parallel with the launch sequence; the mall's goods meanwhile.
-if (session.token) requestFirstGoodsPage()
-void openFirstPage(Boolean(session.token))
+void openFirstPage(Boolean(session.token), firstGoodsAnswered())
 
 onAppShow(() => {
   notifyAppShow()
@@ -42,5 +42,9 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
 }
 void runLaunchSequence()
+// The notice box comes after the first screen, and before a notice may find the network gone.
+void firstScreenIdle()
+  .then(preloadNotices)
+  .catch((err: unknown) => console.error('[app] notices', err))
 // The service worker's precaching would compete with the first screen for the network.
 if (import.meta.env.PROD) void firstScreenIdle().then(startServiceWorker)

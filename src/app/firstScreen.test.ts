@@ -67,3 +67,21 @@ describe('what only a member needs', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the first screen is drawn', () => {
+  it.each<[string, number | null, number, number]>([
+    ['once what it first shows has arrived', 300, 250, 400],
+    ['after a while when that does not arrive', null, 1400, 1600],
+  ])('%s', async (_name, answerAfter, notYet, by) => {
+    vi.resetModules()
+    const first = await import('./firstScreen')
+    const content = answerAfter === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(resolve, answerAfter))
+    let done = false
+    void first.firstScreenDrawn().then(() => (done = true))
+    void first.openFirstPage(true, content)
+    await vi.advanceTimersByTimeAsync(notYet)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(by - notYet)
+    expect(done).toBe(true)
+  })
+})

@@ -4,6 +4,7 @@ import { closeSplashscreen } from '@/platform/runtime'
 import { useSessionStore } from '@/store'
 
 export const MALL_TAB = '/pages/shoppingmall/index'
+const CONTENT_WAIT_MS = 1500
 
 let markDrawn: () => void = () => {}
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
@@ -24,15 +25,19 @@ function whenIdle(): Promise<void> {
 /**
  * Opens the first page of a launch. With a stored session that is the mall tab at once, without
  * passing through the login page; the login page stays the fallback when the mall cannot open.
+ * The screen counts as drawn once `content`, what it first shows (the mall's goods), is in too.
  */
-export function openFirstPage(hasSession: boolean): Promise<void> {
+export function openFirstPage(hasSession: boolean, content: Promise<unknown> = Promise.resolve()): Promise<void> {
   const opened = hasSession
     ? reLaunch({ url: MALL_TAB }).then(closeSplashscreen, (err: unknown) => {
         console.error('[launch] mall tab', err)
         return reLaunch({ url: entryPagePath() })
       })
     : reLaunch({ url: entryPagePath() })
-  void opened.then(nextPaint, nextPaint).then(markDrawn)
+  const settled = (p: Promise<unknown>) => p.then(() => undefined, () => undefined)
+  // A backend that is slow to answer does not hold back what waits for the first screen for long.
+  const shown = Promise.race([settled(content), new Promise((resolve) => setTimeout(resolve, CONTENT_WAIT_MS))])
+  void Promise.all([settled(opened), shown]).then(nextPaint).then(markDrawn)
   return opened
 }
 

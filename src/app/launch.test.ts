@@ -98,6 +98,19 @@ describe('the launch sequence', () => {
     expect(steps).toContain('new intent')
   })
 
+  it('a session ended while the settings are asked for still relaunches at the login screen', async () => {
+    useSessionStore().SET_TOKEN({ token: 't', mid: 1 })
+    let answer: (s: LaunchSettingsRead) => void = () => {}
+    const { deps, steps } = fakeLaunch([() => new Promise((resolve) => (answer = resolve))])
+    const launched = runLaunchSequence(deps)
+    bus.emit('action:login')
+    await Promise.resolve()
+    expect(steps).toContain('relaunch')
+    expect(useSessionStore().token).toBe('')
+    answer(SETTINGS)
+    expect(await launched).toBe(true)
+  })
+
   it('"action:login" logs out and relaunches at the login screen, each time', async () => {
     const { deps, steps } = fakeLaunch([fails])
     await runLaunchSequence(deps)

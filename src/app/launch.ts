@@ -4,17 +4,13 @@ import { httpRequests } from '@/utils/request'
 import { object, optional, text } from '@/utils/shape'
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
-import { createImConnection, initWebIm, reconnectImNow, reopenImLogin } from '@/im'
-import { openMessageStore } from '@/sqlite/initSql'
 import { webPush, type PushService } from '@/platform/push'
 import { onAppShow, onNewIntent } from '@/platform/runtime'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
-import { logout } from './logout'
-import { openWithSession } from './firstScreen'
+import { firstScreenDrawn, firstScreenIdle, openWithSession } from './firstScreen'
 import { registerPushListeners } from './pushListeners'
-import { startFriendTabBadge } from './friendTabBadge'
-import { startChatNotifications } from './chatNotifications'
+import { loadMemberServices, logoutWithMemberServices, type MemberServices } from './loadMemberServices'
 
 /** What launch reads of `/login/agree`. */
 export const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
@@ -25,11 +21,13 @@ export interface LaunchSettingsRead {
   image?: string | null
 }
 
+// The IM client, the message store and the chat notices come from the member services, so these
+// steps may return a promise that settles once those have loaded.
 export interface LaunchDeps {
   fetchSettings: () => Promise<LaunchSettingsRead>
-  createImConnection: (appKey: string) => void
+  createImConnection: (appKey: string) => unknown
   reopenImLogin: () => Promise<unknown>
-  initWebIm: () => void
+  initWebIm: () => unknown
   openMessageStore: () => Promise<unknown>
   push: PushService
   onNewIntent: (fn: (link: string) => void) => void
@@ -37,9 +35,9 @@ export interface LaunchDeps {
   /** Calls `fn` whenever the app may have its connection back: shown again, or the browser online. */
   onWakeUp: (fn: () => void) => void
   /** A lost IM login tries again now instead of at its next interval. */
-  reconnectIm: () => void
-  startChatNotifications: (push: PushService) => void
-  startFriendTabBadge: () => void
+  reconnectIm: () => unknown
+  startChatNotifications: (push: PushService) => unknown
+  startFriendTabBadge: () => unknown
   /** Runs `open` each time a session begins, once the first screen is on show. */
   whenSession: (open: () => Promise<unknown>, what: string) => void
 }
@@ -48,12 +46,30 @@ function onBrowserOnline(fn: () => void): void {
   if (typeof window !== 'undefined') window.addEventListener('online', fn)
 }
 
+let memberServices: Promise<MemberServices> | undefined
+
+/**
+ * The member services, loaded once the first screen is drawn and the browser idle: their code
+ * would compete with the first screen for the network and the main thread. One shared promise, so
+ * the steps that use them run in the order launch asks for them.
+ */
+function withMemberServices<A extends unknown[]>(use: (m: MemberServices, ...args: A) => unknown): (...args: A) => Promise<unknown> {
+  return async (...args) => {
+    memberServices ??= firstScreenIdle().then(loadMemberServices)
+    return use(await memberServices, ...args)
+  }
+}
+
 const defaultDeps: LaunchDeps = {
-  fetchSettings: async () => (await httpRequests.post('/login/agree', {}, launchSettingsShape)).data,
-  createImConnection,
-  reopenImLogin,
-  initWebIm,
-  openMessageStore,
+  // Nothing reads them before the first screen is drawn, and their request would compete with it.
+  fetchSettings: async () => {
+    await firstScreenDrawn()
+    return (await httpRequests.post('/login/agree', {}, launchSettingsShape)).data
+  },
+  createImConnection: withMemberServices((m, appKey: string) => m.createImConnection(appKey)),
+  reopenImLogin: withMemberServices((m) => m.reopenImLogin()),
+  initWebIm: withMemberServices((m) => m.initWebIm()),
+  openMessageStore: withMemberServices((m) => m.openMessageStore()),
   push: webPush,
   onNewIntent,
   relaunchAtLogin: () => openPage('/pages/login', 'reLaunch'),
@@ -61,18 +77,23 @@ const defaultDeps: LaunchDeps = {
     onAppShow(fn)
     onBrowserOnline(fn)
   },
-  reconnectIm: reconnectImNow,
-  startChatNotifications,
-  startFriendTabBadge,
+  reconnectIm: withMemberServices((m) => m.reconnectImNow()),
+  startChatNotifications: withMemberServices((m, push: PushService) => m.startChatNotifications(push)),
+  startFriendTabBadge: withMemberServices((m) => m.startFriendTabBadge()),
   whenSession: openWithSession,
 }
 
-/** One step of the launch: its failure is logged and the next step runs all the same. */
-async function step(name: string, run: () => unknown): Promise<void> {
+/**
+ * One step of the launch: its failure is logged and the next step runs all the same. A step that
+ * waits for the member services is not waited for, so the listeners after it are in place at once.
+ */
+function step(name: string, run: () => unknown): void {
+  const report = (err: unknown) => console.error(`[launch] ${name}`, err)
   try {
-    await run()
+    const done = run()
+    if (done instanceof Promise) done.catch(report)
   } catch (err) {
-    console.error(`[launch] ${name}`, err)
+    report(err)
   }
 }
 
@@ -98,10 +119,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     haveSettings = true
     globalData.qrcode = settings.qrcode ?? ''
     globalData.shareImg = settings.image ?? ''
-    await step('IM connection', () => {
-      deps.createImConnection(settings.hx_appkey)
-      deps.initWebIm()
-    })
+    step('IM connection', () => Promise.all([deps.createImConnection(settings.hx_appkey), deps.initWebIm()]))
     if (store.token) {
       // A failed login reaches the IM error handling; nothing else to do here.
       deps.reopenImLogin().catch((err: unknown) => console.warn('[launch] IM login', err))
@@ -109,29 +127,30 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     return true
   }
 
-  const connected = await connect()
-
-  await step('logout listener', () =>
+  // Before the settings: the first screen's own requests may end the session while they are asked for.
+  step('logout listener', () =>
     bus.on('action:login', () => {
-      logout()
+      logoutWithMemberServices()
       // A relaunch that fails has shown its notice.
       void deps.relaunchAtLogin()
     }),
   )
+  const connected = await connect()
+
   // Without settings the connection still exists (it has no key yet), so the login screen and the
   // chat screens find one; it is replaced once the settings arrive.
-  if (!connected) await step('IM connection', () => (deps.createImConnection(''), deps.initWebIm()))
+  if (!connected) step('IM connection', () => Promise.all([deps.createImConnection(''), deps.initWebIm()]))
   // The store opens for a member once the first screen is drawn; the listeners below do not wait.
-  await step('message store', () => deps.whenSession(deps.openMessageStore, 'message store'))
-  await step('push listeners', () => registerPushListeners(deps.push, getSystemInfoSync().platform))
-  await step('chat notifications', () => deps.startChatNotifications(deps.push))
-  await step('friend tab badge', () => deps.startFriendTabBadge())
-  await step('new-intent listener', () => deps.onNewIntent((link) => handleLink(link)))
+  step('message store', () => deps.whenSession(deps.openMessageStore, 'message store'))
+  step('push listeners', () => registerPushListeners(deps.push, getSystemInfoSync().platform))
+  step('chat notifications', () => deps.startChatNotifications(deps.push))
+  step('friend tab badge', () => deps.startFriendTabBadge())
+  step('new-intent listener', () => deps.onNewIntent((link) => handleLink(link)))
 
   let asking = false
-  await step('wake-up listener', () =>
+  step('wake-up listener', () =>
     deps.onWakeUp(() => {
-      deps.reconnectIm()
+      step('IM reconnection', deps.reconnectIm)
       if (haveSettings || asking) return
       asking = true
       void connect().finally(() => (asking = false))

@@ -1,8 +1,9 @@
 import { useSessionStore } from '@/store'
-import { connectImMember } from '@/im'
-import { scopeMessageStore } from '@/sqlite/initSql'
+import { connectImMember } from '@/im/member'
+import { scopeMessageStore } from '@/sqlite/appStore'
 import { connectBackendSession } from '@/utils/request'
-import { logout } from './logout'
+import { logoutWithMemberServices } from './loadMemberServices'
+import { sessionPhone } from './sessionPhone'
 
 /**
  * Connects the services below the app to the session store: the backend client, the IM client and
@@ -10,19 +11,17 @@ import { logout } from './logout'
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
-  const phone = () => {
-    const user = session().userStateInfo
-    return user ? String(user.phone ?? '') : ''
-  }
   connectBackendSession({
     fields: () => ({ token: session().token, mid: session().mid }),
-    end: () => logout(),
+    end: logoutWithMemberServices,
   })
   connectImMember({
-    phone,
+    phone: sessionPhone,
     hasSession: () => Boolean(session().token),
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
-  scopeMessageStore(() => String(session().mid ?? ''), phone)
+  // At once: a screen opened by a link may read the store before the IM client has loaded.
+  scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
 }
+

@@ -42,6 +42,7 @@ export {
   showActionSheet,
   showColumnsPicker,
   showDatePicker,
+  preloadNotices,
 } from './ui'
 export { getSystemInfoSync, rpx } from './system'
 export { parsePageUrl, buildPageUrl } from './url'

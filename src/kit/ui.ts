@@ -1,19 +1,26 @@
 import { nextTick } from 'vue'
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type PickerColumn,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { PickerColumn, ToastWrapperInstance } from 'vant'
 import { mountSheet } from './ui/mount'
 import { nameDialogs } from './ui/dialogNames'
 
-// A notice and the loading indicator are separate boxes: one must not close the other.
-allowMultipleToast(true)
+type VantNotices = typeof import('./ui/vantNotices')
+let notices: Promise<VantNotices> | undefined
+// A load that failed (offline) is tried again by the next notice.
+const loadNotices = (): Promise<VantNotices> =>
+  (notices ??= import('./ui/vantNotices').catch((err: unknown) => {
+    notices = undefined
+    throw err
+  }))
+
+/** Loads the notice code ahead of the first notice, so that a notice still shows once offline. */
+export function preloadNotices(): Promise<unknown> {
+  return loadNotices()
+}
+
+/** Runs `show` once the notice code has loaded; a failed load is reported, never silent. */
+function withNotices(show: (v: VantNotices) => void): void {
+  loadNotices().then(show, (err: unknown) => console.error('[kit] notices', err))
+}
 
 export interface ToastOptions {
   title: string
@@ -29,46 +36,60 @@ export interface ToastOptions {
 }
 
 let current: ToastWrapperInstance | null = null
+// Counts shows and hides, so that a box whose code arrives after a later call is not shown.
+let toastTurn = 0
 
 /** Shows a notice; resolves when it has closed. */
 export function showToast(opts: ToastOptions): Promise<void> {
   const duration = opts.duration ?? 1500
-  current?.close()
+  hideToast()
+  const turn = toastTurn
   const icon = opts.image ?? (opts.icon === 'success' ? 'success' : undefined)
-  current = vantToast({
-    message: opts.title,
-    icon,
-    type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
-    iconSize: opts.image ? 40 : undefined,
-    duration,
-    forbidClick: opts.mask ?? false,
-    className: ['kit-toast', opts.image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
-    teleport: '#app',
+  withNotices((v) => {
+    if (turn !== toastTurn) return
+    current = v.showToast({
+      message: opts.title,
+      icon,
+      type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+      iconSize: opts.image ? 40 : undefined,
+      duration,
+      forbidClick: opts.mask ?? false,
+      className: ['kit-toast', opts.image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
+      teleport: '#app',
+    })
   })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 
+/** Closes the notice shown, or keeps one still loading from showing. */
 export function hideToast(): void {
   current?.close()
   current = null
+  toastTurn++
 }
 
 let loading: ToastWrapperInstance | null = null
+let loadingTurn = 0
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = showLoadingToast({
-    message: opts.title ?? '',
-    forbidClick: opts.mask ?? false,
-    duration: 0,
-    className: 'kit-loading',
-    teleport: '#app',
+  hideLoading()
+  const turn = loadingTurn
+  withNotices((v) => {
+    if (turn !== loadingTurn) return
+    loading = v.showLoadingToast({
+      message: opts.title ?? '',
+      forbidClick: opts.mask ?? false,
+      duration: 0,
+      className: 'kit-loading',
+      teleport: '#app',
+    })
   })
 }
 
 export function hideLoading(): void {
   loading?.close()
   loading = null
+  loadingTurn++
 }
 
 export interface ModalOptions {
@@ -81,6 +102,7 @@ export interface ModalOptions {
 
 /** A confirm dialog; resolves with which button was pressed. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showConfirmDialog } = await loadNotices()
   const answer = showConfirmDialog({
     title: opts.title,
     message: opts.content,

@@ -1,4 +1,4 @@
-import { webPush } from './push'
+import { pushClientId } from './push'
 import { getClipboardData, setClipboardData } from './clipboard'
 import { makePhoneCall } from './phone'
 import { share, type ShareOptions } from './share'
@@ -43,7 +43,7 @@ export const platformOperations: PlatformOperations = {
   getLocation: (o) => location().getLocation(o),
   chooseLocation: (o) => location().chooseLocation(o),
   openLocation: (o) => location().openLocation(o),
-  getPushClientId: async () => ({ cid: await webPush.getClientId() }),
+  getPushClientId: pushClientId,
   makePhoneCall,
   setClipboardData,
   getClipboardData,

@@ -60,3 +60,8 @@ export const webPush: PushService = {
     }
   },
 }
+
+/** The push client id as the platform operation `getPushClientId` answers it. */
+export async function pushClientId(): Promise<{ cid: string }> {
+  return { cid: await webPush.getClientId() }
+}

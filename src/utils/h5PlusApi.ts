@@ -1,6 +1,7 @@
 import { showActionSheet } from '@/kit'
 import type { PermissionName } from '@/common/app'
 import { platformFailure } from '@/platform/failure'
+import { pushClientId } from '@/platform/push'
 import type { PlatformOperationName, PlatformOperations } from '@/platform/api'
 import type { ChooseImageOptions, ChooseImageResult } from '@/platform/media'
 
@@ -81,15 +82,20 @@ export function createH5PlusApi(deps: H5PlusDeps) {
 
 /**
  * The phone's operations load with the first call that needs one: no first screen does. Which
- * names exist is known once they are loaded, so an unknown one fails then.
+ * names exist is known once they are loaded, so an unknown one fails then. The login screen's
+ * push client id needs none of them.
  */
 const loadedOperations = () => import('@/platform/api').then((m) => m.platformOperations)
+const atOnce: Partial<PlatformOperations> = { getPushClientId: pushClientId }
 const operationsOnFirstUse = new Proxy({} as PlatformOperations, {
   getOwnPropertyDescriptor: (_target, name) => (typeof name === 'string' ? { configurable: true, enumerable: true, value: undefined } : undefined),
-  get: (_target, name) => async (opts: unknown) => {
-    const operations = await loadedOperations()
-    if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(operations, name)) throw platformFailure(String(name), 'not supported')
-    return (operations[name as PlatformOperationName] as (o: unknown) => Promise<unknown>)(opts)
+  get: (_target, name) => {
+    if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(atOnce, name)) return atOnce[name as PlatformOperationName]
+    return async (opts: unknown) => {
+      const operations = await loadedOperations()
+      if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(operations, name)) throw platformFailure(String(name), 'not supported')
+      return (operations[name as PlatformOperationName] as (o: unknown) => Promise<unknown>)(opts)
+    }
   },
 })
 

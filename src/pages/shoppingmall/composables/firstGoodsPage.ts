@@ -8,6 +8,7 @@ export interface GoodsFilter {
 }
 
 let early: Promise<GoodsListItem[]> | null = null
+let answered: Promise<void> = Promise.resolve()
 
 async function fetchGoodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
   return (await httpRequests.post('/Mall/goods', { page, tid: filter.tid, q: filter.q }, goodsListShape)).data
@@ -20,7 +21,12 @@ async function fetchGoodsPage(page: number, filter: GoodsFilter): Promise<GoodsL
 export function requestFirstGoodsPage(): void {
   early = fetchGoodsPage(1, { tid: '', q: '' })
   // The client shows a failure's notice; the mall hears of it when it takes this page.
-  early.then(undefined, () => {})
+  answered = early.then(() => undefined, () => undefined)
+}
+
+/** Settles once the goods page asked for at launch has its answer, at once when none was asked. */
+export function firstGoodsAnswered(): Promise<void> {
+  return answered
 }
 
 /** A goods page; the mall's first one is the page asked for at launch, when there is one. */
