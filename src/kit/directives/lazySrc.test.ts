@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+
+// jsdom has no IntersectionObserver: this one lets a test say which elements came into view.
+class FakeObserver {
+  static last: FakeObserver
+  readonly seen = new Set<Element>()
+  constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.last = this
+  }
+  observe(el: Element) {
+    this.seen.add(el)
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el)
+  }
+  show(el: Element) {
+    this.report([{ target: el, isIntersecting: true }])
+  }
+}
+
+describe('v-lazy-src', () => {
+  beforeEach(() => {
+    vi.resetModules()
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  async function picture(src: string | undefined) {
+    const { vLazySrc } = await import('./lazySrc')
+    const url = ref(src)
+    const wrapper = mount(defineComponent({ render: () => withDirectives(h('img', { alt: '' }), [[vLazySrc, url.value]]) }))
+    return { url, wrapper, img: wrapper.element as HTMLImageElement }
+  }
+
+  it('fetches the picture only once it comes into view, then stops watching it', async () => {
+    const { img } = await picture('/a.png')
+    expect(img.hasAttribute('src')).toBe(false)
+    FakeObserver.last.show(img)
+    expect(img.getAttribute('src')).toBe('/a.png')
+    expect(FakeObserver.last.seen.has(img)).toBe(false)
+  })
+
+  it('follows a new address, and clears the picture when the address goes', async () => {
+    const { url, img } = await picture('/a.png')
+    FakeObserver.last.show(img)
+    url.value = '/b.png'
+    await nextTick()
+    FakeObserver.last.show(img)
+    expect(img.getAttribute('src')).toBe('/b.png')
+    url.value = undefined
+    await nextTick()
+    expect(img.hasAttribute('src')).toBe(false)
+  })
+
+  it('forgets a picture removed before it came into view', async () => {
+    const { wrapper, img } = await picture('/a.png')
+    wrapper.unmount()
+    expect(FakeObserver.last.seen.has(img)).toBe(false)
+  })
+
+  it('sets the address at once where the browser cannot watch the screen', async () => {
+    vi.unstubAllGlobals()
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const { img } = await picture('/a.png')
+    expect(img.getAttribute('src')).toBe('/a.png')
+  })
+})
