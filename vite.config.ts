@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
+import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from './src/pages/shoppingmall/composables/startedGoodsRequest'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -44,10 +45,15 @@ const pdfjsAssets: VitePlugin = {
 
 // The first page's code is fetched together with the entry chunk, not after it has run: a small
 // script in the page picks the mall tab's files when a session is stored, else the login page's.
+// With a session it also asks for the mall's first goods page, which the app then takes over.
 const FIRST_PAGES = { session: 'src/pages/shoppingmall/index.vue', none: 'src/pages/login.vue' }
+let buildApiHost: string | null = null
 const firstPagePreload: VitePlugin = {
   name: 'first-page-preload',
   apply: 'build',
+  configResolved(config) {
+    buildApiHost = (config.env.VITE_API_HOST as string | undefined) ?? null
+  },
   transformIndexHtml: {
     order: 'post',
     handler(html, ctx) {
@@ -68,10 +74,17 @@ const firstPagePreload: VitePlugin = {
         return [...files].map((f) => `/${f}`)
       }
       const lists = JSON.stringify({ session: filesOf(FIRST_PAGES.session), none: filesOf(FIRST_PAGES.none) })
+      // The stored values are read as the session store reads them, and the fields sent as every call sends them.
+      const goods = `var a=${JSON.stringify(buildApiHost)}||location.origin+'/api',m='';try{var x=localStorage.getItem('MID');if(x!=null){try{m=JSON.parse(x)}catch(e){m=x}if(m==null)m=''}}catch(e){}
+var b=Object.assign(${JSON.stringify(FIRST_GOODS_REQUEST.fields)},{token:String(t),mid:m});
+var p=fetch(a+${JSON.stringify(FIRST_GOODS_REQUEST.path)},{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(b),cache:'no-store'});
+p.catch(function(){});window[${JSON.stringify(STARTED_GOODS_GLOBAL)}]={token:String(t),reply:p}`
       const script = `<script>(function(){var r=null;try{r=localStorage.getItem('USER_TOKEN')}catch(e){}var t=r;try{t=JSON.parse(r)}catch(e){}
-var f=${lists}[r!=null&&t!=null&&String(t)!==''?'session':'none'];for(var i=0;i<f.length;i++){var l=document.createElement('link');
-if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href=f[i];l.crossOrigin='';document.head.appendChild(l)}})()</script>`
-      return html.replace('</head>', `${script}\n</head>`)
+var s=r!=null&&t!=null&&String(t)!=='',f=${lists}[s?'session':'none'];for(var i=0;i<f.length;i++){var l=document.createElement('link');
+if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href=f[i];l.crossOrigin='';document.head.appendChild(l)}
+if(s&&window.fetch){try{${goods}}catch(e){}}})()</script>`
+      // Before the entry's tags: a script after a stylesheet would wait for it.
+      return html.replace(/<script type="module"/, (tag) => `${script}\n${tag}`)
     },
   },
 }

@@ -21,7 +21,7 @@ connectAppServices()
 // The session store reads its persisted values before anything else runs.
 const session = useSessionStore()
 // The mall's first goods are asked for before anything else, so they are in by the time it draws.
-if (session.token) requestFirstGoodsPage()
+if (session.token) requestFirstGoodsPage(session.token)
 configurePages(appPages, createBrowserHistory())
 app.mount('#app')
 watchDialogNames()

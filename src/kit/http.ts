@@ -17,6 +17,8 @@ export interface HttpRequestOptions {
   data?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** A fetch of this very request already on its way: its reply is used, within the same time-out. */
+  started?: Promise<Response>
 }
 
 /** Aborts after `timeout` ms without progress; `touch` restarts the clock (a download that is still receiving). */
@@ -32,6 +34,14 @@ function withTimeout(timeout: number, outer?: AbortSignal): { signal: AbortSigna
     },
     done: () => clearTimeout(timer),
   }
+}
+
+/** `reply`, or the abort of `signal` if that comes first. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true })
+    reply.then(resolve, reject)
+  })
 }
 
 function failure(api: string, err: unknown): HttpFailure {
@@ -77,7 +87,7 @@ export async function request<T = unknown>(opts: HttpRequestOptions): Promise<Ht
   }
   try {
     // Replies are one member's data, and a get address carries the token: keep both out of the cache.
-    const res = await fetch(url, { method, headers, body, signal, cache: 'no-store' })
+    const res = await (opts.started ? untilAborted(opts.started, signal) : fetch(url, { method, headers, body, signal, cache: 'no-store' }))
     return { statusCode: res.status, data: (await readBody(res)) as T }
   } catch (err) {
     throw failure('request', err)

@@ -77,6 +77,8 @@ export interface RequestOptions<T> {
   header?: Record<string, string>
   /** The shape of `data` the caller reads; a reply that does not fit fails like any failed call. */
   shape?: Shape<T>
+  /** The same call already started outside the app's code (see the kit's transport). */
+  started?: Promise<Response>
 }
 
 async function request<P extends string, T = unknown>(
@@ -88,7 +90,7 @@ async function request<P extends string, T = unknown>(
   const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
   try {
-    res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header })
+    res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header, started: options.started })
   } catch (err) {
     void ToastError(CONNECT_FAILED)
     throw err as HttpFailure
@@ -154,6 +156,7 @@ export const httpRequests = {
   request,
   /** With a `shape`, `data` is checked before the call succeeds. */
   get: <P extends string, T = unknown>(address: P, fields?: Fields<P>, shape?: Shape<T>) => request(address, 'get', fields, { shape }),
-  post: <P extends string, T = unknown>(address: P, fields?: Fields<P>, shape?: Shape<T>) => request(address, 'post', fields, { shape }),
+  post: <P extends string, T = unknown>(address: P, fields?: Fields<P>, shape?: Shape<T>, started?: Promise<Response>) =>
+    request(address, 'post', fields, { shape, started }),
   upload,
 }

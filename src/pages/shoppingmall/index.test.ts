@@ -70,7 +70,7 @@ describe('mall home start', () => {
   })
 
   it('takes the page asked for at launch instead of asking again', async () => {
-    requestFirstGoodsPage()
+    requestFirstGoodsPage('token-1')
     ;({ wrapper } = mountPage(MallHome))
     await settle()
     expect(bed.sent('/Mall/goods')).toHaveLength(1)

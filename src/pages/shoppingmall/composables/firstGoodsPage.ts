@@ -1,6 +1,7 @@
 import { httpRequests } from '@/utils/request'
 import type { GoodsListItem } from '@contract/mall'
 import { goodsListShape } from './mallShapes'
+import { FIRST_GOODS_REQUEST, takeStartedGoodsRequest } from './startedGoodsRequest'
 
 export interface GoodsFilter {
   tid: number | string
@@ -10,16 +11,18 @@ export interface GoodsFilter {
 let early: Promise<GoodsListItem[]> | null = null
 let answered: Promise<void> = Promise.resolve()
 
-async function fetchGoodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
-  return (await httpRequests.post('/Mall/goods', { page, tid: filter.tid, q: filter.q }, goodsListShape)).data
+async function fetchGoodsPage(page: number, filter: GoodsFilter, started?: Promise<Response>): Promise<GoodsListItem[]> {
+  return (await httpRequests.post(FIRST_GOODS_REQUEST.path, { page, tid: filter.tid, q: filter.q }, goodsListShape, started)).data
 }
 
 /**
  * With a stored session the mall tab is the first screen: its first goods page (every category,
- * no search) is asked for at launch, while the screen's code is still loading.
+ * no search) is asked for at launch, while the screen's code is still loading; the page's script
+ * has usually asked already, and its reply is taken.
  */
-export function requestFirstGoodsPage(): void {
-  early = fetchGoodsPage(1, { tid: '', q: '' })
+export function requestFirstGoodsPage(token: string): void {
+  const { page, tid, q } = FIRST_GOODS_REQUEST.fields
+  early = fetchGoodsPage(page, { tid, q }, takeStartedGoodsRequest(token))
   // The client shows a failure's notice; the mall hears of it when it takes this page.
   answered = early.then(() => undefined, () => undefined)
 }
