@@ -6,7 +6,7 @@ import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, pre
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
-import { firstScreenIdle, openFirstPage } from '@/app/firstScreen'
+import { firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
 import { firstGoodsAnswered, requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
@@ -23,6 +23,7 @@ const session = useSessionStore()
 // The mall's first goods are asked for before anything else, so they are in by the time it draws.
 if (session.token) requestFirstGoodsPage(session.token)
 configurePages(appPages, createBrowserHistory())
+preloadFirstPage(Boolean(session.token))
 app.mount('#app')
 watchDialogNames()
 

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { entryPagePath, reLaunch } from '@/kit'
+import { entryPagePath, preloadPage, reLaunch } from '@/kit'
 import { closeSplashscreen } from '@/platform/runtime'
 import { useSessionStore } from '@/store'
 
@@ -20,6 +20,11 @@ function whenIdle(): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
     else setTimeout(resolve, 50)
   })
+}
+
+/** Takes in the first page's code while the app mounts, so opening it waits for nothing. */
+export function preloadFirstPage(hasSession: boolean): void {
+  preloadPage(hasSession ? MALL_TAB : entryPagePath())
 }
 
 /**
