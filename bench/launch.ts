@@ -26,17 +26,21 @@ const LOGIN_READY = '[data-page="/pages/login"] input[placeholder="请输入账�
 const MALL_READY = '[data-page="/pages/shoppingmall/index"] .goods-card'
 const BLANK_READY = 'input[placeholder="请输入账号"]'
 
+const READY_MARK = 'bench-first-frame '
+
 /**
- * Notes, in the page, the time from navigation start to the first frame drawn with `selector` on
- * screen; Playwright's own polling would add its round trips to the figure. A string, because tsx
- * adds helpers to compiled functions that the page does not have.
+ * Reports, from the page, the time from navigation start to the first frame drawn with `selector`
+ * on screen, as a console message: evaluating anything in the page (Playwright's polling, or its
+ * helper script, tens of milliseconds on a slowed CPU) would land in the launch it measures. A
+ * string, because tsx adds helpers to compiled functions that the page does not have.
  */
 function watchFirstFrame(selector: string): string {
   return `(() => {
+    let seen = false
     const check = () => {
-      if (window.__readyAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return
-      window.__readyAt = -1
-      requestAnimationFrame(() => (window.__readyAt = performance.now()))
+      if (seen || !document.querySelector(${JSON.stringify(selector)})) return
+      seen = true
+      requestAnimationFrame(() => console.debug(${JSON.stringify(READY_MARK)} + performance.now()))
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true })
   })()`
@@ -65,11 +69,14 @@ async function launchOnce(browser: Browser, url: string, ready: string, init?: (
   page.on('request', (req) => {
     if (/\.m?js$/.test(new URL(req.url()).pathname)) scripts.add(new URL(req.url()).pathname)
   })
-  await page.goto(url)
-  const ms = await (await page.waitForFunction('window.__readyAt >= 0 && window.__readyAt')).jsonValue()
+  const firstFrame = new Promise<number>((resolve) =>
+    page.on('console', (msg) => msg.text().startsWith(READY_MARK) && resolve(Number(msg.text().slice(READY_MARK.length)))),
+  )
+  await page.goto(url, { waitUntil: 'commit' })
+  const ms = await firstFrame
   const seen = new Set(scripts)
   await page.context().close()
-  return { ms: Number(ms), scripts: seen }
+  return { ms, scripts: seen }
 }
 
 /**
