@@ -6,7 +6,10 @@ import { mount } from '@vue/test-utils'
 class FakeObserver {
   static last: FakeObserver
   readonly seen = new Set<Element>()
-  constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+  constructor(
+    private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
     FakeObserver.last = this
   }
   observe(el: Element) {
@@ -27,11 +30,14 @@ describe('v-lazy-src', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  async function picture(src: string | undefined) {
+  async function picture(src: string | undefined, inList = false) {
     const { vLazySrc } = await import('./lazySrc')
     const url = ref(src)
-    const wrapper = mount(defineComponent({ render: () => withDirectives(h('img', { alt: '' }), [[vLazySrc, url.value]]) }))
-    return { url, wrapper, img: wrapper.element as HTMLImageElement }
+    const img = () => withDirectives(h('img', { alt: '' }), [[vLazySrc, url.value]])
+    const wrapper = mount(defineComponent({ render: () => (inList ? h('div', { class: 'list', style: 'overflow-y: auto' }, [img()]) : img()) }), {
+      attachTo: document.body,
+    })
+    return { url, wrapper, img: wrapper.find('img').element as HTMLImageElement }
   }
 
   it('fetches the picture only once it comes into view, then stops watching it', async () => {
@@ -52,6 +58,15 @@ describe('v-lazy-src', () => {
     url.value = undefined
     await nextTick()
     expect(img.hasAttribute('src')).toBe(false)
+  })
+
+  it.each([
+    ['the screen', false, null],
+    ['its scrolling list', true, 'list'],
+  ])('watches the picture against %s', async (_, inList, rootClass) => {
+    await picture('/a.png', inList)
+    const root = FakeObserver.last.options.root as Element | null
+    expect(root?.className ?? null).toBe(rootClass)
   })
 
   it('forgets a picture removed before it came into view', async () => {
