@@ -34,7 +34,7 @@ describe('v-lazy-src', () => {
     const { vLazySrc } = await import('./lazySrc')
     const url = ref(src)
     const img = () => withDirectives(h('img', { alt: '' }), [[vLazySrc, url.value]])
-    const wrapper = mount(defineComponent({ render: () => (inList ? h('div', { class: 'list', style: 'overflow-y: auto' }, [img()]) : img()) }), {
+    const wrapper = mount(defineComponent({ render: () => (inList ? h('div', { class: 'kit-page-body' }, [img()]) : img()) }), {
       attachTo: document.body,
     })
     return { url, wrapper, img: wrapper.find('img').element as HTMLImageElement }
@@ -62,7 +62,7 @@ describe('v-lazy-src', () => {
 
   it.each([
     ['the screen', false, null],
-    ['its scrolling list', true, 'list'],
+    ['its page', true, 'kit-page-body'],
   ])('watches the picture against %s', async (_, inList, rootClass) => {
     await picture('/a.png', inList)
     const root = FakeObserver.last.options.root as Element | null

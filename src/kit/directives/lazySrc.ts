@@ -1,6 +1,6 @@
 import type { Directive } from 'vue'
 
-// How far past the visible part of its list a picture starts to load, so it is usually in by the
+// How far past the visible part of its page a picture starts to load, so it is usually in by the
 // time it scrolls in.
 const AHEAD = '50% 0px'
 
@@ -10,28 +10,26 @@ interface Waiting {
 }
 
 const waiting = new WeakMap<HTMLImageElement, Waiting>()
-// One observer per scrolling list: a margin around the screen would be cut off by the list's own box.
-const observers = new Map<Element | null, IntersectionObserver>()
+// One observer per page (a margin around the screen would be cut off by the page's own scroll
+// box), gone with its page.
+const pageObservers = new WeakMap<Element, IntersectionObserver>()
+let screenObserver: IntersectionObserver | undefined
 
-function scrollerOf(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const { overflowY } = getComputedStyle(p)
-    if (overflowY === 'auto' || overflowY === 'scroll') return p
-  }
-  return null
-}
+// The page's scroll box (see the page frame); found by its class, since reading computed styles
+// while a list is first drawn would force the browser to work out its styles early.
+const PAGE_BODY = '.kit-page-body'
 
 function observerFor(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root)
-  if (!observer) {
-    observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) if (entry.isIntersecting) load(entry.target as HTMLImageElement)
-      },
-      { root, rootMargin: AHEAD },
-    )
-    observers.set(root, observer)
-  }
+  const known = root ? pageObservers.get(root) : screenObserver
+  if (known) return known
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) if (entry.isIntersecting) load(entry.target as HTMLImageElement)
+    },
+    { root, rootMargin: AHEAD },
+  )
+  if (root) pageObservers.set(root, observer)
+  else screenObserver = observer
   return observer
 }
 
@@ -55,7 +53,7 @@ function assign(img: HTMLImageElement, src: string | undefined): void {
     forget(img)
     if (typeof IntersectionObserver === 'undefined') img.src = src
     else {
-      const observer = observerFor(scrollerOf(img))
+      const observer = observerFor(img.closest(PAGE_BODY))
       waiting.set(img, { src, observer })
       observer.observe(img)
     }
@@ -64,7 +62,7 @@ function assign(img: HTMLImageElement, src: string | undefined): void {
 
 /**
  * `v-lazy-src="url"` on a list's picture: the picture is fetched only once it comes near the
- * visible part of its list. The browser's own `loading="lazy"` starts a long way off and would
+ * visible part of its page. The browser's own `loading="lazy"` starts a long way off and would
  * fetch (and, for SVG, parse on the main thread) every picture of a page while the first screen
  * is being drawn.
  */
