@@ -1,6 +1,5 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
-import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from './src/pages/shoppingmall/composables/startedGoodsRequest'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { bundleAnalyzerPlugin } from 'rolldown/experimental'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from './src/pages/shoppingmall/composables/startedGoodsRequest'
 
 // Design units: 750rpx is the width of the app frame; --rpx is set on :root.
 const rpxUnits: PostcssPlugin = {

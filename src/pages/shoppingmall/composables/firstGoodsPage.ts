@@ -36,6 +36,7 @@ export function firstGoodsAnswered(): Promise<void> {
 export function goodsPage(page: number, filter: GoodsFilter): Promise<GoodsListItem[]> {
   const taken = early
   early = null
-  if (taken && page === 1 && filter.tid === '' && filter.q === '') return taken
+  const first = FIRST_GOODS_REQUEST.fields
+  if (taken && page === first.page && filter.tid === first.tid && filter.q === first.q) return taken
   return fetchGoodsPage(page, filter)
 }
