@@ -16,7 +16,7 @@ export interface RateLimitSettings {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  messages: { count: 60, perSeconds: 60 },
+  messages: { count: 120, perSeconds: 60 },
   joinRequests: { count: 10, perSeconds: 600 },
   groupActions: { count: 30, perSeconds: 600 },
   unlimited: [],

@@ -109,12 +109,12 @@ const MIGRATIONS: string[] = [
    DROP TABLE im_users_v1;`,
 ]
 
-/** Creates or upgrades the IM tables; safe to run at every start. */
-export function migrateImSchema(db: Database): void {
+/** Creates or upgrades the IM tables; safe to run at every start. `upTo` stops early, to test an upgrade. */
+export function migrateImSchema(db: Database, upTo = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS im_migrations (id INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = (db.prepare('SELECT COUNT(*) AS n FROM im_migrations').get() as { n: number }).n
   const record = db.prepare('INSERT INTO im_migrations (id, applied_at) VALUES (?, ?)')
-  for (let i = applied; i < MIGRATIONS.length; i++) {
+  for (let i = applied; i < Math.min(upTo, MIGRATIONS.length); i++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[i])
       record.run(i + 1, Date.now())
