@@ -14,8 +14,20 @@ async function postJson<T>(base: string, path: string, body: object): Promise<T>
   return ((await res.json()) as { data: T }).data
 }
 
-/** The sender: a plain IM client over the service's socket, logged in with the password the backend issued. */
-export async function imSender(base: string, phone: string, password: string, to: string): Promise<ImSender> {
+/**
+ * The sender: a plain IM client over the service's socket, logged in with the password the backend
+ * issued; `to` is a member's phone, or a group id with `chatType` "groupChat" (and the group's
+ * fields in `ext`, which the receiver's store keeps the record by).
+ */
+export async function imSender(
+  base: string,
+  phone: string,
+  password: string,
+  to: string,
+  opts: { chatType?: 'singleChat' | 'groupChat'; ext?: Record<string, unknown> } = {},
+): Promise<ImSender> {
+  const chatType = opts.chatType ?? 'singleChat'
+  const ext = opts.ext ?? { chatId: to, fromUserId: phone, fromUserName: '车友' }
   const login = await postJson<{ pwd: string }>(base, '/Login/index', { phone, pwd: password, cid: '', app_type: 1, token: '', mid: '' })
   const { hx_appkey } = await postJson<{ hx_appkey: string }>(base, '/login/agree', {})
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`)
@@ -40,7 +52,7 @@ export async function imSender(base: string, phone: string, password: string, to
           const frame: ClientFrame = {
             op: 'send',
             id: frameId,
-            body: { type: 'txt', to, chatType: 'singleChat', msg, ext: { chatId: to, fromUserId: phone, fromUserName: '车友' } },
+            body: { type: 'txt', to, chatType, msg, ext },
           }
           ws.send(JSON.stringify(frame))
           return taken

@@ -20,7 +20,7 @@ const VIDEO_PATH = /\.(mp4|mov|3gp|webm)$/
 const ARTICLE_CATEGORIES = 3
 
 /** Degrees as decimal text ("31.2304", "-121.47"); hexadecimal, exponents and the like are no position. */
-const DEGREES = /^-?\d{1,3}(?:\.\d{1,12})?$/
+const DEGREES = /^-?\d{1,3}(?:\.\d+)?$/
 
 function coordinate(fields: Fields<{ lat?: unknown; lng?: unknown }>, name: 'lat' | 'lng', limit: number): string {
   const text = fields.text(name, { max: 30 })
