@@ -2,36 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MessageBody, ServerFrame } from '../contract/imProtocol'
 import { CLOSE_CODES } from '../contract/imProtocol'
-import { TestSocket } from './im/testing/harness'
-import { testPicture } from './testing/pictures'
-import { DEMO, SMS_TEST_CODE, TestServer, type Session } from './testing/harness'
+import type { TestSocket } from './im/testing/harness'
+import { DEMO, SMS_TEST_CODE, TestServer } from './testing/harness'
+import { imMember, ownPicture, settle, type ImMember } from './testing/imMember'
 
-interface Member {
-  phone: string
-  session: Session
-  im: TestSocket
-}
 
-/** Logs a member in to the backend and the IM service, without what waited in its inbox. */
-async function member(s: TestServer, address: string, phone: string, pwd = DEMO.password): Promise<Member> {
-  const login = await s.data('/Login/index', { phone, pwd, cid: '', app_type: 1 })
-  const im = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
-  im.send({ op: 'login', user: phone, pwd: login.pwd, appKey: 'org#app' })
-  await im.next('opened')
-  await settle(im)
-  im.drain()
-  return { phone, session: { token: login.token, mid: login.mid }, im }
-}
 
 async function register(s: TestServer, phone: string, pwd: string): Promise<void> {
   const region = [3, 310000, 310100, 310115]
   await s.data('/Login/getCode', { phone })
   await s.data('/Login/reg', { phone, code: SMS_TEST_CODE, pwd, address: [2, 8, 0, 12], rid: region[0], rid1: region[1], rid2: region[2], rid3: region[3], name: '' })
-}
-
-async function settle(im: TestSocket): Promise<void> {
-  im.send({ op: 'ping' })
-  await im.next('pong')
 }
 
 let frameNo = 0
@@ -54,28 +34,26 @@ async function joinRequest(im: TestSocket, groupId: string): Promise<boolean> {
   }
 }
 
-const ownPicture = async (s: TestServer, session: Session) =>
-  (await s.upload('/Community/setFile', session, {}, [{ field: 'file', bytes: testPicture(3) }])).data as string
 
-async function newGroup(s: TestServer, owner: Member, members: string[], name = '信任测试群'): Promise<string> {
-  const form = { groupname: name, address: '华北-北京市', images: await ownPicture(s, owner.session), cate: '1', members: members.join(','), desc: '描述' }
+async function newGroup(s: TestServer, owner: ImMember, members: string[], name = '信任测试群'): Promise<string> {
+  const form = { groupname: name, address: '华北-北京市', images: await ownPicture(s, owner.session, 3), cate: '1', members: members.join(','), desc: '描述' }
   return s.data('/Message/chatGroupsAdd', form, owner.session)
 }
 
 describe('a hostile member', () => {
   let s: TestServer
   let address: string
-  let owner: Member
-  let insider: Member
-  let outsider: Member
+  let owner: ImMember
+  let insider: ImMember
+  let outsider: ImMember
   let groupid: string
 
   beforeAll(async () => {
     s = await TestServer.start()
     address = await s.app.listen({ port: 0, host: '127.0.0.1' })
-    owner = await member(s, address, DEMO.first)
-    insider = await member(s, address, DEMO.second)
-    outsider = await member(s, address, DEMO.noVehicle)
+    owner = await imMember(s, address, DEMO.first)
+    insider = await imMember(s, address, DEMO.second)
+    outsider = await imMember(s, address, DEMO.noVehicle)
     groupid = await newGroup(s, owner, [insider.phone])
   })
   afterAll(async () => {
@@ -148,7 +126,7 @@ describe('a hostile member', () => {
     [
       "a member makes another member's upload its group picture",
       async () => {
-        const theirs = await ownPicture(s, owner.session)
+        const theirs = await ownPicture(s, owner.session, 3)
         const form = { groupname: '借图群', address: '华北-北京市', images: theirs, cate: '1', members: owner.phone, desc: '描述' }
         expect((await s.call('/Message/chatGroupsAdd', form, insider.session)).msg).toBe('请添加社群头像')
         const own = await newGroup(s, insider, [owner.phone], '自有图群')
@@ -210,9 +188,9 @@ describe('a closed account', () => {
   afterAll(() => s.close())
 
   it("leaves nothing behind, and its phone registered again starts with nothing of it", async () => {
-    const other = await member(s, address, DEMO.first)
-    const heir = await member(s, address, DEMO.second)
-    const closing = await member(s, address, DEMO.noVehicle)
+    const other = await imMember(s, address, DEMO.first)
+    const heir = await imMember(s, address, DEMO.second)
+    const closing = await imMember(s, address, DEMO.noVehicle)
     const name = (await s.data('/Home/index', {}, closing.session)).nickname
     const owned = await newGroup(s, closing, [heir.phone, other.phone], '将交接的群')
     const alone = await newGroup(s, closing, [heir.phone], '将解散的群')
@@ -237,7 +215,7 @@ describe('a closed account', () => {
     expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: joined, phone: String(closing.session.mid) }, other.session)).msg).toBe('成员不存在')
 
     await register(s, DEMO.noVehicle, 'again123')
-    const again = await member(s, address, DEMO.noVehicle, 'again123')
+    const again = await imMember(s, address, DEMO.noVehicle, 'again123')
     expect(again.session.mid).not.toBe(closing.session.mid)
     expect((await s.data('/Message/chatGroupsList', { page: 1 }, again.session)).my_list).toEqual([])
     for (const gid of [owned, joined]) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GroupEvent } from '../../contract/imProtocol'
 import { TestSocket } from '../im/testing/harness'
 import { DEMO, TestServer, type Session } from '../testing/harness'
-import { testPicture } from '../testing/pictures'
+import { imMember, ownPicture, settle } from '../testing/imMember'
 
 describe('notices, friends and user pages', () => {
   let s: TestServer
@@ -109,18 +109,6 @@ function friendId(list: { phone: string; u_id: number }[], phone: string): numbe
   return list.find((f) => f.phone === phone)?.u_id ?? 0
 }
 
-/** A member's IM connection to the running server, logged in with the password of a fresh login. */
-async function imMember(s: TestServer, address: string, phone: string): Promise<{ session: Session; im: TestSocket }> {
-  const login = await s.data('/Login/index', { phone, pwd: DEMO.password, cid: '', app_type: 1 })
-  const im = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
-  im.send({ op: 'login', user: phone, pwd: login.pwd, appKey: 'org#app' })
-  await im.next('opened')
-  // The demo history waiting in the inbox is not part of these tests.
-  await settle(im)
-  im.drain()
-  return { session: { token: login.token, mid: login.mid }, im }
-}
-
 async function nextEvent(im: TestSocket): Promise<GroupEvent> {
   return (await im.next('groupEvent')).event
 }
@@ -133,17 +121,6 @@ async function sayInGroup(im: TestSocket, groupid: string, msg: string): Promise
     const r = await im.next('reply')
     if (r.id === id) return r.ok
   }
-}
-
-/** A picture the member uploads, as a group picture must be. */
-async function ownPicture(s: TestServer, session: Session): Promise<string> {
-  return (await s.upload('/Community/setFile', session, {}, [{ field: 'file', bytes: testPicture(2) }])).data as string
-}
-
-/** A ping round trip: everything the service sent before it has arrived. */
-async function settle(im: TestSocket): Promise<void> {
-  im.send({ op: 'ping' })
-  await im.next('pong')
 }
 
 describe('groups, acted on the IM service', () => {
