@@ -1,12 +1,9 @@
 // What a hostile member tries over the IM socket and the API, each refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MessageBody, ServerFrame } from '../contract/imProtocol'
-import { CLOSE_CODES } from '../contract/imProtocol'
+import { CLOSE_CODES, type MessageBody, type ServerFrame } from '../contract/imProtocol'
 import type { TestSocket } from './im/testing/harness'
 import { DEMO, SMS_TEST_CODE, TestServer } from './testing/harness'
 import { imMember, ownPicture, settle, type ImMember } from './testing/imMember'
-
-
 
 async function register(s: TestServer, phone: string, pwd: string): Promise<void> {
   const region = [3, 310000, 310100, 310115]
