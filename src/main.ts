@@ -11,8 +11,11 @@ import { firstGoodsAnswered, requestFirstGoodsPage } from '@/pages/shoppingmall/
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { startServiceWorker } from '@/app/appVersion'
+import { choosePlatform } from '@/platform/choose'
 import './styles/app.css'
 
+// In the native shell its implementations are in place before anything uses the phone.
+const platformSet = await choosePlatform()
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err) => console.error('[app]', err)
@@ -47,5 +50,6 @@ void runLaunchSequence()
 void firstScreenIdle()
   .then(preloadNotices)
   .catch((err: unknown) => console.error('[app] notices', err))
-// The service worker's precaching would compete with the first screen for the network.
-if (import.meta.env.PROD) void firstScreenIdle().then(startServiceWorker)
+// The service worker's precaching would compete with the first screen for the network. The native
+// shell carries its files in the package and is updated with it.
+if (import.meta.env.PROD && platformSet === 'web') void firstScreenIdle().then(startServiceWorker)
