@@ -17,7 +17,8 @@ export async function dataUrlOf(blob: Blob): Promise<string> {
 
 /** Only a plain file name goes into a path of the app's own folders. */
 export function safeFileName(name: string, fallback: string): string {
-  const clean = name.replace(/[\\/:*?"<>|#\s]+/g, '_').replace(/^\.+/, '')
+  const last = name.split(/[\\/]/).pop() ?? ''
+  const clean = last.replace(/[:*?"<>|#\s]+/g, '_').replace(/^\.+/, '')
   return clean || fallback
 }
 

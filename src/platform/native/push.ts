@@ -34,11 +34,15 @@ export function createNativePush(plugins: NativePushPlugins, { remote }: { remot
   const receiveListeners: ((msg: PushMessage) => void)[] = []
   const clickListeners: ((msg: PushMessage) => void)[] = []
   let permission: Permission = 'default'
+  // The state read at start must not overwrite the answer of an ask that came back before it.
+  let asked = false
   let nextId = Date.now() % MAX_ID
   let token: Promise<string> | null = null
 
   const warn = (what: string) => (err: unknown) => console.warn(`[push] ${what}`, err)
-  void plugins.local.checkPermissions().then((s) => (permission = permissionOf(s.display)), warn('permission'))
+  void plugins.local.checkPermissions().then((s) => {
+    if (!asked) permission = permissionOf(s.display)
+  }, warn('permission'))
   if (remote) {
     void plugins.push
       .addListener('pushNotificationReceived', (note) => {
@@ -88,6 +92,7 @@ export function createNativePush(plugins: NativePushPlugins, { remote }: { remot
     },
     notificationPermission: () => permission,
     async requestNotificationPermission() {
+      asked = true
       try {
         permission = permissionOf((await plugins.local.requestPermissions()).display)
       } catch (err) {

@@ -94,8 +94,10 @@ export const bridge = {
   callsTo(plugin: string, method?: string): Call[] {
     return calls.filter((c) => c.plugin === plugin && (!method || c.method === method))
   },
+  /** Forgets the answers, the calls and the listeners of the test before. */
   reset(): void {
     handlers.clear()
+    listeners.clear()
     calls.length = 0
   },
 }
