@@ -4,6 +4,7 @@ import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
 import { Share } from '@capacitor/share'
+import type { ChooseImageOptions } from '../media'
 import { createNativeMedia } from './media'
 import { createNativeShare } from './share'
 
@@ -25,7 +26,7 @@ describe('pictures through the camera and the photo picker', () => {
   it.each([
     {
       title: 'the camera takes one picture, compressed when asked',
-      opts: { sourceType: ['camera'] as const, sizeType: ['compressed'] as const },
+      opts: { sourceType: ['camera'], sizeType: ['compressed'] } as ChooseImageOptions,
       method: 'getPhoto',
       sent: { quality: 80, width: 1600, height: 1600, resultType: 'uri', source: 'CAMERA', correctOrientation: true, saveToGallery: false },
       reply: { webPath: PICTURE, format: 'png', saved: false },
@@ -33,7 +34,7 @@ describe('pictures through the camera and the photo picker', () => {
     },
     {
       title: 'the album picks up to the count, at full quality by default',
-      opts: { sourceType: ['album'] as const, count: 2 },
+      opts: { sourceType: ['album'], count: 2 } as ChooseImageOptions,
       method: 'pickImages',
       sent: { quality: 100, limit: 2, correctOrientation: true },
       reply: { photos: [{ webPath: PICTURE, format: 'png' }, { webPath: `${PICTURE}#b`, format: 'png' }, { webPath: `${PICTURE}#c`, format: 'png' }] },
@@ -41,7 +42,7 @@ describe('pictures through the camera and the photo picker', () => {
     },
   ])('$title', async ({ opts, method, sent, reply, paths }) => {
     bridge.handle('Camera', method, () => reply)
-    const result = await media().chooseImage({ ...opts, sourceType: [...opts.sourceType], sizeType: 'sizeType' in opts ? [...opts.sizeType] : undefined })
+    const result = await media().chooseImage(opts)
     expect(bridge.callsTo('Camera', method).map((c) => c.options)).toEqual([sent])
     expect(result.tempFilePaths).toEqual(paths)
     expect(result.tempFiles[0]).toMatchObject({ path: PICTURE, type: 'image/png', size: 8 })

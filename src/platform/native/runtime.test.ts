@@ -74,7 +74,7 @@ describe('the system back key', () => {
           { path: '/pages/my/mycars' },
           { path: '/pages/my/renew' },
         ],
-        tabBar: [{ pagePath: '/pages/shoppingmall/index', text: '商城' }],
+        tabBar: [{ pagePath: '/pages/shoppingmall/index', text: '商城', iconPath: '', selectedIconPath: '' }],
         loaders: { '/pages/login': blank, '/pages/shoppingmall/index': blank, '/pages/my/mycars': blank, '/pages/my/renew': blank },
       },
       createMemoryHistory(),
