@@ -1,8 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // The backend the native build talks to (scripts/build-android.mjs sets it). A plain-http one, such
-// as the reference server on a development machine, needs cleartext traffic allowed.
+// as the reference server on a development machine, needs cleartext traffic allowed, and the IM
+// socket and pictures from it are mixed content on the app's https origin.
 const server = process.env.APP_SERVER ?? ''
+const plainHttp = server.startsWith('http:')
 
 const config: CapacitorConfig = {
   appId: 'com.korvan.mall',
@@ -10,8 +12,9 @@ const config: CapacitorConfig = {
   webDir: process.env.CAP_WEB_DIR ?? 'dist',
   server: {
     androidScheme: 'https',
-    cleartext: server.startsWith('http:'),
+    cleartext: plainHttp,
   },
+  android: { allowMixedContent: plainHttp },
   plugins: {
     // Requests go through the phone's own HTTP stack: the app's origin (https://localhost) is not the
     // backend's, and the backend need not answer cross-origin requests.
