@@ -1,102 +1,20 @@
 import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
-
-/** Options of `new ImConnection(...)`. */
-export interface ConnectionOptions {
-  appKey: string
-  /** WebSocket address of the service. */
-  url: string
-  /** REST base address of the service. */
-  apiUrl: string
-  isMultiLoginSessions?: boolean
-  https?: boolean
-  isAutoLogin?: boolean
-  heartBeatWait?: number
-  autoReconnectNumMax?: number
-  autoReconnectInterval?: number
-  isDebug?: boolean
-  isHttpDNS?: boolean
-  /** The app uploads attachments itself. */
-  useOwnUploadFun?: boolean
-  /** Socket time-out in ms (connecting, logging in, waiting for a reply). */
-  timeout?: number
-  /** For hosts without a global WebSocket (tests in Node). */
-  WebSocket?: WebSocketFactory
-  /** Told each time the shown state changes. */
-  onStateChange?: (state: ConnectionState) => void
-}
-
-export type WebSocketFactory = new (url: string) => WebSocket
-
-export interface OpenOptions {
-  user: string
-  pwd: string
-  /**
-   * A login the app already holds (a stored session): when the service cannot be reached it
-   * keeps trying, as after a drop, instead of giving up after this one attempt.
-   */
-  retry?: boolean
-  appKey?: string
-  apiUrl?: string
-  grant_type?: string
-  success?: (res: { user: string }) => void
-  error?: (err: ImError) => void
-}
-
-/** Listeners in the naming of the SDK family this one follows. */
-export interface ConnectionListeners {
-  onOpened(): void
-  onReconnect(): void
-  onSocketConnected(): void
-  onClosed(): void
-  /** Message listeners may return a promise: the message is confirmed to the service once it settles. */
-  onTextMessage(m: InboundMessage): unknown
-  onPictureMessage(m: InboundMessage): unknown
-  onAudioMessage(m: InboundMessage): unknown
-  onVideoMessage(m: InboundMessage): unknown
-  onFileMessage(m: InboundMessage): unknown
-  onCustomMessage(m: InboundMessage): unknown
-  onCmdMessage(m: InboundMessage): unknown
-  onLocationMessage(m: InboundMessage): unknown
-  onReadMessage(m: InboundMessage): unknown
-  onRosterChange(m: unknown): void
-  onInviteMessage(m: unknown): void
-  onError(err: ImError): void
-}
-
-export interface GroupEventHandlers {
-  /** May return a promise, as message listeners may. */
-  onGroupEvent?(event: GroupEvent): unknown
-}
-
-const LISTENER_OF: Record<InboundMessage['contentsType'], keyof ConnectionListeners> = {
-  TEXT: 'onTextMessage',
-  IMAGE: 'onPictureMessage',
-  VOICE: 'onAudioMessage',
-  VIDEO: 'onVideoMessage',
-  FILE: 'onFileMessage',
-  CUSTOM: 'onCustomMessage',
-  COMMAND: 'onCmdMessage',
-  LOCATION: 'onLocationMessage',
-  READ: 'onReadMessage',
-}
-
-type State = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed'
-
-/** The connection as a screen shows it: logged in, trying to be, or not at all. */
-export type ConnectionState = 'open' | 'connecting' | 'closed'
-
-const SHOWN_STATE: Record<State, ConnectionState> = {
-  idle: 'closed',
-  connecting: 'connecting',
-  open: 'open',
-  reconnecting: 'connecting',
-  closed: 'closed',
-}
-
-/** The longest wait between two reconnection attempts. */
-export const MAX_RECONNECT_INTERVAL = 30_000
+import {
+  LISTENER_OF,
+  SHOWN_STATE,
+  reconnectDelay,
+  withCallbacks,
+  type ConnectionListeners,
+  type ConnectionOptions,
+  type ConnectionState,
+  type GroupEventHandlers,
+  type ImConnection,
+  type OpenOptions,
+  type LoginState as State,
+  type WebSocketFactory,
+} from './face'
 
 interface Pending {
   resolve(frame: Extract<ServerFrame, { op: 'reply' }>): void
@@ -106,20 +24,12 @@ interface Pending {
 
 let idCounter = 0
 
-const ignore = () => undefined
-
-/** Callers may use the callbacks or the promise; either way a failure is never left unhandled. */
-function withCallbacks<T>(run: Promise<T>, ok?: (value: T) => void, fail?: (err: ImError) => void): Promise<T> {
-  run.then(ok, fail ?? ignore)
-  return run
-}
-
 /**
- * The app's one connection to the IM service. It logs in over a WebSocket, keeps the socket
+ * The connection to the IM service of server/im. It logs in over a WebSocket, keeps the socket
  * alive with heartbeats, reconnects by itself after a drop (count and interval from the
  * options), and hands every inbound message and group event to the listeners once, in order.
  */
-export class ImConnection {
+export class LocalImConnection implements ImConnection {
   readonly appKey: string
   readonly url: string
   apiUrl: string
@@ -483,15 +393,7 @@ export class ImConnection {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
       this.attemptReconnect(generation)
-    }, this.reconnectDelay(attempt))
-  }
-
-  private reconnectDelay(attempt: number): number {
-    const base = Math.max(0, this.options.autoReconnectInterval)
-    const beyond = attempt - this.options.autoReconnectNumMax
-    if (beyond <= 0) return base
-    // A floor keeps a zero interval from turning the quiet attempts into a busy loop.
-    return Math.min(Math.max(base, 100) * 2 ** beyond, MAX_RECONNECT_INTERVAL)
+    }, reconnectDelay(attempt, this.options.autoReconnectInterval, this.options.autoReconnectNumMax))
   }
 
   private attemptReconnect(generation: number): void {
