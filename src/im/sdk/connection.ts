@@ -5,6 +5,7 @@ import {
   LISTENER_OF,
   SHOWN_STATE,
   reconnectDelay,
+  socketAddress,
   withCallbacks,
   type ConnectionListeners,
   type ConnectionOptions,
@@ -57,7 +58,7 @@ export class LocalImConnection implements ImConnection {
 
   constructor(options: ConnectionOptions) {
     this.appKey = options.appKey
-    this.url = withScheme(options.url, options.https)
+    this.url = socketAddress(options.url, options.https)
     this.apiUrl = options.apiUrl
     this.options = {
       appKey: options.appKey,
@@ -463,11 +464,4 @@ export class LocalImConnection implements ImConnection {
     this.failPending()
     this.inFlight.clear()
   }
-}
-
-/** Gives an address without a scheme the one the `https` flag asks for. */
-function withScheme(url: string, https: boolean | undefined): string {
-  if (/^wss?:\/\//i.test(url)) return url
-  const secure = https ?? (typeof location !== 'undefined' && location.protocol === 'https:')
-  return `${secure ? 'wss' : 'ws'}://${url.replace(/^\/\//, '')}`
 }

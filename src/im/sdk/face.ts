@@ -154,3 +154,10 @@ export function withCallbacks<T>(run: Promise<T>, ok?: (value: T) => void, fail?
   run.then(ok, fail ?? ignore)
   return run
 }
+
+/** A WebSocket address; one without a scheme gets the one the `https` flag (else the page) asks for. */
+export function socketAddress(url: string, https: boolean | undefined): string {
+  if (/^wss?:\/\//i.test(url)) return url
+  const secure = https ?? (typeof location !== 'undefined' && location.protocol === 'https:')
+  return `${secure ? 'wss' : 'ws'}://${url.replace(/^\/\//, '')}`
+}
