@@ -277,15 +277,29 @@ describe('vendor errors', () => {
   const { WEBIM_CONNCTION_AUTH_ERROR: AUTH, WEBIM_CONNCTION_OPEN_ERROR: OPEN, WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR: APPKEY } = statusCode
   const ANOTHER = statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE
 
+  /** A refused token request as the SDK rejects its login: the REST reply rides along as JSON text. */
+  const refused = (httpCode: number, reply: object, code = 17) => ({
+    type: 1,
+    message: String((reply as { error_description?: string }).error_description ?? ''),
+    data: { type: code, data: JSON.stringify(reply), extraInfo: { httpCode, url: 'https://a1.easemob.com/korvan/mall/token' } },
+  })
+
   it.each<[string, object, number, string]>([
-    ['a wrong password', { type: 3, message: 'invalid password', data: { error: 'invalid_grant', error_description: 'invalid password' } }, AUTH, '用户名或密码错误'],
-    ['an unknown user', { type: 204, message: 'User not found' }, AUTH, '用户名或密码错误'],
+    ['a wrong password', refused(400, { error: 'invalid_grant', error_description: 'invalid password' }), AUTH, '用户名或密码错误'],
+    [
+      'an unknown user',
+      refused(404, { error: 'service_resource_not_found', error_description: 'Service resource not found', exception: 'UserNotFoundException' }, 204),
+      AUTH,
+      '用户名或密码错误',
+    ],
+    ['an unknown application', refused(400, { error: 'organization_application_not_found', error_description: 'Could not find application' }), APPKEY, '应用标识无效'],
+    ['another refusal of the token request', refused(403, { error: 'forbidden_op', error_description: 'user is banned' }), AUTH, 'IM服务拒绝登录'],
+    ['a token request that reached no service', refused(0, {}), OPEN, ERROR_MESSAGES.openFailed],
+    ['a failing service', refused(503, { error: 'service_unavailable' }), OPEN, ERROR_MESSAGES.openFailed],
+    ['a refusal passed on as the REST error itself', { type: 3, message: 'invalid password', data: { error: 'invalid_grant', error_description: 'invalid password' } }, AUTH, '用户名或密码错误'],
     ['a refused token', { type: 2, message: 'Auth failed' }, AUTH, '用户名或密码错误'],
-    ['an unknown application', { type: 3, message: 'x', data: { error: 'organization_application_not_found' } }, APPKEY, '应用标识无效'],
-    ['another refusal of the token request', { type: 3, message: 'user is banned', data: { error: 'forbidden_op' } }, AUTH, 'IM服务拒绝登录'],
     ['an invalid key', { type: 27, message: 'appkey invalid' }, APPKEY, '应用标识无效'],
     ['too many devices', { type: 214, message: 'too many devices' }, OPEN, EASEMOB_ERROR_TEXT.tooManyDevices],
-    ['no service reached', { type: 1, message: 'login failed' }, OPEN, ERROR_MESSAGES.openFailed],
     ['a time-out', { type: -1, message: 'timeout' }, OPEN, ERROR_MESSAGES.openFailed],
     ['something that is no vendor error', new Error('boom'), OPEN, ERROR_MESSAGES.openFailed],
   ])('a login refused for %s reads as the app shows it', (_name, vendorError, type, message) => {

@@ -111,6 +111,7 @@ export function toGroupEvents(e: EasemobChat.GroupEvent, me: string, now: number
 /** Vendor error codes the app tells apart (the SDK's statusCode values). */
 const VENDOR = {
   REQUEST_TIMEOUT: -1,
+  OPEN_ERROR: 1,
   AUTH_ERROR: 2,
   OPEN_USERGRID_ERROR: 3,
   DISCONNECTED: 16,
@@ -155,16 +156,31 @@ export const EASEMOB_ERROR_TEXT = {
   sendFailed: '发送失败，请稍后再试',
 } as const
 
+function field(value: unknown, name: string): unknown {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+}
+
 function vendorCode(err: unknown): number | null {
-  const type = err && typeof err === 'object' ? (err as { type?: unknown }).type : undefined
+  const type = field(err, 'type')
   return typeof type === 'number' ? type : null
 }
 
-/** The REST error name of a refused token request ("invalid_grant", ...), if the error holds one. */
-function restError(err: unknown): string {
-  const data = err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined
-  const name = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined
-  return typeof name === 'string' ? name : ''
+/**
+ * The answer to a refused token request, as the SDK passes it on: the REST error's name
+ * ("invalid_grant", ...) from the reply's JSON text, the SDK's code for it and the HTTP status.
+ */
+function tokenRefusal(err: unknown): { name: string; code: number | null; httpCode: number } {
+  const data = field(err, 'data')
+  let reply = field(data, 'error') !== undefined ? data : field(data, 'data')
+  if (typeof reply === 'string') {
+    try {
+      reply = JSON.parse(reply)
+    } catch {
+      reply = null
+    }
+  }
+  const name = field(reply, 'error')
+  return { name: typeof name === 'string' ? name : '', code: vendorCode(data), httpCode: Number(field(field(data, 'extraInfo'), 'httpCode')) || 0 }
 }
 
 /**
@@ -195,12 +211,14 @@ export function loginError(err: unknown): ImError {
     case VENDOR.TOKEN_NOT_ASSIGN_ERROR:
     case VENDOR.TOKEN_EXPIRED:
       return new ImError(AUTH, EASEMOB_ERROR_TEXT.refused)
+    case VENDOR.OPEN_ERROR:
     case VENDOR.OPEN_USERGRID_ERROR: {
-      // The token request was answered with a refusal; its REST error says why.
-      const name = restError(err)
-      if (name === 'invalid_grant') return new ImError(AUTH, EASEMOB_ERROR_TEXT.refused)
-      if (name.includes('application_not_found')) return new ImError(APPKEY, EASEMOB_ERROR_TEXT.appKey)
-      return new ImError(AUTH, EASEMOB_ERROR_TEXT.loginRefused)
+      // A refused token request says why in its REST error; anything else found no service.
+      const refusal = tokenRefusal(err)
+      if (refusal.name === 'invalid_grant' || refusal.code === VENDOR.USER_NOT_FOUND) return new ImError(AUTH, EASEMOB_ERROR_TEXT.refused)
+      if (refusal.name.includes('application_not_found')) return new ImError(APPKEY, EASEMOB_ERROR_TEXT.appKey)
+      if (refusal.httpCode >= 400 && refusal.httpCode < 500) return new ImError(AUTH, EASEMOB_ERROR_TEXT.loginRefused)
+      return new ImError(OPEN, ERROR_MESSAGES.openFailed)
     }
     case VENDOR.APPKEY_NOT_ASSIGN_ERROR:
     case VENDOR.REST_PARAMS_STATUS:
