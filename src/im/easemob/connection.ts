@@ -1,18 +1,7 @@
 import EC, { type EasemobChat } from 'easemob-websdk'
 import { ERROR_MESSAGES, ImError, statusCode } from '../sdk/errors'
-import {
-  LISTENER_OF,
-  SHOWN_STATE,
-  reconnectDelay,
-  withCallbacks,
-  type ConnectionListeners,
-  type ConnectionOptions,
-  type ConnectionState,
-  type GroupEventHandlers,
-  type ImConnection,
-  type LoginState,
-  type OpenOptions,
-} from '../sdk/face'
+import { LISTENER_OF, reconnectDelay, withCallbacks, type ConnectionOptions, type ImConnection, type OpenOptions } from '../sdk/face'
+import { ListeningConnection } from '../sdk/listeningConnection'
 import type { OutgoingMessage, SendResult } from '../sdk/message'
 import { droppedError, loginError, sendError, sessionEndError, toGroupEvents, toInboundMessage } from './mapping'
 import { toVendorMessage, vendorConnectionParameters } from './outgoing'
@@ -35,16 +24,13 @@ function settle(work: unknown): void {
  * once it gives up, this connection keeps trying quietly, the wait doubling up to a ceiling, until
  * the service refuses the login or the member logs out.
  */
-export class EasemobConnection implements ImConnection {
+export class EasemobConnection extends ListeningConnection implements ImConnection {
   readonly appKey: string
   apiUrl: string
 
   private readonly options: ConnectionOptions
   /** Null when the key is not "org#app" (launch had no settings): nothing can log in then. */
   private readonly vendor: EasemobChat.Connection | null
-  private listeners: Partial<ConnectionListeners> = {}
-  private eventHandlers = new Map<string, GroupEventHandlers>()
-  private state: LoginState = 'idle'
   private credentials: { user: string; pwd: string } | null = null
   private user = ''
   /** A login of this connection is under way (the first one, or a quiet attempt). */
@@ -53,13 +39,12 @@ export class EasemobConnection implements ImConnection {
   private retryAttempt = 0
   /** Bumped whenever a login is abandoned, so its late outcome is ignored. */
   private generation = 0
-  private readonly onStateChange: (state: ConnectionState) => void
 
   constructor(options: ConnectionOptions) {
+    super(options.onStateChange)
     this.options = options
     this.appKey = options.appKey
     this.apiUrl = options.apiUrl
-    this.onStateChange = options.onStateChange ?? (() => undefined)
     // The SDK logs everything to the console by default.
     if (!options.isDebug) EC.logger.setLevel('SILENT', false)
     this.vendor = isAppKey(options.appKey) ? new EC.connection(vendorConnectionParameters(options)) : null
@@ -70,10 +55,6 @@ export class EasemobConnection implements ImConnection {
     return { userId: this.user, appKey: this.appKey, accessToken: this.vendor?.context.accessToken ?? '' }
   }
 
-  connectionState(): ConnectionState {
-    return SHOWN_STATE[this.state]
-  }
-
   reconnectNow(): void {
     if (this.state !== 'reconnecting' || !this.retryTimer) return
     clearTimeout(this.retryTimer)
@@ -81,31 +62,13 @@ export class EasemobConnection implements ImConnection {
     this.retry()
   }
 
-  listen(listeners: Partial<ConnectionListeners>): void {
-    Object.assign(this.listeners, listeners)
-  }
-
-  addEventHandler(name: string, handlers: GroupEventHandlers): void {
-    this.eventHandlers.set(name, handlers)
-  }
-
-  removeEventHandler(name: string): void {
-    this.eventHandlers.delete(name)
-  }
-
   getUniqueId(): string {
     return EC.utils.getUniqueId()
   }
 
-  isOpened(): boolean {
-    return this.state === 'open'
-  }
-
   open(opts: OpenOptions): Promise<{ user: string }> {
     const run = (async () => {
-      if (opts.appKey && opts.appKey !== this.appKey) {
-        throw this.report(new ImError(statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR, '应用标识不一致'))
-      }
+      this.checkAppKey(opts.appKey, this.appKey)
       const vendor = this.vendor
       if (!vendor) throw this.report(new ImError(statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR, ERROR_MESSAGES.notReady))
       if (opts.apiUrl) this.apiUrl = vendor.apiUrl = opts.apiUrl
@@ -172,28 +135,6 @@ export class EasemobConnection implements ImConnection {
     const live = this.state === 'open' || (this.state !== 'idle' && this.state !== 'closed' && vendor?.isOpened())
     if (!vendor || !live) throw new ImError(statusCode.WEBIM_CONNCTION_NOT_OPENED, ERROR_MESSAGES.notOpened)
     return vendor
-  }
-
-  private setState(state: LoginState): void {
-    const before = SHOWN_STATE[this.state]
-    this.state = state
-    if (SHOWN_STATE[state] !== before) this.onStateChange(SHOWN_STATE[state])
-  }
-
-  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): unknown {
-    const fn = this.listeners[name] as ((...a: unknown[]) => unknown) | undefined
-    try {
-      return fn?.(...args)
-    } catch (err) {
-      // One failing listener must not stop the delivery of what follows.
-      console.error(`[im] listener ${name} failed`, err)
-      return undefined
-    }
-  }
-
-  private report(err: ImError): ImError {
-    this.emit('onError', err)
-    return err
   }
 
   /** Logs the SDK in with the stored credentials; rejects with the SDK's error. */
@@ -280,21 +221,13 @@ export class EasemobConnection implements ImConnection {
     if (inbound) settle(this.emit(LISTENER_OF[inbound.contentsType], inbound))
   }
 
-  private deliverGroupEvent(e: EasemobChat.GroupEvent): void {
+  private deliverVendorGroupEvent(e: EasemobChat.GroupEvent): void {
     if (this.state === 'idle' || this.state === 'closed') return
     if (e.operation === 'inviteToJoin') {
       this.emit('onInviteMessage', e)
       return
     }
-    for (const event of toGroupEvents(e, this.user)) {
-      for (const handlers of this.eventHandlers.values()) {
-        try {
-          settle(handlers.onGroupEvent?.(event))
-        } catch (err) {
-          console.error('[im] group event handler failed', err)
-        }
-      }
-    }
+    for (const event of toGroupEvents(e, this.user)) this.deliverGroupEvent(event).forEach(settle)
   }
 
   private vendorHandlers(): EasemobChat.EventHandlerType {
@@ -336,7 +269,7 @@ export class EasemobConnection implements ImConnection {
       onLocationMessage: this.deliverMessage,
       onCmdMessage: this.deliverMessage,
       onReadMessage: this.deliverMessage,
-      onGroupEvent: (e) => this.deliverGroupEvent(e),
+      onGroupEvent: (e) => this.deliverVendorGroupEvent(e),
       onContactInvited: roster,
       onContactAgreed: roster,
       onContactRefuse: roster,

@@ -4,21 +4,12 @@
 import type { EasemobChat } from 'easemob-websdk'
 import type { GroupEvent, GroupEventType } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode } from '../sdk/errors'
-import type { ContentsType, InboundMessage } from '../sdk/message'
+import { CONTENTS_TYPE as WIRE_CONTENTS_TYPE, type ContentsType, type InboundMessage } from '../sdk/message'
 
 type VendorMessage = EasemobChat.MessageBody
 
-const CONTENTS_TYPE: Partial<Record<VendorMessage['type'], ContentsType>> = {
-  txt: 'TEXT',
-  img: 'IMAGE',
-  audio: 'VOICE',
-  video: 'VIDEO',
-  file: 'FILE',
-  custom: 'CUSTOM',
-  cmd: 'COMMAND',
-  loc: 'LOCATION',
-  read: 'READ',
-}
+// The SDK's kinds of message are those of the local service, and a few the app does not take.
+const CONTENTS_TYPE: Partial<Record<VendorMessage['type'], ContentsType>> = WIRE_CONTENTS_TYPE
 
 function plainObject(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

@@ -1,19 +1,15 @@
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ServerFrame } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
+import { ListeningConnection } from './listeningConnection'
 import {
   LISTENER_OF,
-  SHOWN_STATE,
   reconnectDelay,
   socketAddress,
   withCallbacks,
-  type ConnectionListeners,
   type ConnectionOptions,
-  type ConnectionState,
-  type GroupEventHandlers,
   type ImConnection,
   type OpenOptions,
-  type LoginState as State,
   type WebSocketFactory,
 } from './face'
 
@@ -30,7 +26,7 @@ let idCounter = 0
  * alive with heartbeats, reconnects by itself after a drop (count and interval from the
  * options), and hands every inbound message and group event to the listeners once, in order.
  */
-export class LocalImConnection implements ImConnection {
+export class LocalImConnection extends ListeningConnection implements ImConnection {
   readonly appKey: string
   readonly url: string
   apiUrl: string
@@ -38,10 +34,7 @@ export class LocalImConnection implements ImConnection {
   /** The logged-in user, once open; `accessToken` authorises the chat-file upload. */
   context: { userId: string; appKey: string; accessToken: string } = { userId: '', appKey: '', accessToken: '' }
 
-  private listeners: Partial<ConnectionListeners> = {}
-  private eventHandlers = new Map<string, GroupEventHandlers>()
   private socket: WebSocket | null = null
-  private state: State = 'idle'
   private credentials: { user: string; pwd: string } | null = null
   private pending = new Map<string, Pending>()
   /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
@@ -53,10 +46,10 @@ export class LocalImConnection implements ImConnection {
   /** Bumped whenever a socket is abandoned, so its late events are ignored. */
   private generation = 0
   private readonly WebSocketImpl: WebSocketFactory
-  private readonly onStateChange: (state: ConnectionState) => void
   private reconnectAttempt = 0
 
   constructor(options: ConnectionOptions) {
+    super(options.onStateChange)
     this.appKey = options.appKey
     this.url = socketAddress(options.url, options.https)
     this.apiUrl = options.apiUrl
@@ -78,12 +71,6 @@ export class LocalImConnection implements ImConnection {
     const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket
     if (!impl) throw new Error('no WebSocket in this environment')
     this.WebSocketImpl = impl
-    this.onStateChange = options.onStateChange ?? (() => undefined)
-  }
-
-  /** Logged in, trying to be, or not at all. */
-  connectionState(): ConnectionState {
-    return SHOWN_STATE[this.state]
   }
 
   /**
@@ -97,19 +84,6 @@ export class LocalImConnection implements ImConnection {
     this.attemptReconnect(this.generation)
   }
 
-  /** Adds listeners; a later call replaces a listener of the same name. */
-  listen(listeners: Partial<ConnectionListeners>): void {
-    Object.assign(this.listeners, listeners)
-  }
-
-  addEventHandler(name: string, handlers: GroupEventHandlers): void {
-    this.eventHandlers.set(name, handlers)
-  }
-
-  removeEventHandler(name: string): void {
-    this.eventHandlers.delete(name)
-  }
-
   /** A new message id for each call. */
   getUniqueId(): string {
     idCounter = (idCounter + 1) % 1_000_000
@@ -117,16 +91,10 @@ export class LocalImConnection implements ImConnection {
     return `${Date.now()}${String(idCounter).padStart(6, '0')}${random}`
   }
 
-  isOpened(): boolean {
-    return this.state === 'open'
-  }
-
   /** Logs in; resolves when the service accepted the user, rejects with the reason otherwise. */
   open(opts: OpenOptions): Promise<{ user: string }> {
     const run = (async () => {
-      if (opts.appKey && opts.appKey !== this.appKey) {
-        throw this.report(new ImError(statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR, '应用标识不一致'))
-      }
+      this.checkAppKey(opts.appKey, this.appKey)
       if (opts.apiUrl) this.apiUrl = opts.apiUrl
       this.shutdown()
       this.credentials = { user: String(opts.user), pwd: String(opts.pwd) }
@@ -141,7 +109,7 @@ export class LocalImConnection implements ImConnection {
         }
         throw this.report(err as ImError)
       }
-      this.listeners.onOpened?.()
+      this.emit('onOpened')
       return { user: this.context.userId }
     })()
     return withCallbacks(run, opts.success, opts.error)
@@ -176,29 +144,6 @@ export class LocalImConnection implements ImConnection {
   }
 
   // ---- internals ----
-
-  private setState(state: State): void {
-    const before = SHOWN_STATE[this.state]
-    this.state = state
-    if (SHOWN_STATE[state] !== before) this.onStateChange(SHOWN_STATE[state])
-  }
-
-  /** Calls a listener; what it returns (a promise of its work) is handed back. */
-  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): unknown {
-    const fn = this.listeners[name] as ((...a: unknown[]) => unknown) | undefined
-    try {
-      return fn?.(...args)
-    } catch (err) {
-      // One failing listener must not stop the delivery of what follows.
-      console.error(`[im] listener ${name} failed`, err)
-      return undefined
-    }
-  }
-
-  private report(err: ImError): ImError {
-    this.emit('onError', err)
-    return err
-  }
 
   private request(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply' }>> {
     return new Promise((resolve, reject) => {
@@ -344,17 +289,6 @@ export class LocalImConnection implements ImConnection {
 
   private deliverMessage(message: InboundMessage): unknown {
     return this.emit(LISTENER_OF[message.contentsType], message)
-  }
-
-  private deliverGroupEvent(event: GroupEvent): unknown[] {
-    return [...this.eventHandlers.values()].map((handlers) => {
-      try {
-        return handlers.onGroupEvent?.(event)
-      } catch (err) {
-        console.error('[im] group event handler failed', err)
-        return undefined
-      }
-    })
   }
 
   private onConflict(): void {
