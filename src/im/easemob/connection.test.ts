@@ -196,16 +196,34 @@ describe('a login that drops', () => {
     expect(conn.isOpened()).toBe(true)
   })
 
-  it('logs in again by itself, quietly, once the SDK has given up; at once when the app asks', async () => {
+  it.each<[string, (sdk: InstanceType<typeof vendor.ScriptedVendorConnection>) => void, string[]]>([
+    [
+      'the SDK has given up reconnecting',
+      (sdk) => {
+        sdk.fire('onReconnecting')
+        sdk.fire('onDisconnected', { type: 16, message: 'reconnection failed' })
+      },
+      ['error:socket_error', 'reconnect', 'socketConnected', 'opened'],
+    ],
+    ['the login’s token ran out', (sdk) => sdk.fire('onTokenExpired'), ['socketConnected', 'opened']],
+  ])('logs in again by itself, quietly, once %s; at once when the app asks', async (_name, happen, told) => {
     const { conn, sdk, heard } = await loggedIn()
-    sdk.fire('onReconnecting')
-    sdk.fire('onDisconnected', { type: 16, message: 'reconnection failed' })
+    happen(sdk)
     expect(conn.connectionState()).toBe('connecting')
     conn.reconnectNow()
     await vi.waitFor(() => expect(conn.isOpened()).toBe(true))
     expect(sdk.close).toHaveBeenCalled()
     expect(sdk.open).toHaveBeenCalledTimes(2)
-    expect(heard).toEqual(['error:socket_error', 'reconnect', 'socketConnected', 'opened'])
+    expect(heard).toEqual(told)
+  })
+
+  it('stops trying once the service refuses the login', async () => {
+    const { conn, sdk, heard } = await loggedIn()
+    vendor.ScriptedVendorConnection.logins = [{ type: 1, message: 'invalid password', data: { type: 17, data: '{"error":"invalid_grant"}', extraInfo: { httpCode: 400 } } }]
+    sdk.fire('onTokenExpired')
+    conn.reconnectNow()
+    await vi.waitFor(() => expect(conn.connectionState()).toBe('closed'))
+    expect(heard).toEqual([`error:${statusCode.WEBIM_CONNCTION_AUTH_ERROR}`, 'closed'])
   })
 
   it.each<[string, number, number, string]>([

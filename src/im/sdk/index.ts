@@ -28,8 +28,6 @@ export const WebIM = {
   config: imConfig,
   conn: null as ImConnection | null,
   connection: imProvider.Connection,
-  /** "local" or "easemob", as the build chose. */
-  provider: imProvider.name,
   message: ImMessage,
   statusCode,
   ImError,
