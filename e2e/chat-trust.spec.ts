@@ -175,9 +175,14 @@ test('a hostile member: every attack on the watching member is refused', async (
     ],
   ]
 
-  for (const [attack, run] of attacks) await test.step(`refused: ${attack}`, run)
-  expect(outside).toEqual([])
-  await expect(tab).toBeVisible()
+  try {
+    for (const [attack, run] of attacks) await test.step(`refused: ${attack}`, run)
+    expect(outside).toEqual([])
+    await expect(tab).toBeVisible()
+  } finally {
+    // The directory other tests count stays as it was.
+    for (const gid of [groupid, closedGroup]) await memberApi(watcher, '/Message/chatgroupsDelete', { groupid: gid })
+  }
 })
 
 test('a closed account leaves nothing behind, and its other device is told why', async ({ browser }) => {
@@ -189,28 +194,30 @@ test('a closed account leaves nothing behind, and its other device is told why',
   const nickname = `注销者${Date.now() % 100000}`
   expect((await memberApi(closing, '/Home/edit', { nickname })).code).toBe(0)
   const heir = await loggedInMember(browser, DEMO.withCars)
-  const groupName = `交接群${Date.now() % 10000}`
-  const groupid = await newGroup(closing, groupName, [DEMO.withCars])
-  expect((await memberApi<{ phone: string }[]>(heir, '/Message/getUser', { keyword: nickname })).data.map((u) => u.phone)).toEqual([phone])
+  const groupid = await newGroup(closing, `交接群${Date.now() % 10000}`, [DEMO.withCars])
+  try {
+    expect((await memberApi<{ phone: string }[]>(heir, '/Message/getUser', { keyword: nickname })).data.map((u) => u.phone)).toEqual([phone])
 
-  // Closed from another device: this one's connection ends, saying why.
-  const session = await closing.evaluate(() => ({ token: JSON.parse(localStorage.getItem('USER_TOKEN')!), mid: JSON.parse(localStorage.getItem('MID')!) }))
-  expect((await (await setup.request.post('/api/Home/closeAccount', { data: session })).json()).code).toBe(0)
-  await expect(closing.getByText('该账号已注销')).toBeVisible()
-  await expect(screen(closing, '/pages/login')).toBeVisible()
+    // Closed from another device: this one's connection ends, saying why.
+    const session = await closing.evaluate(() => ({ token: JSON.parse(localStorage.getItem('USER_TOKEN')!), mid: JSON.parse(localStorage.getItem('MID')!) }))
+    expect((await (await setup.request.post('/api/Home/closeAccount', { data: session })).json()).code).toBe(0)
+    await expect(closing.getByText('该账号已注销')).toBeVisible()
+    await expect(screen(closing, '/pages/login')).toBeVisible()
 
-  // The group passed to the member who joined it first, who now manages it alone.
-  await openLink(heir, `/pages/friend/CommunityChatDetail?id=${groupid}`)
-  const settings = screen(heir, '/pages/friend/CommunityChatDetail')
-  await expect(settings.getByRole('button', { name: '全部成员（1）' })).toBeVisible()
-  await expect(settings.getByRole('button', { name: /群管理/ })).toBeVisible()
-  await expectAccessible(heir, 'the settings of a group its closed owner handed over')
+    // The group passed to the member who joined it first, who now manages it alone.
+    const settings = await openScreen(heir, `/pages/friend/CommunityChatDetail?id=${groupid}`)
+    await expect(settings.getByRole('button', { name: '全部成员（1）' })).toBeVisible()
+    await expect(settings.getByRole('button', { name: /群管理/ })).toBeVisible()
+    await expectAccessible(heir, 'the settings of a group its closed owner handed over')
 
-  // Nobody finds it any more.
-  await openLink(heir, '/pages/friend/addFriend')
-  const search = screen(heir, '/pages/friend/addFriend')
-  await search.getByPlaceholder('请输入昵称/手机号').fill(nickname)
-  await search.getByRole('button', { name: '搜索' }).click()
-  await expect(search.locator('.no-data')).toBeVisible()
-  await expect(search.getByText(nickname)).toHaveCount(0)
+    // Nobody finds it any more.
+    const search = await openScreen(heir, '/pages/friend/addFriend')
+    await search.getByPlaceholder('请输入昵称/手机号').fill(nickname)
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect(search.locator('.no-data')).toBeVisible()
+    await expect(search.getByText(nickname)).toHaveCount(0)
+  } finally {
+    // The directory other tests count stays as it was.
+    await memberApi(heir, '/Message/chatgroupsDelete', { groupid })
+  }
 })

@@ -122,14 +122,19 @@ for (const { kind, count } of [
     } finally {
       sender.close()
     }
-    const row = conversationRow(page, conversation)
-    const unread = await storedUnread(page, conversation, DEMO.withCars)
-    expect(unread).toBeGreaterThanOrEqual(count)
-    await expect(row).toContainText(`${unread}条未读`)
+    try {
+      const row = conversationRow(page, conversation)
+      const unread = await storedUnread(page, conversation, DEMO.withCars)
+      expect(unread).toBeGreaterThanOrEqual(count)
+      await expect(row).toContainText(`${unread}条未读`)
 
-    await page.reload()
-    await waitForIm(page)
-    await openFriendTab(page)
-    await expect(row).toContainText(`${unread}条未读`)
+      await page.reload()
+      await waitForIm(page)
+      await openFriendTab(page)
+      await expect(row).toContainText(`${unread}条未读`)
+    } finally {
+      // The directory other tests count stays as it was.
+      if (kind === 'group') await memberApi(page, '/Message/chatgroupsDelete', { groupid: conversation })
+    }
   })
 }

@@ -65,6 +65,21 @@ describe('the conversation pane', () => {
     scope.stop()
   })
 
+  it('does not count again a record announced after the list was read, when the list holds it', async () => {
+    const scope = effectScope()
+    const list = scope.run(() => useConversations())!
+    list.listen()
+    const rebuilt = list.rebuild()
+    const newest = { ...record('a', '#30', '2024-05-01 10:05:00'), id: 30, user_id: '7', ext: ext('a') }
+    pending[0]({ summaries: [{ id: 'a', unread: 30, newest }], upToId: 30 })
+    await rebuilt
+    // The store tells its writers of a large batch a slice at a time: some only now.
+    for (let id = 25; id <= 32; id++) bus.emit('em.single.message', { ...record('a', `#${id}`, '2024-05-01 10:05:00'), id, ext: ext('a') })
+    bus.emit('em.single.message', { ...record('a', 'not stored', '2024-05-01 10:05:00'), ext: ext('a') })
+    expect(list.rows.value.map((r) => [r.id, r.isRead])).toEqual([['a', 33]])
+    scope.stop()
+  })
+
   it('titles the rows by the peers’ profiles, whatever their records say', async () => {
     const scope = effectScope()
     const list = scope.run(() => useConversations())!

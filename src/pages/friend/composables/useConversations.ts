@@ -15,6 +15,9 @@ export function useConversations() {
   const list = shallowRef<Conversation[]>([])
   const loaded = shallowRef(false)
   let generation = 0
+  // The list holds every stored record up to this id: one announced later (the store tells its
+  // writers in slices) is counted there already.
+  let countedUpTo = 0
   // Records that arrive while a rebuild reads the store: those stored after it read are added to it.
   let arrivedDuringRebuild: ChatRecord[] | null = null
 
@@ -45,6 +48,7 @@ export function useConversations() {
     // was not stored (or not yet) and is not.
     for (const record of arrivedDuringRebuild ?? []) if (!inSnapshot(record, upToId)) next = withLiveRecord(next, record)
     arrivedDuringRebuild = null
+    countedUpTo = upToId
     list.value = next
     loaded.value = true
     refreshFriendBadge()
@@ -52,7 +56,7 @@ export function useConversations() {
 
   function onRecord(raw: Record<string, unknown>): void {
     const record = toChatRecord(raw)
-    if (!record) return
+    if (!record || inSnapshot(record, countedUpTo)) return
     arrivedDuringRebuild?.push(record)
     list.value = withLiveRecord(list.value, record)
   }
