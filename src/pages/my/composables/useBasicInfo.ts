@@ -61,7 +61,7 @@ export function useBasicInfo() {
   async function save(): Promise<void> {
     if (saving.value) return
     saving.value = true
-    showLoading({ title: '正在提交....', mask: true })
+    showLoading({ title: '正在提交...', mask: true })
     try {
       await httpRequests.post('/Home/edit', profileEditFields(form.value))
     } catch {
