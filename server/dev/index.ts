@@ -17,6 +17,7 @@ const ROUTES = [
   'GET  /dev/orders?phone=            a member\'s orders with their states',
   'POST /dev/orders/:id/next          move an order to its next state (1→2→3→4→-1→4)',
   'POST /dev/orders/:id/reply         the factory answers in the after-sales thread {content}',
+  'GET  /dev/vehicles?phone=          a member\'s vehicles with their ids and states (3 待审核, 4 审核拒绝, 5 审核通过)',
   'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
   'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
 ]
@@ -75,6 +76,16 @@ export function devConsole({ db, storage }: AppServices) {
       return ok(null)
     })
 
+    app.get(`${DEV_PREFIX}/vehicles`, async (req) => {
+      const phone = body(req).text('phone')
+      const rows = db
+        .prepare(
+          `SELECT v.id, v.num, v.code, v.state, m.phone FROM vehicles v JOIN members m ON m.id = v.member_id
+           WHERE v.deleted_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY v.id DESC LIMIT 100`,
+        )
+        .all({ phone })
+      return ok(rows)
+    })
     app.post<Params>(`${DEV_PREFIX}/vehicles/:key/review`, async (req) => {
       const state = body(req).int('state')
       if (state !== VEHICLE_APPROVED && state !== VEHICLE_REJECTED) throw new ApiError('state 应为 5 或 4')
