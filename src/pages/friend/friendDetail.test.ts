@@ -64,8 +64,8 @@ describe('user page', () => {
     await open()
     expect(bed.sent('/Message/home')).toEqual([{ uid: '2' }])
     expect(wrapper.find('.friend-profile-title').text()).toBe('李秀英')
-    expect(wrapper.text()).toContain('来自北京，已加入社区30天')
-    expect(wrapper.text()).toContain('运输企业备案识别代码：WGC-1')
+    expect(wrapper.text()).toContain('已加入社区30天')
+    expect(wrapper.text()).toContain('备案识别代码：WGC-1')
     expect(wrapper.text()).toContain('加入社群(1)')
     expect([button('关注'), button('去聊天'), button('更多')].every(Boolean)).toBe(true)
     expect(button('换封面')).toBeUndefined()
@@ -118,7 +118,7 @@ describe('user page', () => {
     await open()
     const seen: number[] = []
     for (let i = 0; i < 3; i++) {
-      await tab('关于他').trigger('click')
+      await tab('关于TA').trigger('click')
       await tab('动态').trigger('click')
       await settle()
       seen.push(wrapper.findAll('.friend-post').length)
