@@ -45,9 +45,9 @@ test('the friend list shows the demo friend as a mutual follow, searches by name
 
   // Unfollowing asks first; "取消" leaves everything as it was.
   await row.getByRole('button', { name: /互相关注/ }).click()
-  await expect(page.getByText('确定取消关注TA吗？')).toBeVisible()
+  await expect(page.getByText('确定取消关注他吗？')).toBeVisible()
   await page.getByRole('button', { name: '取消', exact: true }).click()
-  await expect(page.getByText('确定取消关注TA吗？')).toBeHidden()
+  await expect(page.getByText('确定取消关注他吗？')).toBeHidden()
 
   await row.getByRole('button', { name: NAMES.friend, exact: true }).click()
   await expectFriendChat(page)

@@ -118,7 +118,7 @@ describe('user page', () => {
     await open()
     const seen: number[] = []
     for (let i = 0; i < 3; i++) {
-      await tab('关于TA').trigger('click')
+      await tab('关于他').trigger('click')
       await tab('动态').trigger('click')
       await settle()
       seen.push(wrapper.findAll('.friend-post').length)
