@@ -138,7 +138,7 @@ export const EASEMOB_ERROR_TEXT = {
   appKey: '应用标识无效',
   appKeyMismatch: '应用标识不一致',
   tooManyDevices: '登录的设备过多，请在其他设备退出后再试',
-  sessionEnded: 'IM登录已失效，请重新登陆',
+  sessionEnded: 'IM登录已失效，请重新登录',
   muted: '你已被禁言',
   blocked: '消息含有不允许的内容',
   groupMissing: '群组不存在',
