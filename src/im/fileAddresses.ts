@@ -1,8 +1,6 @@
 // Pictures and files a message points to are fetched only from the app's own storage and chat-file
 // service: an address set by a sender on any other host is dropped, so opening a chat tells no
 // outside server who read it.
-import { appSettings } from '@/settings'
-import { imConfig } from './sdk'
 import type { MessageExt, MessageRecord } from './records'
 
 /** A stored path without origin, as the backend hands them out. */
@@ -14,9 +12,19 @@ const FILE_KINDS = new Set(['image', 'audio', 'video'])
 
 const withSlash = (base: string) => (base.endsWith('/') ? base : `${base}/`)
 
-/** The bases files may come from: the storage base and the IM service's chat files. */
+let bases: () => readonly string[] = () => []
+
+/**
+ * Where the app's own files are: the storage base and the IM service's chat files, from the build's
+ * settings; the app connects them at start. Until then only stored paths pass.
+ */
+export function connectOwnFileBases(source: () => readonly string[]): void {
+  bases = source
+}
+
+/** The bases files may come from, each ending in "/". */
 export function ownFileBases(): string[] {
-  return [withSlash(appSettings.previewHost), withSlash(imConfig.apiURL)]
+  return bases().map(withSlash)
 }
 
 /** Whether the app may fetch this address: nothing, a stored path, or an address under one of `bases`. */

@@ -1,4 +1,5 @@
 // The IM client of the app: the one connection, its listeners, inbound dispatch and the shared formats.
+import './appFileBases'
 export { WebIM, ImMessage, ImError, statusCode, imConfig } from './sdk'
 export type { ImConnection, GroupEvent, InboundMessage, MessageFields, OutgoingMessage, SendResult, ImErrorType } from './sdk'
 export { connectionOptions, createImConnection, WEbImLogin, reopenImLogin, reconnectImNow, closeImConnection, requireConnection } from './connection'
