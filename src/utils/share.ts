@@ -30,15 +30,21 @@ export interface SharedPage {
   picture?: string
 }
 
+const SHARED_PRODUCT = '/pages/shoppingmall/productinfo'
+const SHARED_POST = '/pages/community/communityinfo'
+
+/** The screens that are also served as web pages for sharing. */
+export const SHARED_PAGE_PATHS = [SHARED_PRODUCT, SHARED_POST]
+
 export const sharedPages = {
   product: (goods: { id: string | number; type: string | number; gname: string; picture?: string }): SharedPage => ({
-    link: `#/pages/shoppingmall/productinfo?id=${goods.id}&type=${goods.type}`,
+    link: `#${SHARED_PRODUCT}?id=${goods.id}&type=${goods.type}`,
     title: '商品详情',
     summary: goods.gname,
     picture: goods.picture,
   }),
   post: (post: { id: string | number; content_orginal: string; picture?: string }): SharedPage => ({
-    link: `#/pages/community/communityinfo?id=${post.id}`,
+    link: `#${SHARED_POST}?id=${post.id}`,
     title: '社区详情',
     summary: post.content_orginal,
     picture: post.picture,
