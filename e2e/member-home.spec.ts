@@ -130,13 +130,21 @@ test('basic info: avatar, name, form of address and password are saved, the home
   await expect(home.locator('.member-header-name')).toHaveText('李女士')
   await expect(home.locator('.member-header-avatar img')).toHaveAttribute('src', /\/storage\/uploads\//)
 
-  // Log out: the login screen over an empty storage.
+  // Log out: the login screen over an empty storage, and nothing failed on the way.
+  const storeStorage = () => page.evaluate(() => window.__korvanTest?.store.storage() ?? null)
+  await expect.poll(storeStorage).not.toBeNull()
+  const failures: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())))
+  page.on('worker', (w) => w.on('console', (m) => void (['error', 'warning'].includes(m.type()) && failures.push(m.text()))))
   await home.getByRole('button', { name: '退出登录' }).click()
   await page.locator('.community-center-popup').getByRole('button', { name: '确定' }).click()
   const login = screen(page, LOGIN)
   await expect(login.getByPlaceholder('请输入账号')).toHaveValue('')
   await expect(screen(page, HOME)).toHaveCount(0)
   expect(await storageKeys(page)).toEqual([])
+  // The message store stays open for the next member.
+  expect(await storeStorage()).not.toBeNull()
+  expect(failures).toEqual([])
 
   await submitLogin(page, phone, 'first123')
   await expect(notice(page, '账号或密码错误')).toBeVisible()
