@@ -115,7 +115,7 @@ test('the invitation poster is drawn with the member and the QR code of the laun
     let sum = 0
     for (let i = 0; i < drawn.length; i += 4) sum += Math.abs(drawn[i] - wanted[i])
     return sum / (drawn.length / 4)
-  }, `/storage/${settings.qrcode.replace(/^\/+/, '')}`)
+  }, settings.qrcode)
   expect(difference).toBeLessThan(10)
 
   await invite.getByRole('button', { name: '分享' }).click()

@@ -55,7 +55,7 @@ test('times the server writes read as China time on every screen that shows them
     const cert = certs.locator('.car-cert-card').filter({ hasText: completed.times[0].slice(0, 10) }).last()
     await expect(cert.locator('.record-card-line').first()).toHaveText(oneOf(completed.times.map((t) => t.slice(0, 10))))
     // The expiry keeps the time of day of the completion.
-    await expect(cert.getByText(/^到期日期: /)).toHaveText(new RegExp(`(${completed.times.map((t) => t.slice(11)).join('|')})$`))
+    await expect(cert.locator('.record-card-line', { hasText: '到期日期' })).toHaveText(new RegExp(`(${completed.times.map((t) => t.slice(11)).join('|')})$`))
   })
 
   await test.step('a post in the feed and in its detail, and a comment on it', async () => {
