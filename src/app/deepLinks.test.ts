@@ -7,6 +7,7 @@ function deps(session: boolean) {
     session,
     open: vi.fn(async (target: string) => void opened.push(target)),
     hasSession: () => given.session,
+    forGuests: (target) => target.startsWith('/pages/register'),
   }
   return { opened, given }
 }
@@ -35,6 +36,12 @@ describe('deep links', () => {
     openPendingLink(given)
     openPendingLink(given)
     expect(opened).toEqual(['/pages/shoppingmall/productinfo?id=1&type=1'])
+  })
+
+  it('opens an account screen at once, before any login', () => {
+    const { opened, given } = deps(false)
+    handleLink('tarquishop://pages/register', given)
+    expect(opened).toEqual(['/pages/register'])
   })
 
   it('opens nothing after a login when no link came', () => {

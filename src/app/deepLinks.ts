@@ -27,24 +27,28 @@ export function openLinkedPage(target: string): Promise<boolean> {
 export interface LinkDeps {
   open: (target: string) => Promise<unknown>
   hasSession: () => boolean
+  /** Whether the page shows before a login too. */
+  forGuests: (target: string) => boolean
 }
 
 const appDeps: LinkDeps = {
   open: openLinkedPage,
   hasSession: () => Boolean(useSessionStore().token),
+  forGuests: (target) => pageConfig(parsePageUrl(target).path)?.guest === true,
 }
 
-// A link that came before the login; every screen it may name needs a member.
+// A link that came before the login, to a screen for members.
 let pending: string | null = null
 
 /**
- * Opens the linked page once a member is logged in: at once with a session, else after the
- * login (`openPendingLink`). A page that cannot open shows its notice.
+ * Opens the linked page: a member screen once a member is logged in (at once with a session,
+ * else after the login, `openPendingLink`), an account screen at once. A page that cannot open
+ * shows its notice.
  */
 export function handleLink(args: string, deps: LinkDeps = appDeps): void {
   const target = linkTarget(args)
   if (!target) return
-  if (deps.hasSession()) void deps.open(target)
+  if (deps.hasSession() || deps.forGuests(target)) void deps.open(target)
   else pending = target
 }
 
