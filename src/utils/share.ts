@@ -1,6 +1,7 @@
 import { getSystemInfoSync } from '@/kit'
 import { appSettings } from '@/settings'
 import { share, SHARE_IMAGE, SHARE_WEB_PAGE, type ShareOptions, type WeixinScene } from '@/platform/share'
+import { SHARED_POST, SHARED_PRODUCT } from './sharedPagePaths'
 
 /** The three choices of the share popup. */
 export type ShareChoice = 'friend' | 'weixin' | 'weibo'
@@ -29,12 +30,6 @@ export interface SharedPage {
   summary: string
   picture?: string
 }
-
-const SHARED_PRODUCT = '/pages/shoppingmall/productinfo'
-const SHARED_POST = '/pages/community/communityinfo'
-
-/** The screens that are also served as web pages for sharing. */
-export const SHARED_PAGE_PATHS = [SHARED_PRODUCT, SHARED_POST]
 
 export const sharedPages = {
   product: (goods: { id: string | number; type: string | number; gname: string; picture?: string }): SharedPage => ({
