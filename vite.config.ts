@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -201,11 +201,30 @@ const installableApp = VitePWA({
   },
 })
 
+// The IM provider is chosen when the app is built, so a build for one service carries no code of
+// the other: the local service of server/im by default, Easemob's own web SDK with
+// VITE_IM_PROVIDER=easemob. Tests always run on the local service.
+const IM_PROVIDERS = { local: './src/im/sdk/localProvider.ts', easemob: './src/im/easemob/index.ts' }
+function imProviderOf(mode: string, env: Record<string, string | undefined>): keyof typeof IM_PROVIDERS {
+  const name = mode === 'test' ? 'local' : env.VITE_IM_PROVIDER || 'local'
+  if (!Object.hasOwn(IM_PROVIDERS, name)) {
+    throw new Error(`VITE_IM_PROVIDER is "${name}"; it takes ${Object.keys(IM_PROVIDERS).join(' or ')}`)
+  }
+  return name as keyof typeof IM_PROVIDERS
+}
+const imProvider: VitePlugin = {
+  name: 'im-provider',
+  config(_config, { mode }) {
+    const name = imProviderOf(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_IM_PROVIDER'))
+    return { resolve: { alias: { '@im-provider': fileURLToPath(new URL(IM_PROVIDERS[name], import.meta.url)) } } }
+  },
+}
+
 // The dev server forwards the API, stored files and the IM service to a running reference server.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, pdfjsAssets, firstScreenChunks, firstPagePreload, installableApp],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, imProvider, pdfjsAssets, firstScreenChunks, firstPagePreload, installableApp],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -71,6 +71,8 @@ const MEMBER_SCREENS: [string, string][] = [
   ['mall home', MALL],
   ['store selection', '/pages/shoppingmall/SelectCityShop?gwid=1&bid=1&spec=1'],
   ['cart', '/pages/shoppingmall/cart'],
+  ['order payment', '/pages/shoppingmall/payorder?oid=1&amount=59.70'],
+  ['renewal payment', '/pages/shoppingmall/payorderRenew?carId=1&type=1&amount=300.00'],
   ['vehicles', '/pages/my/mycars'],
   ['orders', '/pages/my/myorder'],
   ['friends', '/pages/friend/friendList'],
@@ -113,6 +115,26 @@ test('the member screens are accessible', async ({ page }) => {
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, name)
   }
+})
+
+test('the wheel pickers are accessible while open', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+  await loginAs(page, DEMO.withCars)
+  const openPicker = async (name: string, path: string, open: (view: ReturnType<typeof screen>) => Promise<void>) => {
+    await openLink(page, path)
+    const view = screen(page, path.split('?')[0])
+    await expect(view).toBeVisible()
+    await open(view)
+    await expect(page.locator('.van-popup:visible .van-picker-column__item').first()).toBeVisible()
+    await expectAccessible(page, name)
+  }
+  await openPicker('the category picker of publishing', '/pages/community/components/PickerItem', async () => {})
+  await openPicker('the region picker of the store selection', '/pages/shoppingmall/SelectCityShop?gwid=1&bid=1&spec=1', (view) =>
+    view.getByRole('button', { name: '地区' }).click(),
+  )
+  await openPicker('the fitting date picker', '/pages/shoppingmall/productinfo?id=1&type=1', (view) => view.locator('.fitting-date').click())
+  await openPicker('the region picker of the group directory', '/pages/friend/communityList?name=发现社群', (view) => view.getByLabel('选择地区').click())
 })
 
 test('the tab pages are accessible', async ({ page }) => {

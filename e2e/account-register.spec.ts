@@ -3,7 +3,7 @@ import { E2E_SMS_CODE, expect, screen, submitLogin, test } from './fixtures'
 const LOGIN = '/pages/login'
 const REGISTER = '/pages/register'
 const RESET = '/pages/forgetPassword'
-const CAR_POPUP = '官方正品商城只为车主开放， 请完善车辆信息！'
+const CAR_POPUP = '官方正品商城只为车主开放，请完善车辆信息！'
 
 // Not a demo member; every run starts a fresh server, so the number is free.
 const phone = '13900000088'
@@ -54,7 +54,7 @@ test('a new member registers with the SMS code, goes back to the login screen an
   await form.getByPlaceholder('请输入密码').fill(password)
   await form.getByTestId('agree-box').click()
   await form.getByRole('button', { name: '立即注册' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '恭喜您, 注册成功' })).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '恭喜您，注册成功' })).toBeVisible()
 
   // Back on the login screen, with its own empty form.
   await expect(screen(page, LOGIN)).toBeVisible()

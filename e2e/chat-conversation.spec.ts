@@ -70,7 +70,7 @@ test.describe.serial('two members chatting', () => {
     await sendText(chat, text)
     await chat.getByRole('button', { name: '表情' }).click()
     await chat.getByRole('button', { name: '🚗' }).click()
-    await expect(chat.getByLabel('消息内容')).toHaveValue('🚗 ')
+    await expect(chat.getByLabel('消息内容')).toHaveValue('🚗')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await expect(chat.locator('.chat-item.is-mine .chat-text').last()).toHaveText('🚗')
     await expect(chat.locator('.chat-item.is-mine .chat-text', { hasText: text })).toBeVisible()
@@ -95,8 +95,8 @@ test.describe.serial('two members chatting', () => {
 
     // Both records are stored once on each side.
     for (const [page, peer] of [[a, B], [b, A]] as const) {
-      const rows = (await storedRows(page, peer)).filter((r) => r.content === text || r.content === '🚗 ')
-      expect(rows.map((r) => r.content)).toEqual([text, '🚗 '])
+      const rows = (await storedRows(page, peer)).filter((r) => r.content === text || r.content === '🚗')
+      expect(rows.map((r) => r.content)).toEqual([text, '🚗'])
     }
   })
 

@@ -65,7 +65,7 @@ test('one member publishes with three pictures and a place; the other finds, lik
   await expect(detail.getByRole('button', { name: /^点赞，1人/ })).toHaveAttribute('aria-pressed', 'true')
   await detail.getByRole('button', { name: /^收藏，0人/ }).click()
   await expect(detail.getByRole('button', { name: /^收藏，1人/ })).toHaveAttribute('aria-pressed', 'true')
-  await expect(detail.getByText('暂无评论,点击抢沙发')).toBeVisible()
+  await expect(detail.getByText('暂无评论，点击抢沙发')).toBeVisible()
   const comment = `拍得真好 ${Date.now()}`
   await detail.getByRole('button', { name: '我也来说...' }).click()
   await writeComment(reader, comment)
@@ -153,7 +153,7 @@ test('a comment with many replies opens its thread, where replies are liked and 
   await writeComment(reader, answer)
   await expect(thread.locator('.comment-thread-reply')).toHaveCount(6)
   await expect(thread.getByText(answer)).toBeVisible()
-  await expect(thread.getByText('以显示全部回复')).toBeVisible()
+  await expect(thread.getByText('已显示全部回复')).toBeVisible()
 })
 
 test('markup in a post, a comment or a nickname shows as typed and runs nothing', async ({ browser }) => {

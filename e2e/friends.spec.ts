@@ -45,9 +45,9 @@ test('the friend list shows the demo friend as a mutual follow, searches by name
 
   // Unfollowing asks first; "取消" leaves everything as it was.
   await row.getByRole('button', { name: /互相关注/ }).click()
-  await expect(page.getByText('确定取消关注他吗?')).toBeVisible()
+  await expect(page.getByText('确定取消关注他吗？')).toBeVisible()
   await page.getByRole('button', { name: '取消', exact: true }).click()
-  await expect(page.getByText('确定取消关注他吗?')).toBeHidden()
+  await expect(page.getByText('确定取消关注他吗？')).toBeHidden()
 
   await row.getByRole('button', { name: NAMES.friend, exact: true }).click()
   await expectFriendChat(page)
@@ -69,8 +69,8 @@ test('adding a friend: the search finds others but never the member, and leads t
   const detail = screen(page, DETAIL)
   await expect(detail.getByRole('heading', { name: NAMES.friend })).toBeVisible()
   for (const label of ['关注', '粉丝', '获赞']) await expect(detail.locator('.friend-profile-counter').filter({ hasText: label })).toBeVisible()
-  await expect(detail.getByText(/^来自北京，已加入社区\d+天$/)).toBeVisible()
-  await expect(detail.getByText('运输企业备案识别代码：WGC-440305-0002')).toBeVisible()
+  await expect(detail.getByText(/^已加入社区\d+天$/)).toBeVisible()
+  await expect(detail.getByText('备案识别代码：WGC-440305-0002')).toBeVisible()
   await expect(detail.getByRole('heading', { name: /^加入社群\(\d+\)$/ })).toBeVisible()
   await expect(detail.getByRole('button', { name: /深圳改装交流群/ })).toBeVisible()
   await expect(detail.getByRole('button', { name: '换封面' })).toHaveCount(0)

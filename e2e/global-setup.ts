@@ -10,7 +10,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_TEST_HOOKS: '1' },
+      // The end-to-end tests run against the local IM service of the reference server.
+      env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_IM_PROVIDER: 'local' },
     })
     if (build.status !== 0) throw new Error('client build failed')
   }

@@ -105,7 +105,7 @@ test('a group’s life: created with category, region and avatar, joined, edited
     const pickerScreen = screen(owner, PICKER)
     await expect(pickerScreen).toBeVisible()
     await pickerScreen.locator('.kit-title-button').click()
-    await expect(toast(owner, '请先一条添加')).toBeVisible()
+    await expect(toast(owner, '请先选择要添加的好友')).toBeVisible()
     await pickerScreen.getByRole('checkbox', { name: NAMES.friend }).click()
     await expect(pickerScreen.getByRole('checkbox', { name: NAMES.friend })).toHaveAttribute('aria-checked', 'true')
     await pickerScreen.locator('.kit-title-button').click()
@@ -259,7 +259,7 @@ test('a group’s life: created with category, region and avatar, joined, edited
   await test.step('the owner dissolves the group; the friend gets the dissolution line and loses the group', async () => {
     const manage = await open(owner, `${MANAGE}?id=${groupid}`)
     await manage.getByRole('button', { name: '解散群组' }).click()
-    await expect(owner.getByText('是否确认解散群组')).toBeVisible()
+    await expect(owner.getByText('是否确认解散群组？')).toBeVisible()
     await owner.getByRole('button', { name: '确认' }).click()
     await expect(toast(owner, '操作成功')).toBeVisible()
 

@@ -46,7 +46,7 @@ test('a second login of the same member ends the first browser’s session at th
   const first = await member(browser, DEMO.withCars)
   await member(browser, DEMO.withCars)
 
-  await expect(first.getByText('用户已在其他设备登陆，请重新登陆')).toBeVisible()
+  await expect(first.getByText('用户已在其他设备登录，请重新登录')).toBeVisible()
   await expect(screen(first, LOGIN)).toBeVisible()
   await expect.poll(() => first.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
 })

@@ -42,7 +42,7 @@ test('a member with vehicles lands on the mall tab, browses and pages; a reload 
 
 test('a member without vehicles is asked to complete them, and stays logged in on "返回"', async ({ page }) => {
   await submitLogin(page, DEMO.noCar)
-  const popup = page.getByText('官方正品商城只为车主开放， 请完善车辆信息！')
+  const popup = page.getByText('官方正品商城只为车主开放，请完善车辆信息！')
   await expect(popup).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(popup).toBeHidden()

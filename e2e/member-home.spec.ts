@@ -37,7 +37,7 @@ test('the member home shows who is logged in, the menu and the contact line; the
   await expect(home.getByText('联系我们：400-820-1234')).toBeVisible()
 
   await home.getByRole('button', { name: /版本号/ }).click()
-  await expect(notice(page, 'app已是最新版本')).toBeVisible()
+  await expect(notice(page, '已是最新版本')).toBeVisible()
 
   // A menu row opens its page; coming back finds the home as it was.
   await home.getByRole('button', { name: '三包维护' }).click()
@@ -54,7 +54,7 @@ test('the member home shows who is logged in, the menu and the contact line; the
   // "退出登录" asks first; "取消" keeps the session.
   await home.getByRole('button', { name: '退出登录' }).click()
   const popup = page.locator('.community-center-popup')
-  await expect(popup).toContainText('确定要退出账户吗?')
+  await expect(popup).toContainText('确定要退出账户吗？')
   await popup.getByRole('button', { name: '取消' }).click()
   await expect(popup).toBeHidden()
   expect(await storageKeys(page)).toContain('USER_TOKEN')
@@ -160,7 +160,7 @@ test('closing the account asks first, ends the session and the account no longer
   await home.getByRole('button', { name: /注销账户/ }).click()
   const popup = page.locator('.community-center-popup')
   await expect(popup).toContainText('提示')
-  await expect(popup).toContainText('是否确定注销账户')
+  await expect(popup).toContainText('是否确定注销账户？')
   const closing = page.waitForResponse((r) => r.url().endsWith('/api/Home/closeAccount'))
   await popup.getByRole('button', { name: '确定' }).click()
   expect((await (await closing).json()).code).toBe(0)

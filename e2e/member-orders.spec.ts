@@ -44,7 +44,7 @@ test('the renewal page lists the options; the chosen one is paid on the developm
   const options = renew.getByRole('radio')
   expect(await options.count()).toBeGreaterThan(1)
   await expect(options.first()).toHaveAttribute('aria-checked', 'true')
-  await expect(options.first()).toHaveText(/^\d+年 送\d+个月¥\d+\.\d{2}$/)
+  await expect(options.first()).toHaveText(/^\d+年(送\d+个月)?¥\d+\.\d{2}$/)
   const expiryLine = renew.locator('.renew-expiry')
   const before = (await expiryLine.textContent())!.match(/到期时间：(\S+ \S+)/)![1]
 
@@ -96,7 +96,7 @@ test('a completed order opens its reports: the filing certificate and the comple
 
   const reports = screen(page, REPORTS)
   const report = reports.locator('.record-card').first()
-  await expect(report).toContainText('日期: ')
+  await expect(report).toContainText('日期：')
   await expect(report).toContainText('维改厂名称：')
   await report.getByRole('button', { name: '备案存证车辆证书' }).click()
   const certificate = screen(page, '/pages/my/myfilingcertificate').locator('img.filing-certificate-picture')
@@ -110,7 +110,7 @@ test('a completed order opens its reports: the filing certificate and the comple
 
   await openLink(page, '/pages/my/threeGuarantees')
   const guarantee = screen(page, '/pages/my/threeGuarantees').locator('.record-card').first()
-  for (const label of ['日期: ', '下次维护公里数: ', '下次维护日期：', '维改厂名称：', '装备产品名称：', '车牌号：']) await expect(guarantee).toContainText(label)
+  for (const label of ['日期：', '下次维护公里数：', '下次维护日期：', '维改厂名称：', '装配产品名称：', '车牌号：']) await expect(guarantee).toContainText(label)
   await guarantee.getByRole('button', { name: '竣工单' }).click()
   await expect(screen(page, '/pages/webview/index').last().frameLocator('iframe.platform-web-view').locator('.pdf-page canvas').first()).toBeVisible()
 })

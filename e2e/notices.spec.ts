@@ -20,10 +20,10 @@ test('a notice about a record opens it; one about nothing is read where it stand
   await post.getByRole('button', { name: '返回' }).click()
 
   // A follow opens the follower's page, by keyboard as well.
-  const follow = list.getByRole('link', { name: /^张建国 关注了你/ })
+  const follow = list.getByRole('link', { name: /^王志强 关注了你/ })
   await follow.focus()
   await page.keyboard.press('Enter')
-  await expect(screen(page, '/pages/friend/friendDetail').getByText('张建国').first()).toBeVisible()
+  await expect(screen(page, '/pages/friend/friendDetail').getByText('王志强').first()).toBeVisible()
   await screen(page, '/pages/friend/friendDetail').getByRole('button', { name: '返回' }).click()
   await expect(list).toBeVisible()
 

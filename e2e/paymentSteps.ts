@@ -15,14 +15,14 @@ export interface CancelThenPaySteps {
   amount?: string
 }
 
-/** A first try cancelled on the development sheet ("用户取消支付了"), then a second one paid ("支付成功"). */
+/** A first try cancelled on the development sheet ("支付未完成"), then a second one paid ("支付成功"). */
 export async function cancelThenPay(page: Page, steps: CancelThenPaySteps): Promise<void> {
   const sheets = page.getByTestId('dev-payment-sheet')
   const sheet = sheets.last()
   await steps.pay.getByRole('button', { name: '立即支付' }).click()
   if (steps.cancelledWith) await expect(sheet.getByText(steps.cancelledWith)).toBeVisible()
   await sheet.getByRole('button', { name: '取消支付' }).click()
-  await expect(toast(page, '用户取消支付了')).toBeVisible()
+  await expect(toast(page, '支付未完成')).toBeVisible()
   await expect(sheets).toHaveCount(0)
   await expect(steps.pay).toBeVisible()
   await steps.between?.()

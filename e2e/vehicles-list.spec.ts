@@ -71,7 +71,7 @@ test('certificate records open the filing certificate, which a long press saves'
   const certs = screen(page, CERTS)
   const first = certs.locator('.car-cert-card').first()
   await expect(first).toBeVisible()
-  for (const label of ['日期: ', '装配产品名称: ', '维护公里数: ', '到期日期: ', '维改厂名称：']) await expect(first).toContainText(label)
+  for (const label of ['日期：', '装配产品名称：', '维护公里数：', '到期日期：', '维改厂名称：']) await expect(first).toContainText(label)
   await expect(first.getByRole('button', { name: '续费' })).toBeVisible()
   await first.getByRole('button', { name: '备案存证车辆证书' }).click()
 

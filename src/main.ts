@@ -12,45 +12,59 @@ import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
+import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/app.css'
 
-// The app is its own app: a shared page's address is a link to its screen, taken before the
-// first page replaces the address.
-initCheckData((link) => (setLaunchArgs(link), true))
+function startApp(platformSet: PlatformSet): void {
+  // In a browser the app is its own app: a shared page's address is a link to its screen, taken
+  // before the first page replaces the address.
+  if (platformSet === 'web') initCheckData((link) => (setLaunchArgs(link), true))
+  const app = createApp(App)
+  app.use(createPinia())
+  app.config.errorHandler = (err) => console.error('[app]', err)
+  connectAppServices()
 
-const app = createApp(App)
-app.use(createPinia())
-app.config.errorHandler = (err) => console.error('[app]', err)
-connectAppServices()
+  // The session store reads its persisted values before anything else runs.
+  const session = useSessionStore()
+  // The mall's first goods are asked for before anything else, so they are in by the time it draws.
+  if (session.token) requestFirstGoodsPage(session.token)
+  configurePages(appPages, createBrowserHistory())
+  preloadFirstPage(Boolean(session.token))
+  app.mount('#app')
+  watchDialogNames()
 
-// The session store reads its persisted values before anything else runs.
-const session = useSessionStore()
-// The mall's first goods are asked for before anything else, so they are in by the time it draws.
-if (session.token) requestFirstGoodsPage(session.token)
-configurePages(appPages, createBrowserHistory())
-preloadFirstPage(Boolean(session.token))
-app.mount('#app')
-watchDialogNames()
+  void openFirstPage(Boolean(session.token), firstGoodsAnswered())
 
-void openFirstPage(Boolean(session.token), firstGoodsAnswered())
-
-onAppShow(() => {
-  notifyAppShow()
-  handleLaunchArgsOnShow()
-})
-onAppHide(() => {
-  notifyAppHide()
-  clearLaunchArgsOnHide()
-})
-startAppEvents()
-// Only the end-to-end build has test hooks; a release build drops this branch and the folder.
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
+  onAppShow(() => {
+    notifyAppShow()
+    handleLaunchArgsOnShow()
+  })
+  onAppHide(() => {
+    notifyAppHide()
+    clearLaunchArgsOnHide()
+  })
+  startAppEvents()
+  // Only the end-to-end build has test hooks; a release build drops this branch and the folder.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
+  }
+  void runLaunchSequence()
+  // The notice box comes after the first screen, and before a notice may find the network gone.
+  void firstScreenIdle()
+    .then(preloadNotices)
+    .catch((err: unknown) => console.error('[app] notices', err))
+  // The service worker's precaching would compete with the first screen for the network. The native
+  // shell carries its files in the package and is updated with it.
+  if (import.meta.env.PROD && platformSet === 'web') void firstScreenIdle().then(startServiceWorker)
 }
-void runLaunchSequence()
-// The notice box comes after the first screen, and before a notice may find the network gone.
-void firstScreenIdle()
-  .then(preloadNotices)
-  .catch((err: unknown) => console.error('[app] notices', err))
-// The service worker's precaching would compete with the first screen for the network.
-if (import.meta.env.PROD) void firstScreenIdle().then(startServiceWorker)
+
+// In the native shell its implementations are in place before anything uses the phone; a browser
+// starts at once. Should the shell's code fail to load, the app still starts, on the web ones.
+if (isNativeRuntime()) {
+  void choosePlatform(true).then(startApp, (err: unknown) => {
+    console.error('[app] native shell', err)
+    startApp('native')
+  })
+} else {
+  startApp('web')
+}

@@ -17,6 +17,7 @@ const ROUTES = [
   'GET  /dev/orders?phone=            a member\'s orders with their states',
   'POST /dev/orders/:id/next          move an order to its next state (1→2→3→4→-1→4)',
   'POST /dev/orders/:id/reply         the factory answers in the after-sales thread {content}',
+  'GET  /dev/vehicles?phone=          a member\'s vehicles with their ids and states (3 待审核, 4 审核拒绝, 5 审核通过)',
   'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
   'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
 ]
@@ -56,16 +57,17 @@ export function devConsole({ db, storage }: AppServices) {
       return ok({ trade_no: p.trade_no, state: p.state })
     })
 
-    app.get(`${DEV_PREFIX}/orders`, async (req) => {
-      const phone = body(req).text('phone')
-      const rows = db
-        .prepare(
-          `SELECT o.id, o.sn, o.state, o.amount_cents, m.phone FROM orders o JOIN members m ON m.id = o.member_id
-           WHERE o.cancelled_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY o.id DESC LIMIT 100`,
-        )
-        .all({ phone })
-      return ok(rows)
-    })
+    // A member's records, or everyone's without a phone: the ids the other routes take.
+    const byPhone = (sql: string) => {
+      const rows = db.prepare(sql)
+      return async (req: FastifyRequest) => ok(rows.all({ phone: body(req).text('phone') }))
+    }
+
+    app.get(
+      `${DEV_PREFIX}/orders`,
+      byPhone(`SELECT o.id, o.sn, o.state, o.amount_cents, m.phone FROM orders o JOIN members m ON m.id = o.member_id
+               WHERE o.cancelled_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY o.id DESC LIMIT 100`),
+    )
     app.post<Params>(`${DEV_PREFIX}/orders/:key/next`, async (req) => ok({ id: idParam(req), state: await advanceOrder(db, storage, idParam(req)) }))
     app.post<Params>(`${DEV_PREFIX}/orders/:key/reply`, async (req) => {
       const id = idParam(req)
@@ -75,6 +77,11 @@ export function devConsole({ db, storage }: AppServices) {
       return ok(null)
     })
 
+    app.get(
+      `${DEV_PREFIX}/vehicles`,
+      byPhone(`SELECT v.id, v.num, v.code, v.state, m.phone FROM vehicles v JOIN members m ON m.id = v.member_id
+               WHERE v.deleted_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY v.id DESC LIMIT 100`),
+    )
     app.post<Params>(`${DEV_PREFIX}/vehicles/:key/review`, async (req) => {
       const state = body(req).int('state')
       if (state !== VEHICLE_APPROVED && state !== VEHICLE_REJECTED) throw new ApiError('state 应为 5 或 4')

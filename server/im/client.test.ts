@@ -1,10 +1,13 @@
 import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ImConnection, ImMessage, statusCode, type ConnectionListeners, type ImError, type InboundMessage } from '../../src/im/sdk'
+import { LocalImConnection } from '../../src/im/sdk/connection'
+import { ImMessage, type InboundMessage } from '../../src/im/sdk/message'
+import { statusCode, type ImError } from '../../src/im/sdk/errors'
+import type { ConnectionListeners } from '../../src/im/sdk/face'
 import { startHarness, type Harness } from './testing/harness'
 
 let h: Harness
-const clients: ImConnection[] = []
+const clients: LocalImConnection[] = []
 
 beforeEach(async () => {
   h = await startHarness()
@@ -15,14 +18,14 @@ afterEach(async () => {
 })
 
 interface Recorder {
-  conn: ImConnection
+  conn: LocalImConnection
   events: string[]
   messages: InboundMessage[]
   errors: ImError[]
 }
 
 function client(opts: { reconnects?: number } = {}): Recorder {
-  const conn = new ImConnection({
+  const conn = new LocalImConnection({
     appKey: 'org#app',
     url: h.base.replace('http', 'ws') + '/im',
     apiUrl: h.base + '/im-rest',
@@ -65,7 +68,7 @@ async function loggedIn(user: string, opts?: { reconnects?: number }): Promise<R
   return r
 }
 
-function text(conn: ImConnection, to: string, msg: string, ext: Record<string, unknown> = {}) {
+function text(conn: LocalImConnection, to: string, msg: string, ext: Record<string, unknown> = {}) {
   const m = new ImMessage('txt', conn.getUniqueId())
   m.set({ msg, to, chatType: 'singleChat', ext })
   return conn.send(m.body)

@@ -61,7 +61,22 @@ describe('mall', () => {
     expect((await s.call('/Mall/goods', { page: 1, tid: 'x', q: '' })).msg).toBe('分类不存在')
   })
 
-  it('shows one factory offer with the cart quantity of the member', async () => {
+  it('asks in every offer of a demo goods, in stock or pre-sale, the price the mall lists', async () => {
+    const listed = await s.data('/Mall/goods', { page: 1, tid: '', q: '' })
+    const differ: string[] = []
+    for (const goods of listed) {
+      for (const type of [1, 2]) {
+        const offers = await s.data('/Mall/factory', { page: 1, gwid: goods.gwid, bid: goods.bid, spec: goods.spec, type, lng: '', lat: '', q: '' })
+        for (const offer of offers) {
+          const { price } = await s.data('/Mall/goodShow', { usgid: offer.id })
+          if (price !== goods.price) differ.push(`${goods.gname} (${type}) at ${offer.name}: ${price} against ${goods.price}`)
+        }
+      }
+    }
+    expect(differ).toEqual([])
+  })
+
+    it('shows one factory offer with the cart quantity of the member', async () => {
     const [offer] = await s.data('/Mall/factory', { page: 1, gwid: 1, type: 1, lng: '', lat: '', q: '' })
     const anonymous = await s.data('/Mall/goodShow', { usgid: offer.id })
     expect(anonymous).toMatchObject({ gname: '浩悦四代轮胎', cartNum: 0, name: offer.name, images: expect.any(Array) })

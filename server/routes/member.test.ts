@@ -105,7 +105,19 @@ describe('member centre', () => {
     expect((await s.call('/Home/addCar1', { ...theirs, src1: front.data.src }, me)).msg).toBe('车辆不存在')
   })
 
-  it('offers renewals of a certificate and extends its expiry once paid', async () => {
+  it('lets the development console find a new vehicle by its owner and approve it', async () => {
+    const fresh = await s.login(DEMO.noVehicle)
+    const front = await s.upload('/Home/setCard', fresh, { type: 'front' }, [{ field: 'file', bytes: png(2) }])
+    const back = await s.upload('/Home/setCard', fresh, { type: 'back' }, [{ field: 'file', bytes: png(3) }])
+    await s.data('/Home/addCar', { src1: front.data.src, src2: back.data.src, num: '沪D12345' }, fresh)
+    const listed = (await s.app.inject({ url: `/dev/vehicles?phone=${DEMO.noVehicle}` })).json().data
+    expect(listed).toEqual([{ id: expect.any(Number), num: '沪D12345', code: '', state: 3, phone: DEMO.noVehicle }])
+    const review = await s.app.inject({ method: 'POST', url: `/dev/vehicles/${listed[0].id}/review`, payload: { state: 5 } })
+    expect(review.json()).toMatchObject({ code: 0 })
+    expect((await s.data('/Home/car', {}, fresh)).map((v) => [v.num, v.state])).toEqual([['沪D12345', 5]])
+  })
+
+    it('offers renewals of a certificate and extends its expiry once paid', async () => {
     const vehicles = await s.data('/Home/car', {}, other)
     const certs = await s.data('/Home/carCert', { car_id: vehicles[0].id, page: 1 }, other)
     expect(certs.length).toBeGreaterThan(0)

@@ -17,10 +17,38 @@ describe('notices, friends and user pages', () => {
 
   it('counts unread notices by type and gives the newest one', async () => {
     const all = await s.get('/Home/getMsgCount', { type: '' }, first)
-    expect(all.data).toMatchObject({ count: 6, data: { type: 3, title: expect.stringContaining('评论了你的动态') } })
+    expect(all.data).toMatchObject({ count: 6, data: { type: 3, title: '李秀英 赞了你的动态' } })
     const byType = await Promise.all([1, 2, 3].map((type) => s.get('/Home/getMsgCount', { type }, first)))
     expect(byType.map((r) => [r.data.count, r.data.data?.type])).toEqual([[3, 1], [1, 2], [2, 3]])
     expect((await s.get('/Home/getMsgCount', { type: 4 }, first)).msg).toBe('消息类型错误')
+  })
+
+  it('tells in each interaction notice something the feed shows, at the time it happened', async () => {
+    const db = s.openDb()
+    const fact = db.prepare(`
+      SELECT 1 FROM members who, members m WHERE who.nickname = @who AND m.phone = @phone AND (
+        (@what = '关注了你' AND EXISTS (SELECT 1 FROM follows WHERE follower_id = who.id AND followee_id = m.id AND created_at = @at))
+        OR (@what = '赞了你的动态' AND EXISTS (SELECT 1 FROM post_likes l JOIN posts p ON p.id = l.post_id
+              WHERE l.member_id = who.id AND p.member_id = m.id AND l.created_at = @at
+              AND substr(p.title || p.content, 1, length(rtrim(@content, '…'))) = rtrim(@content, '…')))
+        OR (@what = '评论了你的动态' AND EXISTS (SELECT 1 FROM post_comments c JOIN posts p ON p.id = c.post_id
+              WHERE c.member_id = who.id AND p.member_id = m.id AND c.content = @content AND c.created_at = @at)))`)
+    const told = db.prepare("SELECT m.phone, n.title, n.content, n.addtime FROM notices n JOIN members m ON m.id = n.member_id WHERE n.type = 3").all() as {
+      phone: string
+      title: string
+      content: string
+      addtime: string
+    }[]
+    const untrue = told.filter((n) => {
+      const [, who, what] = /^(.+) (关注了你|赞了你的动态|评论了你的动态)$/.exec(n.title) ?? []
+      return !fact.get({ who, what, phone: n.phone, content: n.content, at: n.addtime })
+    })
+    db.close()
+    expect(told.length).toBeGreaterThan(0)
+    expect(untrue).toEqual([])
+    // The question about the wheels was asked by the first member, on the second's post.
+    const asked = told.filter((n) => n.content === '请问这个轮毂是哪家店装的？').map((n) => [n.phone, n.title])
+    expect(asked).toEqual([[DEMO.second, '张建国 评论了你的动态']])
   })
 
   it('pages notices at 10 and marks what was shown as read', async () => {
@@ -32,16 +60,16 @@ describe('notices, friends and user pages', () => {
     expect((await s.get('/Home/getMsgCount', { type: 1 }, third)).data.count).toBe(3)
   })
 
-  it('links a notice to the screen it is about; one about no record, or about a post that is not there, links nowhere', async () => {
+  it('links a notice to the screen it is about; an announcement links nowhere', async () => {
     const second = await s.login(DEMO.second)
     const links = async (who: Session, type: number) =>
       Object.fromEntries((await s.get('/Home/getMsg', { type, page: 1 }, who)).data.map((n) => [n.title, n.link]))
     const posts = await s.data('/Community/userCommunity', { user_id: second.mid, page: 1 }, second)
-    const commented = posts.find((p) => p.content.startsWith('新换的轮毂'))!
+    const post = (start: string) => `/pages/community/communityinfo?id=${posts.find((p) => p.content.startsWith(start))!.id}`
     expect(await links(second, 3)).toEqual({
-      '张建国 评论了你的动态': `/pages/community/communityinfo?id=${commented.id}`,
-      '王志强 赞了你的动态': '',
-      '张建国 关注了你': `/pages/friend/friendDetail?id=${first.mid}`,
+      '张建国 评论了你的动态': post('新换的轮毂'),
+      '张建国 赞了你的动态': post('深圳湾跑山'),
+      '王志强 关注了你': `/pages/friend/friendDetail?id=${third.mid}`,
     })
     expect(await links(second, 2)).toEqual({ 车辆审核通过: '/pages/my/mycars', 车辆审核未通过: '/pages/my/mycars', 投诉已受理: '/pages/my/mycomplaint' })
     expect(await links(second, 1)).toMatchObject({ 订单装配提醒: '/pages/my/myorder', 年费到期提醒: '/pages/my/mycars', 平台公告: '' })

@@ -58,7 +58,8 @@ function seedFactories(db: Db): number[] {
 
 /**
  * Offers: the first goods is offered by every factory (so the store list pages), the others by a
- * rotating handful; every third offer is a pre-sale, priced a little lower.
+ * rotating handful, in stock and at about every second factory also as a pre-sale. Every offer
+ * costs what the mall lists: no screen there says why a price would differ.
  */
 function seedOffers(db: Db, goodsIds: number[], factoryIds: number[]): void {
   const price = db.prepare('SELECT price_cents FROM goods WHERE id = ?')
@@ -68,7 +69,7 @@ function seedOffers(db: Db, goodsIds: number[], factoryIds: number[]): void {
     const factories = g === 0 ? factoryIds : factoryIds.filter((_, f) => (f + g) % 3 !== 0).slice(0, 6)
     factories.forEach((factoryId, f) => {
       put.run(factoryId, goodsId, 1, base, 5 + ((f * 7 + g) % 40))
-      if ((f + g) % 2 === 0) put.run(factoryId, goodsId, 2, Math.round((base * 0.95) / 100) * 100, 0)
+      if ((f + g) % 2 === 0) put.run(factoryId, goodsId, 2, base, 0)
     })
   })
 }

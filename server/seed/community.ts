@@ -6,6 +6,7 @@ import { avatarSvg } from '../pictures/svg'
 import { hashPassword } from '../services/passwords'
 import type { Storage } from '../services/storage'
 import { addDays, nowText } from '../services/time'
+import { seedInteractionNotices } from './interactionNotices'
 import type { SeedStep } from './step'
 
 /** The operator's account that publishes the articles; nobody can log in with it. */
@@ -249,6 +250,8 @@ export const communitySeed: SeedStep = {
       const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
       follow.run(id(FIRST), id(OFFICIAL), at(40))
       follow.run(id(THIRD), id(SECOND), at(12))
+
+      seedInteractionNotices(db, [FIRST, SECOND, THIRD])
     })()
   },
 }

@@ -8,7 +8,6 @@ import type { SeedStep } from './step'
 import { messagingSeed } from './messaging'
 import { communitySeed } from './community'
 import { chatHistorySeed } from './chatHistory'
-import { noticeLinksSeed } from './noticeLinks'
 
 /** The demo data of a fresh database, in order; a new family appends its steps here. */
-export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed, noticeLinksSeed, chatHistorySeed]
+export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed, chatHistorySeed]

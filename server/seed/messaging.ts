@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { newGroupid } from '../domain/groups'
+import { noticeLinks } from '../domain/notices'
 import { groupAvatarSvg } from '../pictures/community'
 import { addDays, nowText } from '../services/time'
 import type { SeedStep } from './step'
@@ -82,8 +83,9 @@ const DEMO_GROUPS: DemoGroup[] = [
   },
 ]
 
-/** [type, title, content, read] for a demo member; the first type has more than one page. */
-const demoNotices = (others: string[]): [number, string, string, boolean][] => [
+/** [type, title, content, read] for a demo member; the first type has more than one page. The interaction
+ * notices are told from the feed, once it is there (community seed). */
+const DEMO_NOTICES: [number, string, string, boolean][] = [
   ...Array.from({ length: 12 }, (_, i): [number, string, string, boolean] => [
     1,
     i % 3 === 0 ? '订单装配提醒' : i % 3 === 1 ? '年费到期提醒' : '平台公告',
@@ -93,10 +95,16 @@ const demoNotices = (others: string[]): [number, string, string, boolean][] => [
   [2, '车辆审核通过', '您提交的车辆信息已审核通过。', true],
   [2, '车辆审核未通过', '行驶证照片不清晰，请重新上传。', false],
   [2, '投诉已受理', '您的投诉已受理，我们将在3个工作日内回复。', true],
-  [3, `${others[0]} 关注了你`, '', false],
-  [3, `${others[1]} 赞了你的动态`, '周末去怀柔的路上风景真不错', false],
-  [3, `${others[0]} 评论了你的动态`, '请问这个轮毂是哪家店装的？', true],
 ]
+
+/** The screens the demo notices about a member's own records open; announcements open none. */
+const NOTICE_LINKS: Record<string, string> = {
+  订单装配提醒: noticeLinks.orders,
+  年费到期提醒: noticeLinks.vehicles,
+  车辆审核通过: noticeLinks.vehicles,
+  车辆审核未通过: noticeLinks.vehicles,
+  投诉已受理: noticeLinks.complaints,
+}
 
 function memberIds(db: Db): Map<string, number> {
   const rows = db.prepare('SELECT id, phone FROM members').all() as { id: number; phone: string }[]
@@ -111,14 +119,10 @@ export const messagingSeed: SeedStep = {
     const id = (phone: string) => ids.get(phone) as number
     const now = new Date()
     db.transaction(() => {
-      const putNotice = db.prepare('INSERT INTO notices (member_id, type, title, content, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?)')
-      const nickname = db.prepare('SELECT nickname FROM members WHERE phone = ?')
-      const demo = [FIRST, SECOND, THIRD]
-      for (const phone of demo) {
-        const others = demo.filter((p) => p !== phone).map((p) => (nickname.get(p) as { nickname: string }).nickname)
-        const notices = demoNotices(others)
-        notices.forEach(([type, title, content, read], i) =>
-          putNotice.run(id(phone), type, title, content, read ? 1 : 0, nowText(addDays(now, -(notices.length - i)))),
+      const putNotice = db.prepare('INSERT INTO notices (member_id, type, title, content, link, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      for (const phone of [FIRST, SECOND, THIRD]) {
+        DEMO_NOTICES.forEach(([type, title, content, read], i) =>
+          putNotice.run(id(phone), type, title, content, NOTICE_LINKS[title] ?? '', read ? 1 : 0, nowText(addDays(now, -(DEMO_NOTICES.length - i)))),
         )
       }
 

@@ -4,8 +4,9 @@ import { httpRequests } from '@/utils/request'
 import { object, optional, text } from '@/utils/shape'
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
-import { webPush, type PushService } from '@/platform/push'
+import { appPush, type PushService } from '@/platform/push'
 import { onAppShow, onNewIntent } from '@/platform/runtime'
+import { onNetworkOnline } from '@/platform/network'
 import { handleLink } from './deepLinks'
 import { globalData } from './globalData'
 import { firstScreenDrawn, firstScreenIdle, openWithSession } from './firstScreen'
@@ -42,10 +43,6 @@ export interface LaunchDeps {
   whenSession: (open: () => Promise<unknown>, what: string) => void
 }
 
-function onBrowserOnline(fn: () => void): void {
-  if (typeof window !== 'undefined') window.addEventListener('online', fn)
-}
-
 let memberServices: Promise<MemberServices> | undefined
 
 /**
@@ -70,12 +67,12 @@ const defaultDeps: LaunchDeps = {
   reopenImLogin: withMemberServices((m) => m.reopenImLogin()),
   initWebIm: withMemberServices((m) => m.initWebIm()),
   openMessageStore: withMemberServices((m) => m.openMessageStore()),
-  push: webPush,
+  push: appPush,
   onNewIntent,
   relaunchAtLogin: () => openPage('/pages/login', 'reLaunch'),
   onWakeUp: (fn) => {
     onAppShow(fn)
-    onBrowserOnline(fn)
+    onNetworkOnline(fn)
   },
   reconnectIm: withMemberServices((m) => m.reconnectImNow()),
   startChatNotifications: withMemberServices((m, push: PushService) => m.startChatNotifications(push)),

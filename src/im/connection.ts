@@ -2,7 +2,7 @@ import { readImPassword } from '@/platform/credentials'
 import { myPhone } from './appSink'
 import { imMember } from './member'
 import { setImConnectionState } from './connectionState'
-import { ERROR_MESSAGES, ImConnection, ImError, statusCode, WebIM, type ConnectionOptions } from './sdk'
+import { ERROR_MESSAGES, ImError, statusCode, WebIM, type ConnectionOptions, type ImConnection } from './sdk'
 
 /** The connection options of launch: service settings from the SDK configuration. */
 export function connectionOptions(appKey: string): ConnectionOptions {
@@ -27,7 +27,7 @@ export function connectionOptions(appKey: string): ConnectionOptions {
 /** Creates the app's one IM connection at launch and writes the key where the login reads it. */
 export function createImConnection(appKey: string): ImConnection {
   WebIM.conn?.close()
-  const conn = new ImConnection({ ...connectionOptions(appKey), onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state) })
+  const conn = new WebIM.connection({ ...connectionOptions(appKey), onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state) })
   WebIM.conn = conn
   WebIM.config.appkey = appKey
   setImConnectionState(conn.connectionState())

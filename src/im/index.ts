@@ -1,6 +1,6 @@
 // The IM client of the app: the one connection, its listeners, inbound dispatch and the shared formats.
-export { WebIM, ImConnection, ImMessage, ImError, statusCode, imConfig } from './sdk'
-export type { GroupEvent, InboundMessage, MessageFields, OutgoingMessage, SendResult, ImErrorType } from './sdk'
+export { WebIM, ImMessage, ImError, statusCode, imConfig } from './sdk'
+export type { ImConnection, GroupEvent, InboundMessage, MessageFields, OutgoingMessage, SendResult, ImErrorType } from './sdk'
 export { connectionOptions, createImConnection, WEbImLogin, reopenImLogin, reconnectImNow, closeImConnection, requireConnection } from './connection'
 export { imConnectionState } from './connectionState'
 export { initWebIm, handleImError, sendReadReceipt, ANOTHER_DEVICE_TEXT } from './listeners'

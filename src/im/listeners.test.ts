@@ -99,7 +99,7 @@ describe('connection errors', () => {
     bus.on('action:login', onLogin)
     handleImError(new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ''))
     bus.off('action:login', onLogin)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '用户已在其他设备登陆，请重新登陆' }))
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '用户已在其他设备登录，请重新登录' }))
     expect(onLogin).toHaveBeenCalledOnce()
   })
 

@@ -9,7 +9,7 @@ import { connectionState } from './connectionState'
 import { ImMessage, statusCode, WebIM, type ConnectionListeners, type ImConnection, type ImError, type InboundMessage } from './sdk'
 import type { RecordSink } from './sink'
 
-export const ANOTHER_DEVICE_TEXT = '用户已在其他设备登陆，请重新登陆'
+export const ANOTHER_DEVICE_TEXT = '用户已在其他设备登录，请重新登录'
 
 /** Tells the sender that its message has arrived; a receipt that cannot be sent is dropped. */
 export function sendReadReceipt(conn: ImConnection, message: InboundMessage): void {
@@ -41,7 +41,7 @@ export function connectionListeners(conn: ImConnection, sink: RecordSink = appRe
   return {
     onOpened: nothing,
     onReconnect: () => void showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
-    onSocketConnected: () => void showToast({ title: 'socket连接成功', icon: 'success', duration: 2000 }),
+    onSocketConnected: () => void showToast({ title: '已重新连接', icon: 'success', duration: 2000 }),
     onClosed: () => {
       connectionState.closed = true
       conn.close()

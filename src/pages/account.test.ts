@@ -123,7 +123,7 @@ describe('registration', () => {
         fields: { phone: '13800000009', code: '246810', pwd: 'secret1', address: [0, 0, 0, 0], rid: 1, rid1: 11, rid2: 111, rid3: 1111, name: 'sad' },
       },
     ])
-    expect(toasts).toEqual(['恭喜您, 注册成功'])
+    expect(toasts).toEqual(['恭喜您，注册成功'])
   })
 
   it('keeps the earlier choice when the picker is cancelled', async () => {

@@ -1,3 +1,5 @@
+import { serviceSlot } from './provider'
+
 /**
  * Push service of the browser. There is no vendor push channel in a browser: the client id is
  * one per run, received pushes come from whoever calls `deliverPush` (a service worker or a
@@ -61,7 +63,19 @@ export const webPush: PushService = {
   },
 }
 
+export const pushService = serviceSlot<PushService>(() => webPush)
+
+/** The push service installed at each call: launch takes it before a native shell may have put in its own. */
+export const appPush: PushService = {
+  getClientId: () => pushService.get().getClientId(),
+  onReceive: (fn) => pushService.get().onReceive(fn),
+  onClick: (fn) => pushService.get().onClick(fn),
+  createMessage: (note) => pushService.get().createMessage(note),
+  notificationPermission: () => pushService.get().notificationPermission(),
+  requestNotificationPermission: () => pushService.get().requestNotificationPermission(),
+}
+
 /** The push client id as the platform operation `getPushClientId` answers it. */
 export async function pushClientId(): Promise<{ cid: string }> {
-  return { cid: await webPush.getClientId() }
+  return { cid: await pushService.get().getClientId() }
 }

@@ -1,19 +1,47 @@
 /**
- * The app runtime in the browser: launch arguments (a link given as `?link=` when the page is
- * opened, or sent by another tab), foreground/background, the splash screen and the version.
+ * The app runtime: launch arguments (the link that opened the app), links that arrive while it
+ * runs, foreground/background, the splash screen and the version. In the browser a link is given
+ * as `?link=` when the page is opened, or sent by another tab of the app.
  */
 import { appSettings } from '@/settings'
+import { serviceSlot } from './provider'
 
 type Listener<T> = (value: T) => void
 
+/** Where the runtime's events come from: the browser, or a native shell. */
+export interface RuntimeEvents {
+  /** Calls `deliver` with each link that reaches the running app. */
+  watchLinks(deliver: (link: string) => void): void
+  /** Calls `show` and `hide` as the app comes to the foreground and goes to the background. */
+  watchForeground(show: () => void, hide: () => void): void
+  /** Takes the system's own launch screen away; the page's splash is removed in any case. */
+  hideSplash(): void
+}
+
 /** Tabs of the app pass links to each other on this channel. */
 const LINK_CHANNEL = 'korvan-links'
+
+export const webRuntimeEvents: RuntimeEvents = {
+  watchLinks(deliver) {
+    if (typeof BroadcastChannel === 'undefined') return
+    const channel = new BroadcastChannel(LINK_CHANNEL)
+    channel.onmessage = (e: MessageEvent) => {
+      if (typeof e.data === 'string') deliver(e.data)
+    }
+  },
+  watchForeground(show, hide) {
+    document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? show() : hide()))
+  },
+  hideSplash() {},
+}
+
+export const runtimeEvents = serviceSlot<RuntimeEvents>(() => webRuntimeEvents)
 
 let launchArgs = readLinkQuery()
 const intentListeners: Listener<string>[] = []
 const showListeners: Listener<void>[] = []
 const hideListeners: Listener<void>[] = []
-let channel: BroadcastChannel | null = null
+let watchingLinks = false
 
 function readLinkQuery(): string {
   if (typeof location === 'undefined') return ''
@@ -28,17 +56,15 @@ export function setLaunchArgs(args: string): void {
   launchArgs = args
 }
 
-/** A link that arrives while the app runs (from another tab of the app). */
+/** A link that arrives while the app runs. */
 export function onNewIntent(fn: Listener<string>): void {
   intentListeners.push(fn)
-  if (!channel && typeof BroadcastChannel !== 'undefined') {
-    channel = new BroadcastChannel(LINK_CHANNEL)
-    channel.onmessage = (e: MessageEvent) => {
-      if (typeof e.data !== 'string') return
-      launchArgs = e.data
-      for (const listener of intentListeners) listener(e.data)
-    }
-  }
+  if (watchingLinks) return
+  watchingLinks = true
+  runtimeEvents.get().watchLinks((link) => {
+    launchArgs = link
+    for (const listener of intentListeners) listener(link)
+  })
 }
 
 /** Sends a link to a running app in another tab. */
@@ -59,11 +85,13 @@ export function onAppHide(fn: Listener<void>): void {
 
 /** Starts reporting foreground/background; the first show is reported at once. */
 export function startAppEvents(): void {
-  document.addEventListener('visibilitychange', () => {
-    const list = document.visibilityState === 'visible' ? showListeners : hideListeners
-    for (const fn of list) fn()
+  const showAll = () => {
+    for (const fn of showListeners) fn()
+  }
+  runtimeEvents.get().watchForeground(showAll, () => {
+    for (const fn of hideListeners) fn()
   })
-  for (const fn of showListeners) fn()
+  showAll()
 }
 
 let splashClosed: () => void = () => {}
@@ -71,6 +99,7 @@ export const splashGone = new Promise<void>((resolve) => (splashClosed = resolve
 
 export function closeSplashscreen(): void {
   document.getElementById('splash')?.remove()
+  runtimeEvents.get().hideSplash()
   splashClosed()
 }
 

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlGroupResult, SqlRow, SqliteDriver, SqlRunResult, SqlStatement, SqlValue } from '@/platform/sqlite'
+import type { SqlConnection, SqlGroupResult, SqlRow, SqliteDriver, SqlRunResult, SqlStatement, SqlStorage, SqlValue } from '@/platform/sqlite'
 import type { Viewer } from './visibility'
 import {
   clearConversationRead,
@@ -61,7 +61,7 @@ export interface TableStore extends TableOps {
   open(prepare?: (direct: TableOps, conn: SqlConnection) => Promise<void>): Promise<boolean>
   isOpen(): boolean
   /** Where the open database keeps its data. */
-  storage(): 'opfs' | 'memory' | null
+  storage(): SqlStorage | null
   /** Resolves once every operation started so far has run; at once when the database is not open. */
   settled(): Promise<void>
   close(): Promise<void>

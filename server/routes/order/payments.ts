@@ -5,6 +5,7 @@ import { VEHICLE_APPROVED } from '../../domain/vehicleForms'
 import { ApiError } from '../../http/envelope'
 import { memberRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
+import { renewalOptionText } from '../../../contract/renewalText'
 
 const NO_PAYMENT_PROVIDER = '支付服务暂未开通'
 
@@ -35,7 +36,7 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
       if (!option) throw new ApiError('请选择续费项目')
       if (!settings.devMode) throw new ApiError(NO_PAYMENT_PROVIDER)
       const payment = createPayment(db, { memberId: member.id, kind: 'renewal', certId, renewalType: type, provider, amountCents: option.money_cents })
-      return devOrderInfo(payment, origin, `年费 ${option.year}年送${option.montch}个月`)
+      return devOrderInfo(payment, origin, `年费 ${renewalOptionText(option)}`)
     }),
   ]
 }

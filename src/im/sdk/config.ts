@@ -1,5 +1,8 @@
 // Service settings of the IM SDK. Each can be set at build time through a VITE_IM_ variable;
-// the defaults point at the origin that serves the app, as the reference server runs it.
+// the service addresses default to the chosen provider's (for the local service: the origin that
+// serves the app, as the reference server runs it).
+import { imProvider } from '@im-provider'
+
 const env = import.meta.env as Record<string, string | undefined>
 const page = typeof location === 'undefined' ? null : location
 const secure = page?.protocol === 'https:'
@@ -34,9 +37,11 @@ export interface ImConfig {
   isDebug: boolean
 }
 
+const defaults = imProvider.defaultAddresses({ secure, host, origin })
+
 export const imConfig: ImConfig = {
-  xmppURL: env.VITE_IM_SOCKET_URL || `${secure ? 'wss' : 'ws'}://${host}/im`,
-  apiURL: env.VITE_IM_REST_URL || `${origin}/im-rest`,
+  xmppURL: env.VITE_IM_SOCKET_URL || defaults.xmppURL,
+  apiURL: env.VITE_IM_REST_URL || defaults.apiURL,
   appkey: '',
   https: flag(env.VITE_IM_HTTPS),
   isMultiLoginSessions: flag(env.VITE_IM_MULTI_LOGIN) ?? false,

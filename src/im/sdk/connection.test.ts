@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClientFrame, ServerFrame } from '@contract/imProtocol'
-import { ImConnection, type WebSocketFactory } from './index'
+import { LocalImConnection } from './connection'
+import type { WebSocketFactory } from './face'
 
 /** A socket whose far end is this test: frames sent are recorded, replies are pushed by hand. */
 class ScriptedSocket {
@@ -48,7 +49,7 @@ afterEach(() => {
 
 async function openConnection() {
   const events: string[] = []
-  const conn = new ImConnection({
+  const conn = new LocalImConnection({
     appKey: 'org#app',
     url: 'ws://im.test/im',
     apiUrl: 'http://im.test/im-rest',
@@ -115,7 +116,7 @@ class FlakySocket extends ScriptedSocket {
 async function openFlaky(opts: { max?: number; interval?: number; retry?: boolean } = {}) {
   const events: string[] = []
   const states: string[] = []
-  const conn = new ImConnection({
+  const conn = new LocalImConnection({
     appKey: 'org#app',
     url: 'ws://im.test/im',
     apiUrl: 'http://im.test/im-rest',

@@ -1,102 +1,17 @@
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type GroupEvent, type ServerFrame } from '@contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ServerFrame } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
-
-/** Options of `new ImConnection(...)`. */
-export interface ConnectionOptions {
-  appKey: string
-  /** WebSocket address of the service. */
-  url: string
-  /** REST base address of the service. */
-  apiUrl: string
-  isMultiLoginSessions?: boolean
-  https?: boolean
-  isAutoLogin?: boolean
-  heartBeatWait?: number
-  autoReconnectNumMax?: number
-  autoReconnectInterval?: number
-  isDebug?: boolean
-  isHttpDNS?: boolean
-  /** The app uploads attachments itself. */
-  useOwnUploadFun?: boolean
-  /** Socket time-out in ms (connecting, logging in, waiting for a reply). */
-  timeout?: number
-  /** For hosts without a global WebSocket (tests in Node). */
-  WebSocket?: WebSocketFactory
-  /** Told each time the shown state changes. */
-  onStateChange?: (state: ConnectionState) => void
-}
-
-export type WebSocketFactory = new (url: string) => WebSocket
-
-export interface OpenOptions {
-  user: string
-  pwd: string
-  /**
-   * A login the app already holds (a stored session): when the service cannot be reached it
-   * keeps trying, as after a drop, instead of giving up after this one attempt.
-   */
-  retry?: boolean
-  appKey?: string
-  apiUrl?: string
-  grant_type?: string
-  success?: (res: { user: string }) => void
-  error?: (err: ImError) => void
-}
-
-/** Listeners in the naming of the SDK family this one follows. */
-export interface ConnectionListeners {
-  onOpened(): void
-  onReconnect(): void
-  onSocketConnected(): void
-  onClosed(): void
-  /** Message listeners may return a promise: the message is confirmed to the service once it settles. */
-  onTextMessage(m: InboundMessage): unknown
-  onPictureMessage(m: InboundMessage): unknown
-  onAudioMessage(m: InboundMessage): unknown
-  onVideoMessage(m: InboundMessage): unknown
-  onFileMessage(m: InboundMessage): unknown
-  onCustomMessage(m: InboundMessage): unknown
-  onCmdMessage(m: InboundMessage): unknown
-  onLocationMessage(m: InboundMessage): unknown
-  onReadMessage(m: InboundMessage): unknown
-  onRosterChange(m: unknown): void
-  onInviteMessage(m: unknown): void
-  onError(err: ImError): void
-}
-
-export interface GroupEventHandlers {
-  /** May return a promise, as message listeners may. */
-  onGroupEvent?(event: GroupEvent): unknown
-}
-
-const LISTENER_OF: Record<InboundMessage['contentsType'], keyof ConnectionListeners> = {
-  TEXT: 'onTextMessage',
-  IMAGE: 'onPictureMessage',
-  VOICE: 'onAudioMessage',
-  VIDEO: 'onVideoMessage',
-  FILE: 'onFileMessage',
-  CUSTOM: 'onCustomMessage',
-  COMMAND: 'onCmdMessage',
-  LOCATION: 'onLocationMessage',
-  READ: 'onReadMessage',
-}
-
-type State = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed'
-
-/** The connection as a screen shows it: logged in, trying to be, or not at all. */
-export type ConnectionState = 'open' | 'connecting' | 'closed'
-
-const SHOWN_STATE: Record<State, ConnectionState> = {
-  idle: 'closed',
-  connecting: 'connecting',
-  open: 'open',
-  reconnecting: 'connecting',
-  closed: 'closed',
-}
-
-/** The longest wait between two reconnection attempts. */
-export const MAX_RECONNECT_INTERVAL = 30_000
+import { ListeningConnection } from './listeningConnection'
+import {
+  LISTENER_OF,
+  reconnectDelay,
+  socketAddress,
+  withCallbacks,
+  type ConnectionOptions,
+  type ImConnection,
+  type OpenOptions,
+  type WebSocketFactory,
+} from './face'
 
 interface Pending {
   resolve(frame: Extract<ServerFrame, { op: 'reply' }>): void
@@ -106,20 +21,12 @@ interface Pending {
 
 let idCounter = 0
 
-const ignore = () => undefined
-
-/** Callers may use the callbacks or the promise; either way a failure is never left unhandled. */
-function withCallbacks<T>(run: Promise<T>, ok?: (value: T) => void, fail?: (err: ImError) => void): Promise<T> {
-  run.then(ok, fail ?? ignore)
-  return run
-}
-
 /**
- * The app's one connection to the IM service. It logs in over a WebSocket, keeps the socket
+ * The connection to the IM service of server/im. It logs in over a WebSocket, keeps the socket
  * alive with heartbeats, reconnects by itself after a drop (count and interval from the
  * options), and hands every inbound message and group event to the listeners once, in order.
  */
-export class ImConnection {
+export class LocalImConnection extends ListeningConnection implements ImConnection {
   readonly appKey: string
   readonly url: string
   apiUrl: string
@@ -127,10 +34,7 @@ export class ImConnection {
   /** The logged-in user, once open; `accessToken` authorises the chat-file upload. */
   context: { userId: string; appKey: string; accessToken: string } = { userId: '', appKey: '', accessToken: '' }
 
-  private listeners: Partial<ConnectionListeners> = {}
-  private eventHandlers = new Map<string, GroupEventHandlers>()
   private socket: WebSocket | null = null
-  private state: State = 'idle'
   private credentials: { user: string; pwd: string } | null = null
   private pending = new Map<string, Pending>()
   /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
@@ -142,12 +46,12 @@ export class ImConnection {
   /** Bumped whenever a socket is abandoned, so its late events are ignored. */
   private generation = 0
   private readonly WebSocketImpl: WebSocketFactory
-  private readonly onStateChange: (state: ConnectionState) => void
   private reconnectAttempt = 0
 
   constructor(options: ConnectionOptions) {
+    super(options.onStateChange)
     this.appKey = options.appKey
-    this.url = withScheme(options.url, options.https)
+    this.url = socketAddress(options.url, options.https)
     this.apiUrl = options.apiUrl
     this.options = {
       appKey: options.appKey,
@@ -167,12 +71,6 @@ export class ImConnection {
     const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket
     if (!impl) throw new Error('no WebSocket in this environment')
     this.WebSocketImpl = impl
-    this.onStateChange = options.onStateChange ?? (() => undefined)
-  }
-
-  /** Logged in, trying to be, or not at all. */
-  connectionState(): ConnectionState {
-    return SHOWN_STATE[this.state]
   }
 
   /**
@@ -186,19 +84,6 @@ export class ImConnection {
     this.attemptReconnect(this.generation)
   }
 
-  /** Adds listeners; a later call replaces a listener of the same name. */
-  listen(listeners: Partial<ConnectionListeners>): void {
-    Object.assign(this.listeners, listeners)
-  }
-
-  addEventHandler(name: string, handlers: GroupEventHandlers): void {
-    this.eventHandlers.set(name, handlers)
-  }
-
-  removeEventHandler(name: string): void {
-    this.eventHandlers.delete(name)
-  }
-
   /** A new message id for each call. */
   getUniqueId(): string {
     idCounter = (idCounter + 1) % 1_000_000
@@ -206,16 +91,10 @@ export class ImConnection {
     return `${Date.now()}${String(idCounter).padStart(6, '0')}${random}`
   }
 
-  isOpened(): boolean {
-    return this.state === 'open'
-  }
-
   /** Logs in; resolves when the service accepted the user, rejects with the reason otherwise. */
   open(opts: OpenOptions): Promise<{ user: string }> {
     const run = (async () => {
-      if (opts.appKey && opts.appKey !== this.appKey) {
-        throw this.report(new ImError(statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR, '应用标识不一致'))
-      }
+      this.checkAppKey(opts.appKey, this.appKey)
       if (opts.apiUrl) this.apiUrl = opts.apiUrl
       this.shutdown()
       this.credentials = { user: String(opts.user), pwd: String(opts.pwd) }
@@ -230,7 +109,7 @@ export class ImConnection {
         }
         throw this.report(err as ImError)
       }
-      this.listeners.onOpened?.()
+      this.emit('onOpened')
       return { user: this.context.userId }
     })()
     return withCallbacks(run, opts.success, opts.error)
@@ -265,29 +144,6 @@ export class ImConnection {
   }
 
   // ---- internals ----
-
-  private setState(state: State): void {
-    const before = SHOWN_STATE[this.state]
-    this.state = state
-    if (SHOWN_STATE[state] !== before) this.onStateChange(SHOWN_STATE[state])
-  }
-
-  /** Calls a listener; what it returns (a promise of its work) is handed back. */
-  private emit<K extends keyof ConnectionListeners>(name: K, ...args: Parameters<ConnectionListeners[K]>): unknown {
-    const fn = this.listeners[name] as ((...a: unknown[]) => unknown) | undefined
-    try {
-      return fn?.(...args)
-    } catch (err) {
-      // One failing listener must not stop the delivery of what follows.
-      console.error(`[im] listener ${name} failed`, err)
-      return undefined
-    }
-  }
-
-  private report(err: ImError): ImError {
-    this.emit('onError', err)
-    return err
-  }
 
   private request(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply' }>> {
     return new Promise((resolve, reject) => {
@@ -435,17 +291,6 @@ export class ImConnection {
     return this.emit(LISTENER_OF[message.contentsType], message)
   }
 
-  private deliverGroupEvent(event: GroupEvent): unknown[] {
-    return [...this.eventHandlers.values()].map((handlers) => {
-      try {
-        return handlers.onGroupEvent?.(event)
-      } catch (err) {
-        console.error('[im] group event handler failed', err)
-        return undefined
-      }
-    })
-  }
-
   private onConflict(): void {
     this.shutdown()
     this.credentials = null
@@ -483,15 +328,7 @@ export class ImConnection {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
       this.attemptReconnect(generation)
-    }, this.reconnectDelay(attempt))
-  }
-
-  private reconnectDelay(attempt: number): number {
-    const base = Math.max(0, this.options.autoReconnectInterval)
-    const beyond = attempt - this.options.autoReconnectNumMax
-    if (beyond <= 0) return base
-    // A floor keeps a zero interval from turning the quiet attempts into a busy loop.
-    return Math.min(Math.max(base, 100) * 2 ** beyond, MAX_RECONNECT_INTERVAL)
+    }, reconnectDelay(attempt, this.options.autoReconnectInterval, this.options.autoReconnectNumMax))
   }
 
   private attemptReconnect(generation: number): void {
@@ -561,11 +398,4 @@ export class ImConnection {
     this.failPending()
     this.inFlight.clear()
   }
-}
-
-/** Gives an address without a scheme the one the `https` flag asks for. */
-function withScheme(url: string, https: boolean | undefined): string {
-  if (/^wss?:\/\//i.test(url)) return url
-  const secure = https ?? (typeof location !== 'undefined' && location.protocol === 'https:')
-  return `${secure ? 'wss' : 'ws'}://${url.replace(/^\/\//, '')}`
 }

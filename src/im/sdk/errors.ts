@@ -31,5 +31,5 @@ export const ERROR_MESSAGES = {
   notOpened: 'IM未登录',
   disconnected: '网络已断开',
   timeout: '请求超时',
-  anotherDevice: '用户已在其他设备登陆',
+  anotherDevice: '用户已在其他设备登录',
 } as const

@@ -11,7 +11,8 @@ import type { ImError } from './errors'
 /** The kind of an inbound message as listeners see it ("TEXT", "IMAGE", ...). */
 export type ContentsType = 'TEXT' | 'IMAGE' | 'VOICE' | 'VIDEO' | 'FILE' | 'CUSTOM' | 'COMMAND' | 'LOCATION' | 'READ'
 
-const CONTENTS_TYPE: Record<WireKind, ContentsType> = {
+/** The kind listeners see of each kind on the wire. */
+export const CONTENTS_TYPE: Record<WireKind, ContentsType> = {
   txt: 'TEXT',
   img: 'IMAGE',
   audio: 'VOICE',

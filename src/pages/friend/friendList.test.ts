@@ -92,7 +92,7 @@ describe('friend list', () => {
     await rows()[1].find('.friend-list-follow').trigger('click')
     await settle()
     expect(popupOpen()).toBe(true)
-    expect(document.querySelector('.community-center-popup')!.textContent).toContain('确定取消关注他吗?')
+    expect(document.querySelector('.community-center-popup')!.textContent).toContain('确定取消关注他吗？')
     popupButton('确定').click()
     await settle()
     expect(bed.sent('/Community/attentionDel')).toEqual([{ user_id: 102 }])

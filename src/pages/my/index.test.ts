@@ -107,9 +107,9 @@ describe('member home', () => {
   })
 
   it.each([
-    ['the same version', '1.2.3', [], ['app已是最新版本']],
+    ['the same version', '1.2.3', [], ['已是最新版本']],
     ['no newest version', '', [], []],
-    ['1.10 is older than 1.2.3', '1.10', [], ['app已是最新版本']],
+    ['1.10 is older than 1.2.3', '1.10', [], ['已是最新版本']],
     ['a newer version', '1.2.4', [{ url: '/pages/AppUpdate?url=http%3A%2F%2Fx%2Fapp.apk%3Fv%3D2' }], []],
   ])('version check with %s', async (_name, appVer, opened, shown) => {
     await openPage()
@@ -129,8 +129,8 @@ describe('member home', () => {
   })
 
   it.each([
-    ['退出登录', '确定要退出账户吗?', ['closeIm', 'reLaunch /pages/login']],
-    [/^注销账户/, '是否确定注销账户', ['/Home/closeAccount', 'closeIm', 'reLaunch /pages/login']],
+    ['退出登录', '确定要退出账户吗？', ['closeIm', 'reLaunch /pages/login']],
+    [/^注销账户/, '是否确定注销账户？', ['/Home/closeAccount', 'closeIm', 'reLaunch /pages/login']],
   ])('"%s" confirmed ends the session and lands on the login page', async (row, text, steps) => {
     await openPage()
     calls.length = 0
@@ -140,7 +140,7 @@ describe('member home', () => {
     expect(calls).toEqual(steps)
     expect(useSessionStore().token).toBe('')
     expect(localStorage.length).toBe(0)
-    expect(loading).toEqual(['正在退出登陆，请稍后', 'hidden'])
+    expect(loading).toEqual(['正在退出登录，请稍后', 'hidden'])
   })
 
   it('a closing the backend refuses keeps the session', async () => {

@@ -50,7 +50,7 @@ describe('annual renewal', () => {
     expect(posts).toEqual([['/Home/year', { id: '31' }]])
     expect(wrapper.text()).toContain('年费：300.00元/年')
     expect(wrapper.find('.renew-expiry').text()).toMatch(/^到期时间：2099-01-01 00:00:00 倒计时：\d+天\d+时\d+分$/)
-    expect(wrapper.findAll('.renew-option').map((t) => t.text())).toEqual(['1年 送0个月¥300.00', '2年 送2个月¥560.00'])
+    expect(wrapper.findAll('.renew-option').map((t) => t.text())).toEqual(['1年¥300.00', '2年送2个月¥560.00'])
   })
 
   it.each([

@@ -136,13 +136,13 @@ describe('quantities', () => {
   it.each([
     [false, []],
     [true, [{ usgid: 9, num: 0, type: 2 }]],
-  ])('minus at 1 asks "是否删除商品?"; confirmed %s', async (confirm, edits) => {
+  ])('minus at 1 asks "是否删除商品？"; confirmed %s', async (confirm, edits) => {
     pages = [[row(40, 9, 1, '5')]]
     bed.modalConfirms = confirm
     await open()
     await items()[0].find('button[aria-label="减少"]').trigger('click')
     await settle()
-    expect(bed.modals).toEqual([{ title: '提示', content: '是否删除商品?' }])
+    expect(bed.modals).toEqual([{ title: '提示', content: '是否删除商品？' }])
     expect(bed.sent('/Mall/cartEdit')).toEqual(edits)
     expect((items()[0].find('.quantity-field').element as HTMLInputElement).value).toBe('1')
   })

@@ -55,14 +55,27 @@ describe('mall home start', () => {
 
     releaseCategories()
     await settle()
-    expect(wrapper.find('.mall-filter-parent').text()).toBe('轮胎')
+    // Every goods item is listed, and the filter row says so rather than naming the first category.
+    expect(wrapper.find('.mall-filter-parent').text()).toBe('全部商品')
     expect(bed.sent('/Mall/goodsCate')).toEqual([{}, { pid: 7 }])
     // No sub-category is chosen and the goods are not asked for again.
     expect(wrapper.find('.mall-sub-entry.is-active').exists()).toBe(false)
     expect(bed.sent('/Mall/goods')).toHaveLength(1)
   })
 
-  it('still lists the goods when the category tree fails', async () => {
+  it('names the chosen category once one is chosen, from the menu or the sub-category row', async () => {
+    ;({ wrapper } = mountPage(MallHome))
+    releaseCategories()
+    await settle()
+    await wrapper.find('.mall-filter-parent').trigger('click')
+    expect(wrapper.findAll('.mall-menu-entry.is-active')).toHaveLength(0)
+    await wrapper.findAll('.mall-menu-entry')[0].trigger('click')
+    await settle()
+    expect(wrapper.find('.mall-filter-parent').text()).toBe('轮胎')
+    expect(bed.sent('/Mall/goods').at(-1)).toEqual({ page: 1, tid: 7, q: '' })
+  })
+
+    it('still lists the goods when the category tree fails', async () => {
     bed.failing.add('/Mall/goodsCate')
     ;({ wrapper } = mountPage(MallHome))
     await settle()

@@ -1,4 +1,5 @@
 import { platformFailure } from '../failure'
+import { serviceSlot } from '../provider'
 import { wgs84ToGcj02 } from './coords'
 import { geocoderService, type PlaceAddress } from './geocoder'
 
@@ -20,30 +21,37 @@ export interface LocationResult {
   address?: PlaceAddress
 }
 
+/** One fix of the phone's position (WGS-84); rejects with "auth denied", "position unavailable" or "timeout". */
+export type PositionSource = (timeout: number) => Promise<{ latitude: number; longitude: number; accuracy: number }>
+
 const REASONS: Record<number, string> = { 1: 'auth denied', 2: 'position unavailable', 3: 'timeout' }
 
-function currentPosition(timeout: number): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
+/** A fix as recent as this is good enough. */
+export const POSITION_MAX_AGE_MS = 30_000
+
+export const browserPosition: PositionSource = (timeout) =>
+  new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('geolocation not available'))
-    navigator.geolocation.getCurrentPosition(resolve, (err) => reject(new Error(REASONS[err.code] ?? err.message)), {
-      enableHighAccuracy: true,
-      timeout,
-      maximumAge: 30_000,
-    })
+    navigator.geolocation.getCurrentPosition(
+      (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude, accuracy: fix.coords.accuracy }),
+      (err) => reject(new Error(REASONS[err.code] ?? err.message)),
+      { enableHighAccuracy: true, timeout, maximumAge: POSITION_MAX_AGE_MS },
+    )
   })
-}
+
+export const positionSource = serviceSlot<PositionSource>(() => browserPosition)
 
 /** The phone's position, optionally with its address; an address that cannot be had is left out. */
 export async function getLocation(opts: GetLocationOptions = {}): Promise<LocationResult> {
-  let fix: GeolocationPosition
+  let fix: Awaited<ReturnType<PositionSource>>
   try {
-    fix = await currentPosition(opts.timeout ?? 15_000)
+    fix = await positionSource.get()(opts.timeout ?? 15_000)
   } catch (err) {
     throw platformFailure('getLocation', err)
   }
-  const raw = { latitude: fix.coords.latitude, longitude: fix.coords.longitude }
+  const raw = { latitude: fix.latitude, longitude: fix.longitude }
   const point = opts.type === 'gcj02' ? wgs84ToGcj02(raw) : raw
-  const result: LocationResult = { ...point, accuracy: fix.coords.accuracy }
+  const result: LocationResult = { ...point, accuracy: fix.accuracy }
   if (opts.geocode) {
     const address = await geocoderService.get()
       .reverse({ ...point, coordType: opts.type ?? 'wgs84' })

@@ -60,7 +60,7 @@ const CAMERA_BANNER = {
 }
 const CAMERA_DIALOG = {
   title: '无法使用系统相机',
-  content: '当前无使用系统相机权限，建议前往系统设置，允许应用使用使用系统相机功能',
+  content: '当前无使用系统相机权限，建议前往系统设置，允许应用使用系统相机功能',
   confirmText: '前往设置',
 }
 

@@ -8,9 +8,9 @@ export interface PermissionTexts {
 
 const LOCATION: PermissionTexts = {
   modalTitle: '无法获取位置信息',
-  modalContent: '当前获取位置信息权限，建议前往系统设置，允许应用使用位置信息功能',
+  modalContent: '当前无位置信息权限，建议前往系统设置，允许应用使用位置信息功能',
   alarmWarningTypeStr: '获取位置信息权限说明',
-  alarmDescription: 'App需要您的同意，才能使用定位服务，如果不被允许，您将无法获取位置给你的同事',
+  alarmDescription: 'App需要您的同意才能使用定位服务，如不允许，您将无法查看附近的维改企业或发送位置',
 }
 
 const NONE: PermissionTexts = { modalTitle: '', modalContent: '', alarmWarningTypeStr: '', alarmDescription: '' }
@@ -27,7 +27,7 @@ export const permissionTexts = {
   },
   CAMERA: {
     modalTitle: '无法使用系统相机',
-    modalContent: '当前无使用系统相机权限，建议前往系统设置，允许应用使用使用系统相机功能',
+    modalContent: '当前无使用系统相机权限，建议前往系统设置，允许应用使用系统相机功能',
     alarmWarningTypeStr: '使用系统相机权限说明',
     alarmDescription: '用于添加车辆、修改头像、发起投诉、发动态、上传图片等场景',
   },
@@ -35,7 +35,7 @@ export const permissionTexts = {
     modalTitle: '无法使用麦克风',
     modalContent: '当前无使用麦克风权限，建议前往系统设置，允许应用使用麦克风功能',
     alarmWarningTypeStr: '使用麦克风权限说明',
-    alarmDescription: 'App需要您的同意，才能使用麦克风，如果不被允许，您将无法获取麦克风中的语音给你的同事',
+    alarmDescription: 'App需要您的同意才能使用麦克风，如不允许，您将无法发送语音消息',
   },
   WRITE_EXTERNAL_STORAGE: {
     modalTitle: '无法读取相册',

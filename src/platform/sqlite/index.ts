@@ -5,7 +5,7 @@ import { createEngineDriver } from './engineDriver'
 import type { SqliteDriver } from './types'
 import { createWorkerDriver } from './workerDriver'
 
-export type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './types'
+export type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlStorage, SqlValue } from './types'
 export { createEngineDriver } from './engineDriver'
 
 /** The worker, and with it the engine, starts with the first database opened, not with the driver. */

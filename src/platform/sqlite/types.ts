@@ -1,3 +1,5 @@
+export type SqlStorage = 'opfs' | 'device' | 'memory'
+
 /** Values a statement parameter or a column can hold. */
 export type SqlValue = string | number | null | Uint8Array
 
@@ -23,8 +25,8 @@ export type SqlGroupResult = { ok: true; results: SqlRunResult[] } | { ok: false
  */
 export interface SqlConnection {
   readonly name: string
-  /** Where the data lives: persisted in the origin-private file system, or in memory only. */
-  readonly storage: 'opfs' | 'memory'
+  /** Where the data lives: the origin-private file system, a file of the phone's own SQLite, or memory only. */
+  readonly storage: SqlStorage
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>
   all<Row extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>
   /**

@@ -90,12 +90,22 @@ describe('the chat view', () => {
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
   })
 
-  it('adds a chosen emoji and a blank; the emoji icon twice closes the panel, "+" switches to the tools', async () => {
+  it('puts a chosen emoji at the caret, whole or not at all; the emoji icon twice closes the panel, "+" switches to the tools', async () => {
     show([])
     const emoji = wrapper.find('[aria-label="表情"]')
+    const text = wrapper.find('textarea')
+    const input = text.element as HTMLTextAreaElement
     await emoji.trigger('click')
     await wrapper.find('.emoji-cell').trigger('click')
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('😀 ')
+    expect(input.value).toBe('😀')
+    await text.setValue('好的')
+    input.setSelectionRange(1, 1)
+    await wrapper.find('.emoji-cell').trigger('click')
+    expect(input.value).toBe('好😀的')
+    // At the length limit a two-unit emoji does not fit: nothing is added, nothing is cut.
+    await text.setValue('字'.repeat(99))
+    await wrapper.find('.emoji-cell').trigger('click')
+    expect(input.value).toBe('字'.repeat(99))
     await emoji.trigger('click')
     expect(wrapper.find('.chat-panel').exists()).toBe(false)
     await wrapper.find('textarea').setValue('')

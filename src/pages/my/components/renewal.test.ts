@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { renewalCountdown, renewalOptionText } from './renewal'
+import { renewalCountdown } from './renewal'
 
 const NOW = new Date('2025/03/10 12:00:00').getTime()
 const MIN = 60_000
@@ -21,9 +21,5 @@ describe('renewal countdown', () => {
     ['an expiry that is no date', 'soon', ''],
   ])('%s', (_name, expiry, text) => {
     expect(renewalCountdown(expiry, NOW)).toBe(text)
-  })
-
-  it('names an option by its years and bonus months', () => {
-    expect(renewalOptionText({ year: 1, montch: 2 })).toBe('1年 送2个月')
   })
 })

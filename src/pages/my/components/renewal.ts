@@ -1,4 +1,4 @@
-import type { RenewalOption } from '@contract/member'
+export { renewalOptionText } from '@contract/renewalText'
 
 const DAY = 86_400_000
 
@@ -17,9 +17,4 @@ export function renewalCountdown(expiry: string | null | undefined, now: number 
   // `% ` keeps the sign, but -0 must read as 0.
   const part = (n: number) => String(n === 0 ? 0 : n)
   return `${part(days)}天${part(hours)}时${part(minutes)}分`
-}
-
-/** A renewal tile's heading: "1年 送2个月". */
-export function renewalOptionText(option: Pick<RenewalOption, 'year' | 'montch'>): string {
-  return `${option.year}年 送${option.montch}个月`
 }

@@ -99,7 +99,7 @@ export const CERTIFICATE_FIELDS: (VehicleField & { from?: string })[] = [
   { key: 'zs', label: '轴数', placeholder: '输入轴数', from: 'AxleNum' },
   { key: 'zxxs', label: '转向形式', placeholder: '输入转向形式', from: 'SteeringType' },
   { key: 'mass', label: '总质量', placeholder: '输入总质量', from: 'TotalWeight' },
-  { key: 'zmass', label: '整备质量', placeholder: '输入装备质量', from: 'SaddleMass' },
+  { key: 'zmass', label: '整备质量', placeholder: '输入整备质量', from: 'SaddleMass' },
   { key: 'hmass', label: '驾驶室准乘人数', placeholder: '输入驾驶室准乘人数', from: 'LimitPassenger' },
   { key: 'rnum', label: '额定载客人数', placeholder: '输入额定载客人数', from: 'SeatingCapacity' },
   { key: 'zgsjcs', label: '最高设计车速', placeholder: '输入最高设计车速', from: 'SpeedLimit' },

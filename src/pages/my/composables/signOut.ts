@@ -5,7 +5,7 @@ import { OPEN_FAILED } from '@/utils/openPage'
 
 /** Logs out and relaunches at the login screen; the indicator stays until that screen is up. */
 export async function signOut(): Promise<void> {
-  showLoading({ title: '正在退出登陆，请稍后', mask: true })
+  showLoading({ title: '正在退出登录，请稍后', mask: true })
   try {
     logout()
     await reLaunch({ url: '/pages/login' })

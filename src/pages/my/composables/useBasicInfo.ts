@@ -45,7 +45,7 @@ export function useBasicInfo() {
       return
     }
     if (!path) return
-    showLoading({ title: '正在上传请稍后...', mask: true })
+    showLoading({ title: '正在上传，请稍后...', mask: true })
     try {
       const reply = await httpRequests.upload<{ data: string }>('/Community/setFile', { filePath: path, name: 'file' })
       form.value.headimg = reply.data
@@ -61,7 +61,7 @@ export function useBasicInfo() {
   async function save(): Promise<void> {
     if (saving.value) return
     saving.value = true
-    showLoading({ title: '正在提交....', mask: true })
+    showLoading({ title: '正在提交...', mask: true })
     try {
       await httpRequests.post('/Home/edit', profileEditFields(form.value))
     } catch {

@@ -24,7 +24,7 @@ describe('document upload', () => {
     expect(box.state.value).toBe('idle')
     expect(sent).toEqual(['blob:cropped#a.jpg', 'blob:cropped#a.jpg'])
     // The waiting indicator goes away after a failure as after a success.
-    expect(indicator).toEqual(['show 正在提交数据,请稍后', 'hide', 'show 正在提交数据,请稍后', 'hide'])
+    expect(indicator).toEqual(['show 正在提交数据，请稍后', 'hide', 'show 正在提交数据，请稍后', 'hide'])
   })
 
   it('shows the percent sent of each attempt', async () => {

@@ -17,7 +17,7 @@ export function useDocumentUpload(send: (path: string, onProgress: (p: UploadPro
     lastPath = path
     state.value = 'uploading'
     progress.value = 0
-    showLoading({ title: '正在提交数据,请稍后', mask: true })
+    showLoading({ title: '正在提交数据，请稍后', mask: true })
     try {
       await send(path, (p) => (progress.value = p.progress))
       state.value = 'idle'

@@ -11,7 +11,7 @@ export type PayType = 1 | 2
 export const PAY_PROVIDERS: Record<PayType, PaymentProvider> = { 1: 'alipay', 2: 'wxpay' }
 
 /** Every failure of the payment service reads the same, whatever its cause. */
-export const PAYMENT_FAILED = '用户取消支付了'
+export const PAYMENT_FAILED = '支付未完成'
 
 /**
  * One payment attempt per tap: `prepare` asks the backend for the provider's order information,
