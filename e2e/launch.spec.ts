@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
+import { memberApi, openLink } from './memberSession'
 
 const MALL = '/pages/shoppingmall/index'
 const LOGIN = '/pages/login'
@@ -103,4 +104,39 @@ test('the login screen loads no SQLite engine; a member brings it in, and a stor
   expect(fetched.filter((path) => /\/assets\/login-/.test(path))).toEqual([])
   await expect(screen(page, LOGIN)).toHaveCount(0)
   await expect(page.locator('#splash')).toHaveCount(0)
+})
+
+test('a shared product page opened in a fresh browser opens once the member has logged in, over the mall', async ({ page }) => {
+  await page.goto('/#/pages/shoppingmall/productinfo?id=1&type=1')
+  const login = screen(page, LOGIN)
+  await expect(login.getByPlaceholder('请输入账号')).toBeVisible()
+  await expect(screen(page, '/pages/shoppingmall/productinfo')).toHaveCount(0)
+  await login.getByPlaceholder('请输入账号').fill(DEMO.withCars)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByTestId('agree-box').click()
+  await login.getByRole('button', { name: '登录' }).click()
+
+  const product = screen(page, '/pages/shoppingmall/productinfo')
+  await expect(product.locator('.product-name')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shoppingmall\/productinfo\?id=1&type=1$/)
+  await product.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, MALL)).toBeVisible()
+  await expect(product).toHaveCount(0)
+})
+
+test('with a session, a shared post opens over the mall, and a link to a tab page shows that tab', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  const [post] = (await memberApi<{ id: number }[]>(page, '/Community/commmunityList', { page: 1, cate_id: 1, keyword: '' })).data
+  // A new start of the app at the shared address, not a move within the running one.
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/community/communityinfo?id=${post.id}`)
+  const detail = screen(page, '/pages/community/communityinfo')
+  await expect(detail).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, MALL)).toBeVisible()
+
+  await openLink(page, '/pages/my/index')
+  await expect(screen(page, '/pages/my/index')).toBeVisible()
+  await expect(screen(page, '/pages/my/index').locator('.kit-tab-bar').getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
 })

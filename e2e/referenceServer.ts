@@ -41,6 +41,8 @@ export async function startReferenceServer(opts: { port: string | number; client
       // Every test browser asks for its codes from this one machine.
       SMS_CLIENT_HOURLY_LIMIT: '1000',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // A host far from China: the server must write China time all the same.
+      TZ: 'America/Los_Angeles',
     },
     detached: true,
   })

@@ -19,6 +19,7 @@ import { seedSteps } from './seed/index'
 import { runSeeds } from './seed/step'
 import { createServices } from './services/index'
 import { Storage, STORAGE_PREFIX } from './services/storage'
+import { useTimeZone } from './services/time'
 import type { ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -35,6 +36,8 @@ function requestLogLine(req: FastifyRequest) {
 
 /** The reference backend: the API under /api, stored files under /storage/, the built client at /. */
 export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  // Before anything writes a time, the seeds included.
+  useTimeZone(settings.timeZone)
   const app = Fastify({
     logger: opts.logger === false ? false : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
     bodyLimit: 2 * 1024 * 1024,

@@ -23,6 +23,8 @@ export interface ServerSettings {
   clientDir: string | null
   /** Server log level ("info" by default). */
   logLevel: string
+  /** The zone every time the server writes is in, whatever the host's zone. */
+  timeZone: string
 }
 
 const on = /^(1|true|on|yes)$/i
@@ -50,8 +52,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    timeZone: timeZone(env.TIME_ZONE),
   }
 }
+
+/** The product's zone unless another is named; a name the runtime does not know stops the start. */
+function timeZone(value: string | undefined): string {
+  const zone = value?.trim() || PRODUCT_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone "${zone}"`)
+  }
+  return zone
+}
+
+export const PRODUCT_TIME_ZONE = 'Asia/Shanghai'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost'])
 

@@ -22,7 +22,7 @@ vi.mock('@/utils/request', () => ({
 }))
 const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
-vi.mock('@/sqlite/initSql', () => ({ reopenMessageStore: async () => undefined }))
+vi.mock('@/sqlite/initSql', () => ({ settleMessageStore: async () => undefined }))
 const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
 const reLaunch = vi.fn((opts: { url: string }) => (calls.push(`reLaunch ${opts.url}`), Promise.resolve()))
 const loading: string[] = []
