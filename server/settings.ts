@@ -23,6 +23,11 @@ export interface ServerSettings {
   clientDir: string | null
   /** Server log level ("info" by default). */
   logLevel: string
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client (addresses, networks or the names
+   * "loopback", "linklocal", "uniquelocal", comma-separated); false takes the socket's address.
+   */
+  trustProxy: string | false
 }
 
 const on = /^(1|true|on|yes)$/i
@@ -31,6 +36,15 @@ const DAY_MS = 24 * 3600 * 1000
 function days(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return (value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * DAY_MS
+}
+
+const off = /^(0|false|off|no)?$/i
+
+/** On means a proxy on this machine; otherwise the list names the proxies to believe. */
+function proxies(value: string | undefined): string | false {
+  const text = (value ?? '').trim()
+  if (off.test(text)) return false
+  return on.test(text) ? 'loopback' : text
 }
 
 function count(value: string | undefined, fallback: number): number {
@@ -50,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: proxies(env.TRUST_PROXY),
   }
 }
 

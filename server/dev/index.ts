@@ -42,7 +42,8 @@ const body = (req: FastifyRequest) => new Fields<{ content: string; state: strin
 export function devConsole({ db, storage }: AppServices) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (req, reply) => {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.code(200).send(failed('仅限本机访问', 403))
+      // A proxy on this machine makes every caller look local: the client it names must be too.
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackAddress(req.ip)) return reply.code(200).send(failed('仅限本机访问', 403))
     })
 
     app.get(DEV_PREFIX, async () => ok({ routes: ROUTES }))

@@ -6,6 +6,7 @@ import type { ApiPath, ApiRes, Envelope, SessionFields } from '../../contract/in
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/database'
 import { readSettings, type ServerSettings } from '../settings'
+import { seededDataDir } from './seededTemplate'
 
 export const SMS_TEST_CODE = '246810'
 export const DEMO = { first: '13800000001', second: '13800000002', noVehicle: '13800000003', password: 'demo123' }
@@ -60,6 +61,11 @@ export class TestServer {
       ...over,
     }
     return new TestServer(await buildApp(settings, { logger: false }), settings)
+  }
+
+  /** The real app on a copy of the run's seeded template: what most tests need, without seeding. */
+  static fromTemplate(over: Partial<ServerSettings> = {}): Promise<TestServer> {
+    return TestServer.start({ dataDir: seededDataDir(), ...over })
   }
 
   get dataDir(): string {
