@@ -15,6 +15,8 @@ export interface ServerSettings {
   devMode: boolean
   /** How many SMS codes one client address may ask for in an hour. */
   smsClientHourlyLimit: number
+  /** How long one number waits before it may be sent another code. */
+  smsResendMs: number
   /** A session ends after this long without a call. */
   sessionLifetimeMs: number
   /** Queued IM messages nobody fetched are dropped after this long. */
@@ -47,6 +49,12 @@ function proxies(value: string | undefined): string | false {
   return on.test(text) ? 'loopback' : text
 }
 
+/** Zero or more seconds, in milliseconds. */
+function seconds(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return (value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback) * 1000
+}
+
 function count(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback
@@ -60,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     devMode: on.test(env.DEV_MODE ?? ''),
     smsClientHourlyLimit: count(env.SMS_CLIENT_HOURLY_LIMIT, 10),
+    smsResendMs: seconds(env.SMS_RESEND_SECONDS, 60),
     sessionLifetimeMs: days(env.SESSION_DAYS, 30),
     imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),

@@ -19,6 +19,7 @@ const ROUTES = [
   'POST /dev/orders/:id/reply         the factory answers in the after-sales thread {content}',
   'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
   'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
+  'GET  /dev/im/inbox?phone=          how many IM items wait for a member, delivered or not, until its app confirms them',
 ]
 
 // Plain digits only: Number() would also take "0x1", "1e0" or " 1" as order 1.
@@ -91,6 +92,12 @@ export function devConsole({ db, storage }: AppServices) {
         addThreadMessage(db, 'complaint', id, { uid: 0, content })
       })()
       return ok(null)
+    })
+
+    app.get(`${DEV_PREFIX}/im/inbox`, async (req) => {
+      const phone = body(req).text('phone', { missing: '请输入手机号' })
+      const { waiting } = db.prepare('SELECT COUNT(*) AS waiting FROM im_inbox WHERE username = ?').get(phone) as { waiting: number }
+      return ok({ waiting })
     })
   }
 }
