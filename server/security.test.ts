@@ -15,7 +15,7 @@ afterEach(async () => {
 })
 
 async function server(over: Parameters<typeof TestServer.start>[0] = {}): Promise<TestServer> {
-  const s = await TestServer.fromTemplate(over)
+  const s = await TestServer.start(over)
   servers.push(s)
   return s
 }

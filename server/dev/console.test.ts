@@ -4,7 +4,7 @@ import { DEMO, TestServer } from '../testing/harness'
 describe('the development console', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await TestServer.fromTemplate()
+    s = await TestServer.start()
   })
   afterAll(() => s.close())
 

@@ -12,7 +12,8 @@ declare module 'vitest' {
 
 /**
  * A fresh data folder with the demo data already in it: a copy of the run's seeded template (see
- * `globalSetup.ts`), so a test pays for copying a few megabytes instead of seeding.
+ * `globalSetup.ts`), so a test pays for copying a few megabytes instead of seeding. `TestServer`
+ * starts on one; a test that builds the app itself can take one too.
  */
 export function seededDataDir(): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvan-test-'))
