@@ -24,6 +24,7 @@ beforeEach(() => {
   browserOnline = true
   reloadMeets = 'reply'
   notices.length = 0
+  reloadCurrentPage.mockClear()
   noteBackendReply(true)
   wrapper = mount(NetworkBanner)
 })
@@ -43,7 +44,7 @@ describe('the network banner', () => {
     expect(banner().text()).toContain('网络连接失败')
   })
 
-  it('stays until "重试" has loaded the screen again, saying when the network is back', async () => {
+  it('after the browser was offline stays until "重试" has loaded the screen again, saying when the network is back', async () => {
     setBrowser(false)
     await flushPromises()
     await banner().find('button').trigger('click')
@@ -57,6 +58,16 @@ describe('the network banner', () => {
     await flushPromises()
     expect(reloadCurrentPage).toHaveBeenCalledTimes(1)
     expect(banner().exists()).toBe(false)
+  })
+
+  it('goes by itself when the loss only a call noticed ends with the next reply', async () => {
+    noteBackendReply(false)
+    await flushPromises()
+    expect(banner().exists()).toBe(true)
+    noteBackendReply(true)
+    await flushPromises()
+    expect(banner().exists()).toBe(false)
+    expect(reloadCurrentPage).not.toHaveBeenCalled()
   })
 
   it('comes back when the screen loaded again still gets no reply', async () => {
