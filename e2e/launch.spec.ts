@@ -50,6 +50,26 @@ test('a member without vehicles is asked to complete them, and stays logged in o
   expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
 })
 
+// The launch settings' reply breaks: for good, or only at launch (it works again by the login).
+for (const { name, brokenFor } of [
+  { name: 'for good', brokenFor: Infinity },
+  { name: 'at launch only', brokenFor: 1 },
+]) {
+  test(`without launch settings (${name}) a member still logs in and reaches the chat service`, async ({ page }) => {
+    let asked = 0
+    await page.route('**/api/login/agree', async (route) => {
+      asked++
+      if (asked <= brokenFor) return route.fulfill({ json: { code: 0, msg: 'success', data: null } })
+      return route.fallback()
+    })
+    await page.goto('/')
+    await expect.poll(() => asked).toBe(1)
+    await submitLogin(page, DEMO.withCars)
+    await expect(screen(page, MALL)).toBeVisible()
+    await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+  })
+}
+
 test('a wrong password shows the backend message and stores nothing', async ({ page }) => {
   await submitLogin(page, DEMO.withCars, 'wrong-password')
   await expect(page.locator('.van-toast').filter({ hasText: /密码|账号/ })).toBeVisible()

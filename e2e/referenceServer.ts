@@ -40,6 +40,8 @@ export async function startReferenceServer(opts: { port: string | number; client
       DEV_MODE: '1',
       // Every test browser asks for its codes from this one machine.
       SMS_CLIENT_HOURLY_LIMIT: '1000',
+      // A test that registers and then resets a password asks one number twice.
+      SMS_RESEND_SECONDS: '0',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       // A host far from China: the server must write China time all the same.
       TZ: 'America/Los_Angeles',

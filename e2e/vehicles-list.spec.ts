@@ -82,12 +82,11 @@ test('certificate records open the filing certificate, which a long press saves'
   const box = (await picture.boundingBox())!
   expect(Math.round(box.width)).toBe(Math.round((await viewer.boundingBox())!.width))
 
-  // Touch and hold.
+  // Touch and hold until the sheet is up.
   await picture.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 20 }] })
-  await page.waitForTimeout(700)
-  await picture.dispatchEvent('touchend', { touches: [] })
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.getByText('保存图片')).toBeVisible()
+  await picture.dispatchEvent('touchend', { touches: [] })
   const download = page.waitForEvent('download')
   await sheet.getByText('保存图片').click()
   expect((await download).suggestedFilename()).toMatch(/\.(png|jpe?g|svg)$/i)

@@ -41,7 +41,8 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   const app = Fastify({
     logger: opts.logger === false ? false : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy every client arrives from its address; only the named proxies' word is taken.
+    trustProxy: settings.trustProxy,
   })
 
   const db = openDatabase(settings.dataDir)
