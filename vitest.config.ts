@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          globalSetup: ['server/testing/globalSetup.ts'],
           pool: 'forks',
           testTimeout: 20000,
           // Every server test brings its own server or fixtures; a shuffled order keeps it so.

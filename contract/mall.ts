@@ -30,6 +30,12 @@ export interface GoodsRequest extends PageRequest {
 }
 
 /** One factory's offer of a goods item (`data` of `/Mall/goodShow`). */
+/** The `type` of an offer of goods sold before they are in stock. */
+export const OFFER_PRESALE = 2
+/** Such an offer is fitted on this day after the day of the order at the earliest ("预售：下单当天的7日后"). */
+export const PRESALE_LEAD_DAYS = 7
+export const PRESALE_TOO_EARLY = `预售商品的装配日期不能早于下单当天的${PRESALE_LEAD_DAYS}日后`
+
 export interface GoodsDetail {
   /** The offer id (`usgid`). */
   id: number
@@ -69,6 +75,8 @@ export interface CartRow {
   suser: string
   price: string
   num: number
+  /** The offer's kind: 1 = in stock, 2 = pre-sale. */
+  type: number
 }
 
 export interface CartEditRequest {

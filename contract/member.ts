@@ -5,6 +5,10 @@ import type { ThreadMessage } from './order'
 /** Review state of a vehicle: 3 pending, 4 rejected, 5 approved. */
 export type VehicleState = number | string
 
+/** Orders and renewals are taken for approved vehicles only. */
+export const ORDER_NEEDS_APPROVAL = '车辆审核通过后才能下单'
+export const RENEWAL_NEEDS_APPROVAL = '车辆审核通过后才能续费'
+
 export interface VehicleRecord {
   id: number | string
   /** Plate number (licence) or certificate number (conformity certificate). */

@@ -10,6 +10,8 @@ export interface Notice {
   type: NoticeType
   title: string
   content: string
+  /** The app page the notice is about, as a path with its query ("/pages/my/mycars"); "" for none. */
+  link: string
   addtime: TimeText
 }
 

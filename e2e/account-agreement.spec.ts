@@ -34,8 +34,10 @@ test('an agreement with a script, a handler and a javascript: link in it runs no
   await expect(agreement.locator('#agree-img')).not.toHaveAttribute('onerror', /.*/)
   await expect(agreement.locator('#agree-link')).not.toHaveAttribute('href', /.*/)
   await agreement.locator('#agree-link').click()
-  // Give a broken picture's handler time to fire, if it were there.
-  await page.waitForTimeout(500)
+  // The broken picture has failed to load: a handler of its own, had it kept one, has run by now.
+  await agreement.locator('#agree-img').evaluate(
+    (img: HTMLImageElement) => new Promise<void>((resolve) => (img.complete ? resolve() : img.addEventListener('error', () => resolve(), { once: true }))),
+  )
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })

@@ -9,9 +9,6 @@ const CAR_POPUP = '官方正品商城只为车主开放，请完善车辆信息�
 const phone = '13900000088'
 const password = 'join123'
 const newPassword = 'reset456'
-// The server sends one number at most one code a minute, whatever the code is for.
-const RESEND_MS = 60_000
-let codeSentAt = 0
 
 test.describe.configure({ mode: 'serial' })
 
@@ -46,7 +43,6 @@ test('a new member registers with the SMS code, goes back to the login screen an
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
-  codeSentAt = Date.now()
   await expect(form.locator('.account-code-button')).toHaveText(/^\d+s$/)
   await expect(form.locator('.account-code-button')).toBeDisabled()
 
@@ -77,8 +73,6 @@ test('a number that is already registered gets the backend refusal and no countd
 })
 
 test('the registered member resets the password and logs in with the new one', async ({ page }) => {
-  test.setTimeout(RESEND_MS + 60_000)
-  await page.waitForTimeout(Math.max(0, (codeSentAt || Date.now()) + RESEND_MS + 1000 - Date.now()))
   await page.goto('/')
   await screen(page, LOGIN).getByText('忘记密码').click()
   const form = screen(page, RESET)

@@ -35,7 +35,7 @@ test('a package address the backend does not announce is not downloaded', async 
   await page.route(foreign, (route) => ((asked = true), route.fulfill({ status: 200, body: 'x' })))
   await openUpdate(page, foreign)
   await screen(page, UPDATE).getByRole('button', { name: '立即更新' }).click()
-  await page.waitForTimeout(500)
+  await expect(page.locator('.van-toast').filter({ hasText: '更新包地址无效' })).toBeVisible()
   expect(asked).toBe(false)
   await expect(screen(page, UPDATE).getByText('更新提示')).toBeVisible()
 })

@@ -9,13 +9,13 @@ import {
   chatMember,
   conversationRow,
   CONTACTS,
+  demoVideo,
   GROUP_CHAT,
   goBack,
   inboxSettled,
   messages,
   openFriendTab,
   openTools,
-  recordVideo,
   rowBadge,
   sendText,
   storedRows,
@@ -127,7 +127,8 @@ test.describe.serial('two members chatting', () => {
     await b.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await b.mouse.down()
     await expect(hold).toHaveText('松开发送')
-    await b.waitForTimeout(2200)
+    // Held until the recorder has counted two seconds.
+    await expect(b.getByTestId('voice-seconds')).toHaveText('2"')
     await b.mouse.up()
     const voice = aChat.locator('.chat-item.is-peer .chat-voice').last()
     await expect(voice).toBeVisible()
@@ -141,12 +142,11 @@ test.describe.serial('two members chatting', () => {
 
     // A video from the album with its poster; it opens in the video page.
     await bChat.getByRole('button', { name: '关闭语音' }).click()
-    const video = await recordVideo(b)
     await openTools(bChat)
     await bChat.getByRole('button', { name: '拍视频' }).click()
     const videoChooser = b.waitForEvent('filechooser')
     await b.locator('.van-action-sheet').getByText('从相册选择').click()
-    await (await videoChooser).setFiles({ name: 'drive.webm', mimeType: 'video/webm', buffer: video })
+    await (await videoChooser).setFiles({ name: 'drive.mp4', mimeType: 'video/mp4', buffer: demoVideo() })
     const videoBubble = aChat.locator('.chat-item.is-peer .chat-video').last()
     await expect(videoBubble.locator('.chat-video-poster')).toBeVisible()
     await videoBubble.click()
@@ -225,7 +225,7 @@ test.describe.serial('two members chatting', () => {
 
   test('"标记为已读" and "删除该聊天" work from the long-press sheet', async () => {
     // What the other conversations hold unread, once everything waiting for B has been stored.
-    await inboxSettled(b)
+    await inboxSettled(b, B)
     const row = conversationRow(b, A)
     const others = (await tabBadge(b)) - ((await row.count()) ? await rowBadge(row) : 0)
     await a.evaluate(([to]) => window.__korvanTest!.im.sendText(to, '还在吗'), [B] as const)
@@ -239,10 +239,13 @@ test.describe.serial('two members chatting', () => {
     await expect.poll(() => rowBadge(row)).toBe(0)
     await expect.poll(() => tabBadge(b)).toBe(others)
 
-    // One press opens one sheet: a second one within a second counts as the same press.
+    // A long touch this time, held until the sheet is up: a second right click within a second
+    // would count as the same press.
     await expect(b.locator('.van-action-sheet')).toBeHidden()
-    await b.waitForTimeout(1100)
-    await row.click({ button: 'right' })
+    const box = (await row.boundingBox())!
+    await row.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 20 }] })
+    await expect(b.locator('.van-action-sheet').getByText('删除该聊天')).toBeVisible()
+    await row.dispatchEvent('touchend', { touches: [] })
     await b.locator('.van-action-sheet').getByText('删除该聊天').click()
     await expect(row).toHaveCount(0)
     expect(await storedRows(b, A)).toEqual([])
@@ -257,16 +260,16 @@ test.describe.serial('two members chatting', () => {
     for (const page of [a, b]) {
       const row = conversationRow(page, groupid)
       await expect(row.locator('.conversation-preview')).toHaveText(`[群公告]${notice}`)
+      // The member's own name in the group goes into what the chat sends.
+      const ownName = page.waitForResponse((r) => r.url().includes('/Message/hxusernameGetUsernames'))
       await row.click()
+      await (await ownName).finished()
       const chat = screen(page, GROUP_CHAT)
       await expect(chat.getByTestId('group-notice-banner')).toHaveText(notice)
       await expect(page.locator('.kit-page:visible .kit-title-text')).toHaveText('京城车友会')
     }
     const aChat = screen(a, GROUP_CHAT)
     const bChat = screen(b, GROUP_CHAT)
-    // The group record and the member's own name arrive before the first send.
-    await expect.poll(() => a.evaluate(() => document.querySelector('[data-page="/pages/friend/ChatGroup"]') !== null)).toBe(true)
-    await a.waitForTimeout(500)
     await sendText(aChat, '周日见')
     const fromA = bChat.locator('.chat-item.is-peer', { hasText: '周日见' })
     await expect(fromA).toBeVisible()

@@ -185,7 +185,7 @@ test('a hostile member: every attack on the watching member is refused', async (
   }
 })
 
-test('a closed account leaves nothing behind, and its other device is told why', async ({ browser }) => {
+test('a closed account leaves nothing behind, its other device is told why, and its phone registered again starts afresh', async ({ browser }) => {
   test.setTimeout(180_000)
   const phone = freshPhone()
   const setup = await browser.newPage()
@@ -216,6 +216,15 @@ test('a closed account leaves nothing behind, and its other device is told why',
     await search.getByRole('button', { name: '搜索' }).click()
     await expect(search.locator('.no-data')).toBeVisible()
     await expect(search.getByText(nickname)).toHaveCount(0)
+
+    // The same phone registered again is a new member with none of the old one's groups.
+    await registerMember(setup, phone, 'again123')
+    const again = await loggedInMember(browser, phone, { vehicles: false, password: 'again123' })
+    const tab = await openFriendTab(again)
+    await tab.getByRole('tab', { name: '群聊' }).click()
+    const mine = tab.getByRole('tabpanel', { name: '群聊' })
+    await expect(mine.getByRole('button', { name: '立即创建' })).toBeVisible()
+    expect(await sendRaw(again, { type: 'txt', to: groupid, chatType: 'groupChat', msg: '我回来了' })).toMatchObject({ ok: false })
   } finally {
     // The directory other tests count stays as it was.
     await memberApi(heir, '/Message/chatgroupsDelete', { groupid })

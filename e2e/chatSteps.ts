@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Locator, Page } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, submitLogin } from './fixtures'
 
@@ -23,7 +25,7 @@ export async function chatMember(browser: Browser, phone: string): Promise<Page>
   await submitLogin(page, phone)
   await expect(screen(page, '/pages/shoppingmall/index')).toBeVisible()
   await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
-  await inboxSettled(page)
+  await inboxSettled(page, phone)
   return page
 }
 
@@ -47,15 +49,22 @@ export async function loggedInMember(browser: Browser, phone: string, opts: { ve
   return page
 }
 
-/** What waited for the member (demo history, earlier messages) has arrived: nothing new for a while. */
-export async function inboxSettled(page: Page): Promise<void> {
-  let before = -1
-  for (;;) {
-    const now = await page.evaluate(() => window.__korvanTest!.im.announced.length)
-    if (now === before) return
-    before = now
-    await page.waitForTimeout(800)
-  }
+/**
+ * What waited for the member (demo history, earlier messages) has arrived: the IM service holds
+ * nothing more for it (its app confirms an item once stored), and the 朋友 tab's badge counts what
+ * the store holds. Call it on a tab page.
+ */
+export async function inboxSettled(page: Page, phone: string): Promise<void> {
+  await expect
+    .poll(async () => (await (await page.request.get(`/dev/im/inbox?phone=${phone}`)).json()).data.waiting, { message: `IM items waiting for ${phone}` })
+    .toBe(0)
+  await badgeCountsTheStore(page)
+}
+
+/** The 朋友 tab's badge shows what the message store holds now. Call it on a tab page. */
+export async function badgeCountsTheStore(page: Page): Promise<void> {
+  const stored = () => page.evaluate(() => window.__korvanTest!.store.unreadTotal())
+  await expect.poll(async () => (await tabBadge(page)) === (await stored()), { message: 'the 朋友 badge counts the store' }).toBe(true)
 }
 
 /** The number on the 朋友 tab, 0 without a badge. */
@@ -97,33 +106,8 @@ export async function openTools(chat: Locator): Promise<void> {
   if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click()
 }
 
-/** A short real video, recorded from a canvas in the page. */
-export async function recordVideo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const g = canvas.getContext('2d')!
-    const stream = canvas.captureStream(15)
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    const done = new Promise((r) => (recorder.onstop = r))
-    recorder.start(100)
-    for (let i = 0; i < 15; i++) {
-      g.fillStyle = `hsl(${i * 24}, 70%, 50%)`
-      g.fillRect(0, 0, 160, 120)
-      await new Promise((r) => setTimeout(r, 66))
-    }
-    recorder.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
+/** A short real video: the demo data's, a three-second H.264 clip. */
+export const demoVideo = (): Buffer => readFileSync(join(process.cwd(), 'server/seed/media/demo-video.mp4'))
 
 /** The member's stored rows of one conversation, oldest first. */
 export const storedRows = (page: Page, toUser: string) =>

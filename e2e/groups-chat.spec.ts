@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { DEMO, expect, screen, test } from './fixtures'
-import { loggedInMember, tabBadge } from './chatSteps'
+import { badgeCountsTheStore, loggedInMember, storedRows, tabBadge } from './chatSteps'
 import { memberApi, uploadOwnPicture } from './memberSession'
 
 const CONTACTS = '/pages/friend/contactList'
@@ -107,14 +107,19 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
     await owner.evaluate((to) => window.__korvanTest!.im.sendText(to, '单聊一句'), DEMO.friend)
     const list = await pane(ownerTab, '会话')
     await expect(row(list, DEMO.friend)).toContainText('单聊一句')
+    await badgeCountsTheStore(owner)
     const badgeBefore = await tabBadge(owner)
     await say(screen(friend, GROUP_CHAT), '有人吗')
     await expect(list.locator('[data-testid^="conversation-"]').first()).toHaveAttribute('data-testid', `conversation-${groupid}`)
     await expect(row(list, groupid)).toContainText('有人吗')
     await expect(row(list, groupid).locator('.conversation-badge')).toHaveCount(0)
-    // Nor does the muted group count on the 朋友 tab.
-    await owner.waitForTimeout(500)
-    expect(await tabBadge(owner)).toBe(badgeBefore)
+    // Nor does the muted group count on the 朋友 tab: a one-to-one message after it adds one, not
+    // two. Once that message is stored and the badge counts what the store holds, it is final.
+    await friend.evaluate(([to, text]) => window.__korvanTest!.im.sendText(to, text), [DEMO.withCars, '在吗'] as const)
+    await expect(row(list, DEMO.friend)).toContainText('在吗')
+    await expect.poll(async () => (await storedRows(owner, DEMO.friend)).some((r) => r.content === '在吗')).toBe(true)
+    await badgeCountsTheStore(owner)
+    expect(await tabBadge(owner)).toBe(badgeBefore + 1)
   })
 
   await test.step('the announcement reaches the open chat of the friend as its banner', async () => {

@@ -116,6 +116,10 @@ test('a group’s life: created with category, region and avatar, joined, edited
     await expect(toast(owner, '创建成功')).toBeVisible()
     await expect(step2).toBeHidden()
     await expect(step1).toBeHidden()
+    // The new group's chat opens, with the invitation line.
+    const chat = screen(owner, '/pages/friend/ChatGroup')
+    await expect(chat.locator('.kit-title-text')).toHaveText(name)
+    await expect(chat.getByText(`你邀请 ${NAMES.friend} 加入了群聊`)).toBeVisible()
 
     const { data } = await memberApi<{ my_list: { groupid: string; groupname: string }[] }>(owner, '/Message/chatGroupsList', { page: 1, keyword: name })
     groupid = data.my_list[0].groupid

@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test'
 import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
+import { memberApi, openLink } from './memberSession'
 
 const MALL = '/pages/shoppingmall/index'
 const LOGIN = '/pages/login'
@@ -48,6 +49,26 @@ test('a member without vehicles is asked to complete them, and stays logged in o
   await expect(screen(page, LOGIN)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
 })
+
+// The launch settings' reply breaks: for good, or only at launch (it works again by the login).
+for (const { name, brokenFor } of [
+  { name: 'for good', brokenFor: Infinity },
+  { name: 'at launch only', brokenFor: 1 },
+]) {
+  test(`without launch settings (${name}) a member still logs in and reaches the chat service`, async ({ page }) => {
+    let asked = 0
+    await page.route('**/api/login/agree', async (route) => {
+      asked++
+      if (asked <= brokenFor) return route.fulfill({ json: { code: 0, msg: 'success', data: null } })
+      return route.fallback()
+    })
+    await page.goto('/')
+    await expect.poll(() => asked).toBe(1)
+    await submitLogin(page, DEMO.withCars)
+    await expect(screen(page, MALL)).toBeVisible()
+    await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
+  })
+}
 
 test('a wrong password shows the backend message and stores nothing', async ({ page }) => {
   await submitLogin(page, DEMO.withCars, 'wrong-password')
@@ -103,4 +124,39 @@ test('the login screen loads no SQLite engine; a member brings it in, and a stor
   expect(fetched.filter((path) => /\/assets\/login-/.test(path))).toEqual([])
   await expect(screen(page, LOGIN)).toHaveCount(0)
   await expect(page.locator('#splash')).toHaveCount(0)
+})
+
+test('a shared product page opened in a fresh browser opens once the member has logged in, over the mall', async ({ page }) => {
+  await page.goto('/#/pages/shoppingmall/productinfo?id=1&type=1')
+  const login = screen(page, LOGIN)
+  await expect(login.getByPlaceholder('请输入账号')).toBeVisible()
+  await expect(screen(page, '/pages/shoppingmall/productinfo')).toHaveCount(0)
+  await login.getByPlaceholder('请输入账号').fill(DEMO.withCars)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByTestId('agree-box').click()
+  await login.getByRole('button', { name: '登录' }).click()
+
+  const product = screen(page, '/pages/shoppingmall/productinfo')
+  await expect(product.locator('.product-name')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shoppingmall\/productinfo\?id=1&type=1$/)
+  await product.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, MALL)).toBeVisible()
+  await expect(product).toHaveCount(0)
+})
+
+test('with a session, a shared post opens over the mall, and a link to a tab page shows that tab', async ({ page }) => {
+  await loginAs(page, DEMO.withCars)
+  const [post] = (await memberApi<{ id: number }[]>(page, '/Community/commmunityList', { page: 1, cate_id: 1, keyword: '' })).data
+  // A new start of the app at the shared address, not a move within the running one.
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/community/communityinfo?id=${post.id}`)
+  const detail = screen(page, '/pages/community/communityinfo')
+  await expect(detail).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, MALL)).toBeVisible()
+
+  await openLink(page, '/pages/my/index')
+  await expect(screen(page, '/pages/my/index')).toBeVisible()
+  await expect(screen(page, '/pages/my/index').locator('.kit-tab-bar').getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  await expect(page).toHaveURL(/#\/pages\/my\/index$/)
 })

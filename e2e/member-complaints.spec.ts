@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { DEMO, expect, loginAs, screen, test } from './fixtures'
+import { api, DEMO, expect, loginAs, screen, test } from './fixtures'
 import { memberApi, openLink } from './memberSession'
 
 const LIST = '/pages/my/mycomplaint'
@@ -83,7 +83,7 @@ test('a member files a complaint with two pictures, follows it and answers the o
   expect(thread.data.map((m) => m.content)).toEqual([text, '已联系维改厂上门检查', '好的，谢谢'])
 })
 
-test('the invitation poster is drawn with the member and the app QR code, and saved', async ({ page }) => {
+test('the invitation poster is drawn with the member and the QR code of the launch settings, and saved', async ({ page }) => {
   await loginAs(page, DEMO.withCars)
   await openLink(page, INVITE)
   const invite = screen(page, INVITE)
@@ -99,6 +99,24 @@ test('the invitation poster is drawn with the member and the app QR code, and sa
     return dark
   })
   expect(inked).toBeGreaterThan(100)
+  // It is the QR code of the launch settings, drawn as the poster draws it.
+  const { data: settings } = await api<{ qrcode: string }>(page, '/login/agree')
+  const difference = await canvas.evaluate(async (el: HTMLCanvasElement, address) => {
+    const qr = new Image()
+    qr.src = address
+    await qr.decode()
+    const k = el.width / 332
+    const expected = document.createElement('canvas')
+    expected.width = el.width
+    expected.height = el.height
+    expected.getContext('2d')!.drawImage(qr, 260 * k, 590 * k, 60 * k, 60 * k)
+    const region = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(262 * k, 592 * k, 56 * k, 56 * k).data
+    const [drawn, wanted] = [region(el), region(expected)]
+    let sum = 0
+    for (let i = 0; i < drawn.length; i += 4) sum += Math.abs(drawn[i] - wanted[i])
+    return sum / (drawn.length / 4)
+  }, settings.qrcode)
+  expect(difference).toBeLessThan(10)
 
   await invite.getByRole('button', { name: '分享' }).click()
   const sheet = page.locator('.community-popup-share')

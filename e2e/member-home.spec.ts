@@ -60,6 +60,37 @@ test('the member home shows who is logged in, the menu and the contact line; the
   expect(await storageKeys(page)).toContain('USER_TOKEN')
 })
 
+test('calling the operator hands the number to the dialler, and every tap after it still lands', async ({ page }) => {
+  // The dialler's address goes to window.open; the real one still runs.
+  await page.addInitScript(() => {
+    const opened: string[] = []
+    const open = window.open.bind(window)
+    Object.assign(window, { dialled: opened })
+    window.open = (url?: string | URL, ...rest) => (opened.push(String(url)), open(url, ...rest))
+  })
+  await loginAs(page, DEMO.withCars)
+  await page.locator('.kit-tab-bar').getByRole('button', { name: '我的' }).click()
+  const home = screen(page, HOME)
+  await expect(home.getByText('联系我们：400-820-1234')).toBeVisible()
+  await home.getByRole('button', { name: '联系客服' }).click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:4008201234'])
+
+  for (const [entry, path] of [
+    ['我的订单', '/pages/my/myorder'],
+    ['我的车辆', '/pages/my/mycars'],
+    ['三包维护', '/pages/my/threeGuarantees'],
+  ]) {
+    await home.getByRole('button', { name: entry }).click()
+    const opened = screen(page, path)
+    await expect(opened).toBeVisible()
+    await opened.getByRole('button', { name: '返回' }).click()
+    await expect(opened).toHaveCount(0)
+  }
+  await home.locator('.kit-tab-bar').getByRole('button', { name: '资讯' }).click()
+  await expect(screen(page, '/pages/community/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/community\/index$/)
+})
+
 test('basic info: avatar, name, form of address and password are saved, the home follows, and the new password logs in', async ({ page }) => {
   const phone = freshPhone()
   await registerMember(page, phone, 'first123')
@@ -99,13 +130,21 @@ test('basic info: avatar, name, form of address and password are saved, the home
   await expect(home.locator('.member-header-name')).toHaveText('李女士')
   await expect(home.locator('.member-header-avatar img')).toHaveAttribute('src', /\/storage\/uploads\//)
 
-  // Log out: the login screen over an empty storage.
+  // Log out: the login screen over an empty storage, and nothing failed on the way.
+  const storeStorage = () => page.evaluate(() => window.__korvanTest?.store.storage() ?? null)
+  await expect.poll(storeStorage).not.toBeNull()
+  const failures: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())))
+  page.on('worker', (w) => w.on('console', (m) => void (['error', 'warning'].includes(m.type()) && failures.push(m.text()))))
   await home.getByRole('button', { name: '退出登录' }).click()
   await page.locator('.community-center-popup').getByRole('button', { name: '确定' }).click()
   const login = screen(page, LOGIN)
   await expect(login.getByPlaceholder('请输入账号')).toHaveValue('')
   await expect(screen(page, HOME)).toHaveCount(0)
   expect(await storageKeys(page)).toEqual([])
+  // The message store stays open for the next member.
+  expect(await storeStorage()).not.toBeNull()
+  expect(failures).toEqual([])
 
   await submitLogin(page, phone, 'first123')
   await expect(notice(page, '账号或密码错误')).toBeVisible()

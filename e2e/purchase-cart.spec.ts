@@ -91,10 +91,15 @@ test('the cart: two goods, one quantity raised, one unselected, the rest ordered
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(notice(page, '请选择装配日期')).toBeVisible()
   const putTime = await pickTodayAsFittingDate(page, popup.locator('.fitting-date'))
+  // The approved vehicle is chosen; the one under review is listed with its state, not choosable.
   const cars = popup.locator('.car-choose')
-  await cars.last().click()
-  await expect(cars.last()).toHaveAttribute('aria-checked', 'true')
-  const plate = (await cars.last().locator('.car-choose-num').textContent()) ?? ''
+  const plate = '粤B88888'
+  await expect(cars.filter({ hasText: plate })).toHaveAttribute('aria-checked', 'true')
+  const pending = cars.filter({ hasText: '粤A66666' })
+  await expect(pending).toContainText('待审核')
+  await expect(pending).toHaveAttribute('aria-disabled', 'true')
+  await pending.click({ force: true })
+  await expect(cars.filter({ hasText: plate })).toHaveAttribute('aria-checked', 'true')
   await popup.getByRole('button', { name: '确定' }).click()
 
   const pay = screen(page, PAY)

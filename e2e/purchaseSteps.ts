@@ -41,18 +41,21 @@ export async function pickRow(page: Page, text: string): Promise<void> {
   await expect(picker).toBeHidden()
 }
 
-/** Confirms the fitting date picker at the date it opens with (today). */
-export async function pickTodayAsFittingDate(page: Page, row: Locator): Promise<string> {
+/**
+ * Confirms the fitting date picker at the date it opens with: today, or `daysAhead` days on for
+ * goods that cannot be fitted sooner.
+ */
+export async function pickTodayAsFittingDate(page: Page, row: Locator, daysAhead = 0): Promise<string> {
   await row.click()
   await visiblePicker(page).getByRole('button', { name: '确定' }).click()
-  // Today in the page's own time zone, written in the shared date form.
+  // The day in the page's own time zone, written in the shared date form.
   const [y, m, d] = await page.evaluate(() => {
     const now = new Date()
     return [now.getFullYear(), now.getMonth(), now.getDate()]
   })
-  const today = dateText(new Date(y, m, d))
-  await expect(row).toContainText(today)
-  return today
+  const day = dateText(new Date(y, m, d + daysAhead))
+  await expect(row).toContainText(day)
+  return day
 }
 
 /** The "该商品为备案商品，不可退货" dialog, closed with its one button. */

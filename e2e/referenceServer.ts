@@ -42,9 +42,13 @@ export async function startReferenceServer(opts: { port: string | number; client
       DEV_MODE: '1',
       // Every test browser asks for its codes from this one machine.
       SMS_CLIENT_HOURLY_LIMIT: '1000',
+      // A test that registers and then resets a password asks one number twice.
+      SMS_RESEND_SECONDS: '0',
       // The burst tests flood from this member on purpose; every other member has the usual allowance.
       IM_UNLIMITED_SENDERS: E2E_BULK_SENDER,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      // A host far from China: the server must write China time all the same.
+      TZ: 'America/Los_Angeles',
     },
     detached: true,
   })

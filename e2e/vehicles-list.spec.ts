@@ -35,7 +35,7 @@ test('the vehicle list shows each vehicle with its review state, and "进入商�
   await expect(screen(page, CARS)).toHaveCount(0)
 })
 
-test('a member without vehicles sees only "添加爱车" and "进入商城"; "添加爱车" offers both documents', async ({ page }) => {
+test('a member without vehicles sees only "添加爱车" and "进入商城"; "添加爱车" offers both documents; the back arrow leads to the login screen', async ({ page }) => {
   // This member is asked to complete the vehicles at login; "去完善" leads to the list.
   await page.goto('/')
   const login = screen(page, '/pages/login')
@@ -45,7 +45,7 @@ test('a member without vehicles sees only "添加爱车" and "进入商城"; "�
   await login.getByRole('button', { name: '登录' }).click()
   await page.getByRole('button', { name: '去完善' }).click()
   const cars = screen(page, CARS)
-  await expect(cars.getByRole('button')).toHaveText(['添加爱车', '进入商城'])
+  await expect(cars.locator('.mycars').getByRole('button')).toHaveText(['添加爱车', '进入商城'])
   await expect(cars.locator('.car-card')).toHaveCount(0)
 
   await cars.getByRole('button', { name: '添加爱车' }).click()
@@ -54,6 +54,13 @@ test('a member without vehicles sees only "添加爱车" and "进入商城"; "�
   await expect(sheet.getByText('合格证')).toBeVisible()
   await sheet.getByText('取消').click()
   await expect(sheet).toBeHidden()
+
+  // The list lies over the login screen: its back arrow leads there, as "返回" in the popup would.
+  await cars.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, CARS)).toHaveCount(0)
+  await expect(login.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '去完善' })).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
 })
 
 test('certificate records open the filing certificate, which a long press saves', async ({ page }) => {
@@ -75,12 +82,11 @@ test('certificate records open the filing certificate, which a long press saves'
   const box = (await picture.boundingBox())!
   expect(Math.round(box.width)).toBe(Math.round((await viewer.boundingBox())!.width))
 
-  // Touch and hold.
+  // Touch and hold until the sheet is up.
   await picture.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 20 }] })
-  await page.waitForTimeout(700)
-  await picture.dispatchEvent('touchend', { touches: [] })
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.getByText('保存图片')).toBeVisible()
+  await picture.dispatchEvent('touchend', { touches: [] })
   const download = page.waitForEvent('download')
   await sheet.getByText('保存图片').click()
   expect((await download).suggestedFilename()).toMatch(/\.(png|jpe?g|svg)$/i)

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestServer, DEMO, type Session } from './testing/harness'
+import { addDays, dateText } from './services/time'
 
 type Shape = null | string[] | [string[]] | []
 
@@ -114,9 +115,11 @@ describe('the reference server', () => {
     expect(front.statusCode).toBe(200)
     await s.data('/Home/addCar', { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680', code: 'VIN1' }, me)
     const [car] = await s.data('/Home/car', {}, me)
+    await s.app.inject({ method: 'POST', url: `/dev/vehicles/${car.id}/review`, payload: { state: 5 } })
     await s.data('/Mall/cartEdit', { usgid: 1, num: 2, type: 1 }, me)
-    const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10)
-    const { oid } = await s.data('/Order/addOrder', { usgid: 2, num: 1, put_time: tomorrow, car_id: car.id }, me)
+    // Far enough ahead for goods in stock and pre-sale alike.
+    const putTime = dateText(addDays(new Date(), 7))
+    const { oid } = await s.data('/Order/addOrder', { usgid: 2, num: 1, put_time: putTime, car_id: car.id }, me)
     await s.upload('/Home/addComplain', me, { content: '重启之后还在吗', 'image[]': '' }, [])
 
     s = await s.restart()

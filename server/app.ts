@@ -19,6 +19,7 @@ import { seedSteps } from './seed/index'
 import { runSeeds } from './seed/step'
 import { createServices } from './services/index'
 import { Storage, STORAGE_PREFIX } from './services/storage'
+import { useTimeZone } from './services/time'
 import type { ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -35,10 +36,13 @@ function requestLogLine(req: FastifyRequest) {
 
 /** The reference backend: the API under /api, stored files under /storage/, the built client at /. */
 export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  // Before anything writes a time, the seeds included.
+  useTimeZone(settings.timeZone)
   const app = Fastify({
     logger: opts.logger === false ? false : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy every client arrives from its address; only the named proxies' word is taken.
+    trustProxy: settings.trustProxy,
   })
 
   const db = openDatabase(settings.dataDir)

@@ -5,11 +5,15 @@ import { isLoopbackHost, readSettings } from './settings'
 const settings = readSettings()
 const app = await buildApp(settings, { logger: { level: settings.logLevel } })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
+let stopping = false
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  void app.close().then(() => process.exit(0))
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop)
+// Started by `npm start` with a channel to it: once that process is gone, so is this server.
+if (process.channel) process.once('disconnect', stop)
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })

@@ -1,5 +1,5 @@
 import { Readable, Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TestSocket } from './im/testing/harness'
 import { buildApp } from './app'
 import { testPicture } from './testing/pictures'
@@ -52,11 +52,19 @@ describe('sessions end', () => {
   })
 
   it('after the session lifetime without a call', async () => {
-    const s = await server({ sessionLifetimeMs: 50 })
-    const session = await s.login(DEMO.first)
-    expect(await stillLoggedIn(s, session)).toBe(true)
-    await new Promise((r) => setTimeout(r, 80))
-    expect(await stillLoggedIn(s, session)).toBe(false)
+    // The sessions read the clock the app was built with.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const s = await server({ sessionLifetimeMs: 60_000 })
+      const session = await s.login(DEMO.first)
+      const loggedInAt = Date.now()
+      vi.setSystemTime(loggedInAt + 59_000)
+      expect(await stillLoggedIn(s, session)).toBe(true)
+      vi.setSystemTime(loggedInAt + 61_000)
+      expect(await stillLoggedIn(s, session)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -141,6 +149,22 @@ describe('guessing', () => {
     expect(await login(s, DEMO.second, DEMO.password, '10.2.2.2')).toBe('success')
   })
 
+  // A reverse proxy on this machine forwards two clients; a third caller reaches the server directly.
+  it.each([
+    { name: 'without TRUST_PROXY every client behind the proxy shares its lock', trustProxy: false as const, forger: false, locked: true },
+    { name: 'with the proxy trusted each client behind it has its own', trustProxy: 'loopback', forger: false, locked: false },
+    { name: 'a caller that is no trusted proxy cannot dodge its lock by naming other clients', trustProxy: 'loopback', forger: true, locked: true },
+  ])('$name', async ({ trustProxy, forger, locked }) => {
+    const s = await server({ trustProxy })
+    const from = (client: string) =>
+      forger ? { remoteAddress: '10.4.4.4', headers: { 'x-forwarded-for': client } } : { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }
+    const login = (phone: string, pwd: string, client: string) =>
+      s.app.inject({ method: 'POST', url: '/api/Login/index', ...from(client), payload: { phone, pwd, token: '', mid: '' } }).then((r) => r.json().msg as string)
+    for (let i = 0; i < 20; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.5')
+    expect(await login(DEMO.second, DEMO.password, '203.0.113.5')).toBe('登录失败次数过多，请1分钟后再试')
+    expect(await login(DEMO.second, DEMO.password, '198.51.100.7')).toBe(locked ? '登录失败次数过多，请1分钟后再试' : 'success')
+  })
+
   it('limits SMS codes one client asks for many numbers', async () => {
     const s = await server()
     const ask = (i: number) =>
@@ -183,6 +207,17 @@ describe('secrets and development helpers', () => {
     }
   })
 
+  it.each([
+    { value: undefined, trustProxy: false },
+    { value: 'off', trustProxy: false },
+    { value: '0', trustProxy: false },
+    { value: 'on', trustProxy: 'loopback' },
+    { value: '1', trustProxy: 'loopback' },
+    { value: '10.0.0.0/8, 127.0.0.1', trustProxy: '10.0.0.0/8, 127.0.0.1' },
+  ])('reads TRUST_PROXY=$value as $trustProxy', ({ value, trustProxy }) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(trustProxy)
+  })
+
   it('starts without the development mode, and then sends no code it cannot deliver', async () => {
     expect(readSettings({}).devMode).toBe(false)
     const s = await server({ devMode: false, smsFixedCode: null })
@@ -192,13 +227,15 @@ describe('secrets and development helpers', () => {
 
   it.each([
     { name: 'a caller from another machine', url: '/dev/orders', remoteAddress: '192.168.1.20', msg: '仅限本机访问' },
+    { name: 'another machine through a proxy on this one', url: '/dev/orders', remoteAddress: '127.0.0.1', forwardedFor: '192.168.1.20', msg: '仅限本机访问' },
     { name: 'a hexadecimal id', url: '/dev/orders/0x1/next', remoteAddress: '127.0.0.1', msg: 'id错误' },
     { name: 'an exponent id', url: '/dev/orders/1e0/next', remoteAddress: '127.0.0.1', msg: 'id错误' },
     { name: 'a padded id', url: '/dev/orders/01/next', remoteAddress: '::1', msg: 'id错误' },
-  ])('the console refuses $name', async ({ url, remoteAddress, msg }) => {
-    const s = await server()
+  ])('the console refuses $name', async ({ url, remoteAddress, forwardedFor, msg }) => {
+    const s = await server({ trustProxy: 'loopback' })
     const method = url.endsWith('next') ? 'POST' : 'GET'
-    expect((await s.app.inject({ method, url, remoteAddress })).json().msg).toBe(msg)
+    const headers = forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}
+    expect((await s.app.inject({ method, url, remoteAddress, headers })).json().msg).toBe(msg)
   })
 })
 

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_ANDROID_PACKAGE_URL?: string
   readonly VITE_GEOCODER_URL?: string
+  readonly VITE_IM_APP_KEY?: string
   readonly VITE_TEST_HOOKS?: string
   /** "local" (default) or "easemob"; read by the build, see vite.config.ts. */
   readonly VITE_IM_PROVIDER?: string

@@ -4,17 +4,21 @@ import App from './App.vue'
 import { appPages } from './pages'
 import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, preloadNotices, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
-import { onAppHide, onAppShow, startAppEvents } from '@/platform/runtime'
+import { onAppHide, onAppShow, setLaunchArgs, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
 import { firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
 import { firstGoodsAnswered, requestFirstGoodsPage } from '@/pages/shoppingmall/composables/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
+import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/app.css'
 
 function startApp(platformSet: PlatformSet): void {
+  // In a browser the app is its own app: a shared page's address is a link to its screen, taken
+  // before the first page replaces the address.
+  if (platformSet === 'web') initCheckData((link) => (setLaunchArgs(link), true))
   const app = createApp(App)
   app.use(createPinia())
   app.config.errorHandler = (err) => console.error('[app]', err)

@@ -7,12 +7,12 @@ const GLYPH_PUBLISH = { icon: 'edit', label: '发布动态' } // U+E661
 
 /** Every route of the app. The first one is the entry page. */
 export const pageTable: PageConfig[] = [
-  { path: '/pages/login', title: 'Korvan维改正品商城', quit: true },
-  { path: '/pages/register', title: '注册' },
-  { path: '/pages/forgetPassword', ownBar: true },
-  { path: '/pages/my/UserLiscence', title: '用户协议' },
-  { path: '/pages/my/PrivacyPolicy', title: '隐私政策' },
-  { path: '/pages/AppUpdate', ownBar: true, overlay: true },
+  { path: '/pages/login', title: 'Korvan维改正品商城', quit: true, guest: true },
+  { path: '/pages/register', title: '注册', guest: true },
+  { path: '/pages/forgetPassword', ownBar: true, guest: true },
+  { path: '/pages/my/UserLiscence', title: '用户协议', guest: true },
+  { path: '/pages/my/PrivacyPolicy', title: '隐私政策', guest: true },
+  { path: '/pages/AppUpdate', ownBar: true, overlay: true, guest: true },
   { path: '/pages/Album/videoPreview', overlay: true, barStyle: 'black' },
   { path: '/pages/webview/index', button: { text: '下载' } },
   { path: '/pages/shoppingmall/index', tab: true, quit: true, ownBar: true },

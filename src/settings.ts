@@ -20,6 +20,8 @@ export const appSettings = {
   appStoreUrl: (env.VITE_APP_STORE_URL as string | undefined) ?? 'https://apps.apple.com/cn/app/korvan',
   /** Where Android users get the app package. */
   androidPackageUrl: (env.VITE_ANDROID_PACKAGE_URL as string | undefined) ?? `${origin}/download/korvan.apk`,
+  /** The IM app key ("org#app") used while the backend's launch settings cannot be had. */
+  imAppKey: (env.VITE_IM_APP_KEY as string | undefined) ?? 'org#app',
   /** Reverse geocoding service for positions and the place chooser; the backend's own by default. */
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || `${apiHost}/Geo/reverse`,
 }

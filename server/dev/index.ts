@@ -20,6 +20,7 @@ const ROUTES = [
   'GET  /dev/vehicles?phone=          a member\'s vehicles with their ids and states (3 待审核, 4 审核拒绝, 5 审核通过)',
   'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
   'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
+  'GET  /dev/im/inbox?phone=          how many IM items wait for a member, delivered or not, until its app confirms them',
 ]
 
 // Plain digits only: Number() would also take "0x1", "1e0" or " 1" as order 1.
@@ -43,7 +44,8 @@ const body = (req: FastifyRequest) => new Fields<{ content: string; state: strin
 export function devConsole({ db, storage }: AppServices) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (req, reply) => {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.code(200).send(failed('仅限本机访问', 403))
+      // A proxy on this machine makes every caller look local: the client it names must be too.
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackAddress(req.ip)) return reply.code(200).send(failed('仅限本机访问', 403))
     })
 
     app.get(DEV_PREFIX, async () => ok({ routes: ROUTES }))
@@ -97,6 +99,15 @@ export function devConsole({ db, storage }: AppServices) {
         addThreadMessage(db, 'complaint', id, { uid: 0, content })
       })()
       return ok(null)
+    })
+
+    app.get(`${DEV_PREFIX}/im/inbox`, async (req) => {
+      const phone = body(req).text('phone', { missing: '请输入手机号' })
+      // The queue belongs to the user's identity on the IM service.
+      const { waiting } = db
+        .prepare('SELECT COUNT(*) AS waiting FROM im_inbox i JOIN im_users u ON u.uid = i.uid WHERE u.username = ?')
+        .get(phone) as { waiting: number }
+      return ok({ waiting })
     })
   }
 }

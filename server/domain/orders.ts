@@ -2,8 +2,11 @@ import type { OrderGoods, OrderRecord, OrderState } from '../../contract/order'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { containsPattern, groupRows, idList, PAGE_SIZE, pageOffset } from '../http/sql'
+import { OFFER_PRESALE, PRESALE_LEAD_DAYS, PRESALE_TOO_EARLY } from '../../contract/mall'
+import { ORDER_NEEDS_APPROVAL } from '../../contract/member'
 import { formatCents } from '../../contract/money'
-import { dateText, nowText, parseTimeText } from '../services/time'
+import { addDays, dateText, nowText, parseTimeText } from '../services/time'
+import { VEHICLE_APPROVED } from './vehicleForms'
 import { ownedVehicle } from './vehicles'
 
 export const ORDER_AFTER_SALES = -1
@@ -52,6 +55,13 @@ export function fittingDate(text: string): string {
   return dateText(d)
 }
 
+/** A pre-sale offer among the lines is fitted on the 7th day after the order at the earliest. */
+export function requireFittingLead(db: Db, lines: OrderLine[], putTime: string): void {
+  const kind = db.prepare('SELECT type FROM offers WHERE id = ?')
+  const presale = lines.some((l) => (kind.get(l.offerId) as { type: number } | undefined)?.type === OFFER_PRESALE)
+  if (presale && putTime < dateText(addDays(new Date(), PRESALE_LEAD_DAYS))) throw new ApiError(PRESALE_TOO_EARLY)
+}
+
 /**
  * Places one order for one vehicle; the amount is the sum of the offers' current prices times the
  * quantities, in cents. Cart rows that were ordered leave the cart.
@@ -63,6 +73,7 @@ export function placeOrder(
 ): { oid: number; amount: string } {
   if (order.lines.length === 0) throw new ApiError('请选择要购买的商品')
   const vehicle = ownedVehicle(db, memberId, order.vehicleId)
+  if (vehicle.state !== VEHICLE_APPROVED) throw new ApiError(ORDER_NEEDS_APPROVAL)
   const offer = db.prepare(`
     SELECT o.id, o.factory_id, o.price_cents, g.gname, b.name AS brand, g.spec, g.item, g.tnum,
            (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS img

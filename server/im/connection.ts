@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import { jsonNestingDeeperThan } from '../http/jsonDepth'
 import type { FrameBatch } from './frameBatch'
 import type { ImHub, LiveSession } from './hub'
 import type { GroupService } from './groups'
@@ -35,9 +36,15 @@ export const ERROR_TEXT: Record<ErrorCode, string> = {
   closed: '账号已注销',
 }
 
+/** How deep a frame may nest; the app's own frames stay well within it. */
+export const MAX_FRAME_DEPTH = 32
+
 function parseFrame(data: unknown): ClientFrame | null {
+  const text = String(data)
+  // Refused before parsing: what handles a message walks it recursively.
+  if (jsonNestingDeeperThan(text, MAX_FRAME_DEPTH)) return null
   try {
-    const frame = JSON.parse(String(data)) as ClientFrame
+    const frame = JSON.parse(text) as ClientFrame
     return frame && typeof frame === 'object' && typeof frame.op === 'string' ? frame : null
   } catch {
     return null

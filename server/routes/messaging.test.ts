@@ -55,10 +55,25 @@ describe('notices, friends and user pages', () => {
   it('pages notices at 10 and marks what was shown as read', async () => {
     const pages = [await s.get('/Home/getMsg', { type: 1, page: 1 }, first), await s.get('/Home/getMsg', { type: 1, page: 2 }, first)]
     expect(pages.map((p) => p.data.length)).toEqual([10, 2])
-    expect(pages[0].data[0]).toEqual({ id: expect.any(Number), type: 1, title: expect.any(String), content: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(pages[0].data[0]).toEqual({ id: expect.any(Number), type: 1, title: expect.any(String), content: expect.any(String), link: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     expect((await s.get('/Home/getMsgCount', { type: 1 }, first)).data.count).toBe(0)
     // Someone else's notices stay unread.
     expect((await s.get('/Home/getMsgCount', { type: 1 }, third)).data.count).toBe(3)
+  })
+
+  it('links a notice to the screen it is about; an announcement links nowhere', async () => {
+    const second = await s.login(DEMO.second)
+    const links = async (who: Session, type: number) =>
+      Object.fromEntries((await s.get('/Home/getMsg', { type, page: 1 }, who)).data.map((n) => [n.title, n.link]))
+    const posts = await s.data('/Community/userCommunity', { user_id: second.mid, page: 1 }, second)
+    const post = (start: string) => `/pages/community/communityinfo?id=${posts.find((p) => p.content.startsWith(start))!.id}`
+    expect(await links(second, 3)).toEqual({
+      '张建国 评论了你的动态': post('新换的轮毂'),
+      '张建国 赞了你的动态': post('深圳湾跑山'),
+      '王志强 关注了你': `/pages/friend/friendDetail?id=${third.mid}`,
+    })
+    expect(await links(second, 2)).toEqual({ 车辆审核通过: '/pages/my/mycars', 车辆审核未通过: '/pages/my/mycars', 投诉已受理: '/pages/my/mycomplaint' })
+    expect(await links(second, 1)).toMatchObject({ 订单装配提醒: '/pages/my/myorder', 年费到期提醒: '/pages/my/mycars', 平台公告: '' })
   })
 
   it.each([

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testPicture } from '../testing/pictures'
 import { DEMO, TestServer, type Session } from '../testing/harness'
+import { addDays, dateText } from '../services/time'
 
-const tomorrow = () => new Date(Date.now() + 86400000).toISOString().slice(0, 10)
+/** A fitting date `days` after today, in the zone the server writes in. */
+const inDays = (days: number) => dateText(addDays(new Date(), days))
 const png = () => testPicture()
 
 describe('orders and payments', () => {
@@ -17,12 +19,19 @@ describe('orders and payments', () => {
     await s.data('/Home/addCar', { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680' }, me)
     carId = Number((await s.data('/Home/car', {}, me))[0].id)
     const db = s.openDb()
+    db.prepare('UPDATE vehicles SET state = 5 WHERE id = ?').run(carId)
+    // A pre-sale offer: fitted on the 7th day after the order at the earliest.
     offer = Number(db.prepare('INSERT INTO offers (factory_id, goods_id, type, price_cents, stock) VALUES (3, 5, 2, 1990, 0)').run().lastInsertRowid)
     db.close()
   })
   afterAll(() => s.close())
 
-  const order = (fields: Record<string, unknown>, who = me) => s.call('/Order/addOrder', { put_time: tomorrow(), car_id: carId, ...fields }, who)
+  function emptyCart(who: Session): void {
+    const db = s.openDb()
+    db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(who.mid)
+    db.close()
+  }
+  const order = (fields: Record<string, unknown>, who = me) => s.call('/Order/addOrder', { put_time: inDays(7), car_id: carId, ...fields }, who)
 
   it('prices a direct order on the server in cents', async () => {
     const reply = await order({ usgid: offer, num: 3, amount: '0.01' })
@@ -54,6 +63,59 @@ describe('orders and payments', () => {
     [{ usgid: 999999 }, '商品不存在或已下架'],
   ])('refuses the order %o', async (fields, msg) => {
     expect((await order({ usgid: offer, num: 1, ...fields })).msg).toBe(msg)
+  })
+
+  it.each([
+    ['a pre-sale offer on the 7th day after today', 'presale', 7, null],
+    ['a pre-sale offer on the 6th day', 'presale', 6, '预售商品的装配日期不能早于下单当天的7日后'],
+    ['a pre-sale offer today', 'presale', 0, '预售商品的装配日期不能早于下单当天的7日后'],
+    ['an offer in stock today', 'stock', 0, null],
+    ['a cart holding a pre-sale offer, on the 6th day', 'cart', 6, '预售商品的装配日期不能早于下单当天的7日后'],
+  ])('dates the fitting of %s', async (_case, kind, days, refusal) => {
+    const [inStock] = await s.data('/Mall/factory', { page: 1, gwid: 1, type: 1, q: '', lng: '', lat: '' })
+    let fields: Record<string, unknown> = { usgid: kind === 'stock' ? inStock.id : offer, num: 1 }
+    if (kind === 'cart') {
+      emptyCart(me)
+      await s.data('/Mall/cartEdit', { usgid: inStock.id, num: 1, type: 1 }, me)
+      await s.data('/Mall/cartEdit', { usgid: offer, num: 1, type: 1 }, me)
+      const rows = (await s.get('/Mall/cart', { page: 1 }, me)).data
+      fields = { usgid: rows.map((r) => r.usgid).join(','), num: rows.map((r) => r.num).join(','), cart_id: rows.map((r) => r.id).join(',') }
+      expect(rows.map((r) => [r.usgid, r.type])).toEqual([[offer, 2], [inStock.id, 1]])
+    }
+    const reply = await order({ ...fields, put_time: inDays(days) })
+    emptyCart(me)
+    expect(reply.code === 0 ? null : reply.msg).toBe(refusal)
+  })
+
+  it.each([
+    ['under review', 3],
+    ['refused', 4],
+  ])('takes no order, cart checkout or renewal for a vehicle %s', async (_case, state) => {
+    const first = await s.login(DEMO.first)
+    const cars = await s.data('/Home/car', {}, first)
+    const approved = cars.find((v) => Number(v.state) === 5)!
+    const other = cars.find((v) => Number(v.state) === state)!
+    const [inStock] = await s.data('/Mall/factory', { page: 1, gwid: 1, type: 1, q: '', lng: '', lat: '' })
+    expect((await order({ usgid: inStock.id, num: 1, car_id: other.id, put_time: inDays(0) }, first)).msg).toBe('车辆审核通过后才能下单')
+    emptyCart(first)
+    await s.data('/Mall/cartEdit', { usgid: inStock.id, num: 1, type: 1 }, first)
+    const [row] = (await s.get('/Mall/cart', { page: 1 }, first)).data
+    const checkout = { usgid: String(row.usgid), num: String(row.num), cart_id: String(row.id), put_time: inDays(0) }
+    expect((await order({ ...checkout, car_id: other.id }, first)).msg).toBe('车辆审核通过后才能下单')
+    expect((await s.get('/Mall/cart', { page: 1 }, first)).data).toHaveLength(1)
+    emptyCart(first)
+
+    // A certificate of the approved vehicle is renewed; once the vehicle is back under review or refused, no more.
+    const [cert] = await s.data('/Home/carCert', { car_id: approved.id, page: 1 }, first)
+    expect((await s.call('/Home/pay', { car_id: cert.id, pay_type: 1, type: 1 }, first)).code).toBe(0)
+    const db = s.openDb()
+    db.prepare('UPDATE vehicles SET state = ? WHERE id = ?').run(state, approved.id)
+    try {
+      expect((await s.call('/Home/pay', { car_id: cert.id, pay_type: 1, type: 1 }, first)).msg).toBe('车辆审核通过后才能续费')
+    } finally {
+      db.prepare('UPDATE vehicles SET state = 5 WHERE id = ?').run(approved.id)
+      db.close()
+    }
   })
 
   it('pays through the development provider: completing moves the order to paid, once', async () => {

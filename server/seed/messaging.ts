@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { newGroupid } from '../domain/groups'
+import { noticeLinks } from '../domain/notices'
 import { groupAvatarSvg } from '../pictures/community'
 import { addDays, nowText } from '../services/time'
 import type { SeedStep } from './step'
@@ -96,6 +97,15 @@ const DEMO_NOTICES: [number, string, string, boolean][] = [
   [2, '投诉已受理', '您的投诉已受理，我们将在3个工作日内回复。', true],
 ]
 
+/** The screens the demo notices about a member's own records open; announcements open none. */
+const NOTICE_LINKS: Record<string, string> = {
+  订单装配提醒: noticeLinks.orders,
+  年费到期提醒: noticeLinks.vehicles,
+  车辆审核通过: noticeLinks.vehicles,
+  车辆审核未通过: noticeLinks.vehicles,
+  投诉已受理: noticeLinks.complaints,
+}
+
 function memberIds(db: Db): Map<string, number> {
   const rows = db.prepare('SELECT id, phone FROM members').all() as { id: number; phone: string }[]
   return new Map(rows.map((r) => [r.phone, r.id]))
@@ -109,10 +119,10 @@ export const messagingSeed: SeedStep = {
     const id = (phone: string) => ids.get(phone) as number
     const now = new Date()
     db.transaction(() => {
-      const putNotice = db.prepare('INSERT INTO notices (member_id, type, title, content, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?)')
+      const putNotice = db.prepare('INSERT INTO notices (member_id, type, title, content, link, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
       for (const phone of [FIRST, SECOND, THIRD]) {
         DEMO_NOTICES.forEach(([type, title, content, read], i) =>
-          putNotice.run(id(phone), type, title, content, read ? 1 : 0, nowText(addDays(now, -(DEMO_NOTICES.length - i)))),
+          putNotice.run(id(phone), type, title, content, NOTICE_LINKS[title] ?? '', read ? 1 : 0, nowText(addDays(now, -(DEMO_NOTICES.length - i)))),
         )
       }
 

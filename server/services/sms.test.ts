@@ -16,14 +16,14 @@ describe('SMS codes', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  function codes(fixed: string | null, sender?: SmsSender) {
+  function codes(fixed: string | null, sender?: SmsSender, resendMs?: number) {
     dir = mkdtempSync(join(tmpdir(), 'korvan-sms-'))
     db = openDatabase(dir)
     runMigrations(db, schemaFamilies)
     const delivered: string[] = []
     const clock = { now: 1_000_000 }
     const recording: SmsSender = { deliver: (_phone, code) => void delivered.push(code) }
-    return { sms: new SmsCodes(db, fixed, sender ?? recording, () => clock.now), delivered, clock }
+    return { sms: new SmsCodes(db, fixed, sender ?? recording, () => clock.now, undefined, resendMs), delivered, clock }
   }
 
   const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
@@ -48,6 +48,19 @@ describe('SMS codes', () => {
     sms.send('13912345678', 'register')
     for (let i = 0; i < 5; i++) expect(() => sms.consume('13912345678', 'register', '222222')).toThrow('验证码错误')
     expect(() => sms.consume('13912345678', 'register', '111111')).toThrow('验证码错误次数过多，请重新获取')
+  })
+
+  it.each([
+    { resendMs: 5000, after: 4999, sent: false },
+    { resendMs: 5000, after: 5000, sent: true },
+    { resendMs: 0, after: 0, sent: true },
+  ])('with a resend interval of $resendMs ms sends a second code $after ms later: $sent', ({ resendMs, after, sent }) => {
+    const { sms, clock, delivered } = codes('111111', undefined, resendMs)
+    sms.send('13912345678', 'register')
+    clock.now += after
+    if (sent) sms.send('13912345678', 'reset')
+    else expect(() => sms.send('13912345678', 'reset')).toThrow('验证码发送过于频繁，请稍后再试')
+    expect(delivered).toHaveLength(sent ? 2 : 1)
   })
 
   it('allows a number only a few codes a day', () => {

@@ -38,6 +38,7 @@ export class SmsCodes {
     private readonly clock: () => number = Date.now,
     // A shared test machine asks for many codes from one address; a day allows two hours' worth.
     private readonly clientHourlyLimit = SMS_CLIENT_HOURLY_LIMIT,
+    private readonly resendMs = SMS_RESEND_MS,
   ) {}
 
   /** Sends a code to the number; `client` is the address of the caller asking for it. */
@@ -46,7 +47,7 @@ export class SmsCodes {
     const recent = this.db
       .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
       .get(phone, now - 24 * HOUR_MS) as { last: number | null; n: number }
-    if (recent.last !== null && now - recent.last < SMS_RESEND_MS) throw new ApiError(TOO_OFTEN)
+    if (recent.last !== null && now - recent.last < this.resendMs) throw new ApiError(TOO_OFTEN)
     if (recent.n >= SMS_DAILY_LIMIT) throw new ApiError('今日验证码发送次数已达上限')
     const byClient = this.db
       .prepare('SELECT SUM(sent_at > ?) AS hour, COUNT(*) AS day FROM sms_codes WHERE client = ? AND sent_at > ?')

@@ -1,6 +1,14 @@
 // Every time in replies takes the shared text forms.
 export { dateText, nowText } from '../../contract/timeText'
 
+/**
+ * Makes the process write its times in `zone`: the local time of dates and of SQLite's
+ * 'localtime' both follow TZ, which Node applies at once when it is set.
+ */
+export function useTimeZone(zone: string): void {
+  process.env.TZ = zone
+}
+
 export function addDays(d: Date, days: number): Date {
   const out = new Date(d)
   out.setDate(out.getDate() + days)

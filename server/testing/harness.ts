@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { ApiPath, ApiRes, Envelope, SessionFields } from '../../contract/index'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/database'
 import { readSettings, type ServerSettings } from '../settings'
+import { seededDataDir } from './seededTemplate'
 
 export const SMS_TEST_CODE = '246810'
 export const DEMO = { first: '13800000001', second: '13800000002', noVehicle: '13800000003', password: 'demo123' }
@@ -42,7 +41,10 @@ export function multipart(fields: Record<string, string | number>, files: FilePa
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-/** The real app on a fresh data folder (or a given one, to test a restart), driven through `inject`. */
+/**
+ * The real app driven through `inject`, on a fresh data folder that holds the demo data already (a
+ * copy of the run's seeded template, so no test waits for seeding), or on a given one, to test a restart.
+ */
 export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
@@ -52,7 +54,7 @@ export class TestServer {
   static async start(over: Partial<ServerSettings> = {}): Promise<TestServer> {
     const settings: ServerSettings = {
       ...readSettings({}),
-      dataDir: mkdtempSync(join(tmpdir(), 'korvan-test-')),
+      dataDir: over.dataDir ?? seededDataDir(),
       smsFixedCode: SMS_TEST_CODE,
       // The server's own default is off; most tests walk through development payments.
       devMode: true,

@@ -1,4 +1,5 @@
 import { getSystemInfoSync } from '@/kit'
+import { appSettings } from '@/settings'
 import { openPage } from '@/utils/openPage'
 import { httpRequests } from '@/utils/request'
 import { object, optional, text } from '@/utils/shape'
@@ -41,7 +42,14 @@ export interface LaunchDeps {
   startFriendTabBadge: () => unknown
   /** Runs `open` each time a session begins, once the first screen is on show. */
   whenSession: (open: () => Promise<unknown>, what: string) => void
+  /** Ends the session at once (on "action:login"). */
+  logout: () => void
+  /** The IM app key of the build, taken while the launch settings cannot be had; may be empty. */
+  buildImAppKey: string
 }
+
+/** Why a login cannot reach the chat service: neither the launch settings nor the build name its key. */
+export const NO_IM_APP_KEY = '暂时无法连接聊天服务，请稍后再试'
 
 let memberServices: Promise<MemberServices> | undefined
 
@@ -78,6 +86,8 @@ const defaultDeps: LaunchDeps = {
   startChatNotifications: withMemberServices((m, push: PushService) => m.startChatNotifications(push)),
   startFriendTabBadge: withMemberServices((m) => m.startFriendTabBadge()),
   whenSession: openWithSession,
+  logout: logoutWithMemberServices,
+  buildImAppKey: appSettings.imAppKey,
 }
 
 /**
@@ -94,16 +104,42 @@ function step(name: string, run: () => unknown): void {
   }
 }
 
+/** What the login screen needs of the launch: a connection with an app key. */
+let beforeImLogin: () => Promise<void> = async () => undefined
+
+/**
+ * Called by the login screen before the IM login: launch settings that have not arrived are asked
+ * for again (or their request under way is waited for), and without them the connection has the
+ * build's app key. Rejects with a text for the member when there is no key at all.
+ */
+export function prepareImLogin(): Promise<void> {
+  return beforeImLogin()
+}
+
 /**
  * The launch sequence. Every step runs even when one before it failed: without the launch
- * settings (offline, a bad reply, whose notice the backend client has shown) the message store
- * still opens and the listeners are registered, so stored chats open; the settings are asked for
- * again when the app is shown or the browser goes online, and then the IM connection is made.
+ * settings (offline, a bad reply, whose notice the backend client has shown) the IM connection
+ * takes the build's app key, the message store still opens and the listeners are registered, so
+ * stored chats open; the settings are asked for again when the app is shown, the browser goes
+ * online or the member logs in, and a key of theirs that differs replaces the build's.
  * Resolves with whether the settings arrived at launch.
  */
 export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise<boolean> {
   const store = useSessionStore()
   let haveSettings = false
+  let connectionKey: string | null = null
+  let connecting: Promise<unknown> = Promise.resolve()
+  let asking: Promise<boolean> | null = null
+
+  /** Makes the connection for `key` unless it has it already; says whether it made one. */
+  function connectWith(key: string): boolean {
+    if (!key || key === connectionKey) return false
+    connectionKey = key
+    const made = (async () => Promise.all([deps.createImConnection(key), deps.initWebIm()]))()
+    connecting = made.catch(() => undefined)
+    step('IM connection', () => made)
+    return true
+  }
 
   /** Steps 1 to 4 and 6: settings, IM connection with their key, the stored login, listeners. */
   async function connect(): Promise<boolean> {
@@ -116,27 +152,40 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     haveSettings = true
     globalData.qrcode = settings.qrcode ?? ''
     globalData.shareImg = settings.image ?? ''
-    step('IM connection', () => Promise.all([deps.createImConnection(settings.hx_appkey), deps.initWebIm()]))
-    if (store.token) {
+    if (connectWith(settings.hx_appkey || deps.buildImAppKey) && store.token) {
       // A failed login reaches the IM error handling; nothing else to do here.
       deps.reopenImLogin().catch((err: unknown) => console.warn('[launch] IM login', err))
     }
     return true
   }
 
+  /** One request for the settings at a time, whoever asks. */
+  function askSettings(): Promise<boolean> {
+    if (haveSettings) return Promise.resolve(true)
+    asking ??= connect().finally(() => (asking = null))
+    return asking
+  }
+
+  beforeImLogin = async () => {
+    await askSettings()
+    if (!connectionKey) throw new Error(NO_IM_APP_KEY)
+    await connecting
+  }
+
   // Before the settings: the first screen's own requests may end the session while they are asked for.
   step('logout listener', () =>
     bus.on('action:login', () => {
-      logoutWithMemberServices()
+      deps.logout()
       // A relaunch that fails has shown its notice.
       void deps.relaunchAtLogin()
     }),
   )
-  const connected = await connect()
+  const connected = await askSettings()
 
-  // Without settings the connection still exists (it has no key yet), so the login screen and the
-  // chat screens find one; it is replaced once the settings arrive.
-  if (!connected) step('IM connection', () => Promise.all([deps.createImConnection(''), deps.initWebIm()]))
+  // Without settings the login screen and the chat screens still find a connection, on the build's key.
+  if (!connected && connectWith(deps.buildImAppKey) && store.token) {
+    deps.reopenImLogin().catch((err: unknown) => console.warn('[launch] IM login', err))
+  }
   // The store opens for a member once the first screen is drawn; the listeners below do not wait.
   step('message store', () => deps.whenSession(deps.openMessageStore, 'message store'))
   step('push listeners', () => registerPushListeners(deps.push, getSystemInfoSync().platform))
@@ -144,13 +193,10 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
   step('friend tab badge', () => deps.startFriendTabBadge())
   step('new-intent listener', () => deps.onNewIntent((link) => handleLink(link)))
 
-  let asking = false
   step('wake-up listener', () =>
     deps.onWakeUp(() => {
       step('IM reconnection', deps.reconnectIm)
-      if (haveSettings || asking) return
-      asking = true
-      void connect().finally(() => (asking = false))
+      void askSettings()
     }),
   )
   return connected

@@ -7,19 +7,19 @@ function parts(release: () => Promise<void> = async () => undefined) {
     endBackendSession: async () => void order.push('backend'),
     closeIm: () => void order.push('im'),
     endSession: () => void order.push('session'),
-    releaseMessageStore: () => (order.push('store'), release()),
+    settleMessageStore: () => (order.push('store'), release()),
   }
   return { order, given }
 }
 
 describe('logout', () => {
-  it('asks the backend to end the session while the token is known, closes the IM connection before the session ends, then lets go of the message store', () => {
+  it('asks the backend to end the session while the token is known, closes the IM connection before the session ends, then lets the message store finish', () => {
     const { order, given } = parts()
     logout(given)
     expect(order).toEqual(['backend', 'im', 'session', 'store'])
   })
 
-  it('reports a message store that fails to reopen, after the session has ended', async () => {
+  it('reports a message store that fails to finish, after the session has ended', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { order, given } = parts(() => Promise.reject(new Error('locked')))
     logout(given)

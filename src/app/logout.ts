@@ -1,6 +1,6 @@
 import { useSessionStore } from '@/store'
 import { closeImConnection } from '@/im'
-import { reopenMessageStore } from '@/sqlite/initSql'
+import { settleMessageStore } from '@/sqlite/initSql'
 import { endBackendSession } from '@/utils/backendSession'
 
 export interface LogoutParts {
@@ -8,25 +8,27 @@ export interface LogoutParts {
   endBackendSession: () => Promise<void>
   closeIm: () => void
   endSession: () => void
-  releaseMessageStore: () => Promise<void>
+  /** Lets the member's own store operations finish; the store stays open. */
+  settleMessageStore: () => Promise<void>
 }
 
 const appParts: LogoutParts = {
   endBackendSession,
   closeIm: closeImConnection,
   endSession: () => useSessionStore().EXIT_APP(),
-  releaseMessageStore: reopenMessageStore,
+  settleMessageStore,
 }
 
 /**
  * Logging out: the backend is asked to end the session (without waiting: the app logs out whether
  * or not it answers), the IM connection closes so no more records arrive for the member, then the
- * session store forgets the member (its storage and the IM password), then the message store lets
- * go of the member's rows.
+ * session store forgets the member (its storage and the IM password), and the message store's
+ * operations for the member run to their end. The store is not closed: the next member's rows
+ * share it, and a store closed and opened again at each logout could fail to open.
  */
 export function logout(parts: LogoutParts = appParts): void {
   void parts.endBackendSession()
   parts.closeIm()
   parts.endSession()
-  parts.releaseMessageStore().catch((err: unknown) => console.error('[logout] message store', err))
+  parts.settleMessageStore().catch((err: unknown) => console.error('[logout] message store', err))
 }

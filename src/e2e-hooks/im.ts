@@ -1,7 +1,8 @@
 // The IM client and message store as end-to-end tests drive and read them.
 import { bus } from '@/utils/bus'
 import { useSessionStore } from '@/store'
-import { CHAT_TABLE, decodeExt, messageStore, queryTableList } from '@/sqlite/initSql'
+import { CHAT_TABLE, decodeExt, listConversations, messageStore, queryTableList } from '@/sqlite/initSql'
+import { badgeTotal } from '@/app/friendTabBadge'
 import { announceRecord, imConnectionState, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
 import type { MessageBody } from '@contract/imProtocol'
@@ -38,6 +39,8 @@ export interface KorvanTestHooks {
     storage(): string | null
     /** The member's rows of `chatmessage`, oldest first, extensions decoded. */
     chatRows(match?: Record<string, unknown>): Promise<Record<string, unknown>[]>
+    /** What the 朋友 tab's badge counts, read from the store now. */
+    unreadTotal(): Promise<number>
   }
 }
 
@@ -142,6 +145,10 @@ export function installImTestHooks(): void {
       async chatRows(match = {}) {
         const rows = await queryTableList<Record<string, unknown>>(CHAT_TABLE, match, 'id')
         return rows.map((r) => ({ ...r, ext: decodeExt(r.ext) }))
+      },
+      async unreadTotal() {
+        const store = useSessionStore()
+        return badgeTotal(await listConversations({ phone: myPhone(), mid: store.mid }), myPhone(), store.noShowReadGroupList)
       },
     },
   }

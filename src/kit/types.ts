@@ -19,6 +19,8 @@ export interface PageConfig {
   overlay?: boolean
   /** Title bar colours. */
   barStyle?: 'light' | 'black'
+  /** Shown before a login too (the account screens); a link to any other page waits for one. */
+  guest?: boolean
 }
 
 export interface TabBarItem {

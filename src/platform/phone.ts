@@ -1,5 +1,5 @@
 import { platformFailure } from './failure'
-import { followLink } from './followLink'
+import { openOutsideApp } from './followLink'
 import { serviceSlot } from './provider'
 
 export interface PhoneDialler {
@@ -18,7 +18,7 @@ export const webDialler: PhoneDialler = {
   async makePhoneCall(opts) {
     const number = diallableNumber(opts?.phoneNumber)
     if (!number) throw platformFailure('makePhoneCall', 'invalid phone number')
-    followLink(`tel:${number}`)
+    if (!openOutsideApp(`tel:${number}`)) throw platformFailure('makePhoneCall', 'the dialler could not be opened')
   },
 }
 

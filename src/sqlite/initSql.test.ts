@@ -88,6 +88,20 @@ describe('the message store on the real engine', () => {
     expect(mine).toEqual([expect.objectContaining({ user_id: '7', isread: 0 })])
   })
 
+  it('settles at a logout: what the member started lands as theirs, and the store stays open for the next', async () => {
+    const store = storeFor()
+    await expect(store.settled()).resolves.toBeUndefined()
+    await initMessageStore(store)
+    const written = Array.from({ length: 3 }, () => store.addMessageTableItem(CHAT_TABLE, record('g1')))
+    await store.settled()
+    member = '8'
+    expect(await Promise.all(written)).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)])
+    expect(store.isOpen()).toBe(true)
+    await store.addMessageTableItem(CHAT_TABLE, record('g1'))
+    const rows = await (await driver.open(dbName)).all<{ user_id: string }>('SELECT user_id FROM chatmessage ORDER BY id')
+    expect(rows.map((r) => r.user_id)).toEqual(['7', '7', '7', '8'])
+  })
+
   it.each([
     ["quotes", `it's "quoted"`],
     ['a statement', "x'); DROP TABLE chatmessage; --"],

@@ -13,21 +13,11 @@ export { messageStore, scopeMessageStore } from './appStore'
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
 
-let reopening: Promise<void> = Promise.resolve()
-
 /**
- * At logout: closes the database, so nothing more reaches the departing member's rows, and opens
- * it for the next. Logouts that overlap take turns.
+ * At logout: the store stays open for the next member (each row carries its member, and every
+ * read asks for the member logged in); what the departing member started is let finish.
  */
-export function reopenMessageStore(): Promise<void> {
-  const turn = reopening.then(async () => {
-    await messageStore().close()
-    await openMessageStore()
-  })
-  // The caller hears of a failure; the next logout still gets its turn.
-  reopening = turn.catch(() => undefined)
-  return turn
-}
+export const settleMessageStore = (): Promise<void> => messageStore().settled()
 
 // The table interface on the app's store.
 export const addNewTable = (table: string, columns: ColumnItem[]) => messageStore().addNewTable(table, columns)

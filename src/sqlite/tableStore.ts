@@ -62,6 +62,8 @@ export interface TableStore extends TableOps {
   isOpen(): boolean
   /** Where the open database keeps its data. */
   storage(): SqlStorage | null
+  /** Resolves once every operation started so far has run; at once when the database is not open. */
+  settled(): Promise<void>
   close(): Promise<void>
 }
 
@@ -374,6 +376,10 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
       } finally {
         opening = null
       }
+    },
+    async settled() {
+      if (!conn && !opening) return
+      await exec(async () => undefined)
     },
     async close() {
       batcher.flush()

@@ -12,6 +12,7 @@ const { connectBackendSession, httpRequests, previewUrl } = await import('./requ
 const { list, numOrText, object, text, ShapeError } = await import('./shape')
 const { useSessionStore } = await import('@/store')
 const { bus } = await import('./bus')
+const { backendOutOfReach } = await import('./backendReach')
 
 interface Sent {
   url: string
@@ -66,6 +67,17 @@ describe('httpRequests envelope', () => {
     })
     await expect(httpRequests.post('/login/agree', {})).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
     expect(notices).toEqual(['连接服务出错，请稍后再试'])
+  })
+
+  it('marks the backend out of reach on a call without a reply, and in reach on any reply', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await httpRequests.post('/login/agree', {}).catch(() => undefined)
+    expect(backendOutOfReach.value).toBe(true)
+    reply(200, { code: 1, msg: '失败', data: null })
+    await httpRequests.post('/login/agree', {}).catch(() => undefined)
+    expect(backendOutOfReach.value).toBe(false)
   })
 
   it('ends the session on "请先登陆" and announces it', async () => {

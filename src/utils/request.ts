@@ -3,6 +3,7 @@ import { appSettings } from '@/settings'
 import { bus } from '@/utils/bus'
 import { NOT_LOGGED_IN, type Api, type ApiPath, type Envelope } from '@contract/index'
 import { ToastError } from './notice'
+import { noteBackendReply } from './backendReach'
 import { assertShape, ShapeError, type Shape } from './shape'
 
 export { Toast, ToastError, Loading } from './notice'
@@ -97,9 +98,11 @@ async function request<P extends string, T = unknown>(
   try {
     res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header, started: options.started })
   } catch (err) {
+    noteBackendReply(false)
     if (!options.quiet) void ToastError(CONNECT_FAILED)
     throw err as HttpFailure
   }
+  noteBackendReply(true)
   const body = res.data
   if (!succeeded(body)) {
     reportFailure(body, '', options.quiet)
@@ -139,9 +142,12 @@ async function upload<T = unknown>(
   try {
     res = await uploadFile({ url: resolve(address), files: parts, formData, header: options.header, onProgress: options.onProgress })
   } catch (err) {
+    // The IM file store is not the backend.
+    if (!absolute) noteBackendReply(false)
     void ToastError(UPLOAD_FAILED)
     throw err
   }
+  if (!absolute) noteBackendReply(true)
   let body: unknown
   try {
     body = JSON.parse(res.data)

@@ -1,6 +1,7 @@
 import { getSystemInfoSync } from '@/kit'
 import { appSettings } from '@/settings'
 import { share, SHARE_IMAGE, SHARE_WEB_PAGE, type ShareOptions, type WeixinScene } from '@/platform/share'
+import { SHARED_POST, SHARED_PRODUCT } from './sharedPagePaths'
 
 /** The three choices of the share popup. */
 export type ShareChoice = 'friend' | 'weixin' | 'weibo'
@@ -32,13 +33,13 @@ export interface SharedPage {
 
 export const sharedPages = {
   product: (goods: { id: string | number; type: string | number; gname: string; picture?: string }): SharedPage => ({
-    link: `#/pages/shoppingmall/productinfo?id=${goods.id}&type=${goods.type}`,
+    link: `#${SHARED_PRODUCT}?id=${goods.id}&type=${goods.type}`,
     title: '商品详情',
     summary: goods.gname,
     picture: goods.picture,
   }),
   post: (post: { id: string | number; content_orginal: string; picture?: string }): SharedPage => ({
-    link: `#/pages/community/communityinfo?id=${post.id}`,
+    link: `#${SHARED_POST}?id=${post.id}`,
     title: '社区详情',
     summary: post.content_orginal,
     picture: post.picture,

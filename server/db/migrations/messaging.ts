@@ -61,5 +61,12 @@ export const messagingSchema: SchemaFamily = {
         `)
       },
     },
+    {
+      // A notice may name the screen it is about, as an app page path with its query.
+      version: 2,
+      up(db) {
+        db.exec("ALTER TABLE notices ADD COLUMN link TEXT NOT NULL DEFAULT ''")
+      },
+    },
   ],
 }

@@ -10,7 +10,7 @@ import { OFFER_NOT_FOUND, offerQueries } from './offerQueries'
 export function cartRoutes({ db }: AppServices): RouteDefinition[] {
   const { offer, cartNum } = offerQueries(db)
   const cartPage = db.prepare(`
-    SELECT c.id, c.offer_id AS usgid, c.num, f.name, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents,
+    SELECT c.id, c.offer_id AS usgid, c.num, o.type, f.name, g.gname, b.name AS brand, g.spec, g.item, g.suser, o.price_cents,
            (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS first_picture
     FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN goods g ON g.id = o.goods_id
     JOIN brands b ON b.id = g.brand_id JOIN factories f ON f.id = o.factory_id

@@ -1,7 +1,7 @@
 import type { GroupJoinRequest } from '../../../contract/messaging'
 import { Groups } from '../../domain/groups'
 import { membersOf } from '../../domain/memberRef'
-import { addNotice } from '../../domain/notices'
+import { addNotice, noticeLinks } from '../../domain/notices'
 import { ApiError } from '../../http/envelope'
 import { memberRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
@@ -26,6 +26,7 @@ export function joinRequestRoutes({ db, im }: AppServices, groups: Groups): Rout
       type: 2,
       title: '入群申请',
       content: `${applicant.nickname || applicant.phone} 申请加入群聊「${group.groupname}」，请在群设置的「入群申请」中处理`,
+      link: noticeLinks.joinRequests(group.groupid),
     })
   })
 
@@ -53,7 +54,7 @@ export function joinRequestRoutes({ db, im }: AppServices, groups: Groups): Rout
         db,
         applicant.id,
         agree === '1'
-          ? { type: 2, title: '入群申请已通过', content: `你已加入群聊「${group.groupname}」` }
+          ? { type: 2, title: '入群申请已通过', content: `你已加入群聊「${group.groupname}」`, link: noticeLinks.groupChat(group) }
           : { type: 2, title: '入群申请未通过', content: `群主拒绝了你加入群聊「${group.groupname}」的申请` },
       )
       return null

@@ -18,10 +18,10 @@ function noticeType(fields: Fields<{ type: unknown }>, allowAll: boolean): Notic
 export function noticeRoutes({ db }: AppServices): RouteDefinition[] {
   const unreadNotices = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = @me AND is_read = 0 AND (@type IS NULL OR type = @type)')
   const newestNotice = db.prepare(
-    'SELECT id, type, title, content, addtime FROM notices WHERE member_id = @me AND (@type IS NULL OR type = @type) ORDER BY addtime DESC, id DESC LIMIT 1',
+    'SELECT id, type, title, content, link, addtime FROM notices WHERE member_id = @me AND (@type IS NULL OR type = @type) ORDER BY addtime DESC, id DESC LIMIT 1',
   )
   const noticePage = db.prepare(
-    `SELECT id, type, title, content, addtime FROM notices WHERE member_id = ? AND type = ? ORDER BY addtime DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+    `SELECT id, type, title, content, link, addtime FROM notices WHERE member_id = ? AND type = ? ORDER BY addtime DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
   )
   const markNoticesRead = db.prepare('UPDATE notices SET is_read = 1 WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
 

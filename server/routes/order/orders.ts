@@ -1,4 +1,4 @@
-import { cancelOrder, cartLines, fittingDate, orderRecords, placeOrder } from '../../domain/orders'
+import { cancelOrder, cartLines, fittingDate, orderRecords, placeOrder, requireFittingLead } from '../../domain/orders'
 import { ApiError } from '../../http/envelope'
 import { memberRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
@@ -19,6 +19,7 @@ export function orderListRoutes({ db }: AppServices): RouteDefinition[] {
           ? [{ offerId: usgids[0], num: fields.int('num', '请输入正确的数量') ?? 1 }]
           : []
       if (!cartIds.length && usgids.length > 1) throw new ApiError('请从购物车下单')
+      requireFittingLead(db, lines, putTime)
       return placeOrder(db, member.id, { vehicleId, putTime, lines, cartIds })
     }),
 

@@ -1,5 +1,7 @@
+import { RENEWAL_NEEDS_APPROVAL } from '../../../contract/member'
 import { ORDER_UNPAID, ownedOrder } from '../../domain/orders'
 import { createPayment, devOrderInfo, providerOf } from '../../domain/payments'
+import { VEHICLE_APPROVED } from '../../domain/vehicleForms'
 import { ApiError } from '../../http/envelope'
 import { memberRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
@@ -24,8 +26,11 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
     memberRoute('/Home/pay', ({ fields, member, origin }) => {
       const certId = fields.id('car_id', CERT_NOT_FOUND)
       const provider = providerOf(fields.int('pay_type'))
-      const cert = db.prepare('SELECT id FROM vehicle_certs WHERE id = ? AND member_id = ?').get(certId, member.id)
+      const cert = db
+        .prepare('SELECT c.id, v.state FROM vehicle_certs c JOIN vehicles v ON v.id = c.vehicle_id WHERE c.id = ? AND c.member_id = ?')
+        .get(certId, member.id) as { id: number; state: number } | undefined
       if (!cert) throw new ApiError(CERT_NOT_FOUND)
+      if (cert.state !== VEHICLE_APPROVED) throw new ApiError(RENEWAL_NEEDS_APPROVAL)
       const type = fields.id('type', '请选择续费项目')
       const option = db.prepare('SELECT money_cents, year, montch FROM renewal_options WHERE type = ?').get(type) as { money_cents: number; year: number; montch: number } | undefined
       if (!option) throw new ApiError('请选择续费项目')

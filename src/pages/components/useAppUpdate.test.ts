@@ -30,8 +30,10 @@ vi.mock('@/platform/installer', () => ({
   },
   restartApp: () => steps.push('restart'),
 }))
+const notices: string[] = []
 vi.mock('@/utils/request', () => ({
   httpRequests: { post: async () => ({ code: 0, msg: '', data: { app_url: announced } }) },
+  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
 }))
 
 const { useAppUpdate } = await import('./useAppUpdate')
@@ -41,6 +43,7 @@ beforeEach(() => {
   download = fakeDownload()
   downloads.length = 0
   steps.length = 0
+  notices.length = 0
   announced = `${location.origin}/download/korvan.apk`
   installFails = false
 })
@@ -75,16 +78,18 @@ describe('app update', () => {
   })
 
   it.each([
-    { status: 200, installFails: false, steps: ['install blob:pkg force=true', 'restart'] },
-    { status: 404, installFails: false, steps: [] },
-    { status: 200, installFails: true, steps: ['install blob:pkg force=true'] },
-  ])('a download ending with $status (install fails: $installFails) → $steps', async (c) => {
+    { status: 200, installFails: false, steps: ['install blob:pkg force=true', 'restart'], notices: [] },
+    { status: 404, installFails: false, steps: [], notices: ['下载失败，请稍后再试'] },
+    { status: 200, installFails: true, steps: ['install blob:pkg force=true'], notices: ['安装失败，请稍后再试'] },
+  ])('a download ending with $status (install fails: $installFails) → $steps $notices', async (c) => {
     installFails = c.installFails
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { update, done } = await started()
     download.report({ progress: 100, totalBytesWritten: 10, totalBytesExpectedToWrite: 10 })
     download.finish(c.status)
     expect(await done).toBe(c.steps.includes('restart'))
     expect(steps).toEqual(c.steps)
+    expect(notices).toEqual(c.notices)
     // A failure leaves the last progress on screen.
     expect(update.progress.value).toBe(100)
   })
@@ -96,6 +101,7 @@ describe('app update', () => {
     expect(download.task.abort).toHaveBeenCalledOnce()
     expect(await done).toBe(false)
     expect(steps).toEqual([])
+    expect(notices).toEqual([])
   })
 
   it('starts one download however often the button is tapped', async () => {
@@ -115,5 +121,6 @@ describe('app update', () => {
     announced = c.announced
     await started(c.query === 'FULL' ? `${location.origin}/download/korvan.apk` : c.query)
     expect(downloads).toHaveLength(c.downloads)
+    expect(notices).toEqual(c.downloads ? [] : ['更新包地址无效'])
   })
 })

@@ -1,8 +1,12 @@
 import { ref } from 'vue'
 import { downloadFile, type DownloadTask } from '@/kit'
 import { installPackage, restartApp } from '@/platform/installer'
-import { httpRequests } from '@/utils/request'
+import { httpRequests, ToastError } from '@/utils/request'
 import { toMegabytes } from './appUpdateSize'
+
+const NOT_ANNOUNCED = '更新包地址无效'
+const DOWNLOAD_FAILED = '下载失败，请稍后再试'
+const INSTALL_FAILED = '安装失败，请稍后再试'
 
 /** Two package addresses name the same file once resolved against the app's own address. */
 function sameAddress(a: string, b: string): boolean {
@@ -28,21 +32,31 @@ export function useAppUpdate() {
   let started = false
   let cancelled = false
 
-  async function isAnnounced(url: string): Promise<boolean> {
+  /** Null when the backend could not be asked (its client has shown why). */
+  async function isAnnounced(url: string): Promise<boolean | null> {
     try {
       const { data } = await httpRequests.post('/login/agree', {})
       return typeof data?.app_url === 'string' && data.app_url !== '' && sameAddress(url, data.app_url)
     } catch {
-      return false
+      return null
     }
   }
 
-  /** Returns whether the update ran to the restart; any failure leaves the dialog as it was. */
+  /**
+   * Returns whether the update ran to the restart; any failure leaves the dialog as it was and
+   * says why, unless the member left it.
+   */
   async function startUpdate(): Promise<boolean> {
     if (started || !downLoadUrl.value) return false
     started = true
+    let step = DOWNLOAD_FAILED
     try {
-      if (!(await isAnnounced(downLoadUrl.value)) || cancelled) return false
+      const announced = await isAnnounced(downLoadUrl.value)
+      if (cancelled || announced === null) return false
+      if (!announced) {
+        void ToastError(NOT_ANNOUNCED)
+        return false
+      }
       task = downloadFile({ url: downLoadUrl.value })
       task.onProgressUpdate((p) => {
         showProgress.value = true
@@ -51,11 +65,17 @@ export function useAppUpdate() {
         totalSize.value = toMegabytes(p.totalBytesExpectedToWrite)
       })
       const result = await task.result
-      if (result.statusCode !== 200 || cancelled) return false
+      if (result.statusCode !== 200) throw new Error(`HTTP ${result.statusCode}`)
+      if (cancelled) return false
+      step = INSTALL_FAILED
       await installPackage({ filePath: result.tempFilePath, force: true })
       restartApp()
       return true
-    } catch {
+    } catch (err) {
+      if (!cancelled) {
+        console.warn('[update]', err)
+        void ToastError(step)
+      }
       return false
     } finally {
       task = null

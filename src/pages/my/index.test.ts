@@ -22,7 +22,8 @@ vi.mock('@/utils/request', () => ({
 }))
 const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
-vi.mock('@/sqlite/initSql', () => ({ reopenMessageStore: async () => undefined }))
+vi.mock('@/sqlite/initSql', () => ({ settleMessageStore: async () => undefined }))
+vi.mock('@/utils/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
 const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
 const reLaunch = vi.fn((opts: { url: string }) => (calls.push(`reLaunch ${opts.url}`), Promise.resolve()))
 const loading: string[] = []
@@ -129,8 +130,8 @@ describe('member home', () => {
   })
 
   it.each([
-    ['退出登录', '确定要退出账户吗？', ['closeIm', 'reLaunch /pages/login']],
-    [/^注销账户/, '是否确定注销账户？', ['/Home/closeAccount', 'closeIm', 'reLaunch /pages/login']],
+    ['退出登录', '确定要退出账户吗？', ['/Login/logout', 'closeIm', 'reLaunch /pages/login']],
+    [/^注销账户/, '是否确定注销账户？', ['/Home/closeAccount', '/Login/logout', 'closeIm', 'reLaunch /pages/login']],
   ])('"%s" confirmed ends the session and lands on the login page', async (row, text, steps) => {
     await openPage()
     calls.length = 0

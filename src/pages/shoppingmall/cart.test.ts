@@ -11,9 +11,11 @@ vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModu
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 
 const { default: Cart } = await import('./cart.vue')
+const { earliestFittingDate } = await import('./composables/fittingDate')
 
-const row = (id: number, usgid: number, num: number, price: string, gname = `商品${id}`): CartRow => ({
+const row = (id: number, usgid: number, num: number, price: string, gname = `商品${id}`, type = 1): CartRow => ({
   id,
+  type,
   usgid,
   num,
   price,
@@ -212,6 +214,41 @@ describe('ordering from the cart', () => {
     expect(bed.opened).toEqual([])
     expect(popup()!.querySelector('.fitting-date')!.textContent).toContain('2030-01-02')
     expect(popup()!.querySelectorAll('.car-choose')[1].getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('offers approved vehicles only: one under review shows its state and cannot be chosen', async () => {
+    cars = [{ ...CARS[0], state: 3 }, CARS[1]]
+    await open()
+    await openPopup()
+    const cards = () => popup()!.querySelectorAll('.car-choose')
+    expect(cards()[0].getAttribute('aria-disabled')).toBe('true')
+    expect(cards()[0].textContent).toContain('待审核')
+    expect(cards()[1].getAttribute('aria-checked')).toBe('true')
+    await click(cards()[0])
+    expect(cards()[1].getAttribute('aria-checked')).toBe('true')
+    cars = [{ ...CARS[0], state: 4 }]
+    await openPopup()
+    expect(popup()!.textContent).toContain('车辆审核通过后才能下单')
+    await click(popup()!.querySelector('.fitting-date'))
+    await click(button(popup()!, '确定'))
+    expect(bed.notices).toEqual(['请选择装配车辆'])
+    expect(bed.sent('/Order/addOrder')).toEqual([])
+  })
+
+  it('a pre-sale row among the chosen ones moves the earliest date a week on, and an earlier date is not sent', async () => {
+    pages = [[row(30, 7, 2, '10'), row(20, 8, 1, '5', '预售轮毂', 2)]]
+    bed.pickedDate = earliestFittingDate(false)
+    await open()
+    await circle(1).trigger('click')
+    await openPopup()
+    await click(popup()!.querySelector('.fitting-date'))
+    // The pre-sale row is chosen again after the date was picked.
+    await circle(1).trigger('click')
+    await click(button(popup()!, '确定'))
+    expect(bed.notices).toEqual(['预售商品的装配日期不能早于下单当天的7日后'])
+    expect(bed.sent('/Order/addOrder')).toEqual([])
+    await click(popup()!.querySelector('.fitting-date'))
+    expect(bed.pickerStarts).toEqual([earliestFittingDate(false), earliestFittingDate(true)])
   })
 
   it('keeps the highlighted vehicle between openings unless the new list is shorter', async () => {

@@ -16,6 +16,8 @@ export const bed = {
   modals: [] as { title?: string; content?: string }[],
   modalConfirms: true,
   pickedDate: '2030-01-02' as string | null,
+  /** The first day each date picker offered. */
+  pickerStarts: [] as (string | undefined)[],
   permitted: true,
 
   sent(path: string): Fields[] {
@@ -30,6 +32,7 @@ export const bed = {
     this.modals.length = 0
     this.modalConfirms = true
     this.pickedDate = '2030-01-02'
+    this.pickerStarts.length = 0
     this.permitted = true
   },
 }
@@ -56,7 +59,8 @@ export const kitOverrides = {
     bed.modals.push({ title: opts.title, content: opts.content })
     return { confirm: bed.modalConfirms, cancel: !bed.modalConfirms }
   },
-  showDatePicker: async () => {
+  showDatePicker: async (opts: { start?: string } = {}) => {
+    bed.pickerStarts.push(opts.start)
     if (bed.pickedDate === null) throw { errMsg: 'picker:fail cancel' }
     return bed.pickedDate
   },

@@ -20,6 +20,7 @@ vi.mock('@/utils/share', async (original) => ({
 }))
 
 const { default: ProductInfo } = await import('./productinfo.vue')
+const { earliestFittingDate } = await import('./composables/fittingDate')
 const { bus } = await import('@/utils/bus')
 
 const GOODS = {
@@ -170,6 +171,29 @@ describe('"立即购买"', () => {
   })
 })
 
+describe('the fitting date of a pre-sale offer', () => {
+  it.each([
+    ['opened from the "预售" list', '2', 1, true],
+    ['opened from the cart, a pre-sale offer', '0', 2, true],
+    ['opened from the "现货" list', '1', 1, false],
+  ])('%s: the picker starts a week on (%s)', async (_case, type, offerType, presale) => {
+    bed.routes.set('/Mall/goodShow', () => ({ ...GOODS, type: offerType }))
+    await open({ id: '5', type })
+    await wrapper.find('.fitting-date').trigger('click')
+    await settle()
+    expect(bed.pickerStarts).toEqual([earliestFittingDate(presale)])
+  })
+
+  it('a pre-sale order for a date before the 7th day is not sent', async () => {
+    bed.pickedDate = earliestFittingDate(false)
+    await open({ id: '5', type: '2' })
+    await wrapper.find('.fitting-date').trigger('click')
+    await tap('立即购买')
+    expect(bed.notices).toEqual(['预售商品的装配日期不能早于下单当天的7日后'])
+    expect(bed.sent('/Order/addOrder')).toEqual([])
+  })
+})
+
 describe('the cart from the product page', () => {
   it('adds the quantity after the notice and shows the reloaded cart count on the badge', async () => {
     await open()
@@ -216,6 +240,39 @@ describe('vehicles', () => {
     bus.emit('update:fetchGetMyCarList')
     await settle()
     expect(bed.sent('/Home/car')).toHaveLength(2)
+  })
+
+  it('offers approved vehicles only; the others show their state and cannot be chosen', async () => {
+    cars = [
+      { ...CARS[1], id: 21, num: '京B67890', state: 3 },
+      { ...CARS[0], id: 22, num: '京A12345', state: 5 },
+      { ...CARS[1], id: 23, num: 'WDK230001234567', state: 4 },
+    ]
+    await open()
+    const cards = () => wrapper.findAll('.car-choose')
+    const shown = () => cards().map((c) => [c.find('.car-choose-num').text(), c.find('.car-choose-state').exists() ? c.find('.car-choose-state').text() : '', c.attributes('aria-disabled'), c.classes('is-active')])
+    expect(shown()).toEqual([
+      ['京B67890', '待审核', 'true', false],
+      ['京A12345', '', 'false', true],
+      ['WDK230001234567', '审核拒绝', 'true', false],
+    ])
+    await cards()[0].trigger('click')
+    await cards()[2].trigger('click')
+    expect(cards()[1].classes('is-active')).toBe(true)
+    await wrapper.find('.fitting-date').trigger('click')
+    await tap('立即购买')
+    expect(bed.sent('/Order/addOrder')).toEqual([expect.objectContaining({ car_id: '22' })])
+  })
+
+  it('with no approved vehicle nothing is chosen, the member is told why, and nothing is ordered', async () => {
+    cars = [{ ...CARS[0], state: 3 }]
+    await open()
+    expect(wrapper.find('.car-choose').classes('is-active')).toBe(false)
+    expect(text()).toContain('车辆审核通过后才能下单')
+    await wrapper.find('.fitting-date').trigger('click')
+    await tap('立即购买')
+    expect(bed.notices).toEqual(['请选择车辆'])
+    expect(bed.sent('/Order/addOrder')).toEqual([])
   })
 
   it('leaves out entries of the vehicle reply that are not records', async () => {

@@ -36,7 +36,7 @@ describe('the app runtime in the shell', () => {
 
   it('a link that arrives while the app runs becomes the launch arguments and reaches the listeners', async () => {
     const opened: string[] = []
-    onNewIntent((link) => handleLink(link, async (url) => void opened.push(url)))
+    onNewIntent((link) => handleLink(link, { open: async (url) => void opened.push(url), hasSession: () => true, forGuests: () => false }))
     await expect.poll(() => bridge.listening('App', 'appUrlOpen')).toBe(true)
     bridge.emit('App', 'appUrlOpen', { url: 'tarquishop://pages/my/mycars' })
     expect(getLaunchArgs()).toBe('tarquishop://pages/my/mycars')

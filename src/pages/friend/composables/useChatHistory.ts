@@ -1,6 +1,6 @@
 // The history of one chat screen: stored pages of ten by id, newest first, live records at the end,
 // read marking, the outbox of messages on their way.
-import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { bus } from '@/utils/bus'
 import { isChatRecordVisible, markConversationRead, queryHistoryPage, type Viewer } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
@@ -81,7 +81,8 @@ export function useChatHistory(opts: ChatHistoryOptions) {
     conversationId = ''
   }
 
-  onBeforeUnmount(() => bus.off(opts.event, onLive))
+  // The screen's scope, or any other the history is opened in, takes the listener with it.
+  onScopeDispose(() => bus.off(opts.event, onLive))
 
   return { chatMsgList, hasMore, loading, outbox, open, close, loadPage }
 }

@@ -1,8 +1,6 @@
-import QRCode from 'qrcode'
 import { getSystemInfoSync, hideLoading, showLoading } from '@/kit'
 import { globalData } from '@/app/globalData'
 import { loadDrawablePicture } from '@/platform/canvas/pictures'
-import { appSettings } from '@/settings'
 import { h5PlusApi, httpRequests, previewUrl, ToastError } from '@/utils/request'
 import type { WeixinScene } from '@/platform/share'
 import { drawInvitePoster, posterAvatar, sharedPicture } from '../components/invitePoster'
@@ -13,9 +11,21 @@ export interface PosterSurface {
   toTempFilePath(opts: { x?: number; y?: number; fileType?: 'jpg' | 'png' }): Promise<{ tempFilePath: string }>
 }
 
-/** The QR code friends scan to get the app. */
-function appQrCode(): Promise<string> {
-  return QRCode.toDataURL(appSettings.shareBaseUrl, { errorCorrectionLevel: 'M', margin: 1, width: 240 })
+/**
+ * The poster's share background and QR code, from the launch settings. When they have not
+ * arrived (the launch could not ask for them), the page asks for them itself.
+ */
+async function posterPictures(): Promise<{ shareImg: string; qrcode: string }> {
+  if (!globalData.shareImg && !globalData.qrcode) {
+    try {
+      const { data } = await httpRequests.post('/login/agree', {})
+      globalData.shareImg = String(data?.image ?? '')
+      globalData.qrcode = String(data?.qrcode ?? '')
+    } catch {
+      // The notice has been shown; the poster is drawn without them.
+    }
+  }
+  return { shareImg: globalData.shareImg, qrcode: globalData.qrcode }
 }
 
 async function picture(src: string | Promise<string>): Promise<CanvasImageSource | null> {
@@ -41,9 +51,10 @@ export function useInvitePoster(surface: () => PosterSurface | undefined) {
       // Without the profile there is no poster; the notice has been shown.
       return false
     }
+    const { shareImg, qrcode: qrcodeAddress } = await posterPictures()
     const [background, qrcode, avatar] = await Promise.all([
-      picture(previewUrl(globalData.shareImg)),
-      picture(appQrCode()),
+      picture(previewUrl(shareImg)),
+      picture(previewUrl(qrcodeAddress)),
       picture(posterAvatar(headimg)),
     ])
     const ctx = surface()?.context()

@@ -5,6 +5,7 @@ import { useCartSelection } from './cartSelection'
 
 const row = (id: number, usgid: number, num: number, price: string): CartRow => ({
   id,
+  type: 1,
   usgid,
   num,
   price,

@@ -11,7 +11,7 @@ vi.mock('@/kit', async (original) => ({
   },
 }))
 
-const { dateText, useFittingDate } = await import('./fittingDate')
+const { dateText, earliestFittingDate, fittingDateProblem, useFittingDate } = await import('./fittingDate')
 
 afterEach(() => {
   asked.length = 0
@@ -31,6 +31,34 @@ describe('fitting date', () => {
       { value: '2031-01-09', start: '2031-01-09' },
       { value: '2031-01-20', start: '2031-01-09' },
     ])
+  })
+
+  it('for pre-sale goods opens a week on and does not offer the days before', async () => {
+    vi.useFakeTimers({ now: new Date(2031, 0, 28, 8, 0) })
+    let presale = true
+    const { putTime, pickFittingDate } = useFittingDate(() => presale)
+    answer = '2031-02-04'
+    await pickFittingDate()
+    expect(putTime.value).toBe('2031-02-04')
+    // Goods in stock take an earlier date; a date kept from before the start opens at the start.
+    presale = false
+    putTime.value = '2031-01-20'
+    await pickFittingDate()
+    expect(asked).toEqual([
+      { value: '2031-02-04', start: '2031-02-04' },
+      { value: '2031-01-28', start: '2031-01-28' },
+    ])
+  })
+
+  it.each([
+    ['in stock, today', '2031-01-28', false, null],
+    ['pre-sale, the 6th day after', '2031-02-03', true, '预售商品的装配日期不能早于下单当天的7日后'],
+    ['pre-sale, the 7th day after', '2031-02-04', true, null],
+    ['pre-sale, no date yet', '', true, null],
+  ])('%s: %s', (_case, putTime, presale, problem) => {
+    const now = new Date(2031, 0, 28, 23, 59)
+    expect(fittingDateProblem(putTime, presale, now)).toBe(problem)
+    expect(earliestFittingDate(presale, now)).toBe(presale ? '2031-02-04' : '2031-01-28')
   })
 
   it('writes local dates with two-digit month and day', () => {
