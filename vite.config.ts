@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { bundleAnalyzerPlugin } from 'rolldown/experimental'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from './src/pages/shoppingmall/composables/startedGoodsRequest'
+import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from './src/services/startedGoodsRequest'
 
 // Design units: 750rpx is the width of the app frame; --rpx is set on :root.
 const rpxUnits: PostcssPlugin = {

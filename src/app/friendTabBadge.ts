@@ -2,7 +2,7 @@
 import { watch } from 'vue'
 import { removeTabBarBadge, setTabBarBadge } from '@/kit'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { listConversations, type ConversationSummary } from '@/sqlite/initSql'
 import { myPhone } from '@/im'
 

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { Toast } from '@/utils/request'
+import { Toast } from '@/services/request'
 
 export const CODE_SENT = '验证码已发送'
 

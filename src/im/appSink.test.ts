@@ -1,16 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { bus } from '@/utils/bus'
-import { CHAT_TABLE, openMessageStore, queryTableList, scopeMessageStore } from '@/sqlite/initSql'
-import { announceRecord } from './appSink'
-import type { MessageRecord } from './records'
+import { bus } from '@/services/bus'
+import { addMessageTableItem, CHAT_TABLE, openMessageStore, queryTableList, scopeMessageStore, toChatRow } from '@/sqlite/initSql'
+import { announceRecord, connectRecordStore } from './appSink'
+import type { MessageRecord } from '@/chat'
 
 const ME = '13800000001'
 
 beforeAll(async () => {
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
   scopeMessageStore(() => '7', () => ME)
+  connectRecordStore((r) => addMessageTableItem(CHAT_TABLE, toChatRow(r)))
   await openMessageStore()
 })
 

@@ -10,8 +10,8 @@ const failing = new Set<string>()
 // A test that wants to hold a notice open replaces this.
 let noticeClosed = (): Promise<void> => Promise.resolve()
 const notice = (text: string) => (toasts.push(text), noticeClosed())
-vi.mock('@/utils/notice', () => ({ Toast: notice, ToastError: notice, Loading: {} }))
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/notice', () => ({ Toast: notice, ToastError: notice, Loading: {} }))
+vi.mock('@/services/request', () => ({
   Toast: notice,
   ToastError: notice,
   httpRequests: {

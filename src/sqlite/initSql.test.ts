@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createEngineDriver, type SqliteDriver } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
 import { createTableStore, type TableStore } from './tableStore'
-import { CHAT_TABLE, decodeExt, encodeExt, initMessageStore, toChatRow } from './initSql'
+import { CHAT_TABLE, initMessageStore, toChatRow } from './initSql'
+import { decodeExt, encodeExt } from '@/chat'
 
 // The real SQLite engine, in this process; each test gets its own database name.
 const engine = createNodeEngine()

@@ -1,7 +1,6 @@
 // The tables of the local message store "WebIM", their indexes and the stored row form.
 import type { SqlConnection } from '@/platform/sqlite'
-import type { StoredMessageRecord } from '@/im/records'
-import { encodeExt } from './extCodec'
+import { type StoredMessageRecord, encodeExt } from '@/chat'
 import { SUMMARY_DDL, SUMMARY_STATE_TABLE } from './conversationSummary'
 import type { ColumnItem, TableOps, TableStore } from './tableStore'
 import { CHAT_TABLE, NOTICE_TABLE } from './tableNames'

@@ -5,17 +5,17 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 const shared: unknown[][] = []
-vi.mock('@/utils/share', async (original) => ({
-  ...(await original<typeof import('@/utils/share')>()),
+vi.mock('@/services/share', async (original) => ({
+  ...(await original<typeof import('@/services/share')>()),
   sharePage: async (...args: unknown[]) => void shared.push(args),
 }))
 
 const { default: PostDetailPage } = await import('./communityinfo.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const ME = 7
 const reply = (id: number, user_id: number, patch: Record<string, unknown> = {}) => ({

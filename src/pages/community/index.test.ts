@@ -5,11 +5,11 @@ import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, kitOverrides, postRecord, requestModule, settle } from './testing/communityTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: FeedPage } = await import('./index.vue')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const CATEGORIES = [
   { id: 1, title: '推荐', banner: [{ id: 1, image: 'http://b/1.png' }, { id: 2, image: 'http://b/2.png' }] },

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: SearchPage } = await import('./search.vue')

@@ -3,12 +3,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import type { PostRecord } from '@contract/community'
 import type { PublicProfile } from '@contract/messaging'
 import { bed, friendBed, settle } from './testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('./testing/friendTestBed')).friendRequestModule.h5PlusApi }))
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
 
 const { default: FriendDetail } = await import('./friendDetail.vue')

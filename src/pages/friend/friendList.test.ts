@@ -6,7 +6,7 @@ import { mountPage } from '@/kit/testing/mountPage'
 import type { FriendEntry } from '@contract/messaging'
 import { bed, settle } from './testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
 
 const { default: FriendList } = await import('./friendList.vue')

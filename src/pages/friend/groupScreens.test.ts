@@ -6,10 +6,10 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
 import { bed, friendBed, settle } from './testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
 const im = { dissolutionSent: true, forgotten: [] as string[] }
-vi.mock('./composables/groupMessages', async () => {
+vi.mock('./model/groupMessages', async () => {
   const { bed: b } = await import('./testing/friendTestBed')
   return {
     loadGroupRecord: async (groupid: string) => (await b.routes.get('/Message/chatGroupsInfo')?.({ groupid })) ?? null,

@@ -5,7 +5,7 @@ import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle } from './testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
 
 const { default: Notices } = await import('./notice.vue')

@@ -6,7 +6,8 @@ import { useSessionStore } from '@/store'
 import type { FoundUser } from '@contract/messaging'
 import { bed, friendBed, settle } from './testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('./testing/friendTestBed')).friendRequestModule.h5PlusApi }))
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
 
 const { default: AddFriend } = await import('./addFriend.vue')

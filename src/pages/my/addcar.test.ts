@@ -7,8 +7,8 @@ import { mountPage } from '@/kit/testing/mountPage'
 const notices: string[] = []
 const posts: { path: string; fields: Record<string, unknown> }[] = []
 let failSave = false
-vi.mock('@/utils/request', async (original) => ({
-  ...(await original<typeof import('@/utils/request')>()),
+vi.mock('@/services/request', async (original) => ({
+  ...(await original<typeof import('@/services/request')>()),
   Toast: (text: string) => (notices.push(text), Promise.resolve()),
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
@@ -25,7 +25,7 @@ vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit'
 const { default: AddCar } = await import('./addcar.vue')
 const { default: AddHegeCar } = await import('./addHegeCar.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 let hooks: PageHooks

@@ -9,7 +9,7 @@ const calls: string[] = []
 let profile: Record<string, unknown> = {}
 let settings: Record<string, unknown> = {}
 const failing = new Set<string>()
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   Toast: (text: string) => (notices.push(text), Promise.resolve()),
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
@@ -23,7 +23,7 @@ vi.mock('@/utils/request', () => ({
 const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
 vi.mock('@/sqlite/initSql', () => ({ settleMessageStore: async () => undefined }))
-vi.mock('@/utils/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
+vi.mock('@/services/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
 const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
 const reLaunch = vi.fn((opts: { url: string }) => (calls.push(`reLaunch ${opts.url}`), Promise.resolve()))
 const loading: string[] = []
@@ -38,7 +38,7 @@ vi.mock('@/platform/runtime', () => ({ appVersion: () => ({ name: '1.2.3', code:
 
 const { default: MemberHome } = await import('./index.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let hooks: PageHooks
 let wrapper: VueWrapper

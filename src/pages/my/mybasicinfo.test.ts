@@ -10,7 +10,7 @@ const posts: [string, Record<string, unknown>][] = []
 const uploads: unknown[] = []
 let uploadFails = false
 let saveFails = false
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
     previewHost: 'http://127.0.0.1:8080/storage/',
@@ -27,7 +27,7 @@ vi.mock('@/utils/request', () => ({
   },
 }))
 let picked: string[] | null = ['blob:local#me.png']
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async () => {
     if (!picked) throw undefined
     return { tempFilePaths: picked }
@@ -43,7 +43,7 @@ vi.mock('@/kit', async (original) => ({
 
 const { default: BasicInfo } = await import('./mybasicinfo.vue')
 const { profileEditFields } = await import('./composables/useBasicInfo')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 const userInfo = vi.fn()

@@ -6,7 +6,7 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { formatDateText } from '@/utils/formatDateText'
 import { bed, kitOverrides, requestModule, settle } from '@/pages/community/testing/communityTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: History } = await import('./mybrowserhistory.vue')

@@ -8,7 +8,7 @@ const notices: string[] = []
 const calls: { path: string; fields: Record<string, unknown> }[] = []
 let vehicles: Record<string, unknown>[] = []
 const failing = new Set<string>()
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   Toast: (text: string) => (notices.push(text), Promise.resolve()),
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
@@ -36,7 +36,7 @@ vi.mock('@/kit', async (original) => ({
 
 const { default: MyCars } = await import('./mycars.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const LICENCE_CAR = { id: 11, num: '粤B12345', code: 'LSV0001', state: 5, car_type: 1, src1: 'a.png', src2: 'b.png' }
 const CERT_CAR = { id: 12, num: 'WAC000123', code: 'LSV0002', state: '4', car_type: 2, src1: 'c.png', src2: '' }

@@ -5,13 +5,13 @@ import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, kitOverrides, postRecord, requestModule, settle } from '@/pages/community/testing/communityTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: MyPublish } = await import('./mypublish.vue')
 const { default: MyFav } = await import('./myfav.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 let hooks: PageHooks

@@ -4,7 +4,7 @@ import { mountPage } from '@/kit/testing/mountPage'
 
 const posts: [string, unknown][] = []
 let reply: unknown = null
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   Toast: vi.fn(),
   httpRequests: {
     post: async (path: string, fields: unknown) => {

@@ -6,12 +6,12 @@ import type { FactoryRecord } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/common/app', async () => (await import('./mallTestBed')).permissionModule)
+vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/services/permissions', async () => (await import('./mallTestBed')).permissionModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 let fix: { latitude: number; longitude: number; address?: Record<string, string> } | null
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async () => {
     if (!fix) throw { errMsg: 'getLocation:fail timeout' }
     return fix
@@ -19,7 +19,7 @@ vi.mock('@/utils/h5PlusApi', () => ({
 }))
 
 const { default: SelectCityShop } = await import('./SelectCityShop.vue')
-const { default: CommonPickerItem } = await import('./components/CommonPickerItem.vue')
+const { default: CommonPickerItem } = await import('@/components/CommonPickerItem.vue')
 
 const QUERY = { gwid: '1', bid: '3', spec: 'PRIMACY 4' }
 const shop = (uid: number): FactoryRecord => ({ uid, id: uid * 10, name: `厂${uid}`, address: `路${uid}号`, juli: '1.2km', price: '899.00', stock: 3 })

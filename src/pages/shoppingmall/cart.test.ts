@@ -6,8 +6,8 @@ import type { CartRow } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 
 const { default: Cart } = await import('./cart.vue')

@@ -5,12 +5,12 @@ import type { GoodsListItem } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 
 const { default: MallHome } = await import('./index.vue')
-const { requestFirstGoodsPage } = await import('./composables/firstGoodsPage')
+const { requestFirstGoodsPage } = await import('@/services/firstGoodsPage')
 
 const goods = (id: number): GoodsListItem => ({
   id,

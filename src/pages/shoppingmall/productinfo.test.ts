@@ -5,23 +5,23 @@ import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle } from './mallTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/common/app', async () => (await import('./mallTestBed')).permissionModule)
+vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
+vi.mock('@/services/permissions', async () => (await import('./mallTestBed')).permissionModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
 const dialled: string[] = []
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string, opts: { phoneNumber: string }) => void (name === 'makePhoneCall' && dialled.push(opts.phoneNumber)),
 }))
 const shared: unknown[][] = []
-vi.mock('@/utils/share', async (original) => ({
-  ...(await original<typeof import('@/utils/share')>()),
+vi.mock('@/services/share', async (original) => ({
+  ...(await original<typeof import('@/services/share')>()),
   sharePage: async (...args: unknown[]) => void shared.push(args),
 }))
 
 const { default: ProductInfo } = await import('./productinfo.vue')
 const { earliestFittingDate } = await import('./composables/fittingDate')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const GOODS = {
   id: 5,

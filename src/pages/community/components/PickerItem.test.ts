@@ -5,7 +5,7 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { bed, kitOverrides, requestModule, settle } from '../testing/communityTestBed'
 
 const steps: string[] = []
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),
   ...kitOverrides,

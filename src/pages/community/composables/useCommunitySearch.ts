@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { httpRequests } from '@/utils/request'
-import { postListShape } from './communityShapes'
+import { httpRequests } from '@/services/request'
+import { postListShape } from '@/services/communityShapes'
 import type { PostRecord } from '@contract/community'
 
 /** The search pages look in this category only. */

@@ -10,9 +10,7 @@ const uploads: { path: string; file: string; extra: Record<string, unknown> }[] 
 const failingUploads = new Set<string>()
 let gate: Promise<void> | null = null
 
-vi.mock('@/utils/request', () => ({
-  Toast: (text: string) => (notices.push(text), Promise.resolve()),
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string, options: Record<string, unknown>) => {
     picked.push({ name, options })
     if (name === 'chooseImage') return { tempFilePaths: pictureFiles }
@@ -23,6 +21,10 @@ vi.mock('@/utils/request', () => ({
     if (name === 'getVideoInfo') return videoInfo
     throw new Error(name)
   },
+}))
+vi.mock('@/services/request', () => ({
+  Toast: (text: string) => (notices.push(text), Promise.resolve()),
+  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
     upload: async (path: string, file: { filePath: string }, extra: Record<string, unknown>, opts: { onProgress?: (p: { progress: number }) => void }) => {
       uploads.push({ path, file: file.filePath, extra })
@@ -36,7 +38,7 @@ vi.mock('@/utils/request', () => ({
 }))
 
 const { usePublishMedia, MAX_PICTURES } = await import('./usePublishMedia')
-const { isEmptyDraft, publishFields } = await import('./publishForm')
+const { isEmptyDraft, publishFields } = await import('../model/publishForm')
 
 const files = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${from + i}`)
 

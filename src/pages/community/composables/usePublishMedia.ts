@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
-import { h5PlusApi, httpRequests, Toast, ToastError } from '@/utils/request'
+import { httpRequests, Toast, ToastError } from '@/services/request'
 import { MAX_VIDEO_SECONDS } from '@/platform/media/videos'
 import type { VideoUpload } from '@contract/community'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 export const MAX_PICTURES = 9
 

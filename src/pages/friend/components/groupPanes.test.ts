@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { GroupEntry } from '@contract/messaging'
 import { bed, settle } from '../testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('../testing/friendTestBed')).friendKitOverrides }))
 
 const { default: GroupHome } = await import('./GroupHome.vue')

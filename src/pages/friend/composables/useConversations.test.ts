@@ -15,7 +15,7 @@ const directory = createIdentityDirectory(fixedSource({ people: { a: { nickname:
 vi.mock('@/im/identity/appIdentities', () => ({ identities: () => directory }))
 
 const { useConversations } = await import('./useConversations')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const ext = (peer: string) => ({ fromUserId: peer, fromUserName: peer, chatId: '13800000001' })
 const record = (peer: string, hxid: string, at: string) => ({

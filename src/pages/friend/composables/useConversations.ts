@@ -1,12 +1,12 @@
 // The conversation pane's list: rebuilt from the store on every show, live records on top of it.
 import { computed, shallowRef } from 'vue'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { identities, myPhone } from '@/im'
 import { conversationSnapshot, deleteConversation, markConversationRead } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
-import { toChatRecord, type ChatRecord } from './chatRecord'
-import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from './conversationRows'
+import { toChatRecord, type ChatRecord } from '@/chat'
+import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from '../model/conversationRows'
 
 const inSnapshot = (record: ChatRecord, upToId: number) => typeof record.id === 'number' && record.id > 0 && record.id <= upToId
 

@@ -1,4 +1,4 @@
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 
 /**
  * Following and unfollowing another member. Each resolves true on success; on failure the

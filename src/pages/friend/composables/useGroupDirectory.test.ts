@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GroupEntry } from '@contract/messaging'
 import { bed, settle } from '../testing/friendTestBed'
 
-vi.mock('@/utils/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
 
 const { toggleChip, useGroupDirectory } = await import('./useGroupDirectory')
 

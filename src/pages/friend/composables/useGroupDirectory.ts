@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { GroupCategory, GroupEntry } from '@contract/messaging'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 import { usePagedList } from '@/composables/usePagedList'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { bus } from '@/utils/bus'
-import { ToastError } from '@/utils/request'
-import { goBack } from '@/utils/openPage'
+import { bus } from '@/services/bus'
+import { ToastError } from '@/services/request'
+import { goBack } from '@/services/openPage'
 
 type GroupEditEvent = 'update:groupInfo' | 'update:groupDetailInfo' | 'update:groupNotice'
 

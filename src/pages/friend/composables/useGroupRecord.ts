@@ -1,12 +1,12 @@
 import { computed, shallowRef } from 'vue'
 import type { GroupCategory, GroupRecord } from '@contract/messaging'
 import { useSessionStore } from '@/store'
-import { bus, type AppEvents } from '@/utils/bus'
+import { bus, type AppEvents } from '@/services/bus'
 import { objectRows } from '@/utils/objectRows'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { onLoad, onUnload } from '@/kit'
-import { groupRights } from '../common/groupRules'
-import { loadGroupRecord } from './groupMessages'
+import { groupRights } from '../model/groupRules'
+import { loadGroupRecord } from '../model/groupMessages'
 
 /**
  * The group record of a screen opened with a group id, reloaded on the given events while the

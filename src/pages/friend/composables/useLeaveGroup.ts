@@ -1,8 +1,8 @@
 import { navigateBack } from '@/kit'
-import { bus } from '@/utils/bus'
-import { httpRequests, ToastError } from '@/utils/request'
-import { forgetGroupHistory } from './groupMessages'
-import { quietOwnGroupEvents } from './quietOwnGroupEvents'
+import { bus } from '@/services/bus'
+import { httpRequests, ToastError } from '@/services/request'
+import { forgetGroupHistory } from '../model/groupMessages'
+import { quietOwnGroupEvents } from '../model/quietOwnGroupEvents'
 
 // Leaving ends on the screen the member came from, however deep the group screens went.
 const BACK_TO_START = 10

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { hideLoading, navigateBack, showLoading } from '@/kit'
-import { bus } from '@/utils/bus'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { httpRequests, ToastError } from '@/utils/request'
+import { bus } from '@/services/bus'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { httpRequests, ToastError } from '@/services/request'
 import type { ProfileRecord } from '@contract/account'
 
 /** The profile as the form holds it, with the new password typed (empty for no change). */

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { httpRequests, ToastError } from '@/utils/request'
+import { httpRequests, ToastError } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 import type { VehicleRecord } from '@contract/member'
 

@@ -1,5 +1,5 @@
 import { useSessionStore } from '@/store'
-import { h5PlusApi, httpRequests, Toast } from '@/utils/request'
+import { httpRequests, Toast } from '@/services/request'
 import type { CertificateRecognition, LicenceRecognition } from '@contract/member'
 import type { Envelope } from '@contract/envelope'
 import {
@@ -8,8 +8,9 @@ import {
   LICENCE_TARGET,
   type LicenceSide,
   type VehicleFormValues,
-} from '../components/vehicleForm'
+} from '../model/vehicleForm'
 import { useDocumentUpload } from './useDocumentUpload'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 const previewKey = (target: 'src1' | 'src2') => `${target}Img` as const
 

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Region } from '@contract/account'
-import { Toast } from '@/utils/request'
+import { Toast } from '@/services/request'
 
 /** Area, province, city, district. */
 export type RegionLevel = 0 | 1 | 2 | 3

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { getSystemPermission } from '@/common/app'
-import { h5PlusApi } from '@/utils/h5PlusApi'
+import { getSystemPermission } from '@/services/permissions'
+import { h5PlusApi } from '@/services/h5PlusApi'
 import type { PlaceAddress } from '@/platform/location'
 
 /** Province, then "-" and the city and "-" and the district as far as they are known. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const notices: string[] = []
-vi.mock('@/utils/request', () => ({ ToastError: (text: string) => (notices.push(text), Promise.resolve()) }))
+vi.mock('@/services/request', () => ({ ToastError: (text: string) => (notices.push(text), Promise.resolve()) }))
 const requestPayment = vi.fn()
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: (name: string, opts: unknown) => (name === 'requestPayment' ? requestPayment(opts) : Promise.reject(new Error(name))),
 }))
 

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import type { PaymentProvider } from '@/platform/payment'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { ToastError } from '@/utils/request'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { ToastError } from '@/services/request'
 import { formatCents } from '@contract/money'
-import { priceCents } from './money'
+import { priceCents } from '../model/money'
 
 /** 1 = Alipay, 2 = WeChat Pay. */
 export type PayType = 1 | 2
