@@ -15,7 +15,7 @@ import { registerPushListeners } from './pushListeners'
 import { loadMemberServices, logoutWithMemberServices, type MemberServices } from './loadMemberServices'
 
 /** What launch reads of `/login/agree`. */
-export const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
+const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
 
 export interface LaunchSettingsRead {
   hx_appkey: string

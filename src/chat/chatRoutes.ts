@@ -9,7 +9,7 @@ export interface PeerView {
 const text = (value: unknown): string => (value == null ? '' : String(value))
 
 /** The one-to-one chat screen of a peer. */
-export function singleChatUrl(peer: PeerView): string {
+function singleChatUrl(peer: PeerView): string {
   const q = (v: unknown) => encodeURIComponent(text(v))
   return `/pages/friend/chat?id=${q(peer.fromUserId)}&userId=${q(peer.platformId)}&name=${q(peer.fromUserName)}&heading=${q(peer.fromImage)}`
 }

@@ -97,7 +97,6 @@ export interface InvitedUser {
 export type MessageExt = Partial<SingleChatExt> & Partial<GroupChatExt> & ExtAdditions & Extension
 
 /** Custom fields of the app's custom messages (event name "customEvent"). */
-export type LocationCustomExts = { lng: string; lat: string; addr: string }
 export type InvitationCustomExts = { invateUserList: InvitedUser[]; handleCurrentUser: number | string }
 export type DissolutionCustomExts = { handleCurrentUser: number | string; customEventType: 'deleteGroup' }
 

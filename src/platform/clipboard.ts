@@ -25,7 +25,7 @@ function copyThroughSelection(text: string): boolean {
   return copied
 }
 
-export const webClipboard: Clipboard = {
+const webClipboard: Clipboard = {
   async setClipboardData(opts) {
     const text = String(opts?.data ?? '')
     try {
@@ -47,7 +47,7 @@ export const webClipboard: Clipboard = {
   },
 }
 
-export const clipboardService = serviceSlot<Clipboard>(() => webClipboard)
+const clipboardService = serviceSlot<Clipboard>(() => webClipboard)
 
 export const setClipboardData = (opts: { data: string }) => clipboardService.get().setClipboardData(opts)
 export const getClipboardData = () => clipboardService.get().getClipboardData()

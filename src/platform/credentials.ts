@@ -48,7 +48,7 @@ async function appKey(db: IDBDatabase): Promise<CryptoKey> {
   return key
 }
 
-export function createWebCredentialStore(): CredentialStore {
+function createWebCredentialStore(): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | null = null
   const db = () => (dbPromise ??= open())
   return {
@@ -107,7 +107,7 @@ const slot = serviceSlot<CredentialStore>(() =>
   inOrder(typeof indexedDB === 'undefined' ? createMemoryCredentialStore() : createWebCredentialStore()),
 )
 
-export const credentialStore = (): CredentialStore => slot.get()
+const credentialStore = (): CredentialStore => slot.get()
 export const useCredentialStore = (custom: CredentialStore): void => slot.use(inOrder(custom))
 
 const IM_PASSWORD = 'im-password'

@@ -14,8 +14,8 @@ export interface H5PlusDeps {
   operations: PlatformOperations
 }
 
-export const TAKE_PICTURE = '拍摄'
-export const FROM_ALBUM = '从相册选择'
+const TAKE_PICTURE = '拍摄'
+const FROM_ALBUM = '从相册选择'
 
 /**
  * The one entry point through which screens reach the phone. Picking pictures, a video or a

@@ -2,7 +2,7 @@
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/kit'
 import { Toast } from './request'
 
-export const NOT_OPEN = '该功能暂未开放'
+const NOT_OPEN = '该功能暂未开放'
 export const OPEN_FAILED = '页面打开失败，请稍后再试'
 
 const ways = { navigateTo, redirectTo, switchTab, reLaunch }

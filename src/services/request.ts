@@ -21,7 +21,7 @@ export function previewUrl(path: string | null | undefined): string {
 }
 
 /** The integer value of `code`: a number, or text read from its leading digits. */
-export function codeValue(code: unknown): number | null {
+function codeValue(code: unknown): number | null {
   if (typeof code === 'number') return Number.isFinite(code) ? Math.trunc(code) : null
   if (typeof code === 'string') {
     const n = Number.parseInt(code, 10)

@@ -14,7 +14,7 @@ interface ShareTarget {
   withPicture: boolean
 }
 
-export const shareTargets: Record<ShareChoice, ShareTarget> = {
+const shareTargets: Record<ShareChoice, ShareTarget> = {
   friend: { provider: 'weixin', scene: 'WXSceneTimeline', type: SHARE_WEB_PAGE, withPicture: true },
   weixin: { provider: 'weixin', scene: 'WXSceneSession', type: SHARE_WEB_PAGE, withPicture: true },
   weibo: { provider: 'sinaweibo', withPicture: false },
@@ -71,7 +71,7 @@ export function pictureShareOptions(scene: WeixinScene, picture: string, platfor
 }
 
 /** Shares and only logs the outcome: the user is not told. */
-export async function shareWith(opts: ShareOptions): Promise<void> {
+async function shareWith(opts: ShareOptions): Promise<void> {
   try {
     await share(opts)
     console.info('[share] shared', opts.provider, opts.scene ?? '')

@@ -27,7 +27,7 @@ export interface ChooseImageResult {
   tempFiles: LocalFile[]
 }
 
-export function toLocalFile(file: File): LocalFile {
+function toLocalFile(file: File): LocalFile {
   return { path: localFilePath(file, file.name), size: file.size, name: file.name, type: file.type }
 }
 

@@ -4,7 +4,7 @@ import { postListShape } from '@/services/communityShapes'
 import type { PostRecord } from '@contract/community'
 
 /** The search pages look in this category only. */
-export const SEARCH_CATEGORY = 6
+const SEARCH_CATEGORY = 6
 
 /** One batch of posts for a keyword; `more` is false once it has arrived. */
 export function useCommunitySearch() {

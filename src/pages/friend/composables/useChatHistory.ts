@@ -8,7 +8,7 @@ import { createOutbox } from './outbox'
 import { recordKey, toChatRecord, type ChatRecord } from '@/chat'
 import { mergeHistoryPage, oldestIdOf } from '../model/historyPages'
 
-export const HISTORY_PAGE_SIZE = 10
+const HISTORY_PAGE_SIZE = 10
 // Pages whose records are all hidden are skipped, a few at a time.
 const MAX_EMPTY_PAGES = 5
 

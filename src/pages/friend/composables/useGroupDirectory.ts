@@ -4,7 +4,7 @@ import { httpRequests } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 import { usePagedList } from '@/composables/usePagedList'
 
-export const MY_GROUPS = '我的社群'
+const MY_GROUPS = '我的社群'
 const BOTTOM_DELAY_MS = 500
 
 /** Tapping a chip chooses it; tapping the chosen one again leaves none chosen. */

@@ -9,7 +9,7 @@ import type { PickablePerson } from './groupRules'
 import { CUSTOM_EVENT, type MessageExt } from '@/chat'
 
 /** The logged-in member as group messages name them. */
-export function currentActor(): Actor {
+function currentActor(): Actor {
   const store = useSessionStore()
   const user: { phone?: unknown; nickname?: unknown } = store.userStateInfo || {}
   return { mid: store.mid, phone: String(user.phone ?? ''), nickname: String(user.nickname ?? '') }

@@ -13,7 +13,7 @@ export interface PickablePerson {
 export const personName = (p: Pick<PickablePerson, 'phone' | 'nickname'>): string => (p.nickname ? String(p.nickname) : String(p.phone ?? ''))
 
 /** The owner is the member whose phone the group record names. */
-export function isGroupOwner(group: Pick<GroupRecord, 'owner'> | null | undefined, myPhone: string): boolean {
+function isGroupOwner(group: Pick<GroupRecord, 'owner'> | null | undefined, myPhone: string): boolean {
   return !!group && myPhone !== '' && String(group.owner) === String(myPhone)
 }
 
@@ -82,7 +82,7 @@ export function removalNoticeText(removed: readonly Pick<PickablePerson, 'phone'
 }
 
 /** Member ids of a group, joined with ",": who may see a group record. */
-export const affiliationsIdOf = (affiliations: readonly Pick<GroupAffiliation, 'id'>[] | undefined): string =>
+const affiliationsIdOf = (affiliations: readonly Pick<GroupAffiliation, 'id'>[] | undefined): string =>
   (affiliations ?? []).map((a) => String(a.id)).join(',')
 
 /** The group fields every group notice and custom message carries. */

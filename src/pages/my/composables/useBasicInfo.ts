@@ -9,7 +9,7 @@ import type { ProfileRecord } from '@contract/account'
 export type ProfileForm = Partial<ProfileRecord> & { n_pwd: string; [field: string]: unknown }
 
 /** The avatar as the backend keeps it: a path below the storage base URL, starting with "/". */
-export function storedAvatarPath(headimg: unknown, previewHost: string = httpRequests.previewHost): string {
+function storedAvatarPath(headimg: unknown, previewHost: string = httpRequests.previewHost): string {
   const text = String(headimg ?? '')
   const base = previewHost.replace(/\/$/, '')
   return base && text.includes(base) ? text.replace(base, '') : text

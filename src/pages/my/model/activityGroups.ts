@@ -15,7 +15,7 @@ export function dayKey(createdAt: string): string {
 }
 
 /** "今天" while that day's midnight is at most 24 hours ago, else "更早之前". */
-export function dayHeading(day: string, now: number = Date.now()): '今天' | '更早之前' {
+function dayHeading(day: string, now: number = Date.now()): '今天' | '更早之前' {
   const [y, m, d] = day.split('-').map(Number)
   const midnight = new Date(y, (m || 1) - 1, d || 1).getTime()
   return Number.isFinite(midnight) && now - midnight <= DAY_MS ? '今天' : '更早之前'

@@ -1,11 +1,10 @@
 import { previewUrl } from '@/services/request'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
+import { APP_LOGO } from '@/services/share'
 
 /** The drawing surface of the poster, in points. */
 export const POSTER_WIDTH = 332
 export const POSTER_HEIGHT = 700
-
-const APP_LOGO = '/static/logo.png'
 
 export interface PosterPictures {
   background: CanvasImageSource | null

@@ -4,7 +4,7 @@ import { h5PlusApi } from '@/services/h5PlusApi'
 import type { PlaceAddress } from '@/platform/location'
 
 /** Province, then "-" and the city and "-" and the district as far as they are known. */
-export function positionText(address: PlaceAddress | undefined): string {
+function positionText(address: PlaceAddress | undefined): string {
   if (!address?.province) return ''
   return [address.province, address.city, address.district].filter(Boolean).join('-')
 }

@@ -8,7 +8,7 @@ import { priceCents } from '../model/money'
 /** 1 = Alipay, 2 = WeChat Pay. */
 export type PayType = 1 | 2
 
-export const PAY_PROVIDERS: Record<PayType, PaymentProvider> = { 1: 'alipay', 2: 'wxpay' }
+const PAY_PROVIDERS: Record<PayType, PaymentProvider> = { 1: 'alipay', 2: 'wxpay' }
 
 /** Every failure of the payment service reads the same, whatever its cause. */
 export const PAYMENT_FAILED = '支付未完成'

@@ -1,8 +1,8 @@
-export const QUANTITY_TOO_SMALL = '数量不能小于1'
-export const QUANTITY_NOT_WHOLE = '请输入整数'
+const QUANTITY_TOO_SMALL = '数量不能小于1'
+const QUANTITY_NOT_WHOLE = '请输入整数'
 
 /** The whole-number value of a quantity text ("2.5" → 2); NaN when it starts with no digit. */
-export const wholeQuantity = (text: string | number): number => Number.parseInt(String(text), 10)
+const wholeQuantity = (text: string | number): number => Number.parseInt(String(text), 10)
 
 /** The quantity an order or the cart gets: the whole-number value, at least 1. */
 export function orderQuantity(text: string | number): number {
