@@ -1,5 +1,5 @@
 // The mall's first goods page is the first request of a launch with a session. Its first fetch
-// costs a phone tens of milliseconds to set up, so the page's own script (see vite.config.ts)
+// costs a phone tens of milliseconds to set up, so the page's own script (build/firstPageStart.ts)
 // starts it while the app's code is still downloading, and the app takes the reply over.
 
 /** The request: every category, no search; the session fields follow, as on every call. */
