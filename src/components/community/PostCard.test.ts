@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { bed, kitOverrides, postRecord, requestModule } from '@/pages/community/testing/communityTestBed'
+import { bed, kitOverrides, requestModule } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))

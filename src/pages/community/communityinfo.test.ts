@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
-import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, postRecord, requestModule, settle } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))

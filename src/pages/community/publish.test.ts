@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, requestModule, settle } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
 
 const wentBack = vi.fn()
 vi.mock('@/services/request', () => requestModule)

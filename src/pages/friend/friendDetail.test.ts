@@ -6,11 +6,11 @@ import { useSessionStore } from '@/store'
 import { bus } from '@/services/bus'
 import type { PostRecord } from '@contract/community'
 import type { PublicProfile } from '@contract/messaging'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('./testing/friendTestBed')).friendRequestModule.h5PlusApi }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: FriendDetail } = await import('./friendDetail.vue')
 
@@ -48,7 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   useSessionStore().$patch({ mid: 1, userStateInfo: { phone: ME, nickname: '张建国', headimg: '' } })
-  friendBed.reset()
+  bed.reset()
   shown = profile()
   posts = []
   bed.routes.set('/Message/home', () => shown)
@@ -145,10 +145,10 @@ describe('user page', () => {
       shown = profile({ id: ME, fm: 'fm-new.png' })
       return null
     })
-    friendBed.picked = 'blob:cover#c.png'
+    bed.picked = 'blob:cover#c.png'
     await button('换封面')!.trigger('click')
     await settle()
-    expect(friendBed.uploads).toEqual([{ path: '/Community/setFile', file: { filePath: 'blob:cover#c.png', name: 'file' } }])
+    expect(bed.uploads).toEqual([{ path: '/Community/setFile', file: { filePath: 'blob:cover#c.png', name: 'file' } }])
     expect(bed.sent('/Home/edit')).toEqual(edits)
     expect(wrapper.find('.friend-profile-cover').attributes('src')).toBe(cover)
   })

@@ -4,13 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { GroupRecord } from '@contract/messaging'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 const im = { dissolutionSent: true, forgotten: [] as string[] }
 vi.mock('./model/groupMessages', async () => {
-  const { bed: b } = await import('./testing/friendTestBed')
+  const { bed: b } = await import('@/test/screenTestBed')
   return {
     loadGroupRecord: async (groupid: string) => (await b.routes.get('/Message/chatGroupsInfo')?.({ groupid })) ?? null,
     sendDissolution: async () => im.dissolutionSent,
@@ -67,7 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   setActivePinia(createPinia())
-  friendBed.reset()
+  bed.reset()
   im.dissolutionSent = true
   im.forgotten.length = 0
 })
@@ -120,7 +120,7 @@ describe('group settings', () => {
     button('删除退出')!.trigger('click')
     await settle()
     expect(bed.sent('/Message/chatgroupsUsersDelete')).toEqual([{ groupid: '700', phone: MEMBER }])
-    expect([im.forgotten, useSessionStore().isMEexitGroup, friendBed.backs]).toEqual([['700'], true, 1])
+    expect([im.forgotten, useSessionStore().isMEexitGroup, bed.backs]).toEqual([['700'], true, 1])
     wrapper.unmount()
 
     bed.calls.length = 0

@@ -3,10 +3,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: Notices } = await import('./notice.vue')
 

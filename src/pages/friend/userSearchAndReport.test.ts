@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
 import type { FoundUser } from '@contract/messaging'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('./testing/friendTestBed')).friendRequestModule.h5PlusApi }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: AddFriend } = await import('./addFriend.vue')
 const { default: AccusationView } = await import('./AccusationView.vue')
@@ -21,7 +21,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   // Member ids come back from storage as text.
   useSessionStore().$patch({ mid: '1' })
-  friendBed.reset()
+  bed.reset()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -71,18 +71,18 @@ describe('report form', () => {
   ])('$name: "$notice"', async ({ reason, type, notice, back }) => {
     ;({ wrapper } = mountPage(AccusationView))
     await wrapper.find('textarea').setValue(reason)
-    friendBed.pickerValue = type
+    bed.pickerValue = type
     await wrapper.find('.accusation-type').trigger('click')
     await settle()
     await button('提交').trigger('click')
     await settle(1500)
     expect(bed.notices).toEqual([notice])
-    expect(friendBed.backs).toBe(back)
+    expect(bed.backs).toBe(back)
   })
 
   it('the evidence tile shows the picture taken', async () => {
     ;({ wrapper } = mountPage(AccusationView))
-    friendBed.picked = 'blob:x#p.png'
+    bed.picked = 'blob:x#p.png'
     await wrapper.find('.accusation-tile').trigger('click')
     await settle()
     expect(wrapper.find('.accusation-picture').attributes('src')).toBe('blob:x#p.png')

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { formatDateText } from '@/utils/formatDateText'
-import { bed, kitOverrides, requestModule, settle } from '@/pages/community/testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
@@ -32,6 +32,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   bed.reset()
+  bed.filesBase = 'http://files/'
   bed.routes.set('/Community/userLook', (f) =>
     f.page === 1 ? [record(1, 0, { images: ['uploads/a.jpg'] }), record(2, 0), record(3, 2), ...Array.from({ length: 7 }, (_, i) => record(10 + i, 5))] : [record(30, 9)],
   )

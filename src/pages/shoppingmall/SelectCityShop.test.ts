@@ -4,12 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { FactoryRecord } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/services/permissions', async () => (await import('./mallTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/services/permissions', async () => (await import('@/test/screenTestBed')).permissionModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 let fix: { latitude: number; longitude: number; address?: Record<string, string> } | null
 vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async () => {

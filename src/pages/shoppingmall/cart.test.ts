@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { CartRow } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: Cart } = await import('./cart.vue')
 const { earliestFittingDate } = await import('./composables/fittingDate')

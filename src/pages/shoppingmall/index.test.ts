@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsListItem } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/services/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/services/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: MallHome } = await import('./index.vue')
 const { requestFirstGoodsPage } = await import('@/services/firstGoodsPage')

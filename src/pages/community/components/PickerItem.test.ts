@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { runHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, requestModule, settle } from '../testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
 
 const steps: string[] = []
 vi.mock('@/services/request', () => requestModule)
