@@ -20,7 +20,11 @@ export const bed = {
   /** Paths the backend refuses with a failed reply. */
   failing: new Set<string>(),
   notices: [] as string[],
+  /** When a notice shown has closed; a test that holds one open replaces it. */
+  noticeClosed: (): Promise<void> => Promise.resolve(),
   opened: [] as string[],
+  /** Pages the app was started again on. */
+  relaunched: [] as string[],
   backs: 0,
   modals: [] as { title?: string; content?: string }[],
   modalConfirms: true,
@@ -48,7 +52,9 @@ export const bed = {
     this.routes.clear()
     this.failing.clear()
     this.notices.length = 0
+    this.noticeClosed = () => Promise.resolve()
     this.opened.length = 0
+    this.relaunched.length = 0
     this.backs = 0
     this.modals.length = 0
     this.modalConfirms = true
@@ -70,7 +76,7 @@ export function startSession(): void {
   setActivePinia(createPinia())
 }
 
-const notice = (text: string) => (bed.notices.push(text), Promise.resolve())
+const notice = (text: string) => (bed.notices.push(text), bed.noticeClosed())
 
 function send(method: 'get' | 'post') {
   return async (path: string, fields: Fields = {}) => {
@@ -118,6 +124,7 @@ export const permissionModule = {
 /** `@/kit`, over the real one: the navigator, the loading notice, dialogs, pickers and sheets. */
 export const kitOverrides = {
   navigateTo: async ({ url }: { url: string }) => void bed.opened.push(url),
+  reLaunch: async ({ url }: { url: string }) => void bed.relaunched.push(url),
   navigateBack: async () => void (bed.backs += 1),
   showLoading: () => undefined,
   hideLoading: () => undefined,
