@@ -94,6 +94,8 @@ export const requestModule = {
   ...noticeModule,
   previewUrl: (path: string | null | undefined) => (!path ? '' : path.includes('http') ? path : bed.filesBase + path),
   httpRequests: {
+    /** Where the reference server keeps stored files. */
+    previewHost: 'http://127.0.0.1:8080/storage/',
     get: send('get'),
     post: send('post'),
     upload: async (path: string, file: unknown) => {

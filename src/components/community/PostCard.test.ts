@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { bed, kitOverrides, requestModule } from '@/test/screenTestBed'
+import { bed, kitOverrides, requestModule, startSession } from '@/test/screenTestBed'
 import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
@@ -19,7 +18,7 @@ const cardOf = (patch: Record<string, unknown> = {}, props: Record<string, unkno
 const followButton = () => wrapper.find('.post-card-follow')
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: 7 })
   bed.reset()

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
-import { bed, kitOverrides, requestModule } from '@/test/screenTestBed'
+import { bed, kitOverrides, requestModule, startSession } from '@/test/screenTestBed'
 import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
@@ -61,7 +60,7 @@ async function send(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: ME })
   bed.reset()

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
+import { bed, kitOverrides, requestModule, settle, startSession } from '@/test/screenTestBed'
 import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
@@ -26,7 +25,7 @@ const tab = (title: string) => wrapper.findAll('[role="tab"]').find((t) => t.tex
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   bed.reset()
   bed.routes.set('/Community/cate', () => CATEGORIES)

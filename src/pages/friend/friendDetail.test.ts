@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
 import { bus } from '@/services/bus'
 import type { PostRecord } from '@contract/community'
 import type { PublicProfile } from '@contract/messaging'
-import { bed, settle } from '@/test/screenTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
@@ -46,7 +45,7 @@ const tab = (text: string) => wrapper.findAll('[role="tab"]').find((b) => b.text
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   useSessionStore().$patch({ mid: 1, userStateInfo: { phone: ME, nickname: '张建国', headimg: '' } })
   bed.reset()
   shown = profile()

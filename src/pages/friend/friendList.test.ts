@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import type { FriendEntry } from '@contract/messaging'
-import { bed, settle } from '@/test/screenTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
@@ -27,7 +26,7 @@ const popupOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.comm
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   friends = [friend(1, 1), friend(2, 2), friend(3, 3, '')]
   bed.routes.set('/Message/attentionList', (f) => (Number(f.page) === 1 ? friends : []))

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GroupRecord } from '@contract/messaging'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
-import { bed, settle } from '@/test/screenTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
@@ -66,7 +65,7 @@ const popupButton = (text: string) => Array.from(document.querySelectorAll<HTMLB
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   im.dissolutionSent = true
   im.forgotten.length = 0

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { formatDateText } from '@/utils/formatDateText'
-import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
+import { bed, kitOverrides, requestModule, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
@@ -30,7 +29,7 @@ let hooks: PageHooks
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   bed.filesBase = 'http://files/'
   bed.routes.set('/Community/userLook', (f) =>

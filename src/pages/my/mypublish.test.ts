@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
+import { bed, kitOverrides, requestModule, settle, startSession } from '@/test/screenTestBed'
 import { postRecord } from '@/test/postRecord'
 
 vi.mock('@/services/request', () => requestModule)
@@ -20,7 +19,7 @@ let posts: ReturnType<typeof postRecord>[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: 7 })
   bed.reset()

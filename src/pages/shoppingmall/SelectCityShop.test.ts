@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { FactoryRecord } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from '@/test/screenTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
@@ -52,7 +51,7 @@ async function choose(label: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   fix = { latitude: 31.2, longitude: 121.5, address: { province: '上海市', city: '上海市', district: '黄浦区' } }
   shops = [shop(1), shop(2), shop(3)]

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsListItem } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from '@/test/screenTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
@@ -31,7 +30,7 @@ let releaseCategories: () => void
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   bed.routes.set('/Mall/goods', (f) => (Number(f.page) === 1 ? [goods(1), goods(2)] : []))
   // The category tree answers only when the test lets it.
