@@ -16,10 +16,14 @@ type Handler = (fields: Fields) => unknown
  */
 export const bed = {
   calls: [] as { method: 'get' | 'post'; path: string; fields: Fields }[],
+  /** Backend paths called and navigator moves ("reLaunch /pages/login"), in order; a test may add its own. */
+  steps: [] as string[],
   routes: new Map<string, Handler>(),
   /** Paths the backend refuses with a failed reply. */
   failing: new Set<string>(),
   notices: [] as string[],
+  /** The loading notice's titles, and "hidden" each time it closed. */
+  loading: [] as string[],
   /** When a notice shown has closed; a test that holds one open replaces it. */
   noticeClosed: (): Promise<void> => Promise.resolve(),
   opened: [] as string[],
@@ -49,9 +53,11 @@ export const bed = {
   },
   reset(): void {
     this.calls.length = 0
+    this.steps.length = 0
     this.routes.clear()
     this.failing.clear()
     this.notices.length = 0
+    this.loading.length = 0
     this.noticeClosed = () => Promise.resolve()
     this.opened.length = 0
     this.relaunched.length = 0
@@ -81,6 +87,7 @@ const notice = (text: string) => (bed.notices.push(text), bed.noticeClosed())
 function send(method: 'get' | 'post') {
   return async (path: string, fields: Fields = {}) => {
     bed.calls.push({ method, path, fields })
+    bed.steps.push(path)
     if (bed.failing.has(path)) throw { code: 1, msg: '' }
     return { code: 0, msg: '', data: (await bed.routes.get(path)?.(fields)) ?? null }
   }
@@ -125,11 +132,11 @@ export const permissionModule = {
 
 /** `@/kit`, over the real one: the navigator, the loading notice, dialogs, pickers and sheets. */
 export const kitOverrides = {
-  navigateTo: async ({ url }: { url: string }) => void bed.opened.push(url),
-  reLaunch: async ({ url }: { url: string }) => void bed.relaunched.push(url),
-  navigateBack: async () => void (bed.backs += 1),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
+  navigateTo: async ({ url }: { url: string }) => void (bed.opened.push(url), bed.steps.push(`navigateTo ${url}`)),
+  reLaunch: async ({ url }: { url: string }) => void (bed.relaunched.push(url), bed.steps.push(`reLaunch ${url}`)),
+  navigateBack: async () => void ((bed.backs += 1), bed.steps.push('navigateBack')),
+  showLoading: (opts?: { title?: string }) => void bed.loading.push(opts?.title ?? ''),
+  hideLoading: () => void bed.loading.push('hidden'),
   stopPullDownRefresh: () => undefined,
   pageScrollTo: () => undefined,
   showModal: async (opts: { title?: string; content?: string }) => {
