@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress } from '@/kit'
 import { toMegabytes } from '../utils/appUpdateSize'
+import { bed } from '@/test/screenTestBed'
 
 /** A download whose progress and end the test drives. */
 function fakeDownload() {
@@ -30,11 +31,8 @@ vi.mock('@/platform/installer', () => ({
   },
   restartApp: () => steps.push('restart'),
 }))
-const notices: string[] = []
-vi.mock('@/services/request', () => ({
-  httpRequests: { post: async () => ({ code: 0, msg: '', data: { app_url: announced } }) },
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
-}))
+const { notices } = bed
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 
 const { useAppUpdate } = await import('./useAppUpdate')
 const tick = () => new Promise((r) => setTimeout(r))
@@ -43,7 +41,8 @@ beforeEach(() => {
   download = fakeDownload()
   downloads.length = 0
   steps.length = 0
-  notices.length = 0
+  bed.reset()
+  bed.routes.set('/login/agree', () => ({ app_url: announced }))
   announced = `${location.origin}/download/korvan.apk`
   installFails = false
 })
