@@ -1,7 +1,9 @@
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
 import { CROPPER_SOURCE, type CropperMessage } from '@/platform/cropper/protocol'
+import { themeColor } from '@/styles/theme'
 import { byId, showStatus } from '../page'
+import '@/styles/theme.css'
 import './cropper.css'
 
 /** The longest side of a cropped picture. */
@@ -37,7 +39,7 @@ function confirmCrop(): void {
       .finally(() => (confirmButton.disabled = false))
     return
   }
-  const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: '#fff', imageSmoothingQuality: 'high' })
+  const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: themeColor('surfaceCard'), imageSmoothingQuality: 'high' })
   if (!canvas) return
   confirmButton.disabled = true
   canvas.toBlob(
