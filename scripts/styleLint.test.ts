@@ -1,0 +1,32 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import stylelint from 'stylelint'
+import config from '../stylelint.config.mjs'
+
+const repo = join(import.meta.dirname, '..')
+
+async function findings(code: string, file: string): Promise<string[]> {
+  const { results } = await stylelint.lint({ code, codeFilename: join(repo, file), config, configBasedir: repo })
+  return results.flatMap((r) => r.warnings.map((w) => w.rule))
+}
+
+describe('the style linter', () => {
+  it.each([
+    ['a hex colour', 'a { color: #333; }', ['color-no-hex']],
+    ['an rgba() colour', 'a { background: rgba(0, 0, 0, 0.5); }', ['function-disallowed-list']],
+    ['an hsl() colour in a gradient', 'a { background: linear-gradient(hsl(0 0% 0%), transparent); }', ['function-disallowed-list']],
+    ['a named colour', 'a { border: 1px solid white; }', ['color-named']],
+    ['theme variables and keywords', 'a { color: var(--text-primary); border-color: currentColor; background: transparent; fill: inherit; }', []],
+  ])('in a stylesheet: %s', async (_case, css, rules) => {
+    expect(await findings(css, 'src/styles/example.css')).toEqual(rules)
+  })
+
+  it('reads the style blocks of a component, not its template', async () => {
+    const vue = '<template><van-icon color="var(--theme)" /></template>\n<style scoped>\n.a { color: #fff; }\n</style>\n'
+    expect(await findings(vue, 'src/components/Example.vue')).toEqual(['color-no-hex'])
+  })
+
+  it('lets the generated theme stylesheet hold the values', async () => {
+    expect(await findings(':root { --theme: #d81e06; }', 'src/styles/theme.css')).toEqual([])
+  })
+})
