@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import stylelint from 'stylelint'
@@ -28,5 +29,32 @@ describe('the style linter', () => {
 
   it('lets the generated theme stylesheet hold the values', async () => {
     expect(await findings(':root { --theme: #d81e06; }', 'src/styles/theme.css')).toEqual([])
+  })
+})
+
+// Stylelint reads style blocks only; code and templates name colours through the theme as well.
+describe('colours outside the style blocks', () => {
+  const SKIPPED = new Set([
+    'src/styles/theme.ts',
+    // Being split; they take the theme's variables then, as in the linter's configuration.
+    'src/pages/friend/components/CommonChart.vue',
+    'src/pages/friend/components/ChatMessageItem.vue',
+  ])
+  const RAW = /['"`=]\s*(#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([^)]*\))['"`]/gi
+
+  function sources(dir: string): string[] {
+    return readdirSync(join(repo, dir), { withFileTypes: true }).flatMap((entry) => {
+      const path = `${dir}/${entry.name}`
+      if (entry.isDirectory()) return sources(path)
+      return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') && !SKIPPED.has(path) ? [path] : []
+    })
+  }
+
+  it('has none in src/', () => {
+    const found = sources('src').flatMap((path) => {
+      const text = readFileSync(join(repo, path), 'utf8').replace(/<style[\s\S]*?<\/style>/g, '')
+      return [...text.matchAll(RAW)].map((m) => `${path}: ${m[1]}`)
+    })
+    expect(found).toEqual([])
   })
 })
