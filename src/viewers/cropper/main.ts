@@ -3,7 +3,6 @@ import 'cropperjs/dist/cropper.css'
 import { CROPPER_SOURCE, type CropperMessage } from '@/platform/cropper/protocol'
 import { themeColor } from '@/styles/theme'
 import { byId, showStatus } from '../page'
-import '@/styles/theme.css'
 import './cropper.css'
 
 /** The longest side of a cropped picture. */

@@ -4,7 +4,6 @@ import { documentAddress } from './documentAddress'
 import { PageView } from './pageView'
 import { nextZoom } from './zoom'
 import { byId, showStatus } from '../page'
-import '@/styles/theme.css'
 import './viewer.css'
 
 // Everything PDF.js needs ships with the app: the worker, CMaps, fonts and decoders.
