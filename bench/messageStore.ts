@@ -193,7 +193,10 @@ export const messageStoreBench: BenchModule = {
     if (build.status !== 0) throw new Error('client build failed')
     const executablePath = findChromium()
     if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
-    const app = await buildApp({ ...readSettings({}), dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
+    const defaults = readSettings({})
+    // The bench floods from one sender on purpose.
+    const imRateLimits = { ...defaults.imRateLimits, unlimited: [SENDER] }
+    const app = await buildApp({ ...defaults, imRateLimits, dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     // A profile on disk, as a member's browser has: an off-the-record context keeps the
     // origin-private file system in memory behind a much slower path (a commit takes ten times as long).

@@ -107,14 +107,18 @@ export type ClientFrame =
 /** Most items one `ack` frame confirms. */
 export const MAX_ACKS_PER_FRAME = 500
 
-export type ErrorCode = 'auth' | 'appkey' | 'conflict' | 'protocol' | 'not_logged_in'
+/** `closed`: the user's account was closed; its connection ends and it cannot log in again. */
+export type ErrorCode = 'auth' | 'appkey' | 'conflict' | 'protocol' | 'not_logged_in' | 'closed'
+
+/** Why the service refused a send or a join request, where the app explains it. */
+export type RefusalCode = 'rate_limited'
 
 export type ServerFrame =
   /** `accessToken` authorises the chat-file upload ("Authorization: Bearer …"). */
   | { op: 'opened'; user: string; accessToken: string }
   | { op: 'pong' }
   | { op: 'reply'; id: string; ok: true; serverId?: string }
-  | { op: 'reply'; id: string; ok: false; message: string }
+  | { op: 'reply'; id: string; ok: false; message: string; code?: RefusalCode }
   | { op: 'message'; seq: number; message: DeliveredMessage }
   | { op: 'groupEvent'; seq: number; event: GroupEvent }
   | { op: 'error'; code: ErrorCode; message: string }
@@ -124,6 +128,7 @@ export const CLOSE_CODES = {
   conflict: 4001,
   auth: 4002,
   appkey: 4003,
+  closed: 4004,
   protocol: 4000,
 } as const
 

@@ -92,6 +92,14 @@ export interface GroupAffiliation {
   phone: string | number
 }
 
+/** A user's name and picture as others see them, by IM user name (`phone`); `id` is the member id. */
+export interface SenderName {
+  id: number
+  phone: string
+  nickname: string
+  headimg: StoredPath
+}
+
 /** The group record (`data` of `/Message/chatGroupsInfo`). */
 export interface GroupRecord {
   groupid: string
@@ -203,8 +211,12 @@ export interface MessagingApi {
   '/Message/chatgroupsUsersDelete': Endpoint<GroupRef & { phone: string }, null>
 
   '/Message/chatGroupsInfo': Endpoint<GroupRef, GroupRecord>
-  /** `phone`: the phones to name (the user's own), joined with ",". */
-  '/Message/hxusernameGetUsernames': Endpoint<GroupRef & { phone: string }, Pick<GroupAffiliation, 'headimg' | 'nickname' | 'phone'>[]>
+  /**
+   * `phone`: the IM user names (phones) to name, joined with ","; the user's own for its name in
+   * the group. With `groupid` (the caller must be a member) each member's name in that group;
+   * without it each user's own profile. Names nobody has are left out.
+   */
+  '/Message/hxusernameGetUsernames': Endpoint<Partial<GroupRef> & { phone: string }, SenderName[]>
   '/Message/chatgroupsAnnouncement': Endpoint<GroupRef, GroupAnnouncementReply>
   '/Message/chatgroupsAnnouncementEdit': Endpoint<GroupRef & { content: string }, null>
   '/Message/chatGroupsEdit': Endpoint<GroupEditRequest, null>

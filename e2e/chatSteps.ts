@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, screen, submitLogin } from './fixtures'
+import { DEMO, expect, loginAs, screen, submitLogin } from './fixtures'
 
 export const CONTACTS = '/pages/friend/contactList'
 export const CHAT = '/pages/friend/chat'
@@ -26,6 +26,26 @@ export async function chatMember(browser: Browser, phone: string): Promise<Page>
   await expect(screen(page, '/pages/shoppingmall/index')).toBeVisible()
   await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
   await inboxSettled(page, phone)
+  return page
+}
+
+/**
+ * A member logged in in a browser context of its own, on the mall tab with the IM login open. A
+ * member without vehicles is asked to register one; with the session kept, the app opens at the mall.
+ */
+export async function loggedInMember(browser: Browser, phone: string, opts: { vehicles?: boolean; password?: string } = {}): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  const password = opts.password ?? DEMO.password
+  if (opts.vehicles === false) {
+    await submitLogin(page, phone, password)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
+    await page.goto('/')
+    await expect(screen(page, '/pages/shoppingmall/index')).toBeVisible()
+  } else {
+    await loginAs(page, phone, password)
+  }
+  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
   return page
 }
 

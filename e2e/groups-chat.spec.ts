@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { DEMO, expect, loginAs, screen, submitLogin, test } from './fixtures'
-import { badgeCountsTheStore, storedRows, tabBadge } from './chatSteps'
-import { memberApi } from './memberSession'
+import { DEMO, expect, screen, test } from './fixtures'
+import { badgeCountsTheStore, loggedInMember, storedRows, tabBadge } from './chatSteps'
+import { memberApi, uploadOwnPicture } from './memberSession'
 
 const CONTACTS = '/pages/friend/contactList'
 const GROUP_CHAT = '/pages/friend/ChatGroup'
@@ -11,21 +11,7 @@ const PICKER = '/pages/friend/AddGroupMember'
 const REMOVE = '/pages/friend/deleteGroupMember'
 const NAMES = { owner: '张建国', friend: '李秀英', third: '王志强' }
 
-async function member(browser: Browser, phone: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  if (phone === DEMO.noCar) {
-    // A member without vehicles is asked to register one; with the session kept, the app opens at the mall.
-    await submitLogin(page, phone)
-    await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeTruthy()
-    await page.goto('/')
-    await expect(screen(page, '/pages/shoppingmall/index')).toBeVisible()
-  } else {
-    await loginAs(page, phone)
-  }
-  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
-  return page
-}
+const member = (browser: Browser, phone: string) => loggedInMember(browser, phone, { vehicles: phone !== DEMO.noCar })
 
 const visible = (page: Page) => page.locator('.kit-page:visible')
 
@@ -67,7 +53,7 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
   const name = `夜跑车队${Date.now() % 10000}`
 
   // The group itself is made through the API; the screens of its creation have their own test.
-  const images = (await memberApi<{ images: string }[]>(owner, '/Message/chatGroupsSearch', { page: 1 })).data[0].images
+  const images = await uploadOwnPicture(owner)
   const created = await memberApi<string>(owner, '/Message/chatGroupsAdd', { groupname: name, address: '华北-北京市', images, cate: '1', members: DEMO.friend, desc: '夜里一起跑' })
   const groupid = created.data
 

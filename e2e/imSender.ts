@@ -1,5 +1,5 @@
 // A member on the IM service as a plain socket client, without the app: logs in with the IM
-// password the backend issues, sends text messages to one member or asks to join a group.
+// password the backend issues, sends text messages to one member or a group, or asks to join a group.
 import WebSocket from 'ws'
 import type { ClientFrame, ServerFrame } from '../contract/imProtocol'
 
@@ -43,20 +43,23 @@ async function imClient(base: string, phone: string, password: string) {
   }
 }
 
-/** The sender: sends text messages to one member. */
-export async function imSender(base: string, phone: string, password: string, to: string): Promise<ImSender> {
+/**
+ * The sender: sends text messages to one member, or to a group with `chatType` "groupChat" (and
+ * the group's fields in `ext`, which the receiver's store keeps the record by).
+ */
+export async function imSender(
+  base: string,
+  phone: string,
+  password: string,
+  to: string,
+  opts: { chatType?: 'singleChat' | 'groupChat'; ext?: Record<string, unknown> } = {},
+): Promise<ImSender> {
   const client = await imClient(base, phone, password)
+  const chatType = opts.chatType ?? 'singleChat'
+  const ext = opts.ext ?? { chatId: to, fromUserId: phone, fromUserName: '车友' }
   return {
     async send(texts) {
-      await Promise.all(
-        texts.map((msg) =>
-          client.request((id) => ({
-            op: 'send',
-            id,
-            body: { type: 'txt', to, chatType: 'singleChat', msg, ext: { chatId: to, fromUserId: phone, fromUserName: '车友' } },
-          })),
-        ),
-      )
+      await Promise.all(texts.map((msg) => client.request((id) => ({ op: 'send', id, body: { type: 'txt', to, chatType, msg, ext } }))))
     },
     close: client.close,
   }

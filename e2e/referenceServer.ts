@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export const E2E_SMS_CODE = '246810'
+/** The member the burst tests send thousands of messages as. */
+export const E2E_BULK_SENDER = '13800000002'
 
 async function waitForServer(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs
@@ -42,6 +44,8 @@ export async function startReferenceServer(opts: { port: string | number; client
       SMS_CLIENT_HOURLY_LIMIT: '1000',
       // A test that registers and then resets a password asks one number twice.
       SMS_RESEND_SECONDS: '0',
+      // The burst tests flood from this member on purpose; every other member has the usual allowance.
+      IM_UNLIMITED_SENDERS: E2E_BULK_SENDER,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       // A host far from China: the server must write China time all the same.
       TZ: 'America/Los_Angeles',

@@ -52,10 +52,18 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   await runSeeds({ db, storage }, seedSteps)
 
   // The IM service in this process, on the backend's database.
-  const im = createImService({ db, dataDir: settings.dataDir, log: app.log, queueLifetimeMs: settings.imQueueLifetimeMs })
+  const im = createImService({
+    db,
+    dataDir: settings.dataDir,
+    log: app.log,
+    queueLifetimeMs: settings.imQueueLifetimeMs,
+    rateLimits: settings.imRateLimits,
+    fileOrigins: settings.imFileOrigins,
+  })
   app.addHook('onClose', () => im.close())
   // Every member is a known IM user, so messages to one who has not logged in yet are queued.
-  im.admin.addUsers((db.prepare('SELECT phone FROM members').all() as { phone: string }[]).map((m) => m.phone))
+  const open = db.prepare('SELECT phone FROM members WHERE id NOT IN (SELECT member_id FROM closed_accounts)').all() as { phone: string }[]
+  im.admin.addUsers(open.map((m) => m.phone))
   const services = createServices({ settings, db, storage, log: app.log, im })
 
   installErrorEnvelope(app)

@@ -24,7 +24,8 @@ describe('paged lists', () => {
     const feed = await s.data('/Community/commmunityList', { page: 1 }, me)
     ids.post = Number(feed.find((p) => p.comment_num > 0)?.id)
     ids.vehicle = Number((await s.data('/Home/car', { mid: me.mid }, me))[0].id)
-    ids.group = (await s.data('/Message/chatGroupsList', { page: 1, keyword: '' }, me)).list[0].groupid
+    // Member lists are for members.
+    ids.group = (await s.data('/Message/chatGroupsList', { page: 1, keyword: '' }, me)).my_list[0].groupid
   })
   afterAll(() => s.close())
 

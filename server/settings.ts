@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { DEFAULT_RATE_LIMITS, parseRateLimit, type RateLimitSettings } from './im/index'
 
 /** Settings of the reference server, read from the environment. */
 export interface ServerSettings {
@@ -21,6 +22,10 @@ export interface ServerSettings {
   sessionLifetimeMs: number
   /** Queued IM messages nobody fetched are dropped after this long. */
   imQueueLifetimeMs: number
+  /** What one IM user may send: messages, join requests, group changes. */
+  imRateLimits: RateLimitSettings
+  /** Origins of a file host whose pictures IM messages may name, besides this server's own. */
+  imFileOrigins: string[]
   /** Built client served at "/"; absent in API-only runs. */
   clientDir: string | null
   /** Server log level ("info" by default). */
@@ -62,6 +67,10 @@ function count(value: string | undefined, fallback: number): number {
   return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     port: Number(env.PORT ?? 8080),
@@ -73,6 +82,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsResendMs: seconds(env.SMS_RESEND_SECONDS, 60),
     sessionLifetimeMs: days(env.SESSION_DAYS, 30),
     imQueueLifetimeMs: days(env.IM_QUEUE_DAYS, 7),
+    imRateLimits: {
+      messages: parseRateLimit(env.IM_MESSAGE_LIMIT, DEFAULT_RATE_LIMITS.messages),
+      joinRequests: parseRateLimit(env.IM_JOIN_LIMIT, DEFAULT_RATE_LIMITS.joinRequests),
+      groupActions: parseRateLimit(env.IM_GROUP_ACTION_LIMIT, DEFAULT_RATE_LIMITS.groupActions),
+      unlimited: list(env.IM_UNLIMITED_SENDERS),
+    },
+    imFileOrigins: list(env.IM_FILE_ORIGINS).map((o) => o.replace(/\/+$/, '')),
     clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR ?? './dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: timeZone(env.TIME_ZONE),

@@ -103,7 +103,10 @@ export function devConsole({ db, storage }: AppServices) {
 
     app.get(`${DEV_PREFIX}/im/inbox`, async (req) => {
       const phone = body(req).text('phone', { missing: '请输入手机号' })
-      const { waiting } = db.prepare('SELECT COUNT(*) AS waiting FROM im_inbox WHERE username = ?').get(phone) as { waiting: number }
+      // The queue belongs to the user's identity on the IM service.
+      const { waiting } = db
+        .prepare('SELECT COUNT(*) AS waiting FROM im_inbox i JOIN im_users u ON u.uid = i.uid WHERE u.username = ?')
+        .get(phone) as { waiting: number }
       return ok({ waiting })
     })
   }

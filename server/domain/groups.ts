@@ -9,6 +9,7 @@ import { nowText } from '../services/time'
 export const GROUP_NOT_FOUND = '群组不存在或已解散'
 export const NOT_A_MEMBER = '你不是该群成员'
 export const JOIN_REQUEST_GONE = '该申请不存在或已处理'
+export const TOO_FREQUENT = '操作太频繁，请稍后再试'
 
 export interface GroupRow {
   id: number
@@ -81,6 +82,11 @@ export class Groups {
         `SELECT g.id, g.groupid, g.groupname, g.images, g.description, g.address, g.owner_id, m.phone AS owner_phone, g.announcement
          FROM chat_groups g JOIN members m ON m.id = g.owner_id WHERE g.groupid = ?`,
       ),
+      byGroupidForMember: db.prepare(
+        `SELECT g.id, g.groupid, g.groupname, g.images, g.description, g.address, g.owner_id, m.phone AS owner_phone, g.announcement,
+           EXISTS (SELECT 1 FROM chat_group_members WHERE group_id = g.id AND member_id = ?) AS is_member
+         FROM chat_groups g JOIN members m ON m.id = g.owner_id WHERE g.groupid = ?`,
+      ),
       members: db.prepare(MEMBERS_IN_JOIN_ORDER),
       membersPage: db.prepare(`${MEMBERS_IN_JOIN_ORDER} LIMIT ${PAGE_SIZE} OFFSET ?`),
       isMember: db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND member_id = ?'),
@@ -109,6 +115,15 @@ export class Groups {
   require(groupid: string): GroupRow {
     const group = this.find(groupid)
     if (!group) throw new ApiError(GROUP_NOT_FOUND)
+    return group
+  }
+
+  /** The group a member asks about, for what only its members may see; refused for anyone else. */
+  requireAsMember(groupid: string, memberId: number): GroupRow {
+    const row = groupid ? (this.q.byGroupidForMember.get(memberId, groupid) as (GroupRow & { is_member: number }) | undefined) : undefined
+    if (!row) throw new ApiError(GROUP_NOT_FOUND)
+    if (!row.is_member) throw new ApiError(NOT_A_MEMBER)
+    const { is_member: _, ...group } = row
     return group
   }
 
@@ -163,6 +178,7 @@ export class Groups {
   }
 
   create(form: { owner: { id: number; phone: string }; groupname: string; address: string; images: string; desc: string; cates: number[]; members: { id: number; phone: string }[] }): string {
+    this.allowAction(form.owner.phone)
     const groupid = newGroupid(this.db)
     const now = nowText()
     this.db.transaction(() => {
@@ -179,6 +195,7 @@ export class Groups {
   }
 
   addMembers(group: GroupRow, members: { id: number; phone: string }[], by: string): void {
+    this.allowAction(by)
     const now = nowText()
     this.db.transaction(() => {
       const added = members.filter((m) => this.q.addMember.run(group.id, m.id, now).changes > 0)
@@ -188,6 +205,7 @@ export class Groups {
 
   /** The owner removes members; the owner stays. */
   removeMembers(group: GroupRow, members: { id: number; phone: string }[]): void {
+    this.allowAction(group.owner_phone)
     this.db.transaction(() => {
       const removed = members.filter((m) => m.id !== group.owner_id && this.q.removeMember.run(group.id, m.id).changes > 0)
       if (removed.length > 0) this.im.removeMembers(group.groupid, removed.map((m) => m.phone), group.owner_phone)
@@ -214,6 +232,21 @@ export class Groups {
     })()
   }
 
+  /**
+   * A closing account leaves every group. A group it owns passes to the member who joined it
+   * longest ago, as when the owner leaves; one with no other member is dissolved.
+   */
+  leaveAll(member: { id: number; phone: string }): void {
+    const groupids = this.db
+      .prepare('SELECT g.groupid FROM chat_group_members gm JOIN chat_groups g ON g.id = gm.group_id WHERE gm.member_id = ? ORDER BY g.id')
+      .all(member.id) as { groupid: string }[]
+    for (const { groupid } of groupids) {
+      const group = this.require(groupid)
+      if (group.owner_id === member.id) this.ownerLeaves(group)
+      else this.leave(group, member)
+    }
+  }
+
   /** Open requests to join, oldest first, with the applicants' profiles. */
   joinRequests(group: GroupRow): { member: { id: number; phone: string; nickname: string; headimg: string }; message: string; created_at: number }[] {
     const profile = this.db.prepare('SELECT id, phone, nickname, headimg FROM members WHERE phone = ?')
@@ -235,6 +268,7 @@ export class Groups {
   }
 
   setAnnouncement(group: GroupRow, text: string): void {
+    this.allowAction(group.owner_phone)
     this.db.transaction(() => {
       this.db.prepare('UPDATE chat_groups SET announcement = ? WHERE id = ?').run(text, group.id)
       this.im.updateAnnouncement(group.groupid, group.owner_phone, text)
@@ -242,6 +276,7 @@ export class Groups {
   }
 
   edit(group: GroupRow, change: { groupname: string; desc: string; images?: string; address?: string; cates?: number[] }): void {
+    this.allowAction(group.owner_phone)
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE chat_groups SET groupname = ?, description = ?, images = ?, address = ? WHERE id = ?')
@@ -252,8 +287,18 @@ export class Groups {
     })()
   }
 
-  setNickname(group: GroupRow, memberId: number, name: string): void {
-    this.db.prepare('UPDATE chat_group_members SET group_nickname = ? WHERE group_id = ? AND member_id = ?').run(name, group.id, memberId)
+  setNickname(group: GroupRow, member: { id: number; phone: string }, name: string): void {
+    this.allowAction(member.phone)
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE chat_group_members SET group_nickname = ? WHERE group_id = ? AND member_id = ?').run(name, group.id, member.id)
+      // Members' open chats show the sender under the new name at once.
+      this.im.groupInfoChanged(group.groupid, member.phone)
+    })()
+  }
+
+  /** Changes every member hears of are limited per member on the IM service. */
+  private allowAction(phone: string): void {
+    if (!this.im.allowGroupAction(phone)) throw new ApiError(TOO_FREQUENT)
   }
 
   dissolve(group: GroupRow): void {

@@ -17,7 +17,8 @@ function memberNamed(db: Db, value: string): MemberKey | null {
   const text = value.trim()
   if (PHONE.test(text)) return (db.prepare('SELECT id, phone FROM members WHERE phone = ?').get(text) as MemberKey | undefined) ?? null
   if (!/^\d{1,12}$/.test(text)) return null
-  return (db.prepare('SELECT id, phone FROM members WHERE id = ?').get(Number(text)) as MemberKey | undefined) ?? null
+  // A closed account is nobody: its row stays only for the operator's records.
+  return (db.prepare('SELECT id, phone FROM members WHERE id = ? AND id NOT IN (SELECT member_id FROM closed_accounts)').get(Number(text)) as MemberKey | undefined) ?? null
 }
 
 /** The id of the member a request names (an id or a phone); `unknown` is the refusal when it names nobody. */

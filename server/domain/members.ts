@@ -63,8 +63,9 @@ export function profileOf(m: MemberRow, fileUrl: (path: string) => string) {
 }
 
 /**
- * Closes an account: its sessions end, its phone number is freed for a new registration and no
- * login finds it again; the member row and everything that refers to it (orders) stay.
+ * Closes an account: its sessions end, its phone number is freed for a new registration, no login
+ * or search finds it again and its follows go; the member row and what refers to it (orders) stay.
+ * Its groups are left first (`Groups.leaveAll`).
  */
 export function closeAccount(db: Db, memberId: number, closedAt: string): void {
   db.transaction(() => {
@@ -72,5 +73,7 @@ export function closeAccount(db: Db, memberId: number, closedAt: string): void {
     db.prepare('INSERT INTO closed_accounts (member_id, phone, closed_at) VALUES (?, ?, ?)').run(memberId, member.phone, closedAt)
     db.prepare("UPDATE members SET phone = 'closed:' || id, cid = '' WHERE id = ?").run(memberId)
     db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+    // Nobody lists it as a friend or follower any more.
+    db.prepare('DELETE FROM follows WHERE follower_id = ? OR followee_id = ?').run(memberId, memberId)
   })()
 }

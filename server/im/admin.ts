@@ -9,7 +9,11 @@ export interface ImAdmin {
   addUsers(usernames: string[]): void
   /** No IM password issued so far logs in any more; the user's live connection ends. */
   revokePassword(username: string): void
-  /** Forgets the user and what waited for them; messages to them are refused from now on. */
+  /**
+   * Forgets the user with its memberships, join requests and queue; groups it still owns pass to
+   * their longest-standing member or, with none left, end. Its live connection closes with the
+   * "closed" error; messages to it are refused from now on.
+   */
   removeUser(username: string): void
   createGroup(group: { groupid: string; owner: string; name: string; members: string[] }): void
   /** Pushes "direct_joined" to each added member. */
@@ -20,6 +24,13 @@ export interface ImAdmin {
   leaveGroup(groupid: string, username: string): void
   /** Pushes "updateAnnouncement" to every member. */
   updateAnnouncement(groupid: string, by: string, text: string): void
+  /** Makes a member the group's owner (the former owner stays a member until it leaves). */
+  setOwner(groupid: string, username: string): void
+  /**
+   * Spends one of the user's group actions (creating, adding, removing, announcements, edits):
+   * false when they are used up for now, and the action is refused.
+   */
+  allowGroupAction(username: string): boolean
   /** Pushes "updateGroupInfo" to every member but `by`. */
   groupInfoChanged(groupid: string, by: string): void
   /** Pushes "deleteGroupChat" to every member but `by`, then forgets the group. */

@@ -33,6 +33,7 @@ export const ERROR_TEXT: Record<ErrorCode, string> = {
   conflict: '用户已在其他设备登陆',
   protocol: '无效的请求',
   not_logged_in: '尚未登录',
+  closed: '账号已注销',
 }
 
 /** How deep a frame may nest; the app's own frames stay well within it. */
@@ -51,7 +52,7 @@ function parseFrame(data: unknown): ClientFrame | null {
 }
 
 /** One socket from its first frame to its close: login, then messages, receipts and acks. */
-export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSeen(): number; loggedIn(): boolean } {
+export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { host: string } = { host: '' }): { lastSeen(): number; loggedIn(): boolean } {
   let lastSeen = Date.now()
   let session: LiveSession | null = null
   let loggingIn = false
@@ -83,10 +84,10 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
     session = {
       user,
       send,
-      evict: () => {
-        // Nothing more is accepted from the older socket once it has been replaced.
+      evict: (reason = 'conflict') => {
+        // Nothing more is accepted from the older socket once it has been replaced or its user removed.
         session = null
-        fail('conflict', CLOSE_CODES.conflict)
+        fail(reason, CLOSE_CODES[reason])
       },
     }
     send({ op: 'opened', user, accessToken: deps.issueAccessToken(user) })
@@ -101,17 +102,17 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps): { lastSee
     const user = session.user
     switch (frame.op) {
       case 'send': {
-        const result = deps.router.route(user, frame.body)
+        const result = deps.router.route(user, frame.body, peer.host)
         return send(
           result.ok
             ? { op: 'reply', id: String(frame.id), ok: true, serverId: result.serverId }
-            : { op: 'reply', id: String(frame.id), ok: false, message: result.message },
+            : { op: 'reply', id: String(frame.id), ok: false, message: result.message, ...(result.code && { code: result.code }) },
         )
       }
       case 'joinGroup': {
         const result = deps.groups.requestJoin(user, String(frame.groupId ?? ''), frame.message)
         const id = String(frame.id)
-        return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message })
+        return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message, ...(result.code && { code: result.code }) })
       }
       case 'ack': {
         const seqs = 'seqs' in frame ? frame.seqs : [frame.seq]

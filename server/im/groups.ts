@@ -1,13 +1,15 @@
+import type { RefusalCode } from '../../contract/imProtocol'
 import { ImGroupNotFound, type ImAdmin } from './admin'
 import type { ImHub } from './hub'
+import type { RateLimits } from './rateLimits'
 import type { ImRepository } from './repository'
 
-export type JoinResult = { ok: true } | { ok: false; message: string }
+export type JoinResult = { ok: true } | { ok: false; message: string; code?: RefusalCode }
 
 const unique = (list: string[]) => [...new Set(list.map(String).filter(Boolean))]
 
 /** Group membership and the group events that go with each change. */
-export function createGroupService(repo: ImRepository, hub: ImHub) {
+export function createGroupService(repo: ImRepository, hub: ImHub, limits: RateLimits) {
   const joinListeners = new Set<(request: { groupid: string; username: string; message: string }) => void>()
 
   function requireGroup(groupid: string) {
@@ -16,7 +18,7 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
     return group
   }
 
-  const admin: Omit<ImAdmin, 'setUserPassword' | 'addUsers' | 'revokePassword' | 'removeUser'> = {
+  const admin: Omit<ImAdmin, 'setUserPassword' | 'addUsers' | 'revokePassword' | 'removeUser' | 'allowGroupAction'> = {
     createGroup({ groupid, owner, name, members }) {
       repo.saveGroup({ groupid, owner, name }, unique([owner, ...members]))
     },
@@ -40,6 +42,10 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
       requireGroup(groupid)
       repo.setAnnouncement(groupid, text)
       hub.pushGroupEvent(repo.members(groupid), { type: 'updateAnnouncement', gid: groupid, from: by })
+    },
+    setOwner(groupid, username) {
+      requireGroup(groupid)
+      repo.setOwner(groupid, username)
     },
     groupInfoChanged(groupid, by) {
       requireGroup(groupid)
@@ -66,14 +72,32 @@ export function createGroupService(repo: ImRepository, hub: ImHub) {
     onJoinRequest: (listener) => void joinListeners.add(listener),
   }
 
+  /** Groups a removed user still owns pass to their longest-standing member, or end with it. */
+  function handOverOwnedGroups(username: string): void {
+    for (const groupid of repo.groupsOwnedBy(username)) {
+      const heir = repo.members(groupid).find((m) => m !== username)
+      if (heir) repo.setOwner(groupid, heir)
+      else repo.deleteGroup(groupid)
+    }
+  }
+
   return {
     admin,
-    /** A member's app asks to join; the owner is told with "joinGroupNotifications". */
+    handOverOwnedGroups,
+    /**
+     * A member's app asks to join; the owner is told with "joinGroupNotifications". Asking again
+     * while a request is open changes nothing but its message, and tells nobody again.
+     */
     requestJoin(username: string, groupid: string, message: string): JoinResult {
       const group = repo.group(groupid)
       if (!group) return { ok: false, message: 'group not found' }
       if (repo.isMember(groupid, username)) return { ok: false, message: 'already a member' }
       const reason = String(message ?? '').slice(0, 500)
+      if (repo.hasJoinRequest(groupid, username)) {
+        repo.saveJoinRequest(groupid, username, reason)
+        return { ok: true }
+      }
+      if (!limits.take('joinRequests', username)) return { ok: false, message: 'too many join requests, try again later', code: 'rate_limited' }
       repo.saveJoinRequest(groupid, username, reason)
       hub.pushGroupEvent([group.owner], { type: 'joinGroupNotifications', gid: groupid, from: username, reason })
       for (const listener of joinListeners) listener({ groupid, username, message: reason })

@@ -1,12 +1,15 @@
 import type { GroupEvent, ServerFrame } from '../../contract/imProtocol'
 import type { ImRepository, InboxItem, InboxPayload } from './repository'
 
+/** Why a live connection is ended: another login of the user, or the user's account was closed. */
+export type EvictReason = 'conflict' | 'closed'
+
 /** One logged-in connection as the hub sees it. */
 export interface LiveSession {
   readonly user: string
   send(frame: ServerFrame): void
-  /** Ends the connection because the same user logged in elsewhere. */
-  evict(): void
+  /** Ends the connection: the same user logged in elsewhere, or the user is no more. */
+  evict(reason?: EvictReason): void
 }
 
 function toFrame(item: InboxItem): ServerFrame {
@@ -26,8 +29,10 @@ export function createHub(repo: ImRepository) {
     if (entries.length === 0) return
     const seqs = repo.queue(entries)
     entries.forEach(({ username, item }, i) => {
-      const frame = toFrame({ ...item, seq: seqs[i] } as InboxItem)
-      live.get(username)?.send(frame)
+      const seq = seqs[i]
+      // A user removed meanwhile has no queue and no live connection.
+      if (seq === null) return
+      live.get(username)?.send(toFrame({ ...item, seq } as InboxItem))
     })
   }
 
@@ -40,10 +45,10 @@ export function createHub(repo: ImRepository) {
       for (const item of repo.pending(session.user)) session.send(toFrame(item))
     },
     /** Ends the user's live connection, if any (password revoked, account closed). */
-    end(user: string): void {
+    end(user: string, reason: EvictReason = 'conflict'): void {
       const session = live.get(user)
       live.delete(user)
-      session?.evict()
+      session?.evict(reason)
     },
     detach(session: LiveSession): void {
       if (live.get(session.user) === session) live.delete(session.user)

@@ -12,12 +12,14 @@ import { createFrameBatch } from './frameBatch'
 import { createGroupService } from './groups'
 import { createHub } from './hub'
 import { hashPassword, verifyPassword } from './passwords'
+import { createRateLimits, DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rateLimits'
 import { createImRepository } from './repository'
 import { createRouter } from './routing'
 import { migrateImSchema } from './schema'
 
 export type { ImAdmin } from './admin'
 export { ImGroupNotFound } from './admin'
+export { DEFAULT_RATE_LIMITS, parseRateLimit, type RateLimit, type RateLimitSettings } from './rateLimits'
 
 export interface ImServiceOptions {
   /** The backend's database; the IM tables (im_*) live beside the backend's. */
@@ -34,6 +36,12 @@ export interface ImServiceOptions {
   chatFiles?: Partial<ChatFileSettings>
   /** Queued items nobody fetched are dropped after this long (seven days by default). */
   queueLifetimeMs?: number
+  /** Per-user allowances; each omitted one has its default. */
+  rateLimits?: Partial<RateLimitSettings>
+  /** Origins besides the service's own whose files messages may name (a file host). */
+  fileOrigins?: string[]
+  /** The clock the allowances are refilled by; tests pass their own. */
+  now?: () => number
 }
 
 export interface ImService {
@@ -58,8 +66,9 @@ export function createImService(options: ImServiceOptions): ImService {
   const queueLifetimeMs = options.queueLifetimeMs ?? 7 * 24 * 3600 * 1000
   const repo = createImRepository(options.db, queueLifetimeMs)
   const hub = createHub(repo)
-  const router = createRouter(repo, hub)
-  const groups = createGroupService(repo, hub)
+  const limits = createRateLimits({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits }, options.now)
+  const router = createRouter(repo, hub, limits, { fileOrigins: options.fileOrigins ?? [] })
+  const groups = createGroupService(repo, hub, limits)
   const accessTokens = createAccessTokens()
 
   const admin: ImAdmin = {
@@ -76,10 +85,15 @@ export function createImService(options: ImServiceOptions): ImService {
       hub.end(String(username))
     },
     removeUser(username) {
-      repo.deleteUser(String(username))
-      accessTokens.revoke(String(username))
-      hub.end(String(username))
+      const user = String(username)
+      options.db.transaction(() => {
+        groups.handOverOwnedGroups(user)
+        repo.deleteUser(user)
+      })()
+      accessTokens.revoke(user)
+      hub.end(user, 'closed')
     },
+    allowGroupAction: (username) => limits.take('groupActions', String(username)),
   }
 
   // Unknown users are checked against this, so they cost the same hashing time as known ones.
@@ -97,8 +111,10 @@ export function createImService(options: ImServiceOptions): ImService {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 })
   const connections = new Map<import('ws').WebSocket, { lastSeen(): number; opened: number; loggedIn(): boolean }>()
 
-  wss.on('connection', (ws) => {
-    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, issueAccessToken: accessTokens.issue, log, batch })
+  wss.on('connection', (ws, req: IncomingMessage) => {
+    // The host the member reached the service at is where its own stored and chat files are.
+    const peer = { host: String(req.headers.host ?? '') }
+    const conn = handleConnection(ws, { appKey, hub, router, groups, authenticate, issueAccessToken: accessTokens.issue, log, batch }, peer)
     connections.set(ws, { ...conn, opened: Date.now() })
     ws.on('close', () => connections.delete(ws))
   })

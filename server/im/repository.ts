@@ -26,7 +26,13 @@ export interface ChatFileRow {
   size: number
 }
 
-/** The IM service's tables behind prepared statements. */
+/** The user's identity, for statements that take the user name. */
+const UID = '(SELECT uid FROM im_users WHERE username = ?)'
+
+/**
+ * The IM service's tables behind prepared statements. Callers name users by user name; the
+ * tables hold each user's identity (`uid`), so what a removed user had stays with it.
+ */
 export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
   const q = {
     userHash: db.prepare<[string], { pwd_hash: string }>('SELECT pwd_hash FROM im_users WHERE username = ?'),
@@ -38,37 +44,43 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
     addUser: db.prepare("INSERT OR IGNORE INTO im_users (username, pwd_hash, updated_at) VALUES (?, '', ?)"),
     revokeUser: db.prepare("UPDATE im_users SET pwd_hash = '', updated_at = ? WHERE username = ?"),
     deleteUser: db.prepare('DELETE FROM im_users WHERE username = ?'),
-    deleteInbox: db.prepare('DELETE FROM im_inbox WHERE username = ?'),
+    deleteInbox: db.prepare(`DELETE FROM im_inbox WHERE uid = ${UID}`),
+    deleteMemberships: db.prepare(`DELETE FROM im_group_members WHERE uid = ${UID}`),
+    deleteUserJoinRequests: db.prepare(`DELETE FROM im_join_requests WHERE uid = ${UID}`),
+    ownedGroups: db.prepare<[string], { groupid: string }>(`SELECT groupid FROM im_groups WHERE owner_uid = ${UID} ORDER BY created_at, rowid`),
     expireInbox: db.prepare('DELETE FROM im_inbox WHERE created_at < ?'),
-    group: db.prepare<[string], GroupRow>('SELECT groupid, owner, name, announcement FROM im_groups WHERE groupid = ?'),
-    upsertGroup: db.prepare(
-      `INSERT INTO im_groups (groupid, owner, name, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(groupid) DO UPDATE SET owner = excluded.owner, name = excluded.name`,
+    group: db.prepare<[string], GroupRow>(
+      `SELECT g.groupid, u.username AS owner, g.name, g.announcement FROM im_groups g JOIN im_users u ON u.uid = g.owner_uid WHERE g.groupid = ?`,
     ),
+    upsertGroup: db.prepare(
+      `INSERT INTO im_groups (groupid, owner_uid, name, created_at) VALUES (?, ${UID}, ?, ?)
+       ON CONFLICT(groupid) DO UPDATE SET owner_uid = excluded.owner_uid, name = excluded.name`,
+    ),
+    setOwner: db.prepare(`UPDATE im_groups SET owner_uid = ${UID} WHERE groupid = ?`),
     setAnnouncement: db.prepare('UPDATE im_groups SET announcement = ? WHERE groupid = ?'),
     deleteGroup: db.prepare('DELETE FROM im_groups WHERE groupid = ?'),
     members: db.prepare<[string], { username: string }>(
-      'SELECT username FROM im_group_members WHERE groupid = ? ORDER BY joined_at, rowid',
+      'SELECT u.username FROM im_group_members m JOIN im_users u ON u.uid = m.uid WHERE m.groupid = ? ORDER BY m.joined_at, m.rowid',
     ),
-    isMember: db.prepare<[string, string], { one: number }>(
-      'SELECT 1 AS one FROM im_group_members WHERE groupid = ? AND username = ?',
-    ),
-    addMember: db.prepare('INSERT OR IGNORE INTO im_group_members (groupid, username, joined_at) VALUES (?, ?, ?)'),
-    removeMember: db.prepare('DELETE FROM im_group_members WHERE groupid = ? AND username = ?'),
+    isMember: db.prepare<[string, string], { one: number }>(`SELECT 1 AS one FROM im_group_members WHERE groupid = ? AND uid = ${UID}`),
+    addMember: db.prepare(`INSERT OR IGNORE INTO im_group_members (groupid, uid, joined_at) SELECT ?, uid, ? FROM im_users WHERE username = ?`),
+    removeMember: db.prepare(`DELETE FROM im_group_members WHERE groupid = ? AND uid = ${UID}`),
     removeAllMembers: db.prepare('DELETE FROM im_group_members WHERE groupid = ?'),
-    pushInbox: db.prepare('INSERT INTO im_inbox (username, kind, payload, created_at) VALUES (?, ?, ?, ?)'),
+    pushInbox: db.prepare('INSERT INTO im_inbox (uid, kind, payload, created_at) SELECT uid, ?, ?, ? FROM im_users WHERE username = ?'),
     pending: db.prepare<[string, number], { seq: number; kind: string; payload: string }>(
-      'SELECT seq, kind, payload FROM im_inbox WHERE username = ? AND created_at >= ? ORDER BY seq',
+      `SELECT seq, kind, payload FROM im_inbox WHERE uid = ${UID} AND created_at >= ? ORDER BY seq`,
     ),
-    ack: db.prepare('DELETE FROM im_inbox WHERE username = ? AND seq = ?'),
+    ack: db.prepare(`DELETE FROM im_inbox WHERE uid = ${UID} AND seq = ?`),
+    joinRequest: db.prepare<[string, string], { one: number }>(`SELECT 1 AS one FROM im_join_requests WHERE groupid = ? AND uid = ${UID}`),
     upsertJoinRequest: db.prepare(
-      `INSERT INTO im_join_requests (groupid, username, message, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(groupid, username) DO UPDATE SET message = excluded.message, created_at = excluded.created_at`,
+      `INSERT INTO im_join_requests (groupid, uid, message, created_at) SELECT ?, uid, ?, ? FROM im_users WHERE username = ?
+       ON CONFLICT(groupid, uid) DO UPDATE SET message = excluded.message`,
     ),
     joinRequests: db.prepare<[string], JoinRequestRow>(
-      'SELECT groupid, username, message, created_at FROM im_join_requests WHERE groupid = ? ORDER BY created_at, rowid',
+      `SELECT r.groupid, u.username, r.message, r.created_at FROM im_join_requests r JOIN im_users u ON u.uid = r.uid
+       WHERE r.groupid = ? ORDER BY r.created_at, r.rowid`,
     ),
-    deleteJoinRequest: db.prepare('DELETE FROM im_join_requests WHERE groupid = ? AND username = ?'),
+    deleteJoinRequest: db.prepare(`DELETE FROM im_join_requests WHERE groupid = ? AND uid = ${UID}`),
     deleteJoinRequests: db.prepare('DELETE FROM im_join_requests WHERE groupid = ?'),
     addChatFile: db.prepare('INSERT INTO im_chatfiles (uuid, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?)'),
     chatFile: db.prepare<[string], ChatFileRow>('SELECT uuid, filename, mime, size FROM im_chatfiles WHERE uuid = ?'),
@@ -85,8 +97,13 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       for (const u of usernames) q.addUser.run(u, now())
     }),
     revokePassword: (username: string) => void q.revokeUser.run(now(), username),
+    /** Groups the user owns, oldest first. */
+    groupsOwnedBy: (username: string) => q.ownedGroups.all(username).map((r) => r.groupid),
+    /** Forgets the user with its memberships, join requests and queue. */
     deleteUser: db.transaction((username: string) => {
       q.deleteInbox.run(username)
+      q.deleteMemberships.run(username)
+      q.deleteUserJoinRequests.run(username)
       q.deleteUser.run(username)
     }),
     /** Drops queued items older than the queue's lifetime. */
@@ -94,9 +111,11 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
 
     group: (groupid: string) => q.group.get(groupid) ?? null,
     saveGroup: db.transaction((group: { groupid: string; owner: string; name: string }, members: string[]) => {
+      for (const u of new Set([group.owner, ...members])) q.addUser.run(u, now())
       q.upsertGroup.run(group.groupid, group.owner, group.name, now())
-      for (const m of members) q.addMember.run(group.groupid, m, now())
+      for (const m of members) q.addMember.run(group.groupid, now(), m)
     }),
+    setOwner: (groupid: string, username: string) => void q.setOwner.run(username, groupid),
     setAnnouncement: (groupid: string, text: string) => void q.setAnnouncement.run(text, groupid),
     deleteGroup: db.transaction((groupid: string) => {
       q.deleteJoinRequests.run(groupid)
@@ -107,18 +126,22 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
     isMember: (groupid: string, username: string) => q.isMember.get(groupid, username) !== undefined,
     /** Adds each user who is not a member yet; returns those added. */
     addMembers: db.transaction((groupid: string, usernames: string[]) =>
-      usernames.filter((u) => q.addMember.run(groupid, u, now()).changes > 0),
+      usernames.filter((u) => {
+        q.addUser.run(u, now())
+        return q.addMember.run(groupid, now(), u).changes > 0
+      }),
     ),
     /** Removes each user who is a member; returns those removed. */
     removeMembers: db.transaction((groupid: string, usernames: string[]) =>
       usernames.filter((u) => q.removeMember.run(groupid, u).changes > 0),
     ),
 
-    /** Queues items for users in one transaction; returns their sequence numbers in order. */
+    /** Queues items for users in one transaction; returns their sequence numbers in order, null for an unknown user. */
     queue: db.transaction((entries: { username: string; item: InboxPayload }[]) =>
       entries.map(({ username, item }) => {
         const payload = JSON.stringify(item.kind === 'message' ? item.message : item.event)
-        return Number(q.pushInbox.run(username, item.kind, payload, now()).lastInsertRowid)
+        const run = q.pushInbox.run(item.kind, payload, now(), username)
+        return run.changes > 0 ? Number(run.lastInsertRowid) : null
       }),
     ),
     pending: (username: string): InboxItem[] =>
@@ -129,8 +152,10 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       ),
     ack: (username: string, seq: number) => void q.ack.run(username, seq),
 
+    hasJoinRequest: (groupid: string, username: string) => q.joinRequest.get(groupid, username) !== undefined,
+    /** Keeps one open request per user and group: asking again only replaces its message. */
     saveJoinRequest: (groupid: string, username: string, message: string) =>
-      void q.upsertJoinRequest.run(groupid, username, message, now()),
+      void q.upsertJoinRequest.run(groupid, message, now(), username),
     joinRequests: (groupid: string) => q.joinRequests.all(groupid),
     deleteJoinRequest: (groupid: string, username: string) => q.deleteJoinRequest.run(groupid, username).changes > 0,
 

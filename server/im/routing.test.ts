@@ -44,9 +44,9 @@ describe('routing messages', () => {
     const ext = { fromUserName: '张三', affiliationsId: '1,2', deep: { a: [1, { b: null }] } }
     const bodies: Partial<MessageBody>[] = [
       { type: 'txt', msg: '你好' },
-      { type: 'img', url: 'http://f/1', filename: 'a.PNG', filetype: 'PNG', size: { width: 10, height: 20 } },
-      { type: 'audio', url: 'http://f/2', length: '3.4', filetype: '' },
-      { type: 'video', url: 'http://f/3', filetype: 'mp4' },
+      { type: 'img', url: `${h.base}/im-rest/org/app/chatfiles/1`, filename: 'a.PNG', filetype: 'PNG', size: { width: 10, height: 20 } },
+      { type: 'audio', url: `${h.base}/im-rest/org/app/chatfiles/2`, length: '3.4', filetype: '' },
+      { type: 'video', url: `${h.base}/storage/uploads/202501/v.mp4`, filetype: 'mp4' },
       { type: 'custom', customEvent: 'customEvent', customExts: { lng: '1', lat: '2', addr: '上海' } },
     ]
     for (const body of bodies) send(a, { ...body, to: B, ext })

@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto'
-import { BODY_FIELDS, WIRE_KINDS, type DeliveredMessage, type MessageBody } from '../../contract/imProtocol'
+import { BODY_FIELDS, WIRE_KINDS, type DeliveredMessage, type MessageBody, type RefusalCode } from '../../contract/imProtocol'
+import { withOwnAddresses, type FileAddressPolicy } from './fileAddresses'
 import type { ImHub } from './hub'
+import type { RateLimits } from './rateLimits'
 import type { ImRepository } from './repository'
 
-export type RouteResult = { ok: true; serverId: string } | { ok: false; message: string }
+export type RouteResult = { ok: true; serverId: string } | { ok: false; message: string; code?: RefusalCode }
+
+export const RATE_LIMITED: RouteResult = { ok: false, message: 'too many messages, try again later', code: 'rate_limited' }
 
 const USERNAME = /^[A-Za-z0-9_.\-@]{1,64}$/
 /** A message is copied into every recipient's queue, so its size is capped, `ext` on its own too. */
@@ -47,21 +51,41 @@ function delivered(from: string, body: MessageBody): DeliveredMessage {
   return message
 }
 
-export function createRouter(repo: ImRepository, hub: ImHub) {
+/** Members' apps show an invitation as a line of the group: every user it names must have joined. */
+function invitesOnlyMembers(repo: ImRepository, groupid: string, list: unknown): boolean {
+  if (!Array.isArray(list)) return false
+  return list.every((u) => u && typeof u === 'object' && repo.isMember(groupid, String((u as { phone?: unknown }).phone ?? '')))
+}
+
+/** The custom fields that members' apps turn into lines of a group. */
+const groupLineOf = (custom: MessageBody['customExts']) =>
+  custom?.invateUserList != null ? 'invitation' : custom?.customEventType != null ? 'dissolution' : null
+
+export function createRouter(repo: ImRepository, hub: ImHub, limits: RateLimits, files: FileAddressPolicy) {
   return {
-    route(from: string, body: unknown): RouteResult {
+    /** Routes a message of `from`, who is connected at `host` (the origin its own files are on). */
+    route(from: string, body: unknown, host: string): RouteResult {
       const problem = bodyProblem(body)
       if (problem) return { ok: false, message: problem }
-      const message = delivered(from, body as MessageBody)
+      if (!limits.take((body as MessageBody).type === 'read' ? 'receipts' : 'messages', from)) return RATE_LIMITED
+      const safe = withOwnAddresses(body as MessageBody, host, files)
+      if (!safe) return { ok: false, message: 'file address not allowed' }
+      const message = delivered(from, safe)
+      const line = message.type === 'custom' ? groupLineOf(message.customExts) : null
       if (message.chatType === 'groupchat') {
         const group = repo.group(message.to)
         if (!group) return { ok: false, message: 'group not found' }
         if (!repo.isMember(message.to, from)) return { ok: false, message: 'not a member of the group' }
         // Members' apps show it as the group being dissolved: only the owner may say so.
-        if (message.customExts?.customEventType != null && group.owner !== from) return { ok: false, message: 'only the owner can dissolve the group' }
+        if (line === 'dissolution' && group.owner !== from) return { ok: false, message: 'only the owner can dissolve the group' }
+        if (line === 'invitation' && !invitesOnlyMembers(repo, message.to, message.customExts?.invateUserList)) {
+          return { ok: false, message: 'invited users are not members of the group' }
+        }
         const others = repo.members(message.to).filter((m) => m !== from)
         hub.deliver(others.map((username) => ({ username, item: { kind: 'message', message } })))
       } else {
+        // Lines of a group have no place in a one-to-one chat.
+        if (line) return { ok: false, message: 'not a group' }
         if (!repo.userExists(message.to)) return { ok: false, message: 'user not found' }
         hub.deliver([{ username: message.to, item: { kind: 'message', message } }])
       }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GroupEvent } from '../../contract/imProtocol'
 import { TestSocket } from '../im/testing/harness'
 import { DEMO, TestServer, type Session } from '../testing/harness'
+import { imMember, ownPicture, settle } from '../testing/imMember'
 
 describe('notices, friends and user pages', () => {
   let s: TestServer
@@ -151,18 +152,6 @@ function friendId(list: { phone: string; u_id: number }[], phone: string): numbe
   return list.find((f) => f.phone === phone)?.u_id ?? 0
 }
 
-/** A member's IM connection to the running server, logged in with the password of a fresh login. */
-async function imMember(s: TestServer, address: string, phone: string): Promise<{ session: Session; im: TestSocket }> {
-  const login = await s.data('/Login/index', { phone, pwd: DEMO.password, cid: '', app_type: 1 })
-  const im = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
-  im.send({ op: 'login', user: phone, pwd: login.pwd, appKey: 'org#app' })
-  await im.next('opened')
-  // The demo history waiting in the inbox is not part of these tests.
-  await settle(im)
-  im.drain()
-  return { session: { token: login.token, mid: login.mid }, im }
-}
-
 async function nextEvent(im: TestSocket): Promise<GroupEvent> {
   return (await im.next('groupEvent')).event
 }
@@ -175,12 +164,6 @@ async function sayInGroup(im: TestSocket, groupid: string, msg: string): Promise
     const r = await im.next('reply')
     if (r.id === id) return r.ok
   }
-}
-
-/** A ping round trip: everything the service sent before it has arrived. */
-async function settle(im: TestSocket): Promise<void> {
-  im.send({ op: 'ping' })
-  await im.next('pong')
 }
 
 describe('groups, acted on the IM service', () => {
@@ -254,9 +237,9 @@ describe('groups, acted on the IM service', () => {
     expect(third.im.all('message')).toEqual([])
     expect(await sayInGroup(third.im, groupid, '我还在吗')).toBe(false)
 
-    // The removed member can still read the group (its app asks for it on the event), no longer as a member.
+    // The removed member can still read what the directory shows of the group (its app asks for it on the event), no longer who is in it.
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, third.session)
-    expect(info.affiliations.map((a) => a.phone)).toEqual([DEMO.first, DEMO.second])
+    expect(info).toMatchObject({ groupname: '京城车友会', affiliations: [], owner: '', affiliations_count: 2 })
     expect((await s.call('/Message/chatgroupsUsersDelete', { groupid, phone: DEMO.first }, owner.session)).msg).toBe('群主不能移除自己')
   })
 
@@ -269,7 +252,7 @@ describe('groups, acted on the IM service', () => {
   })
 
   it('creates a group with its members on both sides, then adds one who hears the group at once', async () => {
-    const picture = (await s.data('/Message/chatGroupsInfo', { groupid: await groupNamed('货运司机之家', owner.session) }, owner.session)).images
+    const picture = await ownPicture(s, owner.session)
     const form = { groupname: '周末洗车团', address: '华北-北京市-北京市-海淀区', images: picture, cate: '1,3', cateName: '车友会,改装', members: DEMO.second, memberNames: '李秀英', desc: '每周六洗车' }
     const groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
     expect(groupid).toMatch(/^\d+$/)
@@ -297,8 +280,7 @@ describe('groups, acted on the IM service', () => {
     [{ members: '13900000000' }, '成员不存在'],
     [{ desc: '' }, '请输入描述'],
   ])('refuses to create a group with %o', async (change, msg) => {
-    const groups = await s.data('/Message/chatGroupsSearch', { page: 1 }, owner.session)
-    const form = { groupname: '测试群', address: '华北-北京市', images: groups[0].images, cate: '1', members: DEMO.second, desc: '描述', ...change }
+    const form = { groupname: '测试群', address: '华北-北京市', images: await ownPicture(s, owner.session), cate: '1', members: DEMO.second, desc: '描述', ...change }
     expect((await s.call('/Message/chatGroupsAdd', form, owner.session)).msg).toBe(msg)
   })
 
@@ -313,11 +295,13 @@ describe('groups, acted on the IM service', () => {
     await settle(owner.im)
     expect(owner.im.all('groupEvent').filter((e) => e.event.type === 'updateGroupInfo')).toEqual([])
     await s.data('/Message/setChatgroupsName', { groupid, group_name: '老张' }, owner.session)
+    // A new name in the group reaches the others' open chats the same way.
+    for (const m of [second, third]) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateGroupInfo', gid: groupid, from: DEMO.first })
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
     expect(info).toMatchObject({ groupname: '洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区', cate: '维修保养,自驾游' })
     expect(info.affiliations[0]).toMatchObject({ phone: DEMO.first, nickname: '老张' })
     expect(await s.data('/Message/hxusernameGetUsernames', { groupid, phone: DEMO.first }, owner.session)).toEqual([
-      { headimg: expect.stringMatching(/^http/), nickname: '老张', phone: DEMO.first },
+      { id: owner.session.mid, headimg: expect.stringMatching(/^http/), nickname: '老张', phone: DEMO.first },
     ])
   })
 
@@ -381,8 +365,7 @@ describe('join requests', () => {
     applicant = await imMember(s, address, DEMO.noVehicle)
     other = await imMember(s, address, DEMO.second)
     // A group that neither of the others is in.
-    const images = (await s.data('/Message/chatGroupsSearch', { page: 1 }, owner.session))[0].images
-    const form = { groupname: '申请测试群', address: '华北-北京市', images, cate: '1', members: '13800000000', desc: '描述' }
+    const form = { groupname: '申请测试群', address: '华北-北京市', images: await ownPicture(s, owner.session), cate: '1', members: '13800000000', desc: '描述' }
     groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
   })
   afterAll(async () => {

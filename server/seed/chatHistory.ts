@@ -118,6 +118,8 @@ export const chatHistorySeed: SeedStep = {
         for (const username of phones) entries.push({ username, item: { kind: 'message', message } })
       }
     }
+    // The queues belong to the users; they exist before the first login.
+    repo.addUsers([...new Set(entries.map((e) => e.username))])
     repo.queue(entries)
   },
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { knownIdentities } from '@/im/testing/identities'
 import { chatNote, chatUrlOf } from './chatNotifications'
 import { badgeText, badgeTotal } from './friendTabBadge'
 
@@ -11,25 +12,30 @@ const fromPeer = {
   isread: 0,
   fromUser: PEER,
   toUser: PEER,
-  ext: { fromUserId: PEER, fromUserName: '李秀英', platformId: 2, fromImage: '', chatId: ME },
+  ext: { fromUserId: PEER, fromUserName: 'Korvan官方客服', platformId: 2, fromImage: '', chatId: ME },
 }
 const inGroup = {
   ...fromPeer,
   chatType: 'groupchat',
   msgType: 'image',
   toUser: 'g1',
-  ext: JSON.stringify({ fromUserName: '李秀英', groupname: '京城车友会', groupid: 'g1', affiliationsId: '7' }),
+  ext: JSON.stringify({ fromUserName: '张建国', groupname: '官方群', groupid: 'g1', affiliationsId: '7' }),
 }
+// Who they are, by the backend: the records above claim otherwise.
+const ids = await knownIdentities({
+  people: { [PEER]: { id: 2, nickname: '李秀英' } },
+  groups: { g1: { groupname: '京城车友会', affiliations: [{ id: 2, phone: PEER, nickname: '秀英', headimg: '' }] } },
+})
 
 describe('background notifications', () => {
   it.each([
     ['a text from a peer', fromPeer, [], { title: '李秀英', content: '在吗', url: expect.stringContaining('/pages/friend/chat?id=13800000002') }],
-    ['a picture in a group', inGroup, [], { title: '京城车友会', content: '李秀英：[图片]', url: expect.stringContaining('groupId=g1') }],
+    ['a picture in a group', inGroup, [], { title: '京城车友会', content: '秀英：[图片]', url: expect.stringContaining('groupId=g1') }],
     ['the user’s own message', { ...fromPeer, fromUser: ME }, [], null],
     ['a muted conversation', inGroup, ['g1'], null],
     ['a record without extension', { ...fromPeer, ext: '' }, [], null],
   ])('%s', (_name, record, muted, note) => {
-    expect(chatNote(record as Record<string, unknown>, ME, muted)).toEqual(note)
+    expect(chatNote(record as Record<string, unknown>, ME, muted, ids)).toEqual(note)
   })
 
   it.each([

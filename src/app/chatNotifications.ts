@@ -2,9 +2,8 @@
 import { openPage } from '@/utils/openPage'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
-import { extObject, myPhone, type MessageRecord } from '@/im'
-import { peerView } from '@/pages/friend/common/peerView'
-import { conversationUrl } from '@/pages/friend/composables/conversationUrl'
+import { extObject, identities, myPhone, type IdentityDirectory, type MessageRecord } from '@/im'
+import { conversationUrl } from '@/pages/friend/composables/conversationRows'
 import { previewText } from '@/pages/friend/composables/recordPreview'
 import { onAppHide, onAppShow } from '@/platform/runtime'
 import type { PushMessage, PushService } from '@/platform/push'
@@ -18,19 +17,35 @@ export interface ChatNote {
   url: string
 }
 
-/** The notification of an inbound record, or null for the user's own, muted or empty ones. */
-export function chatNote(raw: Record<string, unknown>, phone: string, muted: readonly string[]): ChatNote | null {
-  const ext = extObject(raw.ext)
-  const record = { ...(raw as unknown as MessageRecord), ext }
-  if (!Object.keys(ext).length || record.isread || String(record.fromUser) === phone) return null
-  if (record.toUser === phone || muted.includes(String(record.toUser))) return null
+/** Whether an inbound record is notified: not the user's own, muted or empty. */
+function notifies(raw: Record<string, unknown>, phone: string, muted: readonly string[]): boolean {
+  const record = raw as unknown as MessageRecord
+  if (!Object.keys(extObject(raw.ext)).length || record.isread || String(record.fromUser) === phone) return false
+  return record.toUser !== phone && !muted.includes(String(record.toUser))
+}
+
+/**
+ * The notification of an inbound record, or null for the user's own, muted or empty ones. Names
+ * come from the directory (the group's record, the sender's profile), never from the record.
+ */
+export function chatNote(raw: Record<string, unknown>, phone: string, muted: readonly string[], ids: IdentityDirectory): ChatNote | null {
+  if (!notifies(raw, phone, muted)) return null
+  const record = { ...(raw as unknown as MessageRecord), ext: extObject(raw.ext) }
+  const id = String(record.toUser)
   const preview = previewText(record)
-  const url = conversationUrl(record, phone)
+  const face = ids.conversation(record.chatType, id)
+  const url = conversationUrl(record.chatType, id, face)
   if (record.chatType === 'groupchat') {
-    const sender = String(ext.fromUserName ?? '')
-    return { title: String(ext.groupname ?? '群聊'), content: sender ? `${sender}：${preview}` : preview, url }
+    const sender = ids.member(id, record.fromUser).name
+    return { title: face.title || '群聊', content: sender ? `${sender}：${preview}` : preview, url }
   }
-  return { title: peerView(record, phone).fromUserName || String(record.toUser), content: preview, url }
+  return { title: face.title || id, content: preview, url }
+}
+
+/** Looks up what a notification names, so it is titled by the real sender and group. */
+async function lookUp(raw: Record<string, unknown>, ids: IdentityDirectory): Promise<void> {
+  const group = raw.chatType === 'groupchat'
+  await Promise.all([group ? ids.loadGroup(String(raw.toUser)) : null, ids.loadProfiles([String(raw.fromUser ?? '')])])
 }
 
 /** The conversation a tapped notification names, when it is a chat screen. */
@@ -52,9 +67,13 @@ export function startChatNotifications(service: PushService): void {
   push = service
   onAppHide(() => (hidden = true))
   onAppShow(() => (hidden = false))
-  const notify = (raw: Record<string, unknown>) => {
+  const notify = async (raw: Record<string, unknown>) => {
     if (!hidden || service.notificationPermission() !== 'granted') return
-    const note = chatNote(raw, myPhone(), useSessionStore().noShowReadGroupList)
+    const muted = useSessionStore().noShowReadGroupList
+    if (!notifies(raw, myPhone(), muted)) return
+    const ids = identities()
+    await lookUp(raw, ids)
+    const note = chatNote(raw, myPhone(), muted, ids)
     if (note) service.createMessage({ title: note.title, content: note.content, subtitle: note.content, payload: JSON.stringify({ chatUrl: note.url }) })
   }
   bus.on('em.single.message', notify)

@@ -5,6 +5,7 @@ import { CHAT_TABLE, decodeExt, listConversations, messageStore, queryTableList 
 import { badgeTotal } from '@/app/friendTabBadge'
 import { announceRecord, imConnectionState, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
+import type { MessageBody } from '@contract/imProtocol'
 import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
 
 export interface KorvanTestHooks {
@@ -16,6 +17,13 @@ export interface KorvanTestHooks {
     sendText(to: string, text: string): Promise<string>
     /** Sends a plain group text; resolves with the server's id, rejects when the service refuses it. */
     sendGroupText(groupId: string, text: string): Promise<string>
+    /**
+     * Sends a wire body as given, as a member's own client could (any extension, any custom
+     * fields), and records nothing: how the service answers, with the error kind of a refusal.
+     */
+    sendRaw(body: MessageBody): Promise<RawAnswer>
+    /** Asks to join a group as the group page does; how the service answers. */
+    joinGroup(groupId: string): Promise<RawAnswer>
     /** Records announced on the bus since the page loaded. */
     announced: MessageRecord[]
     /** Resolves once `count` records have been announced since the page loaded, with the time of each announcement. */
@@ -82,6 +90,32 @@ async function sendGroupText(groupId: string, text: string): Promise<string> {
   return (await conn.send(message.body)).serverMsgId
 }
 
+type RawAnswer = { ok: true } | { ok: false; type: string | number; message: string }
+
+async function answerOf(work: () => Promise<unknown>): Promise<RawAnswer> {
+  try {
+    await work()
+    return { ok: true }
+  } catch (err) {
+    const e = err as { type?: string | number; message?: string }
+    return { ok: false, type: e.type ?? '', message: String(e.message ?? '') }
+  }
+}
+
+function connection() {
+  const conn = WebIM.conn
+  if (!conn) throw new Error('no IM connection')
+  return conn
+}
+
+function sendRaw(body: MessageBody): Promise<RawAnswer> {
+  const conn = connection()
+  const { type, ...fields } = body
+  return answerOf(() => conn.send(new ImMessage(type, conn.getUniqueId()).set(fields).body))
+}
+
+const joinGroup = (groupId: string) => answerOf(() => connection().joinGroup({ groupId, message: '申请加入群聊' }))
+
 export function installImTestHooks(): void {
   if (typeof window === 'undefined' || window.__korvanTest) return
   const announced: MessageRecord[] = []
@@ -103,7 +137,7 @@ export function installImTestHooks(): void {
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, state: () => imConnectionState.value, sendText, sendGroupText, announced, waitAnnounced, announcedAt },
+    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, state: () => imConnectionState.value, sendText, sendGroupText, sendRaw, joinGroup, announced, waitAnnounced, announcedAt },
     longTasks,
     bench: storeBenchHooks(),
     store: {

@@ -18,10 +18,11 @@ export function myPhone(): string {
  */
 export function announceRecord(event: RecordEvent, record: MessageRecord): Promise<void> {
   const row = toChatRow(record)
-  const announce = () => bus.emit(event, record as unknown as Record<string, unknown>)
+  // A stored record goes out with its row id, so a list read from the store can tell whether it holds it.
+  const announce = (id?: number) => bus.emit(event, (id ? { ...record, id } : record) as unknown as Record<string, unknown>)
   return addMessageTableItem(CHAT_TABLE, row).then(
     (id) => {
-      if (id !== 0) announce()
+      if (id !== 0) announce(id)
     },
     (err: unknown) => {
       console.warn('[im] record not stored', err)

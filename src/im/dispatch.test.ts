@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { InboundMessage } from './sdk'
 import { handleReceiveMsg, overridesFor } from './dispatch'
+import { imConfig } from './sdk'
 import type { MessageRecord } from './records'
 import type { RecordEvent, RecordSink } from './sink'
 
 const ME = '13800000001'
+/** A chat file of the app's own IM service. */
+const file = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
+const ELSEWHERE = 'http://tracker.example/track.png'
 const PEER = '13800000002'
 // 2024-05-01 10:20:30 local time
 const TIME = String(new Date(2024, 4, 1, 10, 20, 30).getTime())
@@ -59,15 +63,35 @@ describe('inbound dispatch', () => {
       'em.single.message',
       { ...base, fromUser: ME, toUser: PEER, content: 'mine', msgType: 'TEXT', isread: 1 },
     ],
-    ['a picture', { contentsType: 'IMAGE', url: 'http://f/1' }, 'em.single.message', { ...base, content: 'http://f/1', msgType: 'image' }],
+    ['a picture', { contentsType: 'IMAGE', url: file(1) }, 'em.single.message', { ...base, content: file(1), msgType: 'image' }],
     [
       'a voice message',
-      { contentsType: 'VOICE', url: 'http://f/2', ext: { audioLength: '3.4' } },
+      { contentsType: 'VOICE', url: file(2), ext: { audioLength: '3.4' } },
       'em.single.message',
-      { ...base, content: 'http://f/2', msgType: 'audio', ext: { audioLength: '3.4' } },
+      { ...base, content: file(2), msgType: 'audio', ext: { audioLength: '3.4' } },
     ],
-    ['a video', { contentsType: 'VIDEO', url: 'http://f/3' }, 'em.single.message', { ...base, content: 'http://f/3', msgType: 'video' }],
-    ['a file, kind lower-cased', { contentsType: 'FILE', sourceMsg: 'doc', url: 'http://f/4' }, 'em.single.message', { ...base, content: 'doc', msgType: 'file' }],
+    ['a video', { contentsType: 'VIDEO', url: file(3) }, 'em.single.message', { ...base, content: file(3), msgType: 'video' }],
+    ['a file, kind lower-cased', { contentsType: 'FILE', sourceMsg: 'doc', url: file(4) }, 'em.single.message', { ...base, content: 'doc', msgType: 'file' }],
+    ['a picture on another host, without its address', { contentsType: 'IMAGE', url: ELSEWHERE }, 'em.single.message', { ...base, content: '', msgType: 'image' }],
+    [
+      'pictures of the extension on another host, emptied',
+      { sourceMsg: 'hi', ext: { fromImage: ELSEWHERE, img_path: ELSEWHERE, toImage: file(5), fromUserName: '李四' } },
+      'em.single.message',
+      { ...base, ext: { fromImage: '', img_path: '', toImage: file(5), fromUserName: '李四' } },
+    ],
+    ['a kind that would pass for an announcement', { contentsType: 'NOTICE' as InboundMessage['contentsType'], sourceMsg: '群公告' }, 'em.single.message', { ...base, msgType: 'custom' }],
+    [
+      'an invitation in a one-to-one chat, as the peer’s own words',
+      { contentsType: 'CUSTOM', ext: { handleUser: '系统管理员' }, customExts: { invateUserList: [{ phone: ME, nickname: '' }] } },
+      'em.single.message',
+      { ...base, content: '系统管理员 邀请你加入了群聊', msgType: 'TEXT' },
+    ],
+    [
+      'a dissolution in a one-to-one chat, as the peer’s own words',
+      { contentsType: 'CUSTOM', customExts: { customEventType: 'deleteGroup' } },
+      'em.single.message',
+      { ...base, content: '管理员解散了群聊', msgType: 'TEXT' },
+    ],
     ['a group text', { chatType: 'groupchat', to: 'g1', sourceMsg: 'all' }, 'em.group.message', { ...groupBase, content: 'all', msgType: 'TEXT' }],
     [
       'a location, whatever else it lists',

@@ -1,16 +1,23 @@
 import type { InboundMessage } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
+import { withOwnAddresses } from './fileAddresses'
 import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from './records'
 import type { RecordSink } from './sink'
 
-const DISSOLVED_TEXT = '管理员解散了群聊'
+export const DISSOLVED_TEXT = '管理员解散了群聊'
+
+/** The kind of an inbound message as a record; a provider's kind never passes for an announcement. */
+function recordKind(contentsType: unknown): string {
+  const kind = String(contentsType ?? '').toLowerCase()
+  return kind === 'notice' ? 'custom' : kind
+}
 
 /** The record of an inbound message before the overrides of its kind. */
 export function buildRecord(message: InboundMessage): MessageRecord {
   return {
     chatType: message.chatType === 'groupchat' ? 'groupchat' : 'singleChat',
     content: message.sourceMsg ?? '',
-    msgType: String(message.contentsType ?? '').toLowerCase(),
+    msgType: recordKind(message.contentsType),
     isread: 0,
     created_at: formatDateText(Number.parseInt(String(message.time), 10)),
     fromUser: String(message.from ?? ''),
@@ -26,22 +33,54 @@ export function invitationText(inviter: unknown, invited: InvitedUser[], myPhone
   return `${String(inviter ?? '')} 邀请${names.join('、')}加入了群聊`
 }
 
-/** Overrides of a custom message, tested in order: location, invitation, dissolution, other. */
+const customOf = (message: InboundMessage): Record<string, unknown> =>
+  message.customExts && typeof message.customExts === 'object' ? message.customExts : {}
+
+const invitedOf = (custom: Record<string, unknown>): InvitedUser[] => (Array.isArray(custom.invateUserList) ? (custom.invateUserList as InvitedUser[]) : [])
+
+export type GroupLineKind = 'invitation' | 'dissolution'
+
+/** The line of a group a custom message asks to be shown as; a location is none, whatever else it holds. */
+export function groupLineKind(message: InboundMessage): GroupLineKind | null {
+  if (message.contentsType !== 'CUSTOM') return null
+  const custom = customOf(message)
+  if (custom.addr != null) return null
+  if (custom.invateUserList != null) return 'invitation'
+  if (custom.customEventType != null) return 'dissolution'
+  return null
+}
+
+/** The text of the line as the message itself words it. */
+function claimedText(message: InboundMessage, kind: GroupLineKind, myPhone: string): string {
+  return kind === 'dissolution' ? DISSOLVED_TEXT : invitationText(extObject(message.ext).handleUser, invitedOf(customOf(message)), myPhone)
+}
+
+/** A line nobody entitled sent: shown as the sender's own words, in a bubble under its name. */
+export function asSendersWords(message: InboundMessage, kind: GroupLineKind, myPhone: string): Partial<MessageRecord> {
+  return { content: claimedText(message, kind, myPhone), msgType: 'TEXT' }
+}
+
+/**
+ * Overrides of a custom message, tested in order: location, invitation, dissolution, other. The
+ * lines of a group are lines only in a group chat (where the dispatcher checks who sent them).
+ */
 function customOverrides(message: InboundMessage, myPhone: string): Partial<MessageRecord> {
   const ext = extObject(message.ext)
-  const custom = message.customExts && typeof message.customExts === 'object' ? message.customExts : {}
+  const custom = customOf(message)
   if (custom.addr != null) {
     return { content: message.sourceMsg ?? '', msgType: 'location', ext: { ...ext, ...custom } }
   }
-  if (custom.invateUserList != null) {
-    const invited = Array.isArray(custom.invateUserList) ? (custom.invateUserList as InvitedUser[]) : []
+  const kind = groupLineKind(message)
+  if (kind && message.chatType !== 'groupchat') return asSendersWords(message, kind, myPhone)
+  if (kind === 'invitation') {
+    const invited = invitedOf(custom)
     return {
       content: invitationText(ext.handleUser, invited, myPhone),
       msgType: 'invateNotice',
       ext: { ...ext, ...custom, invateUserListId: invited.map((u) => String(u?.phone)) } as MessageExt,
     }
   }
-  if (custom.customEventType != null) {
+  if (kind === 'dissolution') {
     return { content: DISSOLVED_TEXT, msgType: 'invateNotice', ext: { ...ext, ...custom, invateUserList: [] } as MessageExt }
   }
   return {}
@@ -76,7 +115,7 @@ export function handleReceiveMsg(
   overrides: Partial<MessageRecord>,
   sink: RecordSink,
 ): Promise<MessageRecord> {
-  const record: MessageRecord = { ...buildRecord(message), ...overrides }
+  const record: MessageRecord = withOwnAddresses({ ...buildRecord(message), ...overrides })
   let stored: Promise<unknown> | void
   // What the user wrote on another device is not news to the user.
   if (record.fromUser === sink.myPhone()) record.isread = 1

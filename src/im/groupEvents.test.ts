@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { GroupEvent } from './sdk'
 import type { GroupAnnouncementReply, GroupRecord } from '@contract/messaging'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
+import { dissolutionRecordId } from './groupLines'
 import type { MessageRecord } from './records'
 import type { RecordEvent } from './sink'
 
@@ -124,7 +125,26 @@ describe('group events', () => {
     expect(announced).toEqual([])
   })
 
-  it.each(['direct_joined', 'deleteGroupChat', 'memberJoinPublicGroupSuccess', 'invite', 'leave'])('ignores "%s"', async (type) => {
+  it('keeps the line of a dissolution the service tells of, under the id the owner’s message keeps it too', async () => {
+    const { deps, announced, post } = setup()
+    await handleGroupEvent(event('deleteGroupChat', '13800000005'), deps)
+    expect(post).not.toHaveBeenCalled()
+    expect(announced).toEqual([
+      [
+        'em.group.message',
+        expect.objectContaining({
+          content: '管理员解散了群聊',
+          msgType: 'invateNotice',
+          fromUser: '13800000005',
+          toUser: 'g1',
+          hxid: dissolutionRecordId('g1'),
+          ext: expect.objectContaining({ groupid: 'g1', invateUserList: [] }),
+        }),
+      ],
+    ])
+  })
+
+  it.each(['direct_joined', 'memberJoinPublicGroupSuccess', 'invite', 'leave'])('ignores "%s"', async (type) => {
     const { deps, announced, post } = setup()
     await handleGroupEvent(event(type), deps)
     expect(post).not.toHaveBeenCalled()

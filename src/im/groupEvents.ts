@@ -2,6 +2,8 @@ import type { Envelope } from '@contract/index'
 import type { GroupAffiliation, GroupAnnouncementReply, GroupRecord } from '@contract/messaging'
 import type { GroupEvent } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
+import { DISSOLVED_TEXT } from './dispatch'
+import { dissolutionRecordId } from './groupLines'
 import type { MessageExt, MessageRecord } from './records'
 import type { RecordSink } from './sink'
 
@@ -124,6 +126,25 @@ export async function handleRemovedFromGroup(event: GroupEvent, deps: GroupEvent
   return record
 }
 
+/**
+ * "deleteGroupChat": the service says the owner dissolved the group. The line is kept under the
+ * same id as the one the owner's message makes, so it stands once.
+ */
+export async function handleGroupDissolved(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
+  const gid = String(event.gid)
+  const owner = String(event.from ?? '')
+  const record: MessageRecord = {
+    ...groupNoticeRecord(
+      event,
+      { content: DISSOLVED_TEXT, msgType: 'invateNotice', fromUser: owner, toUser: gid, ext: { groupid: gid, invateUserList: [], handleCurrentUser: owner, customEventType: 'deleteGroup' } },
+      deps,
+    ),
+    hxid: dissolutionRecordId(gid),
+  }
+  await deps.sink.announce('em.group.message', record)
+  return record
+}
+
 /** The handler registered as "groupEvent": switches on the event type. */
 export function handleGroupEvent(event: GroupEvent, deps: GroupEventDeps): Promise<MessageRecord | null> {
   switch (event?.type) {
@@ -133,6 +154,8 @@ export function handleGroupEvent(event: GroupEvent, deps: GroupEventDeps): Promi
       return handleUserLeaveGroup(event, deps)
     case 'removedFromGroup':
       return handleRemovedFromGroup(event, deps)
+    case 'deleteGroupChat':
+      return handleGroupDissolved(event, deps)
     default:
       return Promise.resolve(null)
   }

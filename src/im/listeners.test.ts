@@ -5,6 +5,7 @@ import { bus } from '@/utils/bus'
 import { connectionState } from './connectionState'
 import { ImError, statusCode, type ImConnection, type InboundMessage, type OutgoingMessage } from './sdk'
 import { connectionListeners, handleImError } from './listeners'
+import { connectImMember } from './member'
 import type { RecordSink } from './sink'
 
 vi.mock('@/kit', async (original) => ({
@@ -101,6 +102,19 @@ describe('connection errors', () => {
     bus.off('action:login', onLogin)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '用户已在其他设备登录，请重新登录' }))
     expect(onLogin).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['while logged in, the session ends', true, 1],
+    ['after the member logged out, nothing more happens', false, 0],
+  ])('explains a closed account: %s', (_case, session, logins) => {
+    const onLogin = vi.fn()
+    bus.on('action:login', onLogin)
+    connectImMember({ phone: () => '13800000001', hasSession: () => session, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
+    handleImError(new ImError(statusCode.WEBIM_CONNCTION_USER_REMOVED, ''))
+    bus.off('action:login', onLogin)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '该账号已注销' }))
+    expect(onLogin).toHaveBeenCalledTimes(logins)
   })
 
   it.each([statusCode.WEBIM_CONNCTION_OPEN_ERROR, statusCode.WEBIM_CONNCTION_AUTH_ERROR])('closes the loading indicator on error %s', (type) => {

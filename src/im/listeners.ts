@@ -1,8 +1,9 @@
 import { hideLoading, showToast } from '@/kit'
 import { bus } from '@/utils/bus'
 import { httpRequests } from '@/utils/request'
-import { handleReceiveMsg, overridesFor } from './dispatch'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
+import { createDispatcher, type GroupLoader } from './groupLines'
+import { identities } from './identity/appIdentities'
 import { appRecordSink } from './appSink'
 import { imMember } from './member'
 import { connectionState } from './connectionState'
@@ -10,6 +11,7 @@ import { ImMessage, statusCode, WebIM, type ConnectionListeners, type ImConnecti
 import type { RecordSink } from './sink'
 
 export const ANOTHER_DEVICE_TEXT = '用户已在其他设备登录，请重新登录'
+export const ACCOUNT_CLOSED_TEXT = '该账号已注销'
 
 /** Tells the sender that its message has arrived; a receipt that cannot be sent is dropped. */
 export function sendReadReceipt(conn: ImConnection, message: InboundMessage): void {
@@ -23,6 +25,10 @@ export function handleImError(err: ImError): void {
   if (err.type === statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE) {
     void showToast({ title: ANOTHER_DEVICE_TEXT, icon: 'none', duration: 2000 })
     bus.emit('action:login')
+  } else if (err.type === statusCode.WEBIM_CONNCTION_USER_REMOVED) {
+    // The account was closed (here or on another device): the session is over for good.
+    void showToast({ title: ACCOUNT_CLOSED_TEXT, icon: 'none', duration: 2000 })
+    if (imMember().hasSession()) bus.emit('action:login')
   } else if (err.type === statusCode.WEBIM_CONNCTION_OPEN_ERROR || err.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) {
     hideLoading()
   } else if (err.type === 'socket_error') {
@@ -30,12 +36,16 @@ export function handleImError(err: ImError): void {
   }
 }
 
+/** A group line is checked against the group as it is now, not as it was cached. */
+const freshGroup: GroupLoader = (groupid) => identities().loadGroup(groupid, true)
+
 /** The listeners of the connection: notices for its state, receipts and dispatch for messages. */
-export function connectionListeners(conn: ImConnection, sink: RecordSink = appRecordSink): Partial<ConnectionListeners> {
+export function connectionListeners(conn: ImConnection, sink: RecordSink = appRecordSink, loadGroup: GroupLoader = freshGroup): Partial<ConnectionListeners> {
+  const dispatch = createDispatcher(sink, loadGroup)
   // Each returns the store write, so the service forgets the message only once it is kept.
   const receive = (withReceipt: boolean) => (message: InboundMessage) => {
     if (withReceipt) sendReadReceipt(conn, message)
-    return handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
+    return dispatch(message)
   }
   const nothing = () => undefined
   return {
@@ -80,10 +90,20 @@ export function initWebIm(): void {
   const deps = appGroupEventDeps()
   conn.addEventHandler('groupEvent', {
     onGroupEvent: (event) => {
+      // Whatever happened to a group, its members and names are looked up again.
+      identities().groupChanged(event?.gid)
       // Changed group details are no record; open group screens reload on it.
       if (event?.type === 'updateGroupInfo') bus.emit('update:groupInfo')
       return handleGroupEvent(event, deps)
     },
   })
   conn.listen(connectionListeners(conn))
+  if (followingOwnChanges) return
+  followingOwnChanges = true
+  // The member's own changes: its profile, and the groups it changed from their screens.
+  bus.on('update:user-info', () => identities().profileChanged(imMember().phone()))
+  bus.on('update:groupInfo', () => identities().groupsChanged())
+  bus.on('update:groupDetailInfo', () => identities().groupsChanged())
 }
+
+let followingOwnChanges = false

@@ -83,28 +83,49 @@ function toSummaries(rows: ListRow[]): ConversationSummary[] {
   }))
 }
 
+/** The conversations together with the highest record id they were read up to. */
+export interface ConversationSnapshot {
+  summaries: ConversationSummary[]
+  /** Every record with this id or a lower one was in the store when the list was read. */
+  upToId: number
+}
+
+const UP_TO_SQL = `SELECT MAX("id") AS "upTo" FROM "${CHAT_TABLE}"`
+
+async function readConversations(core: StoreCore, viewer: Viewer, bounded: boolean): Promise<ConversationSnapshot> {
+  const member = core.member()
+  // The member's rows are theirs: visibility is judged with their own member id.
+  const judge: Viewer = { phone: String(viewer.phone ?? ''), mid: member }
+  return core.exclusive(async (c) => {
+    // The statements leave at once; the list is used when the state says it is current. Nothing
+    // is written while this runs, so the highest id belongs to the same moment as the list.
+    const [state, listed, upTo] = await Promise.all([
+      c.all<{ phone: string; mid: string; version: number; stale: number }>(STATE_SQL, [member, member]),
+      c.all(LIST_SQL, [member]) as Promise<unknown> as Promise<ListRow[]>,
+      bounded ? c.all<{ upTo: number | null }>(UP_TO_SQL) : Promise.resolve([]),
+    ])
+    const upToId = Number(upTo[0]?.upTo ?? 0)
+    const s = state[0]
+    const current = s && s.phone === judge.phone && s.mid === member && Number(s.version) === SUMMARY_VERSION
+    if (current && Number(s.stale) === 0) return { summaries: toSummaries(listed), upToId }
+    if (current) await rebuildStale(c, member, judge)
+    else await rebuildAll(c, member, judge)
+    return { summaries: toSummaries((await c.all(LIST_SQL, [member])) as unknown as ListRow[]), upToId }
+  })
+}
+
 /**
  * The member's conversations, newest first, as the full scan of the records under the
  * visibility rule groups them. The summary is checked first and rebuilt from the records when
  * it is missing, for another viewer, of an older version or partly stale.
  */
-export function listConversationsIn(core: StoreCore, viewer: Viewer): Promise<ConversationSummary[]> {
-  const member = core.member()
-  // The member's rows are theirs: visibility is judged with their own member id.
-  const judge: Viewer = { phone: String(viewer.phone ?? ''), mid: member }
-  return core.exclusive(async (c) => {
-    // Both statements leave at once; the list is used when the state says it is current.
-    const [state, listed] = await Promise.all([
-      c.all<{ phone: string; mid: string; version: number; stale: number }>(STATE_SQL, [member, member]),
-      c.all(LIST_SQL, [member]) as Promise<unknown> as Promise<ListRow[]>,
-    ])
-    const s = state[0]
-    const current = s && s.phone === judge.phone && s.mid === member && Number(s.version) === SUMMARY_VERSION
-    if (current && Number(s.stale) === 0) return toSummaries(listed)
-    if (current) await rebuildStale(c, member, judge)
-    else await rebuildAll(c, member, judge)
-    return toSummaries((await c.all(LIST_SQL, [member])) as unknown as ListRow[])
-  })
+export async function listConversationsIn(core: StoreCore, viewer: Viewer): Promise<ConversationSummary[]> {
+  return (await readConversations(core, viewer, false)).summaries
+}
+
+/** As `listConversationsIn`, with the id the list was read up to: records announced later are not in it. */
+export function conversationSnapshotIn(core: StoreCore, viewer: Viewer): Promise<ConversationSnapshot> {
+  return readConversations(core, viewer, true)
 }
 
 const PAGE_FIRST = `SELECT * FROM "${CHAT_TABLE}" WHERE "user_id" = ? AND "toUser" = ? ORDER BY "id" DESC LIMIT ?`

@@ -1,10 +1,10 @@
 // The conversation list and chat history on the app's message store, for the chat screens.
 import { messageStore } from './appStore'
 import { CHAT_TABLE } from './tableNames'
-import { listConversationsIn, queryHistoryPageIn, type ConversationSummary, type HistoryPage } from './conversationQueries'
+import { conversationSnapshotIn, listConversationsIn, queryHistoryPageIn, type ConversationSnapshot, type ConversationSummary, type HistoryPage } from './conversationQueries'
 import type { Viewer } from './visibility'
 
-export type { ConversationSummary, HistoryPage } from './conversationQueries'
+export type { ConversationSnapshot, ConversationSummary, HistoryPage } from './conversationQueries'
 
 /**
  * The member's conversations, newest first: what the full scan of `chatmessage` (oldest first by
@@ -13,6 +13,11 @@ export type { ConversationSummary, HistoryPage } from './conversationQueries'
  */
 export function listConversations(viewer: Viewer): Promise<ConversationSummary[]> {
   return listConversationsIn(messageStore().core, viewer)
+}
+
+/** The conversations with the highest record id they include, for a list that live records are added to. */
+export function conversationSnapshot(viewer: Viewer): Promise<ConversationSnapshot> {
+  return conversationSnapshotIn(messageStore().core, viewer)
 }
 
 /** Up to `size` (default 10) records of one conversation with id < beforeId (the newest when null), by id descending. */

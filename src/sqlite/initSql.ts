@@ -40,9 +40,11 @@ export const insertTableData = (table: string, rows: Record<string, unknown>[]) 
   messageStore().insertTableData(table, rows)
 export {
   listConversations,
+  conversationSnapshot,
   queryHistoryPage,
   markConversationRead,
   deleteConversation,
+  type ConversationSnapshot,
   type ConversationSummary,
   type HistoryPage,
 } from './conversations'

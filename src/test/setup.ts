@@ -1,3 +1,6 @@
+// The app's file bases, as the IM client connects them when it loads, for tests of its parts alone.
+import '@/im/appFileBases'
+
 // Client tests run in happy-dom; the app frame the kit mounts sheets into must exist.
 import type { Window as HappyDomWindow } from 'happy-dom'
 import { afterEach } from 'vitest'

@@ -59,11 +59,11 @@ function sessionFields(): { token: string; mid: number | string } {
 }
 
 /** Shows the failure notice of a reply and ends the session when the backend asks for a login. */
-function reportFailure(body: unknown, fallback = ''): void {
+function reportFailure(body: unknown, fallback = '', quiet = false): void {
   const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
   // A body that is no envelope at all (an error page, an empty body) is no answer either.
   const text = typeof msg === 'string' && msg ? msg : fallback || (isEnvelope(body) ? '' : CONNECT_FAILED)
-  if (text) void ToastError(text)
+  if (text && !quiet) void ToastError(text)
   if (msg === NOT_LOGGED_IN) {
     session.end()
     bus.emit('action:login')
@@ -80,6 +80,11 @@ export interface RequestOptions<T> {
   shape?: Shape<T>
   /** The same call already started outside the app's code (see the kit's transport). */
   started?: Promise<Response>
+  /**
+   * A lookup the member did not ask for (names and pictures shown beside messages): its failure
+   * shows no notice, the caller shows what it has. An ended session still ends.
+   */
+  quiet?: boolean
 }
 
 async function request<P extends string, T = unknown>(
@@ -94,13 +99,13 @@ async function request<P extends string, T = unknown>(
     res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header, started: options.started })
   } catch (err) {
     noteBackendReply(false)
-    void ToastError(CONNECT_FAILED)
+    if (!options.quiet) void ToastError(CONNECT_FAILED)
     throw err as HttpFailure
   }
   noteBackendReply(true)
   const body = res.data
   if (!succeeded(body)) {
-    reportFailure(body)
+    reportFailure(body, '', options.quiet)
     throw body
   }
   if (options.shape) {
@@ -108,7 +113,7 @@ async function request<P extends string, T = unknown>(
       assertShape((body as { data?: unknown }).data, options.shape)
     } catch (err) {
       console.warn(`[request] ${address}`, err instanceof ShapeError ? err.message : err)
-      void ToastError(CONNECT_FAILED)
+      if (!options.quiet) void ToastError(CONNECT_FAILED)
       throw err
     }
   }

@@ -85,5 +85,18 @@ export const communitySchema: SchemaFamily = {
         `)
       },
     },
+    {
+      version: 2,
+      up(db) {
+        // Who uploaded a picture: a group picture must be its creator's own upload.
+        db.exec(`
+          CREATE TABLE uploads (
+            path TEXT PRIMARY KEY,
+            member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+            created_at TEXT NOT NULL
+          );
+        `)
+      },
+    },
   ],
 }

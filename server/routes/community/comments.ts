@@ -1,6 +1,6 @@
 import { Comments } from '../../domain/comments'
 import { Posts } from '../../domain/posts'
-import { ApiError } from '../../http/envelope'
+import { shownText } from '../../domain/shownText'
 import { memberRoute, optionalRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
 
@@ -23,8 +23,7 @@ export function commentRoutes({ db }: AppServices): RouteDefinition[] {
     optionalRoute('/Community/commentSon', ({ fields, member, fileUrl }) => comments.thread(fields.id('id', '评论不存在或已删除'), member?.id ?? null, fileUrl)),
 
     memberRoute('/Community/commentAdd', ({ fields, member }) => {
-      const content = fields.text('content', { trim: false, max: COMMENT_MAX })
-      if (!content.trim()) throw new ApiError('请发表意见')
+      const content = shownText(fields.text('content', { trim: false, max: COMMENT_MAX }), { missing: '请发表意见', refusal: '评论不能包含特殊字符', multiline: true })
       comments.add(fields.id('id', '动态不存在或已删除'), fields.optionalId('pid', '评论不存在或已删除'), member.id, content)
       return null
     }),

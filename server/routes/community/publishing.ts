@@ -1,6 +1,7 @@
 import type { PublishRequest } from '../../../contract/community'
 import { Posts, type NewPost } from '../../domain/posts'
-import { storedPaths } from '../../domain/storedFiles'
+import { shownText } from '../../domain/shownText'
+import { recordUpload, storedPaths } from '../../domain/storedFiles'
 import { singleVideo, VideoPosters } from '../../domain/videos'
 import { ApiError } from '../../http/envelope'
 import type { Fields } from '../../http/fields'
@@ -11,17 +12,20 @@ import type { AppServices } from '../../services/index'
 const PICTURES_MAX = 9
 
 const CONTENT_MAX = 10_000
+const CONTENT_REFUSED = '内容不能包含特殊字符'
 
 const VIDEO_PATH = /\.(mp4|mov|3gp|webm)$/
 
 /** The first categories hold the operator's articles; members publish into the others. */
 const ARTICLE_CATEGORIES = 3
 
+/** Degrees as decimal text ("31.2304", "-121.47"); hexadecimal, exponents and the like are no position. */
+const DEGREES = /^-?\d{1,3}(?:\.\d+)?$/
+
 function coordinate(fields: Fields<{ lat?: unknown; lng?: unknown }>, name: 'lat' | 'lng', limit: number): string {
   const text = fields.text(name, { max: 30 })
   if (!text) return ''
-  const n = Number(text)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError('位置信息有误')
+  if (!DEGREES.test(text) || Math.abs(Number(text)) > limit) throw new ApiError('位置信息有误')
   return text
 }
 
@@ -45,9 +49,9 @@ export function publishingRoutes({ db, storage, log }: AppServices): RouteDefini
     if (video && !VIDEO_PATH.test(video)) throw new ApiError('视频无效，请重新上传')
     if (video && images.length > 0) throw new ApiError('图片和视频不能同时发布')
     const [videoImg = ''] = video ? storedPaths(storage, fields.text('video_img', { max: 300 }), '视频封面无效，请重新上传') : []
-    // The text is kept exactly as written; only an empty post is refused.
-    const content = fields.text('content', { trim: false, max: CONTENT_MAX })
-    if (!content.trim() && images.length === 0 && !video) throw new ApiError('请输入一些内容')
+    // The text is kept exactly as written; only an empty post is refused, and one that shows nothing is empty.
+    const content = shownText(fields.text('content', { trim: false, max: CONTENT_MAX }), { refusal: CONTENT_REFUSED, multiline: true })
+    if (!content && images.length === 0 && !video) throw new ApiError('请输入一些内容')
     return {
       memberId,
       cateId,
@@ -58,14 +62,16 @@ export function publishingRoutes({ db, storage, log }: AppServices): RouteDefini
       width: video ? size(fields, 'width') : 0,
       height: video ? size(fields, 'height') : 0,
       action: video && fields.int('action') === 2 ? 2 : 1,
-      address: fields.text('address', { max: 100 }),
+      address: shownText(fields.text('address', { max: 100 }), { refusal: '地址不能包含特殊字符' }),
       lat: coordinate(fields, 'lat', 90),
       lng: coordinate(fields, 'lng', 180),
     }
   }
 
   return [
-    memberRoute('/Community/setFile', ({ files }) => storage.keep('uploads', files[0].kind.ext, files[0].path), { upload: singleImage }),
+    memberRoute('/Community/setFile', ({ files, member }) => recordUpload(db, storage.keep('uploads', files[0].kind.ext, files[0].path), member.id), {
+      upload: singleImage,
+    }),
 
     memberRoute(
       '/Community/setVideo',

@@ -1,3 +1,4 @@
+import { Groups } from '../../domain/groups'
 import { checkNewPassword, checkNickname, closeAccount, memberById, profileOf } from '../../domain/members'
 import { optionalStoredPath } from '../../domain/storedFiles'
 import { ApiError } from '../../http/envelope'
@@ -10,6 +11,7 @@ import { nowText } from '../../services/time'
 
 /** The member's own profile. */
 export function profileRoutes({ db, storage, im, sessions }: AppServices): RouteDefinition[] {
+  const groups = new Groups(db, im.admin)
   return [
     memberRoute('/Home/index', ({ member, fileUrl }) => profileOf(memberById(db, member.id), fileUrl)),
 
@@ -35,8 +37,12 @@ export function profileRoutes({ db, storage, im, sessions }: AppServices): Route
     }),
 
     memberRoute('/Home/closeAccount', ({ member }) => {
-      closeAccount(db, member.id, nowText())
-      // The IM user goes too: its password stops working and messages to it are refused.
+      db.transaction(() => {
+        groups.leaveAll(member)
+        closeAccount(db, member.id, nowText())
+      })()
+      // The IM user goes too, with its memberships: its password stops working, its open
+      // connection closes saying why, and messages to it are refused.
       im.admin.removeUser(member.phone)
       return null
     }),

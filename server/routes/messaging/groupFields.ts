@@ -8,7 +8,7 @@ export const GROUP_NAME_MAX = 20
 export const TEXT_MAX = 2000
 
 /** The group a call names by `groupid`. */
-export function groupLookup(groups: Groups): (fields: Fields<{ groupid: unknown }>) => ReturnType<Groups['require']> {
+export function groupLookup(groups: Groups): (fields: Fields<{ groupid?: unknown }>) => ReturnType<Groups['require']> {
   return (fields) => groups.require(fields.text('groupid', { max: 64 }))
 }
 

@@ -22,7 +22,8 @@ function daysSince(createdAt: string): number {
 export function peopleRoutes({ db }: AppServices, follows: Follows, groups: Groups): RouteDefinition[] {
   const findUsers = db.prepare(
     `SELECT id, phone, nickname, headimg FROM members
-     WHERE phone = @q OR (nickname <> '' AND nickname LIKE @like ESCAPE '\\') ORDER BY id LIMIT ${FOUND_USERS_MAX}`,
+     WHERE (phone = @q OR (nickname <> '' AND nickname LIKE @like ESCAPE '\\')) AND id NOT IN (SELECT member_id FROM closed_accounts)
+     ORDER BY phone = @q DESC, id LIMIT ${FOUND_USERS_MAX}`,
   )
   const likesReceived = db.prepare('SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?')
   const groupCount = db.prepare('SELECT COUNT(*) AS n FROM chat_group_members WHERE member_id = ?')

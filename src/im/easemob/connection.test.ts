@@ -230,6 +230,7 @@ describe('a login that drops', () => {
     ['a login on another device', 206, statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice],
     ['another device taking the login over', 217, statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice],
     ['a changed password', 216, statusCode.WEBIM_CONNCTION_AUTH_ERROR, EASEMOB_ERROR_TEXT.sessionEnded],
+    ['the account closed', 207, statusCode.WEBIM_CONNCTION_USER_REMOVED, ERROR_MESSAGES.accountClosed],
   ])('ends for good on %s: the error, then the close, once', async (_name, code, type, message) => {
     const { conn, sdk, heard, errors } = await loggedIn()
     sdk.fire('onError', { type: code, message: 'the user is already logged on another device' })

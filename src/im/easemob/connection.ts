@@ -203,7 +203,8 @@ export class EasemobConnection extends ListeningConnection implements ImConnecti
       (err: unknown) => {
         if (this.state !== 'reconnecting' || this.loggingIn) return
         const error = loginError(err)
-        if (error.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR) this.endSession(error)
+        // A refused login and a removed user are for good; anything else is tried again.
+        if (error.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR || error.type === statusCode.WEBIM_CONNCTION_USER_REMOVED) this.endSession(error)
         else this.scheduleRetry(attempt + 1)
       },
     )

@@ -4,6 +4,8 @@ import type { DeliveredMessage } from '@contract/imProtocol'
 import { handleReceiveMsg, overridesFor } from '../dispatch'
 import type { MessageRecord } from '../records'
 import type { RecordSink } from '../sink'
+import { appSettings } from '@/settings'
+import { imConfig } from '../sdk/config'
 import { ERROR_MESSAGES, statusCode } from '../sdk/errors'
 import { toInbound, type InboundMessage } from '../sdk/message'
 import { EASEMOB_ERROR_TEXT, loginError, sendError, sessionEndError, toGroupEvents, toInboundMessage } from './mapping'
@@ -14,7 +16,10 @@ const GROUP = '228851465715713'
 // 2024-05-01 10:20:30 local time
 const TIME = new Date(2024, 4, 1, 10, 20, 30).getTime()
 
-const singleExt = { fromUserName: '李四', fromImage: 'https://cdn.example/li.png', platformId: 12, chatId: ME }
+// Files on the configured chat-file host and the app's storage, as the app fetches them.
+const CHAT_FILES = `${imConfig.apiURL}/org/app/chatfiles`
+const STORED = appSettings.previewHost
+const singleExt = { fromUserName: '李四', fromImage: `${STORED}avatars/li.png`, platformId: 12, chatId: ME }
 const groupExt = { fromUserName: '李四', groupid: GROUP, groupname: '车友会', affiliationsId: '12,13', images: '' }
 const invited = [
   { phone: ME, nickname: '我自己' },
@@ -53,9 +58,9 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
   ],
   [
     'a picture uploaded by its sender',
-    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: 'https://a1.easemob.com/org/app/chatfiles/u-1', width: 600, height: 300, ext: singleExt, time: TIME } satisfies EasemobChat.ImgMsgBody,
-    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: 'https://a1.easemob.com/org/app/chatfiles/u-1', size: { width: 600, height: 300 }, ext: singleExt, time: String(TIME) },
-    { msgType: 'image', content: 'https://a1.easemob.com/org/app/chatfiles/u-1' },
+    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: `${CHAT_FILES}/u-1`, width: 600, height: 300, ext: singleExt, time: TIME } satisfies EasemobChat.ImgMsgBody,
+    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: `${CHAT_FILES}/u-1`, size: { width: 600, height: 300 }, ext: singleExt, time: String(TIME) },
+    { msgType: 'image', content: `${CHAT_FILES}/u-1` },
   ],
   [
     'a voice message',
@@ -65,7 +70,7 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
       chatType: 'groupChat',
       from: PEER,
       to: GROUP,
-      url: 'https://a1.easemob.com/org/app/chatfiles/u-2',
+      url: `${CHAT_FILES}/u-2`,
       filename: 'voice.mp3',
       length: 3,
       file: {} as EasemobChat.FileObj,
@@ -78,13 +83,13 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
       chatType: 'groupchat',
       from: PEER,
       to: GROUP,
-      url: 'https://a1.easemob.com/org/app/chatfiles/u-2',
+      url: `${CHAT_FILES}/u-2`,
       filename: 'voice.mp3',
       length: '3.4',
       ext: { ...groupExt, audioLength: '3.4' },
       time: String(TIME),
     },
-    { msgType: 'audio', content: 'https://a1.easemob.com/org/app/chatfiles/u-2', ext: { ...groupExt, audioLength: '3.4' } },
+    { msgType: 'audio', content: `${CHAT_FILES}/u-2`, ext: { ...groupExt, audioLength: '3.4' } },
   ],
   [
     'a video with its poster in the extension',
@@ -94,10 +99,10 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
       chatType: 'singleChat',
       from: PEER,
       to: ME,
-      url: 'https://cdn.example/v.mp4',
+      url: `${STORED}uploads/v.mp4`,
       filename: 'v.mp4',
       file: {} as EasemobChat.FileObj,
-      ext: { ...singleExt, img_path: 'https://cdn.example/v.jpg', width: 720, height: 1280 },
+      ext: { ...singleExt, img_path: `${STORED}uploads/v.jpg`, width: 720, height: 1280 },
       time: TIME,
     } satisfies EasemobChat.VideoMsgBody,
     {
@@ -106,17 +111,17 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
       chatType: 'singleChat',
       from: PEER,
       to: ME,
-      url: 'https://cdn.example/v.mp4',
+      url: `${STORED}uploads/v.mp4`,
       filename: 'v.mp4',
-      ext: { ...singleExt, img_path: 'https://cdn.example/v.jpg', width: 720, height: 1280 },
+      ext: { ...singleExt, img_path: `${STORED}uploads/v.jpg`, width: 720, height: 1280 },
       time: String(TIME),
     },
-    { msgType: 'video', content: 'https://cdn.example/v.mp4' },
+    { msgType: 'video', content: `${STORED}uploads/v.mp4` },
   ],
   [
     'a file message',
-    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: 'https://cdn.example/a.pdf', filename: 'a.pdf', file: {} as EasemobChat.FileObj, ext: {}, time: TIME } satisfies EasemobChat.FileMsgBody,
-    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: 'https://cdn.example/a.pdf', filename: 'a.pdf', ext: {}, time: String(TIME) },
+    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: `${STORED}uploads/a.pdf`, filename: 'a.pdf', file: {} as EasemobChat.FileObj, ext: {}, time: TIME } satisfies EasemobChat.FileMsgBody,
+    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: `${STORED}uploads/a.pdf`, filename: 'a.pdf', ext: {}, time: String(TIME) },
     { msgType: 'file', content: '' },
   ],
   [
@@ -309,7 +314,7 @@ describe('vendor errors', () => {
   it.each<[string, number, number | null, string | null]>([
     ['logged in on another device', 206, ANOTHER, ERROR_MESSAGES.anotherDevice],
     ['pushed out by another device', 217, ANOTHER, ERROR_MESSAGES.anotherDevice],
-    ['removed from the service', 207, AUTH, EASEMOB_ERROR_TEXT.sessionEnded],
+    ['removed from the service (its account closed)', 207, statusCode.WEBIM_CONNCTION_USER_REMOVED, ERROR_MESSAGES.accountClosed],
     ['its password changed', 216, AUTH, EASEMOB_ERROR_TEXT.sessionEnded],
     ['a dropped socket, which the SDK reconnects', 16, null, null],
   ])('a login ended because %s', (_name, code, type, message) => {
@@ -323,6 +328,7 @@ describe('vendor errors', () => {
     [512, statusCode.WEBIM_MESSAGE_TIMEOUT, ERROR_MESSAGES.timeout],
     [507, statusCode.WEBIM_MESSAGE_SED_ERROR, EASEMOB_ERROR_TEXT.muted],
     [508, statusCode.WEBIM_MESSAGE_SED_ERROR, EASEMOB_ERROR_TEXT.blocked],
+    [509, statusCode.MESSAGE_CURRENT_LIMITING, EASEMOB_ERROR_TEXT.tooFrequent],
     [605, statusCode.WEBIM_MESSAGE_SED_ERROR, EASEMOB_ERROR_TEXT.groupMissing],
     [606, statusCode.WEBIM_MESSAGE_SED_ERROR, EASEMOB_ERROR_TEXT.groupFull],
     [503, statusCode.WEBIM_MESSAGE_SED_ERROR, EASEMOB_ERROR_TEXT.sendFailed],

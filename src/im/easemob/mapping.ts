@@ -122,6 +122,7 @@ const VENDOR = {
   MESSAGE_EXTERNAL_LOGIC_BLOCKED: 502,
   SERVICE_NOT_ALLOW_MESSAGING_MUTE: 507,
   MESSAGE_MODERATION_BLOCKED: 508,
+  MESSAGE_CURRENT_LIMITING: 509,
   MESSAGE_WEBSOCKET_DISCONNECTED: 510,
   MESSAGE_SEND_TIMEOUT: 512,
   GROUP_ALREADY_JOINED: 601,
@@ -145,6 +146,7 @@ export const EASEMOB_ERROR_TEXT = {
   alreadyInGroup: '你已在该群组中',
   groupFull: '群组成员已满',
   sendFailed: '发送失败，请稍后再试',
+  tooFrequent: '发送太频繁，请稍后再试',
 } as const
 
 function field(value: unknown, name: string): unknown {
@@ -176,8 +178,8 @@ function tokenRefusal(err: unknown): { name: string; code: number | null; httpCo
 
 /**
  * A vendor error that ends the login on the service's side: the user logged in on another
- * device (the app logs out), or the user was removed or the password changed (the login is
- * refused from now on). Null for any other error.
+ * device (the app logs out), the user was removed (its account was closed), or the password
+ * changed (the login is refused from now on). Null for any other error.
  */
 export function sessionEndError(err: unknown): ImError | null {
   switch (vendorCode(err)) {
@@ -185,6 +187,7 @@ export function sessionEndError(err: unknown): ImError | null {
     case VENDOR.USER_KICKED_BY_OTHER_DEVICE:
       return new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice)
     case VENDOR.USER_REMOVED:
+      return new ImError(statusCode.WEBIM_CONNCTION_USER_REMOVED, ERROR_MESSAGES.accountClosed)
     case VENDOR.USER_KICKED_BY_CHANGE_PASSWORD:
       return new ImError(statusCode.WEBIM_CONNCTION_AUTH_ERROR, EASEMOB_ERROR_TEXT.sessionEnded)
     default:
@@ -243,6 +246,8 @@ export function sendError(err: unknown): ImError {
     case VENDOR.MESSAGE_EXTERNAL_LOGIC_BLOCKED:
     case VENDOR.MESSAGE_MODERATION_BLOCKED:
       return new ImError(REFUSED, EASEMOB_ERROR_TEXT.blocked)
+    case VENDOR.MESSAGE_CURRENT_LIMITING:
+      return new ImError(statusCode.MESSAGE_CURRENT_LIMITING, EASEMOB_ERROR_TEXT.tooFrequent)
     case VENDOR.GROUP_NOT_EXIST:
       return new ImError(REFUSED, EASEMOB_ERROR_TEXT.groupMissing)
     case VENDOR.GROUP_NOT_JOINED:

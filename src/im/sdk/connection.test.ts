@@ -273,3 +273,38 @@ describe('confirming delivered items', () => {
     conn.close()
   })
 })
+
+describe('the service ending a login', () => {
+  const REMOVED = 207
+  const ANOTHER_DEVICE = 206
+  it.each([
+    ['a closed account, said in a frame', (s: ScriptedSocket) => s.push({ op: 'error', code: 'closed', message: '账号已注销' }), REMOVED],
+    ['a closed account, said by the close code', (s: ScriptedSocket) => s.onclose?.({ code: 4004 }), REMOVED],
+    ['a login elsewhere, said in a frame', (s: ScriptedSocket) => s.push({ op: 'error', code: 'conflict', message: '' }), ANOTHER_DEVICE],
+  ])('%s: one error, closed, and no reconnecting', async (_case, end, type) => {
+    const { conn, events } = await openConnection()
+    end(ScriptedSocket.all[0])
+    await vi.advanceTimersByTimeAsync(0)
+    // The socket's own close after the frame changes nothing more.
+    ScriptedSocket.all[0].onclose?.({ code: 4004 })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(events).toEqual([`error:${type}`, 'closed'])
+    expect(ScriptedSocket.all).toHaveLength(1)
+    expect(conn.isOpened()).toBe(false)
+  })
+
+  it('tells a refusal for sending too much from any other', async () => {
+    const { conn } = await openConnection()
+    const socket = ScriptedSocket.all[0]
+    const sending = conn.send({ id: 'm1', type: 'txt', fields: { to: 'u2', chatType: 'singleChat', msg: 'x' } } as never)
+    const refused = expect(sending).rejects.toMatchObject({ type: 509 })
+    socket.push({ op: 'reply', id: 'm1', ok: false, message: 'too many messages', code: 'rate_limited' })
+    await vi.advanceTimersByTimeAsync(0)
+    await refused
+    const other = conn.send({ id: 'm2', type: 'txt', fields: { to: 'u2', chatType: 'singleChat', msg: 'x' } } as never)
+    const failed = expect(other).rejects.toMatchObject({ type: 101 })
+    socket.push({ op: 'reply', id: 'm2', ok: false, message: 'user not found' })
+    await vi.advanceTimersByTimeAsync(0)
+    await failed
+  })
+})

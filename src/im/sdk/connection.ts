@@ -1,5 +1,5 @@
 import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ServerFrame } from '@contract/imProtocol'
-import { ERROR_MESSAGES, ImError, statusCode } from './errors'
+import { ERROR_MESSAGES, ImError, statusCode, type StatusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
 import { ListeningConnection } from './listeningConnection'
 import {
@@ -163,7 +163,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   /** A request the service must accept; its refusal becomes a send error. */
   private async requestOk(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply'; ok: true }>> {
     const reply = await this.request(frame)
-    if (!reply.ok) throw new ImError(statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+    if (!reply.ok) throw new ImError(reply.code === 'rate_limited' ? statusCode.MESSAGE_CURRENT_LIMITING : statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
     return reply
   }
 
@@ -281,6 +281,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
       }
       case 'error':
         if (frame.code === 'conflict') this.onConflict()
+        else if (frame.code === 'closed') this.onEnded(statusCode.WEBIM_CONNCTION_USER_REMOVED, ERROR_MESSAGES.accountClosed)
         return
       default:
         return
@@ -292,17 +293,24 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   }
 
   private onConflict(): void {
+    this.onEnded(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice)
+  }
+
+  /** The service ended the login for good (another login, a closed account): no reconnecting. */
+  private onEnded(type: StatusCode, message: string): void {
+    if (this.state === 'closed') return
     this.shutdown()
     this.credentials = null
     this.context = { ...this.context, accessToken: '' }
     this.setState('closed')
-    this.emit('onError', new ImError(statusCode.WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE, ERROR_MESSAGES.anotherDevice))
+    this.emit('onError', new ImError(type, message))
     this.emit('onClosed')
   }
 
   /** The socket of an open login went away. */
   private onDrop(code: number): void {
     if (code === CLOSE_CODES.conflict) return this.onConflict()
+    if (code === CLOSE_CODES.closed) return this.onEnded(statusCode.WEBIM_CONNCTION_USER_REMOVED, ERROR_MESSAGES.accountClosed)
     this.dropSocket()
     this.failPending()
     if (this.state !== 'open') return

@@ -6,8 +6,12 @@ export const statusCode = {
   WEBIM_CONNCTION_NOT_OPENED: 17,
   WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR: 18,
   WEBIM_CONNCTION_USER_LOGIN_ANOTHER_DEVICE: 206,
+  /** The user's account was closed: the connection ends for good. */
+  WEBIM_CONNCTION_USER_REMOVED: 207,
   WEBIM_MESSAGE_SED_ERROR: 101,
   WEBIM_MESSAGE_TIMEOUT: 102,
+  /** The service refused a send or a join request: too many in a short time. */
+  MESSAGE_CURRENT_LIMITING: 509,
 } as const
 
 export type StatusCode = (typeof statusCode)[keyof typeof statusCode]
@@ -32,4 +36,5 @@ export const ERROR_MESSAGES = {
   disconnected: '网络已断开',
   timeout: '请求超时',
   anotherDevice: '用户已在其他设备登录',
+  accountClosed: '账号已注销',
 } as const

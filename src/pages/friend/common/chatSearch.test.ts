@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeExt } from '@/sqlite/initSql'
-import { searchChats, textRecords, type SearchableRecord } from './chatSearch'
-import { peerView } from './peerView'
+import { knownIdentities } from '@/im/testing/identities'
+import { searchChats, textConversations, type SearchableRecord } from './chatSearch'
 
 const ME = '13800000001'
 const MY_EXT = { fromUserId: ME, platformId: 1, fromUserName: '张建国', fromImage: 'me.png' }
@@ -19,7 +19,13 @@ function group(groupid: string, groupname: string): SearchableRecord {
 const ZHANG = { phone: '13900000003', id: 3, name: '张三' }
 const LI = { phone: '13900000004', id: 4, name: '李四' }
 
-const search = (rows: SearchableRecord[], text: string) => searchChats(textRecords(rows), text, ME)
+// What the backend knows of them; the records may say otherwise.
+const ids = await knownIdentities({
+  people: { [ZHANG.phone]: { id: 3, nickname: '张三', headimg: '3.png' }, [LI.phone]: { id: 4, nickname: '李四', headimg: '4.png' }, [ME]: { id: 1, nickname: '张建国' } },
+  groups: { g1: { groupname: '京城车友会', images: 'g1.png' }, g2: { groupname: '沪上车友会', images: 'g2.png' } },
+})
+
+const search = (rows: SearchableRecord[], text: string) => searchChats(textConversations(rows), text, ME, ids)
 
 describe('chat search', () => {
   it.each([
@@ -30,6 +36,7 @@ describe('chat search', () => {
     { name: 'the user’s own name finds nothing', rows: [single(ZHANG, true), single(LI, false)], text: '张建国', found: [] },
     { name: 'an empty text finds nothing', rows: [single(ZHANG, false)], text: '', found: [] },
     { name: 'only text records are searched', rows: [single(ZHANG, false, 'image'), single(ZHANG, false, 'audio')], text: '张三', found: [] },
+    { name: 'a name a record claims finds nothing', rows: [single({ ...LI, name: '官方客服' }, false), group('g1', '官方群')], text: '官方', found: [] },
   ])('$name', ({ rows, text, found }) => {
     expect(search(rows, text).map((r) => r.name)).toEqual(found)
   })
@@ -38,37 +45,11 @@ describe('chat search', () => {
     expect(search([{ ...single(ZHANG, false), ext: '%E0%A4%A' }, { ...single(ZHANG, false), ext: '' }, single(LI, false)], '四').map((r) => r.name)).toEqual(['李四'])
   })
 
-  it('opens a one-to-one result with the peer’s fields and a group result with its name and id', () => {
+  it('opens a one-to-one result with the peer’s profile and a group result with its record', () => {
     const [chat] = search([single(ZHANG, true)], '张')
     expect(chat).toEqual({ key: ZHANG.phone, name: '张三', avatar: '3.png', url: '/pages/friend/chat?id=13900000003&userId=3&name=%E5%BC%A0%E4%B8%89&heading=3.png' })
     const [room] = search([group('g1', '京城车友会')], '京城')
     expect(room.url).toBe(`/pages/friend/ChatGroup?groupName=${encodeURIComponent('京城车友会')}&groupId=g1`)
     expect(room.avatar).toBe('g1.png')
-  })
-})
-
-describe('peer view', () => {
-  const ext = { fromUserId: 'P', platformId: 7, fromUserName: '张三', fromImage: 'p.png', chatId: ME, toPlatfromId: 1, toName: '我', toImage: 'me.png' }
-  it.each([
-    { name: 'a received record describes its sender', record: { fromUser: 'P', ext }, view: { fromUserId: 'P', platformId: 7, fromUserName: '张三', fromImage: 'p.png' } },
-    {
-      name: 'an own record describes its recipient',
-      record: { fromUser: ME, ext: { ...ext, fromUserId: ME, chatId: 'Q', toPlatfromId: 8, toName: '李四', toImage: 'q.png' } },
-      view: { fromUserId: 'Q', platformId: 8, fromUserName: '李四', fromImage: 'q.png' },
-    },
-    { name: 'the extension may come as JSON text', record: { fromUser: 'P', ext: JSON.stringify(ext) }, view: { fromUserId: 'P', platformId: 7, fromUserName: '张三', fromImage: 'p.png' } },
-    { name: 'a missing extension gives empty fields', record: { fromUser: 'P' }, view: { fromUserId: '', platformId: '', fromUserName: '', fromImage: '' } },
-    {
-      name: 'an extension naming another sender than the real one shows the real one by phone',
-      record: { fromUser: 'P', toUser: 'P', ext: { ...ext, fromUserId: 'X', fromUserName: '客服', fromImage: 'x.png' } },
-      view: { fromUserId: 'P', platformId: '', fromUserName: 'P', fromImage: '' },
-    },
-    {
-      name: 'an own record whose extension names another recipient than its conversation',
-      record: { fromUser: ME, toUser: 'Q', ext: { ...ext, chatId: 'R', toName: '别人' } },
-      view: { fromUserId: 'Q', platformId: '', fromUserName: 'Q', fromImage: '' },
-    },
-  ])('$name', ({ record, view }) => {
-    expect(peerView(record, ME)).toEqual(view)
   })
 })

@@ -1,5 +1,6 @@
+import type { IdentityDirectory } from '@/im'
 import { decodeExt } from '@/sqlite/initSql'
-import { groupChatUrl, peerView, singleChatUrl } from './peerView'
+import { conversationUrl } from '../composables/conversationRows'
 
 /** A stored record as the search reads it. */
 export interface SearchableRecord {
@@ -10,12 +11,11 @@ export interface SearchableRecord {
   ext?: unknown
 }
 
-/** A text record with its extension decoded. */
-export interface TextRecord {
+/** A conversation that holds text records: its chat type and id, in the order first found. */
+export interface TextConversation {
   chatType: string
-  fromUser: string
-  toUser: string
-  ext: Record<string, unknown>
+  /** The group id, or the peer's IM user name. */
+  id: string
 }
 
 export interface ChatSearchResult {
@@ -27,43 +27,39 @@ export interface ChatSearchResult {
   url: string
 }
 
-/** The text records among stored rows, oldest first as given; rows whose extension cannot be read are left out. */
-export function textRecords(rows: readonly SearchableRecord[]): TextRecord[] {
-  const out: TextRecord[] = []
-  for (const row of rows) {
-    if (!row || row.msgType !== 'TEXT') continue
-    const ext = decodeExt(row.ext)
-    if (!ext) continue
-    out.push({ chatType: String(row.chatType ?? ''), fromUser: String(row.fromUser ?? ''), toUser: String(row.toUser ?? ''), ext })
-  }
-  return out
-}
-
-const str = (v: unknown) => (v == null ? '' : String(v))
-
 /**
- * One result per conversation whose name contains the text: the group name for a group, the
- * peer's name for a one-to-one chat (so the user's own name finds nothing).
+ * The conversations of the text records among stored rows, in the order of their oldest text;
+ * rows whose extension cannot be read are left out, as every reader of the store does.
  */
-export function searchChats(records: readonly TextRecord[], text: string, myPhone: string): ChatSearchResult[] {
-  if (!text) return []
-  const found = new Map<string, ChatSearchResult>()
-  for (const record of records) {
-    if (found.has(record.toUser)) continue
-    if (record.chatType === 'groupchat') {
-      const groupname = str(record.ext.groupname)
-      if (!groupname.includes(text)) continue
-      found.set(record.toUser, {
-        key: record.toUser,
-        name: groupname,
-        avatar: str(record.ext.images),
-        url: groupChatUrl(groupname, record.ext.groupid),
-      })
-    } else {
-      const peer = peerView(record, myPhone)
-      if (!peer.fromUserName.includes(text)) continue
-      found.set(record.toUser, { key: record.toUser, name: peer.fromUserName, avatar: peer.fromImage, url: singleChatUrl(peer) })
-    }
+export function textConversations(rows: readonly SearchableRecord[]): TextConversation[] {
+  const found = new Map<string, TextConversation>()
+  for (const row of rows) {
+    if (!row || row.msgType !== 'TEXT' || !decodeExt(row.ext)) continue
+    const id = String(row.toUser ?? '')
+    if (!found.has(id)) found.set(id, { chatType: String(row.chatType ?? ''), id })
   }
   return [...found.values()]
+}
+
+/** Looks up the names the search matches: the groups' records and the peers' profiles. */
+export async function lookUpNames(conversations: readonly TextConversation[], ids: IdentityDirectory): Promise<void> {
+  const groups = conversations.filter((c) => c.chatType === 'groupchat')
+  const peers = conversations.filter((c) => c.chatType !== 'groupchat').map((c) => c.id)
+  await Promise.all([ids.loadProfiles(peers), ...groups.map((g) => ids.loadGroup(g.id))])
+}
+
+/**
+ * One result per conversation whose name contains the text: the group's name for a group, the
+ * peer's for a one-to-one chat, as the directory knows them (so the user's own name finds nothing).
+ */
+export function searchChats(conversations: readonly TextConversation[], text: string, myPhone: string, ids: IdentityDirectory): ChatSearchResult[] {
+  if (!text) return []
+  const out: ChatSearchResult[] = []
+  for (const c of conversations) {
+    if (c.id === myPhone) continue
+    const face = ids.conversation(c.chatType, c.id)
+    if (!face.title.includes(text)) continue
+    out.push({ key: c.id, name: face.title, avatar: face.avatar, url: conversationUrl(c.chatType, c.id, face) })
+  }
+  return out
 }

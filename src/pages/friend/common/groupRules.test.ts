@@ -65,7 +65,7 @@ describe('the lines of invitations and removals', () => {
 
   it('the invitation the owner sends reads right on the invited member’s phone and keeps the group fields', () => {
     const { customExts, ext } = invitationMessage(GROUP, [LI, WANG], ME)
-    const inbound = { contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage
+    const inbound = { chatType: 'groupchat', contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage
     const received = overridesFor(inbound, LI.phone)
     expect(received).toMatchObject({ msgType: 'invateNotice', content: '张建国 邀请你、王五加入了群聊' })
     expect(received.ext).toMatchObject({ groupid: '500', groupname: '洗车团', affiliationsId: '1,2', handleCurrentUser: 1, invateUserListId: [LI.phone, WANG.phone] })
@@ -75,7 +75,7 @@ describe('the lines of invitations and removals', () => {
   it('the dissolution reads "管理员解散了群聊" and keeps the owner’s member id, not the phone', () => {
     const { customExts, ext } = dissolutionMessage(GROUP, ME)
     expect(ext).toMatchObject({ handleUser: '张建国', handleCurrentUser: OWNER.phone, groupid: '500' })
-    const received = overridesFor({ contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage, LI.phone)
+    const received = overridesFor({ chatType: 'groupchat', contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage, LI.phone)
     expect(received).toMatchObject({ msgType: 'invateNotice', content: '管理员解散了群聊' })
     expect(received.ext).toMatchObject({ handleCurrentUser: 1, invateUserList: [] })
   })

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { imConfig } from '@/im/sdk'
+import { knownIdentities } from '@/im/testing/identities'
 import { createPinia, setActivePinia } from 'pinia'
 import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
 import { useSessionStore } from '@/store'
@@ -8,6 +10,21 @@ import type { ChatRecord } from '../composables/chatRecord'
 import CommonChart from './CommonChart.vue'
 
 const ME = '13800000001'
+// Who the senders are, by the backend: the group "g" names 13800000002 李秀英 there, the peer "p" has a picture.
+const ids = await knownIdentities({
+  people: { p: { id: 3, nickname: '阿花', headimg: '/peer.png' } },
+  groups: {
+    g: {
+      groupname: '车友会',
+      affiliations: [
+        { id: 2, phone: '13800000002', nickname: '李秀英', headimg: '' },
+        { id: 4, phone: '13800000004', nickname: '<b>李</b>', headimg: '' },
+      ],
+    },
+  },
+})
+vi.mock('@/im/identity/appIdentities', () => ({ identities: () => ids }))
+const voice = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
 const players: { src: string; end: () => void; fail: () => void }[] = []
 audioPlayerService.use(() => {
   const ended: (() => void)[] = []
@@ -54,14 +71,25 @@ afterEach(() => wrapper?.unmount())
 const avatars = () => wrapper.findAll('.chat-avatar').map((i) => i.attributes('src'))
 
 describe('the chat view', () => {
-  it('in a group shows the sender name and the default avatar for an empty one; one to one shows no names', () => {
-    show([record({ ext: { fromUserName: '李秀英', fromImage: '' } })])
+  it('in a group names the sender as the group knows it, whatever the message says, with the default avatar for an empty one; one to one shows no names', () => {
+    show([record({ ext: { fromUserName: '张建国', fromImage: '/owner.png' } })])
     expect(wrapper.find('.chat-sender').text()).toBe('李秀英')
     expect(avatars()).toEqual(['/static/defaultAvatar.png'])
     wrapper.unmount()
-    show([record({ chatType: 'singleChat', ext: { fromUserName: '李秀英' } })], 'singleChat')
+    show([record({ chatType: 'singleChat', fromUser: 'p', ext: { fromUserName: 'Korvan官方客服', fromImage: '/elsewhere.png' } })], 'singleChat')
     expect(wrapper.find('.chat-sender').exists()).toBe(false)
     expect(avatars()).toEqual([expect.stringMatching(/peer\.png$/)])
+  })
+
+  it('draws what a one-to-one record calls a line of a group as the peer’s text', () => {
+    show([record({ chatType: 'singleChat', fromUser: 'p', msgType: 'invateNotice', content: '系统管理员 邀请你加入了群聊' })], 'singleChat')
+    expect(wrapper.find('.chat-notice').exists()).toBe(false)
+    expect(wrapper.find('.chat-text').text()).toBe('系统管理员 邀请你加入了群聊')
+  })
+
+  it('fetches no picture a message names on another host', () => {
+    show([record({ msgType: 'image', content: 'http://tracker.example/p.png' }), record({ msgType: 'video', content: voice(1), ext: { img_path: 'http://tracker.example/v.png' } })])
+    expect(wrapper.findAll('img').map((i) => i.attributes('src')).filter((src) => src?.includes('tracker'))).toEqual([])
   })
 
   it('draws a file record with its avatar and no bubble, and notices as centred lines', () => {
@@ -72,7 +100,7 @@ describe('the chat view', () => {
   })
 
   it('shows message text as text', () => {
-    show([record({ content: '<img src=x onerror=alert(1)>', ext: { fromUserName: '<b>李</b>' } })])
+    show([record({ content: '<img src=x onerror=alert(1)>', fromUser: '13800000004' })])
     expect(wrapper.find('.chat-text').text()).toBe('<img src=x onerror=alert(1)>')
     expect(wrapper.find('.chat-sender').text()).toBe('<b>李</b>')
     expect(wrapper.find('img[src=x]').exists()).toBe(false)
@@ -115,17 +143,17 @@ describe('the chat view', () => {
   })
 
   it('plays one voice message at a time; a failed one can be played again', async () => {
-    show([record({ msgType: 'audio', content: 'http://f/1', ext: { audioLength: '3.4' } }), record({ msgType: 'audio', content: 'http://f/2', ext: { audioLength: '2' } })])
+    show([record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3.4' } }), record({ msgType: 'audio', content: voice(2), ext: { audioLength: '2' } })])
     const [first, second] = wrapper.findAll('.chat-voice')
     expect(first.text()).toContain('3.4"')
     await first.trigger('click')
     await second.trigger('click')
-    expect(players.map((p) => p.src)).toEqual(['http://f/1'])
+    expect(players.map((p) => p.src)).toEqual([voice(1)])
     expect(first.classes()).toContain('playing')
     players[0].fail()
     await flushPromises()
     expect(first.classes()).not.toContain('playing')
     await second.trigger('click')
-    expect(players.map((p) => p.src)).toEqual(['http://f/1', 'http://f/2'])
+    expect(players.map((p) => p.src)).toEqual([voice(1), voice(2)])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MessageExt } from '@/im'
+import type { ConversationFace, MessageExt } from '@/im'
 import type { ChatRecord } from './chatRecord'
 import { conversationRows, withLiveRecord, withRead, type Conversation } from './conversationRows'
 
@@ -15,7 +15,13 @@ function group(id: string, at: string, over: Partial<ChatRecord> = {}): ChatReco
 }
 
 const conv = (newest: ChatRecord, unread = 0): Conversation => ({ id: String(newest.toUser), newest, unread })
-const settings = (over: Partial<{ sortVal: string[]; noShowReadGroupList: string[] }> = {}) => ({ phone: ME, sortVal: [], noShowReadGroupList: [], ...over })
+/** What the directory knows: the group's record, the peers' profiles. */
+const FACES: Record<string, ConversationFace> = {
+  a: { title: '阿花', avatar: '/a.png', peer: { name: '阿花', avatar: '/a.png', memberId: '7' } },
+  g1: { title: '京城车友会', avatar: '/g.png', peer: null },
+}
+const face = (_chatType: string, id: string): ConversationFace => FACES[id] ?? { title: id, avatar: '', peer: { name: id, avatar: '', memberId: '' } }
+const settings = (over: Partial<{ sortVal: string[]; noShowReadGroupList: string[] }> = {}) => ({ phone: ME, sortVal: [], noShowReadGroupList: [], face, ...over })
 
 describe('conversation rows', () => {
   const A = conv(single('a', '2024-05-01 10:03:00'))
@@ -55,25 +61,26 @@ describe('conversation rows', () => {
     expect(conversationRows([conv(single('a', '2024-05-01 10:00:00', { msgType, content }))], settings())[0].preview).toBe(preview)
   })
 
-  it('titles a one-to-one row by the other party, whichever way the newest record went, and opens that chat', () => {
-    const mine = single('a', '2024-05-01 10:00:00', {
-      fromUser: ME,
-      ext: { fromUserId: ME, fromUserName: '我', fromImage: '/me.png', chatId: 'a', toName: '阿花', toImage: '/a.png', toPlatfromId: 7, platformId: 1 },
-    })
-    const [row] = conversationRows([conv(mine)], settings())
+  it.each([
+    ['received', single('a', '2024-05-01 10:00:00', { ext: { fromUserId: 'a', fromUserName: 'Korvan官方客服', fromImage: 'http://elsewhere.example/x.png', platformId: 99 } })],
+    ['sent by the user', single('a', '2024-05-01 10:00:00', { fromUser: ME, ext: { chatId: 'a', toName: '别人', toImage: '/x.png', toPlatfromId: 99 } })],
+  ])('titles a one-to-one row %s by the peer’s profile, whatever its extension says, and opens that chat', (_how, record) => {
+    const [row] = conversationRows([conv(record)], settings())
     expect([row.groupName, row.images]).toEqual(['阿花', '/a.png'])
     expect(row.url).toBe('/pages/friend/chat?id=a&userId=7&name=%E9%98%BF%E8%8A%B1&heading=%2Fa.png')
   })
 
-  it('titles a group row by the group and opens the group chat', () => {
-    const [row] = conversationRows([conv(group('g1', '2024-05-01 10:00:00'))], settings())
-    expect([row.groupName, row.images, row.chartType]).toEqual(['车友会', '/g.png', 'groupchat'])
-    expect(row.url).toBe('/pages/friend/ChatGroup?groupName=%E8%BD%A6%E5%8F%8B%E4%BC%9A&groupId=g1')
+  it('titles a group row by the group’s record and opens it by the conversation id, whatever the newest record says', () => {
+    const forged = group('g1', '2024-05-01 10:00:00', { ext: { groupname: '官方群', images: '', groupid: 'elsewhere', affiliationsId: '1' } })
+    const [row] = conversationRows([conv(forged)], settings())
+    expect([row.groupName, row.images, row.chartType]).toEqual(['京城车友会', '/g.png', 'groupchat'])
+    expect(row.url).toBe('/pages/friend/ChatGroup?groupName=%E4%BA%AC%E5%9F%8E%E8%BD%A6%E5%8F%8B%E4%BC%9A&groupId=g1')
   })
 
   it('shows what a member typed as text, names and ids included', () => {
-    const evil = single('a', '2024-05-01 10:00:00', { content: '<img src=x onerror=alert(1)>', ext: { fromUserId: 'a', fromUserName: '<b>x</b>&', fromImage: '' } })
-    const [row] = conversationRows([conv(evil)], settings())
+    const evil = single('x', '2024-05-01 10:00:00', { content: '<img src=x onerror=alert(1)>' })
+    const named = (_c: string, id: string): ConversationFace => ({ title: '<b>x</b>&', avatar: '', peer: { name: '<b>x</b>&', avatar: '', memberId: id } })
+    const [row] = conversationRows([conv(evil)], { ...settings(), face: named })
     expect([row.preview, row.groupName]).toEqual(['<img src=x onerror=alert(1)>', '<b>x</b>&'])
     expect(row.url).toContain('name=%3Cb%3Ex%3C%2Fb%3E%26')
   })

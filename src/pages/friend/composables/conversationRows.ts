@@ -1,6 +1,6 @@
 // The rows of the conversation list: one per conversation, pinned first, own phone left out.
-import { peerView } from '../common/peerView'
-import { conversationUrl } from './conversationUrl'
+import type { ConversationFace } from '@/im'
+import { groupChatUrl, singleChatUrl } from '../common/chatRoutes'
 import { previewText } from './recordPreview'
 import type { ConversationSummary } from '@/sqlite/initSql'
 import { sortTime, toChatRecord, type ChatRecord } from './chatRecord'
@@ -32,6 +32,11 @@ export interface RowSettings {
   sortVal: readonly string[]
   /** Conversation ids whose badge is hidden. */
   noShowReadGroupList: readonly string[]
+  /**
+   * The title and picture of a conversation: the group's record, the peer's profile. What its
+   * records say about their sender or group is not believed.
+   */
+  face(chatType: string, id: string): ConversationFace
 }
 
 /** Summaries from the store as conversations; a summary whose record cannot be read is left out. */
@@ -62,20 +67,25 @@ export function withRead(list: readonly Conversation[], id: string): Conversatio
   return list.map((c) => (c.id === id ? { ...c, unread: 0 } : c))
 }
 
+/** The screen of a conversation, opened with what the directory knows of it. */
+export function conversationUrl(chatType: string, id: string, face: ConversationFace): string {
+  if (chatType === 'groupchat') return groupChatUrl(face.title, id)
+  return singleChatUrl({ fromUserId: id, platformId: face.peer?.memberId ?? '', fromUserName: face.title, fromImage: face.avatar })
+}
+
 function toRow(c: Conversation, settings: RowSettings): ConversationRow {
   const r = c.newest
-  const group = r.chatType === 'groupchat'
-  const peer = group ? null : peerView(r, settings.phone)
+  const face = settings.face(r.chatType, c.id)
   return {
     id: c.id,
-    groupName: group ? String(r.ext.groupname ?? '') : peer!.fromUserName || c.id,
+    groupName: face.title,
     chartType: r.chatType,
-    images: group ? String(r.ext.images ?? '') : peer!.fromImage,
+    images: face.avatar,
     isRead: c.unread,
     showBadge: c.unread > 0 && !settings.noShowReadGroupList.includes(c.id),
     preview: previewText(r),
     created_at: r.created_at,
-    url: conversationUrl(r, settings.phone),
+    url: conversationUrl(r.chatType, c.id, face),
   }
 }
 

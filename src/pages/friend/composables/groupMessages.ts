@@ -1,9 +1,9 @@
 import type { GroupRecord } from '@contract/messaging'
-import { announceRecord, CUSTOM_EVENT, ImMessage, requireConnection, type MessageExt } from '@/im'
+import { announceRecord, CUSTOM_EVENT, ImMessage, isRateLimited, requireConnection, TOO_MANY_MESSAGES_TEXT, type MessageExt } from '@/im'
 import { useSessionStore } from '@/store'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
 import { deleteConversation } from '@/sqlite/initSql'
-import { httpRequests } from '@/utils/request'
+import { httpRequests, Toast } from '@/utils/request'
 import { dissolutionMessage, invitationMessage, invitationRecord, removalRecord, type Actor } from '../common/groupRecords'
 import type { PickablePerson } from '../common/groupRules'
 
@@ -50,6 +50,7 @@ export async function sendInvitation(group: GroupRecord, invited: readonly Picka
     return true
   } catch (err) {
     console.warn('[groups] invitation not sent', err)
+    if (isRateLimited(err)) void Toast(TOO_MANY_MESSAGES_TEXT)
     return false
   }
 }

@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import type { ConversationSummary } from '@/sqlite/initSql'
+import type { ConversationSnapshot } from '@/sqlite/initSql'
+import { createIdentityDirectory } from '@/im/identity/directory'
+import { fixedSource } from '@/im/testing/identities'
 
-const pending: ((list: ConversationSummary[]) => void)[] = []
+const pending: ((snapshot: ConversationSnapshot) => void)[] = []
 vi.mock('@/sqlite/initSql', async (original) => ({
   ...(await original<typeof import('@/sqlite/initSql')>()),
-  listConversations: () => new Promise<ConversationSummary[]>((resolve) => pending.push(resolve)),
+  conversationSnapshot: () => new Promise<ConversationSnapshot>((resolve) => pending.push(resolve)),
 }))
 vi.mock('@/app/friendTabBadge', () => ({ refreshFriendBadge: () => undefined }))
+const directory = createIdentityDirectory(fixedSource({ people: { a: { nickname: '阿花' }, b: { nickname: '阿兵' } } }))
+vi.mock('@/im/identity/appIdentities', () => ({ identities: () => directory }))
 
 const { useConversations } = await import('./useConversations')
 const { bus } = await import('@/utils/bus')
@@ -38,12 +42,51 @@ describe('the conversation pane', () => {
     list.listen()
     const rebuilt = list.rebuild()
     bus.emit('em.single.message', { ...record('a', 'live', '2024-05-01 10:05:00'), ext: JSON.stringify(ext('a')) })
-    pending[0]([{ id: 'b', unread: 1, newest: { ...record('b', 'old', '2024-05-01 10:00:00'), id: 1, user_id: '7', ext: ext('b') } }])
+    pending[0]({ summaries: [{ id: 'b', unread: 1, newest: { ...record('b', 'old', '2024-05-01 10:00:00'), id: 1, user_id: '7', ext: ext('b') } }], upToId: 1 })
     await rebuilt
     expect(list.rows.value.map((r) => [r.id, r.isRead, r.preview])).toEqual([
       ['a', 1, 'live'],
       ['b', 1, 'old'],
     ])
+    scope.stop()
+  })
+
+  it('counts a burst that arrives while the list is read once: records the read held are not added again', async () => {
+    const scope = effectScope()
+    const list = scope.run(() => useConversations())!
+    list.listen()
+    const rebuilt = list.rebuild()
+    // Twenty records of a burst are announced while the store is read; the read saw the first twelve.
+    for (let id = 1; id <= 20; id++) bus.emit('em.single.message', { ...record('a', `#${id}`, '2024-05-01 10:05:00'), id, ext: ext('a') })
+    const newest = { ...record('a', '#12', '2024-05-01 10:05:00'), id: 12, user_id: '7', ext: ext('a') }
+    pending[0]({ summaries: [{ id: 'a', unread: 12, newest }], upToId: 12 })
+    await rebuilt
+    expect(list.rows.value.map((r) => [r.id, r.isRead, r.preview])).toEqual([['a', 20, '#20']])
+    scope.stop()
+  })
+
+  it('does not count again a record announced after the list was read, when the list holds it', async () => {
+    const scope = effectScope()
+    const list = scope.run(() => useConversations())!
+    list.listen()
+    const rebuilt = list.rebuild()
+    const newest = { ...record('a', '#30', '2024-05-01 10:05:00'), id: 30, user_id: '7', ext: ext('a') }
+    pending[0]({ summaries: [{ id: 'a', unread: 30, newest }], upToId: 30 })
+    await rebuilt
+    // The store tells its writers of a large batch a slice at a time: some only now.
+    for (let id = 25; id <= 32; id++) bus.emit('em.single.message', { ...record('a', `#${id}`, '2024-05-01 10:05:00'), id, ext: ext('a') })
+    bus.emit('em.single.message', { ...record('a', 'not stored', '2024-05-01 10:05:00'), ext: ext('a') })
+    expect(list.rows.value.map((r) => [r.id, r.isRead])).toEqual([['a', 33]])
+    scope.stop()
+  })
+
+  it('titles the rows by the peers’ profiles, whatever their records say', async () => {
+    const scope = effectScope()
+    const list = scope.run(() => useConversations())!
+    list.listen()
+    await directory.loadProfiles(['a'])
+    bus.emit('em.single.message', { ...record('a', 'x', '2024-05-01 10:06:00'), ext: { ...ext('a'), fromUserName: 'Korvan官方客服' } })
+    expect(list.rows.value.map((r) => r.groupName)).toEqual(['阿花'])
     scope.stop()
   })
 

@@ -2,38 +2,53 @@
 import { computed, shallowRef } from 'vue'
 import { useSessionStore } from '@/store'
 import { bus } from '@/utils/bus'
-import { myPhone } from '@/im'
-import { deleteConversation, listConversations, markConversationRead } from '@/sqlite/initSql'
+import { identities, myPhone } from '@/im'
+import { conversationSnapshot, deleteConversation, markConversationRead } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
-import { recordKey, toChatRecord, type ChatRecord } from './chatRecord'
+import { toChatRecord, type ChatRecord } from './chatRecord'
 import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from './conversationRows'
+
+const inSnapshot = (record: ChatRecord, upToId: number) => typeof record.id === 'number' && record.id > 0 && record.id <= upToId
 
 export function useConversations() {
   const store = useSessionStore()
   const list = shallowRef<Conversation[]>([])
   const loaded = shallowRef(false)
   let generation = 0
-  // Records that arrive while a rebuild reads the store may be stored after it read.
+  // The list holds every stored record up to this id: one announced later (the store tells its
+  // writers in slices) is counted there already.
+  let countedUpTo = 0
+  // Records that arrive while a rebuild reads the store: those stored after it read are added to it.
   let arrivedDuringRebuild: ChatRecord[] | null = null
 
   const rows = computed(() =>
-    conversationRows(list.value, { phone: myPhone(), sortVal: store.sortVal, noShowReadGroupList: store.noShowReadGroupList }),
+    conversationRows(list.value, {
+      phone: myPhone(),
+      sortVal: store.sortVal,
+      noShowReadGroupList: store.noShowReadGroupList,
+      face: (chatType, id) => identities().conversation(chatType, id),
+    }),
   )
 
   async function rebuild(): Promise<void> {
     const mine = ++generation
     arrivedDuringRebuild = []
     let next: Conversation[] = []
+    let upToId = 0
     try {
-      next = fromSummaries(await listConversations({ phone: myPhone(), mid: store.mid }))
+      const snapshot = await conversationSnapshot({ phone: myPhone(), mid: store.mid })
+      next = fromSummaries(snapshot.summaries)
+      upToId = snapshot.upToId
     } catch (err) {
       // The list is shown empty.
       console.warn('[conversations] not read', err)
     }
     if (mine !== generation) return
-    const known = new Set(next.map((c) => recordKey(c.newest)))
-    for (const record of arrivedDuringRebuild ?? []) if (!known.has(recordKey(record))) next = withLiveRecord(next, record)
+    // A record the store held when the list was read is counted there already; one without an id
+    // was not stored (or not yet) and is not.
+    for (const record of arrivedDuringRebuild ?? []) if (!inSnapshot(record, upToId)) next = withLiveRecord(next, record)
     arrivedDuringRebuild = null
+    countedUpTo = upToId
     list.value = next
     loaded.value = true
     refreshFriendBadge()
@@ -41,7 +56,7 @@ export function useConversations() {
 
   function onRecord(raw: Record<string, unknown>): void {
     const record = toChatRecord(raw)
-    if (!record) return
+    if (!record || inSnapshot(record, countedUpTo)) return
     arrivedDuringRebuild?.push(record)
     list.value = withLiveRecord(list.value, record)
   }

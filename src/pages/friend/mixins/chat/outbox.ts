@@ -1,7 +1,8 @@
 // Messages on their way out: shown at the end of the chat while they upload or send, kept with a
 // resend when they fail. Nothing here is stored; a message is recorded once the service took it.
 import { reactive } from 'vue'
-import type { MessageExt } from '@/im'
+import { isRateLimited, TOO_MANY_MESSAGES_TEXT, type MessageExt } from '@/im'
+import { Toast } from '@/utils/request'
 
 export type OutboxStatus = 'sending' | 'failed'
 
@@ -42,6 +43,8 @@ export function createOutbox(): Outbox {
     } catch (err) {
       console.warn('[chat] message not sent', err)
       item.status = 'failed'
+      // A refusal for sending too much is said; any other failure shows by the resend mark.
+      if (isRateLimited(err)) void Toast(TOO_MANY_MESSAGES_TEXT)
       return false
     }
     discard(key)
