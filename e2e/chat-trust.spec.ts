@@ -156,21 +156,24 @@ test('a hostile member: every attack on the watching member is refused', async (
       'flooding: the service stops the sender, whose app says why',
       async () => {
         const chat = await openScreen(hostile, `/pages/friend/chat?id=${DEMO.withCars}`)
-        await chat.getByLabel('消息内容').fill('再来一条')
-        const send = await chat.getByRole('button', { name: '发送', exact: true }).elementHandle()
-        // The member taps "发送" the moment the flood has used the allowance up.
-        const answers = await hostile.evaluate(
-          async ([to, button]) => {
-            const im = window.__korvanTest!.im
-            const all = await Promise.all(Array.from({ length: 200 }, (_, i) => im.sendRaw({ type: 'txt', to, chatType: 'singleChat', msg: `刷屏 ${i}` })))
-            ;(button as HTMLButtonElement).click()
-            return all
-          },
-          [DEMO.withCars, send] as const,
-        )
-        expect(answers.filter((a) => !a.ok && a.type === REFUSED_TOO_OFTEN).length).toBeGreaterThan(50)
-        await expect(hostile.getByText('发送太频繁，请稍后再试')).toBeVisible()
-        await expect(chat.getByRole('button', { name: '发送失败，点击重新发送' })).toBeVisible()
+        const send = chat.getByRole('button', { name: '发送', exact: true })
+        // The member taps "发送" while the flood is still arriving. The allowance refills every half
+        // second, so on a slow machine the tap can win a fresh share; then the member floods again.
+        await expect(async () => {
+          await chat.getByLabel('消息内容').fill('再来一条')
+          const answers = await hostile.evaluate(
+            async ([to, button]) => {
+              const im = window.__korvanTest!.im
+              const flood = Array.from({ length: 200 }, (_, i) => im.sendRaw({ type: 'txt', to, chatType: 'singleChat', msg: `刷屏 ${i}` }))
+              ;(button as HTMLButtonElement).click()
+              return Promise.all(flood)
+            },
+            [DEMO.withCars, await send.elementHandle()] as const,
+          )
+          expect(answers.filter((a) => !a.ok && a.type === REFUSED_TOO_OFTEN).length).toBeGreaterThan(50)
+          await expect(hostile.getByText('发送太频繁，请稍后再试')).toBeVisible({ timeout: 5_000 })
+        }).toPass({ timeout: 60_000 })
+        await expect(chat.getByRole('button', { name: '发送失败，点击重新发送' }).first()).toBeVisible()
       },
     ],
   ]

@@ -155,7 +155,7 @@ test('the group directory searches by name and filters by category and region; "
 
   // One chip at a time; the same chip twice chooses none.
   await dir.getByLabel('类别').click()
-  const chip = (t: string) => page.locator('.group-category-chip').filter({ hasText: t })
+  const chip = (t: string) => page.locator('.group-category-chips button').filter({ hasText: t })
   await chip('维修保养').click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(dir.getByLabel('类别')).toHaveValue('维修保养')

@@ -95,7 +95,7 @@ test('a group’s life: created with category, region and avatar, joined, edited
     await expect(toast(owner, '请选择社群类型')).toBeVisible()
 
     await step2.getByLabel('社群类型', { exact: true }).click()
-    const chips = owner.locator('.group-category-chip')
+    const chips = owner.locator('.group-category-chips button')
     await chips.nth(0).click()
     await chips.nth(2).click()
     await owner.locator('.group-category-actions').getByRole('button', { name: '确定' }).click()

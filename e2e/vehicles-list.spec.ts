@@ -23,7 +23,7 @@ test('the vehicle list shows each vehicle with its review state, and "进入商�
   await expect(card(cars, '京A12345').locator('.car-card-state')).toHaveCSS('color', 'rgb(10, 125, 62)')
   await expect(card(cars, '京B67890').locator('.car-card-state')).toHaveText('待审核')
   await expect(card(cars, 'WDK230001234567').locator('.car-card-state')).toHaveText('审核拒绝')
-  await expect(card(cars, 'WDK230001234567').locator('.car-card-state')).toHaveCSS('color', 'rgb(224, 32, 32)')
+  await expect(card(cars, 'WDK230001234567').locator('.car-card-state')).toHaveCSS('color', 'rgb(216, 30, 6)')
   await expect(card(cars, '京A12345')).toContainText('装配车辆识别编码：LFWSRXRJ6K1E12345')
 
   // The list is the member's copy in the session too.

@@ -1,5 +1,5 @@
-// npm test: install what is missing, then type-check, run unit and server tests, check the Android
-// project, then the end-to-end tests in Chromium.
+// npm test: install what is missing, then type-check, lint the styles, run unit and server tests,
+// check the Android project, then the end-to-end tests in Chromium.
 import { join } from 'node:path'
 import { ensureDeps, run } from './ensureDeps.mjs'
 import { findChromium } from './chromium.mjs'
@@ -9,6 +9,7 @@ ensureDeps(root)
 
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['style lint', 'npm', ['run', '--silent', 'lint:style']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   // No Android SDK is needed: the project's plugin lists are checked, no package is built.
   ['Android project', 'node', ['scripts/check-android.mjs']],

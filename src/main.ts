@@ -13,6 +13,7 @@ import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
+import './styles/theme.css'
 import './styles/app.css'
 
 function startApp(platformSet: PlatformSet): void {

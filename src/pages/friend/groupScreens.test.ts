@@ -156,7 +156,7 @@ describe('group management', () => {
     await open(Manage)
     button('社群类型')!.trigger('click')
     await settle()
-    const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chip'))
+    const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button'))
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false'])
     chips[1].click()
     chips[0].click()

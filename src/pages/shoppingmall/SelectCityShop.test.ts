@@ -113,13 +113,13 @@ describe('store selection', () => {
 
   it('"预售" reloads with type 2, and its factory opens the product with type 2', async () => {
     await open()
-    await wrapper.findAll('.select-shop-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await settle()
     expect(factoryCalls().map((c) => [c.page, c.type])).toEqual([
       [1, 1],
       [1, 2],
     ])
-    expect(wrapper.findAll('.select-shop-tab')[1].classes()).toContain('is-active')
+    expect(wrapper.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
     await wrapper.findAll('.shop-card')[1].trigger('click')
     expect(bed.opened).toEqual(['/pages/shoppingmall/productinfo?id=20&type=2'])
   })
@@ -127,7 +127,7 @@ describe('store selection', () => {
   it('a factory of a list still on screen opens with the tab it was loaded for', async () => {
     await open()
     bed.failing.add('/Mall/factory')
-    await wrapper.findAll('.select-shop-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await settle()
     await wrapper.findAll('.shop-card')[0].trigger('click')
     expect(bed.opened).toEqual(['/pages/shoppingmall/productinfo?id=10&type=1'])

@@ -1,5 +1,6 @@
 import { getSystemInfoSync, rpx } from '@/kit'
 import { loadPicture } from '../media/loadPicture'
+import { themeVar } from '@/styles/theme'
 
 /** One explanation banner. */
 export interface AlarmItem {
@@ -38,7 +39,7 @@ function defaultHost(): HTMLElement {
 function textBlock(text: string, style: Partial<CSSStyleDeclaration>): HTMLElement {
   const el = document.createElement('div')
   el.textContent = text
-  Object.assign(el.style, { position: 'absolute', margin: '0', color: '#222', ...style })
+  Object.assign(el.style, { position: 'absolute', margin: '0', color: themeVar('textStrong'), ...style })
   return el
 }
 

@@ -1,5 +1,6 @@
 import { platformFailure } from '../failure'
 import { localFilePath } from '../localFile'
+import { themeColor } from '@/styles/theme'
 
 export interface CanvasExportOptions {
   canvas: HTMLCanvasElement
@@ -35,7 +36,7 @@ export async function canvasToTempFilePath(opts: CanvasExportOptions): Promise<{
   const jpeg = (opts.fileType ?? 'png') === 'jpg'
   // JPEG has no transparency: what lies outside the drawing comes out white, not black.
   if (jpeg) {
-    ctx.fillStyle = '#fff'
+    ctx.fillStyle = themeColor('surfaceCard')
     ctx.fillRect(0, 0, out.width, out.height)
   }
   // Output pixels per point; the surface is drawn so that point (x, y) lands at the origin.

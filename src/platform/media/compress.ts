@@ -1,3 +1,5 @@
+import { themeColor } from '@/styles/theme'
+
 /** Longest side of a compressed picture. */
 const MAX_SIDE = 1600
 const QUALITY = 0.8
@@ -16,7 +18,7 @@ export async function compressPicture(file: File): Promise<File> {
     canvas.height = Math.round(bitmap.height * scale)
     const ctx = canvas.getContext('2d')
     if (!ctx) return file
-    ctx.fillStyle = '#fff'
+    ctx.fillStyle = themeColor('surfaceCard')
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     bitmap.close()

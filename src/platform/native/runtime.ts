@@ -4,6 +4,7 @@ import type { StatusBarPlugin } from '@capacitor/status-bar'
 import { Style } from '@capacitor/status-bar'
 import { currentPage, getCurrentPages, navigateBack } from '@/kit'
 import type { RuntimeEvents } from '../runtime'
+import { themeHex } from '@/styles/theme'
 
 export interface NativeRuntimePlugins {
   app: Pick<AppPlugin, 'addListener' | 'getLaunchUrl' | 'exitApp'>
@@ -57,5 +58,5 @@ export function handleBackButton(app: NativeRuntimePlugins['app']): void {
 /** Dark text on the app's white top area. */
 export function styleStatusBar(statusBar: NativeRuntimePlugins['statusBar']): void {
   statusBar.setStyle({ style: Style.Light }).catch(warn('status bar'))
-  statusBar.setBackgroundColor({ color: '#ffffff' }).catch(warn('status bar'))
+  statusBar.setBackgroundColor({ color: themeHex('surfaceCard') }).catch(warn('status bar'))
 }

@@ -1,6 +1,7 @@
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
 import { CROPPER_SOURCE, type CropperMessage } from '@/platform/cropper/protocol'
+import { themeColor } from '@/styles/theme'
 import { byId, showStatus } from '../page'
 import './cropper.css'
 
@@ -37,7 +38,7 @@ function confirmCrop(): void {
       .finally(() => (confirmButton.disabled = false))
     return
   }
-  const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: '#fff', imageSmoothingQuality: 'high' })
+  const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: themeColor('surfaceCard'), imageSmoothingQuality: 'high' })
   if (!canvas) return
   confirmButton.disabled = true
   canvas.toBlob(

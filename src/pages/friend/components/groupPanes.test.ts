@@ -67,7 +67,7 @@ describe('category popup', () => {
     { id: 5, title: '改装' },
     { id: 6, title: '自驾游' },
   ]
-  const chip = (title: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chip')).find((b) => b.textContent?.trim() === title)!
+  const chip = (title: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button')).find((b) => b.textContent?.trim() === title)!
   const action = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-actions button')).find((b) => b.textContent?.trim() === text)!
 
   async function openPopup(chosen: number | null) {

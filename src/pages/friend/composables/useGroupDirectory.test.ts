@@ -4,7 +4,7 @@ import { bed, settle } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 
-const { toggleChip, useGroupDirectory } = await import('./useGroupDirectory')
+const { useGroupDirectory } = await import('./useGroupDirectory')
 
 const group = (n: number): GroupEntry => ({ id: n, groupid: `g${n}`, groupname: `群${n}`, images: '', address: '华东-上海市', cate: '改装', affiliations_count: 2 })
 const GROUPS = Array.from({ length: 23 }, (_, i) => group(i + 1))
@@ -74,15 +74,5 @@ describe('group directory', () => {
     await settle(500)
     expect(dir.list.value).toHaveLength(10)
     expect([dir.more.value, dir.loading.value]).toEqual([false, false])
-  })
-})
-
-describe('category chips', () => {
-  it.each([
-    { name: 'a chip is chosen', chosen: null, tap: 5, result: 5 },
-    { name: 'another chip replaces the choice', chosen: 5, tap: 6, result: 6 },
-    { name: 'the chosen chip again leaves none', chosen: 5, tap: 5, result: null },
-  ])('$name', ({ chosen, tap, result }) => {
-    expect(toggleChip(chosen, tap)).toBe(result)
   })
 })

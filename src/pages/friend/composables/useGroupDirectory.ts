@@ -7,11 +7,6 @@ import { usePagedList } from '@/composables/usePagedList'
 const MY_GROUPS = '我的社群'
 const BOTTOM_DELAY_MS = 500
 
-/** Tapping a chip chooses it; tapping the chosen one again leaves none chosen. */
-export function toggleChip(chosen: number | null, id: number): number | null {
-  return chosen === id ? null : id
-}
-
 /**
  * The group directory: a name search, a region and a category filter over pages of 10 groups.
  * "我的社群" lists the member's own groups, every other title the search over all groups.

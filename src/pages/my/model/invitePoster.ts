@@ -1,6 +1,7 @@
 import { previewUrl } from '@/services/request'
 import { DEFAULT_AVATAR } from '@/utils/avatar'
 import { APP_LOGO } from '@/services/share'
+import { themeColor } from '@/styles/theme'
 
 /** The drawing surface of the poster, in points. */
 export const POSTER_WIDTH = 332
@@ -49,7 +50,7 @@ export function drawInvitePoster(ctx: CanvasRenderingContext2D, pictures: Poster
   }
   if (pictures.qrcode) ctx.drawImage(pictures.qrcode, QR_X, 590, 60, 60)
   ctx.font = '16px sans-serif'
-  ctx.fillStyle = '#222'
+  ctx.fillStyle = themeColor('textStrong')
   ctx.textBaseline = 'alphabetic'
   ctx.fillText(fitText(ctx, nickname, NICKNAME_MAX_WIDTH), NICKNAME_X, 625)
   if (pictures.avatar) {
