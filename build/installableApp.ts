@@ -1,6 +1,6 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+import { themeHex } from '../src/styles/theme.ts'
 
-const THEME = '#d81e06'
 /** What always goes to the network: the API, the IM service, uploads, the console and downloads. */
 export const NETWORK_ONLY = [/^\/api\//, /^\/im/, /^\/storage\//, /^\/dev\//, /^\/download\//]
 /** The local pages the app's web views open are pages of their own, not the app's shell. */
@@ -29,8 +29,8 @@ export const installableAppOptions: Partial<VitePWAOptions> = {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: '#ffffff',
-    theme_color: THEME,
+    background_color: themeHex('surfaceCard'),
+    theme_color: themeHex('brand'),
     icons: [
       { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -108,12 +108,15 @@ const pageArea = (file) => (file.startsWith('src/pages/') ? (/^src\/pages\/([^/]
 const isScreenModule = (file) => file.startsWith('src/pages/')
 const under = (...dirs) => (file) => dirs.some((dir) => file.startsWith(`src/${dir}/`))
 const isSettings = (file) => file === 'src/settings.ts'
+/** The theme's tokens: every layer may take a colour from them. */
+const isTheme = under('styles')
 
 /**
  * The client's layers, top to bottom: screens (`pages`), the app layer (`app`), shared screen parts
  * (`components`, `composables`), services (`store`, `services`, `im`, `sqlite`), the chat rules
  * (`chat`), pure helpers (`utils`), then the kit and the phone bridge. Each rule names an import that
- * must not be made: `[text, (from, to) => broken]`. Tests and test beds are not held to them.
+ * must not be made: `[text, (from, to) => broken]`. The settings and the theme's tokens serve every
+ * layer. Tests and test beds are not held to them.
  */
 export const clientRules = [
   ['nothing below the app imports the app, its screens or its test hooks', (from, to) => from.startsWith('src/') && !aboveServices(from) && aboveServices(to)],
@@ -123,9 +126,10 @@ export const clientRules = [
   ['the IM client, the message store and the backend client do not import the session store', (from, to) => (under('im', 'sqlite')(from) || from === 'src/services/request.ts') && under('store')(to)],
   ['the session store does not import the IM client', (from, to) => under('store')(from) && under('im')(to)],
   ['the services import no shared screen parts', (from, to) => under('store', 'services', 'im', 'sqlite', 'chat', 'utils')(from) && under('components', 'composables')(to)],
-  ['the chat rules import only themselves, pure helpers and the kit', (from, to) => under('chat')(from) && !under('chat', 'utils', 'kit')(to)],
-  ['pure helpers import only helpers, the kit, the phone bridge and the settings', (from, to) => under('utils')(from) && !under('utils', 'kit', 'platform')(to) && !isSettings(to)],
-  ['the kit and the phone bridge import nothing above them', (from, to) => under('kit', 'platform')(from) && !under('kit', 'platform')(to) && !isSettings(to)],
+  ['the chat rules import only themselves, pure helpers and the kit', (from, to) => under('chat')(from) && !under('chat', 'utils', 'kit')(to) && !isTheme(to)],
+  ['pure helpers import only helpers, the kit, the phone bridge and the settings', (from, to) => under('utils')(from) && !under('utils', 'kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
+  ['the kit and the phone bridge import nothing above them', (from, to) => under('kit', 'platform')(from) && !under('kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
+  ['the theme imports nothing of the app', (from, to) => isTheme(from) && to.startsWith('src/') && !isTheme(to)],
 ]
 
 /** Every import under `src/` (and `extra` roots, such as the build's) that breaks a client rule, as "rule: from → to". */

@@ -53,6 +53,7 @@ describe('client layers', () => {
     ['a pure helper importing a service', { 'src/utils/x.ts': "import '@/services/request'", 'src/services/request.ts': '' }, ['pure helpers']],
     ['the kit importing a service', { 'src/kit/ui.ts': "import '@/services/notice'", 'src/services/notice.ts': '' }, ['the kit and the phone bridge']],
     ['the phone bridge importing the store', { 'src/platform/share.ts': "import '@/store'", 'src/store/index.ts': '' }, ['the kit and the phone bridge']],
+    ['the theme importing the kit', { 'src/styles/theme.ts': "import '@/kit/ui'", 'src/kit/ui.ts': '' }, ['the theme imports nothing']],
     [
       'the imports the layers allow',
       {
@@ -63,11 +64,12 @@ describe('client layers', () => {
         'src/services/share.ts': "import '@/platform/share'\nimport '@/utils/x'",
         'src/im/index.ts': "import '@/chat'",
         'src/sqlite/initSql.ts': "import '@/chat'",
-        'src/chat/index.ts': "import '@/utils/x'\nimport '@/kit/url'",
+        'src/chat/index.ts': "import '@/utils/x'\nimport '@/kit/url'\nimport '@/styles/theme'",
         'src/utils/x.ts': "import '@/kit/url'\nimport '@/settings'",
         'src/kit/url.ts': "import '@/platform/share'",
-        'src/platform/share.ts': "import '@/settings'",
+        'src/platform/share.ts': "import '@/settings'\nimport '@/styles/theme'",
         'src/settings.ts': '',
+        'src/styles/theme.ts': '',
         'src/pages/my/index.test.ts': "import '@/pages/community/x'",
         'src/pages/community/x.ts': '',
       },
