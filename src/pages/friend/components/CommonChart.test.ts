@@ -25,11 +25,11 @@ const ids = await knownIdentities({
 })
 vi.mock('@/im/identity/appIdentities', () => ({ identities: () => ids }))
 const voice = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
-const players: { src: string; end: () => void; fail: () => void }[] = []
+const players: { src: string; stopped: boolean; end: () => void; fail: () => void }[] = []
 audioPlayerService.use(() => {
   const ended: (() => void)[] = []
   const failed: (() => void)[] = []
-  const entry = { src: '', end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
+  const entry = { src: '', stopped: false, end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
   players.push(entry)
   return {
     set src(v: string) {
@@ -40,7 +40,7 @@ audioPlayerService.use(() => {
     },
     play() {},
     pause() {},
-    stop() {},
+    stop: () => void (entry.stopped = true),
     destroy() {},
     onPlay() {},
     onEnded: (fn) => void ended.push(fn),
@@ -155,5 +155,21 @@ describe('the chat view', () => {
     expect(first.classes()).not.toContain('playing')
     await second.trigger('click')
     expect(players.map((p) => p.src)).toEqual([voice(1), voice(2)])
+  })
+
+  it('stops the voice that plays when the chat closes', async () => {
+    show([record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3' } })])
+    await wrapper.find('.chat-voice').trigger('click')
+    expect(players.map((p) => p.stopped)).toEqual([false])
+    wrapper.unmount()
+    expect(players.map((p) => p.stopped)).toEqual([true])
+  })
+
+  it('closes the panel under the input when the messages are tapped', async () => {
+    show([record({ content: '在吗' })])
+    await wrapper.find('[aria-label="更多功能"]').trigger('click')
+    expect(wrapper.find('.chat-panel').exists()).toBe(true)
+    await wrapper.find('.chat-text').trigger('click')
+    expect(wrapper.find('.chat-panel').exists()).toBe(false)
   })
 })
