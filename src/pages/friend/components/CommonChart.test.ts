@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { imConfig } from '@/im/sdk'
 import { knownIdentities } from '@/im/testing/identities'
 import { createPinia, setActivePinia } from 'pinia'
-import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
 import { useSessionStore } from '@/store'
 import { createOutbox } from '../composables/outbox'
 import type { ChatRecord } from '@/chat'
 import CommonChart from './CommonChart.vue'
+import { fakeAudioPlayers } from '../testing/fakeAudioPlayers'
 
 const ME = '13800000001'
 // Who the senders are, by the backend: the group "g" names 13800000002 李秀英 there, the peer "p" has a picture.
@@ -25,28 +25,7 @@ const ids = await knownIdentities({
 })
 vi.mock('@/im/identity/appIdentities', () => ({ identities: () => ids }))
 const voice = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
-const players: { src: string; stopped: boolean; end: () => void; fail: () => void }[] = []
-audioPlayerService.use(() => {
-  const ended: (() => void)[] = []
-  const failed: (() => void)[] = []
-  const entry = { src: '', stopped: false, end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
-  players.push(entry)
-  return {
-    set src(v: string) {
-      entry.src = v
-    },
-    get src() {
-      return entry.src
-    },
-    play() {},
-    pause() {},
-    stop: () => void (entry.stopped = true),
-    destroy() {},
-    onPlay() {},
-    onEnded: (fn) => void ended.push(fn),
-    onError: (fn) => void failed.push(fn as () => void),
-  } satisfies AudioPlayer
-})
+const players = fakeAudioPlayers()
 
 function record(over: Partial<ChatRecord>): ChatRecord {
   return { chatType: 'groupchat', content: 'x', msgType: 'TEXT', isread: 1, created_at: '2024-05-01 10:00:00', fromUser: '13800000002', toUser: 'g', hxid: Math.random().toString(), ext: {}, ...over }

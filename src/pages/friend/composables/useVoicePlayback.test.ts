@@ -1,39 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { imConfig } from '@/im/sdk'
-import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
 import type { ChatRecord } from '@/chat'
 import { useVoicePlayback } from './useVoicePlayback'
+import { fakeAudioPlayers, type FakeAudioPlayer } from '../testing/fakeAudioPlayers'
 
-interface FakePlayer {
-  src: string
-  played: boolean
-  released: boolean
-  end: () => void
-  fail: () => void
-}
-const players: FakePlayer[] = []
-audioPlayerService.use(() => {
-  const ended: (() => void)[] = []
-  const failed: (() => void)[] = []
-  const p: FakePlayer = { src: '', played: false, released: false, end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
-  players.push(p)
-  return {
-    set src(v: string) {
-      p.src = v
-    },
-    get src() {
-      return p.src
-    },
-    play: () => void (p.played = true),
-    pause() {},
-    stop: () => void (p.played = false),
-    destroy: () => void (p.released = true),
-    onPlay() {},
-    onEnded: (fn) => void ended.push(fn),
-    onError: (fn) => void failed.push(fn as () => void),
-  } satisfies AudioPlayer
-})
+const players = fakeAudioPlayers()
 
 const voice = (n: number): ChatRecord => ({
   chatType: 'singleChat',
@@ -58,8 +30,8 @@ beforeEach(() => void players.splice(0))
 
 describe('voice playback', () => {
   it.each([
-    ['plays to its end', (p: FakePlayer) => p.end()],
-    ['fails', (p: FakePlayer) => p.fail()],
+    ['plays to its end', (p: FakeAudioPlayer) => p.end()],
+    ['fails', (p: FakeAudioPlayer) => p.fail()],
   ])('a voice that %s releases its player and lets the next one play', (_, finish) => {
     const chat = openChat()
     chat.play(voice(1))
@@ -76,9 +48,9 @@ describe('voice playback', () => {
   it('stops the voice that plays when the chat closes', () => {
     const chat = openChat()
     chat.play(voice(1))
-    expect(players[0].played).toBe(true)
+    expect(players[0].playing).toBe(true)
     chat.close()
-    expect(players[0]).toMatchObject({ played: false, released: true })
+    expect(players[0]).toMatchObject({ stopped: true, released: true })
   })
 
   it('fetches no voice from another host', () => {
