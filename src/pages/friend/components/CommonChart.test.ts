@@ -7,7 +7,7 @@ import { useSessionStore } from '@/store'
 import { createOutbox } from '../composables/outbox'
 import type { ChatRecord } from '@/chat'
 import CommonChart from './CommonChart.vue'
-import { fakeAudioPlayers } from '../testing/fakeAudioPlayers'
+import { fakeAudioPlayers } from '@/platform/audio/testing/fakeAudioPlayers'
 
 const ME = '13800000001'
 // Who the senders are, by the backend: the group "g" names 13800000002 李秀英 there, the peer "p" has a picture.

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { imConfig } from '@/im/sdk'
 import type { ChatRecord } from '@/chat'
 import { useVoicePlayback } from './useVoicePlayback'
-import { fakeAudioPlayers, type FakeAudioPlayer } from '../testing/fakeAudioPlayers'
+import { fakeAudioPlayers, type FakeAudioPlayer } from '@/platform/audio/testing/fakeAudioPlayers'
 
 const players = fakeAudioPlayers()
 

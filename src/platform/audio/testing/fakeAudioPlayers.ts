@@ -1,6 +1,6 @@
-// Stand-in players for the chat's voice messages: each one made is kept, so a test sees what was
+// Stand-in sound players for unit tests: each one made is kept, so a test sees what was
 // played, stopped and released, and ends or fails it at will.
-import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
+import { audioPlayerService, type AudioPlayer } from '../player'
 
 export interface FakeAudioPlayer {
   src: string
