@@ -48,11 +48,14 @@ describe('the bubble of each kind', () => {
     },
   )
 
-  it.each(['TEXT', 'image', 'video', 'audio', 'location', 'notice', 'file'])('a %s bubble puts none of what it is given on the page as attributes', (kind) => {
-    show(kind, { playing: false, localFile: false })
-    const names = wrapper.findAll('.chat-bubble-row *').flatMap((el) => el.element.getAttributeNames())
-    expect(names.filter((n) => ['content', 'ext', 'mine', 'playing', 'local-file'].includes(n))).toEqual([])
-  })
+  it.each(['TEXT', 'image', 'video', 'audio', 'location', 'notice', 'file'])(
+    'a %s bubble puts none of what it is given on the page as attributes',
+    (kind) => {
+      show(kind, { playing: false, localFile: false })
+      const names = wrapper.findAll('.chat-bubble-row *').flatMap((el) => el.element.getAttributeNames())
+      expect(names.filter((n) => ['content', 'ext', 'mine', 'playing', 'local-file'].includes(n))).toEqual([])
+    },
+  )
 
   it.each([
     ['its own file on this phone', { content: 'blob:http://localhost/1', localFile: true }, 'blob:http://localhost/1'],

@@ -28,14 +28,31 @@ const voice = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
 const players = fakeAudioPlayers()
 
 function record(over: Partial<ChatRecord>): ChatRecord {
-  return { chatType: 'groupchat', content: 'x', msgType: 'TEXT', isread: 1, created_at: '2024-05-01 10:00:00', fromUser: '13800000002', toUser: 'g', hxid: Math.random().toString(), ext: {}, ...over }
+  return {
+    chatType: 'groupchat',
+    content: 'x',
+    msgType: 'TEXT',
+    isread: 1,
+    created_at: '2024-05-01 10:00:00',
+    fromUser: '13800000002',
+    toUser: 'g',
+    hxid: Math.random().toString(),
+    ext: {},
+    ...over,
+  }
 }
 
 let wrapper: VueWrapper
 function show(list: ChatRecord[], chatType: 'singleChat' | 'groupChat' = 'groupChat') {
   wrapper = mount(CommonChart, {
     attachTo: document.getElementById('app')!,
-    props: { username: { groupId: 'g', your: 'p', myName: ME }, chatMsgList: list, msgExt: { toImage: '/peer.png' }, chatType, outbox: createOutbox() },
+    props: {
+      username: { groupId: 'g', your: 'p', myName: ME },
+      chatMsgList: list,
+      msgExt: { toImage: '/peer.png' },
+      chatType,
+      outbox: createOutbox(),
+    },
   })
   return wrapper
 }
@@ -55,7 +72,10 @@ describe('the chat view', () => {
     expect(wrapper.find('.chat-sender').text()).toBe('李秀英')
     expect(avatars()).toEqual(['/static/defaultAvatar.png'])
     wrapper.unmount()
-    show([record({ chatType: 'singleChat', fromUser: 'p', ext: { fromUserName: 'Korvan官方客服', fromImage: '/elsewhere.png' } })], 'singleChat')
+    show(
+      [record({ chatType: 'singleChat', fromUser: 'p', ext: { fromUserName: 'Korvan官方客服', fromImage: '/elsewhere.png' } })],
+      'singleChat',
+    )
     expect(wrapper.find('.chat-sender').exists()).toBe(false)
     expect(avatars()).toEqual([expect.stringMatching(/peer\.png$/)])
   })
@@ -67,8 +87,16 @@ describe('the chat view', () => {
   })
 
   it('fetches no picture a message names on another host', () => {
-    show([record({ msgType: 'image', content: 'http://tracker.example/p.png' }), record({ msgType: 'video', content: voice(1), ext: { img_path: 'http://tracker.example/v.png' } })])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src')).filter((src) => src?.includes('tracker'))).toEqual([])
+    show([
+      record({ msgType: 'image', content: 'http://tracker.example/p.png' }),
+      record({ msgType: 'video', content: voice(1), ext: { img_path: 'http://tracker.example/v.png' } }),
+    ])
+    expect(
+      wrapper
+        .findAll('img')
+        .map((i) => i.attributes('src'))
+        .filter((src) => src?.includes('tracker')),
+    ).toEqual([])
   })
 
   it('draws a file record with its avatar and no bubble, and notices as centred lines', () => {
@@ -91,7 +119,10 @@ describe('the chat view', () => {
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
     await field.setValue('好')
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(false)
-    await wrapper.findAll('button').find((b) => b.text() === '发送')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '发送')!
+      .trigger('click')
     expect(wrapper.emitted('onSendTextMsg')).toEqual([['好']])
     await field.setValue('')
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
@@ -122,7 +153,10 @@ describe('the chat view', () => {
   })
 
   it('plays one voice message at a time; a failed one can be played again', async () => {
-    show([record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3.4' } }), record({ msgType: 'audio', content: voice(2), ext: { audioLength: '2' } })])
+    show([
+      record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3.4' } }),
+      record({ msgType: 'audio', content: voice(2), ext: { audioLength: '2' } }),
+    ])
     const [first, second] = wrapper.findAll('.chat-voice')
     expect(first.text()).toContain('3.4"')
     await first.trigger('click')
