@@ -48,7 +48,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import(...)` stays allowed: the tests type their module mocks with it.
+        { fixStyle: 'separate-type-imports', disallowTypeAnnotations: false },
+      ],
       // Re-enabled after the Prettier preset: Prettier wraps code but leaves long strings and comments alone.
       'max-len': [
         'error',
@@ -74,6 +78,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Chinese text in templates sets its gaps with the ideographic space; code and strings still may not.
+    files: ['**/*.vue'],
+    rules: {
+      'no-irregular-whitespace': 'off',
+      'vue/no-irregular-whitespace': ['error', { skipHTMLTextContents: true }],
+    },
+  },
+  {
+    // Tests build the small host components they mount next to the case that needs them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // A page's file name is its route's last segment ("index", "login"), which the page table and

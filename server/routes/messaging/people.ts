@@ -1,6 +1,6 @@
 import type { FoundUser, PublicProfile } from '../../../contract/messaging'
-import { Follows } from '../../domain/follows'
-import { Groups } from '../../domain/groups'
+import type { Follows } from '../../domain/follows'
+import type { Groups } from '../../domain/groups'
 import { memberIdOf } from '../../domain/memberRef'
 import { memberById } from '../../domain/members'
 import { memberRoute, type RouteDefinition } from '../../http/route'
