@@ -74,7 +74,13 @@ export function startChatNotifications(service: PushService): void {
     const ids = identities()
     await lookUp(raw, ids)
     const note = chatNote(raw, myPhone(), muted, ids)
-    if (note) service.createMessage({ title: note.title, content: note.content, subtitle: note.content, payload: JSON.stringify({ chatUrl: note.url }) })
+    if (note)
+      service.createMessage({
+        title: note.title,
+        content: note.content,
+        subtitle: note.content,
+        payload: JSON.stringify({ chatUrl: note.url }),
+      })
   }
   // A message that cannot be looked up or shown stays in its conversation; nothing else waits on it.
   const notifyLogged = (raw: Record<string, unknown>) => {

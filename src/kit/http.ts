@@ -165,7 +165,11 @@ function sendWithProgress(opts: UploadOptions, form: FormData, signal: AbortSign
     for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (e) => {
       const total = e.lengthComputable ? e.total : 0
-      onProgress({ progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+      onProgress({
+        progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0,
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: total,
+      })
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     xhr.onerror = () => reject(new Error('network error'))

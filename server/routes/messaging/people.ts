@@ -55,7 +55,13 @@ export function peopleRoutes({ db }: AppServices, follows: Follows, groups: Grou
         day: daysSince(m.created_at),
         code: m.code,
         group_count: (groupCount.get(id) as { n: number }).n,
-        my_list: joined.map(({ id: gid, groupid, images, groupname, affiliations_count }) => ({ id: gid, groupid, images, groupname, affiliations_count })),
+        my_list: joined.map(({ id: gid, groupid, images, groupname, affiliations_count }) => ({
+          id: gid,
+          groupid,
+          images,
+          groupname,
+          affiliations_count,
+        })),
         is_guanzhu: follows.follows(member.id, id) ? 1 : 0,
       }
     }),

@@ -59,7 +59,10 @@ export function useGroupCategories() {
 }
 
 /** Changes one field of a group; name and description always go with their current values. */
-export async function editGroup(group: GroupRecord, change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string }): Promise<boolean> {
+export async function editGroup(
+  group: GroupRecord,
+  change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string },
+): Promise<boolean> {
   try {
     await httpRequests.post('/Message/chatGroupsEdit', {
       groupid: group.groupid,
