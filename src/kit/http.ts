@@ -68,6 +68,7 @@ async function readBody(res: Response): Promise<unknown> {
   try {
     return JSON.parse(text)
   } catch {
+    // Not JSON: the caller gets the text as it came.
     return text
   }
 }

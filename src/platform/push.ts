@@ -58,6 +58,7 @@ export const webPush: PushService = {
     try {
       return (await Notification.requestPermission()) === 'granted'
     } catch {
+      // Browsers that refuse the request throw instead of answering: no permission.
       return false
     }
   },

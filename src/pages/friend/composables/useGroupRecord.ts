@@ -72,6 +72,7 @@ export async function editGroup(
     })
     return true
   } catch {
+    // The backend client has shown its notice; false keeps the record as it was.
     return false
   }
 }

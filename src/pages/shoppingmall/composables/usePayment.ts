@@ -44,6 +44,7 @@ export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPa
     try {
       await outcome
     } catch {
+      // Cancelled or refused by the provider: one notice for every cause.
       void ToastError(PAYMENT_FAILED)
       return
     }
