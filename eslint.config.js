@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import prettierConfig from 'eslint-config-prettier'
+import { housePlugin } from './scripts/lint/catchReason.mjs'
 
 export default tseslint.config(
   {
@@ -40,7 +41,9 @@ export default tseslint.config(
         extraFileExtensions: ['.vue'],
       },
     },
+    plugins: { house: housePlugin },
     rules: {
+      'house/catch-reason': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
