@@ -5,9 +5,12 @@ describe('runHooks', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['throws', () => {
-      throw new Error('load broke')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('load broke')
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('load broke'))],
   ])('reports a hook that %s and still runs the next one', async (_how, failing) => {
     const reported = new Promise<unknown[]>((resolve) => {

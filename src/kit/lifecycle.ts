@@ -74,8 +74,7 @@ export const onHide = (fn: Hook) => register('hide', fn)
 export const onUnload = (fn: Hook) => register('unload', fn)
 export const onPullDownRefresh = (fn: Hook) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
-export const onNavigationBarButtonTap = (fn: Hook<[e: { index: number; text?: string }]>) =>
-  register('navigationBarButtonTap', fn)
+export const onNavigationBarButtonTap = (fn: Hook<[e: { index: number; text?: string }]>) => register('navigationBarButtonTap', fn)
 
 /** Runs a page's hooks; a hook that throws or rejects is reported and does not stop the others. */
 export function runHooks<K extends HookName>(hooks: PageHooks, name: K, ...args: Parameters<PageHooks[K][number]>): void {
