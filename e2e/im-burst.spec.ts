@@ -81,7 +81,10 @@ async function storedUnread(page: Page, conversation: string, phone: string): Pr
 }
 
 const storedWith = (page: Page, id: string, stamp: string) =>
-  page.evaluate(async ([to, s]) => (await window.__korvanTest!.store.chatRows({ toUser: to })).filter((r) => String(r.content).startsWith(s)).length, [id, stamp] as const)
+  page.evaluate(
+    async ([to, s]) => (await window.__korvanTest!.store.chatRows({ toUser: to })).filter((r) => String(r.content).startsWith(s)).length,
+    [id, stamp] as const,
+  )
 
 /** Shows the 朋友 tab again and again (each time its list is read from the store) until the burst is stored. */
 async function showTabDuring(page: Page, id: string, stamp: string, count: number): Promise<void> {

@@ -47,6 +47,7 @@ function parseFrame(data: unknown): ClientFrame | null {
     const frame = JSON.parse(text) as ClientFrame
     return frame && typeof frame === 'object' && typeof frame.op === 'string' ? frame : null
   } catch {
+    // Not JSON: dropped like any malformed frame.
     return null
   }
 }

@@ -147,6 +147,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     try {
       settings = await deps.fetchSettings()
     } catch {
+      // No settings yet: the next caller of askSettings asks again.
       return false
     }
     haveSettings = true

@@ -16,6 +16,7 @@ export function decodeExt(stored: unknown): Record<string, unknown> | null {
     const value: unknown = JSON.parse(decodeURI(stored))
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
   } catch {
+    // A damaged extension reads as none; the message itself still shows.
     return null
   }
 }

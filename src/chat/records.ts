@@ -110,6 +110,7 @@ export function extObject(ext: unknown): MessageExt {
       const parsed: unknown = JSON.parse(ext)
       return parsed && typeof parsed === 'object' ? (parsed as MessageExt) : {}
     } catch {
+      // Extension text that is not JSON reads as empty; the message itself still shows.
       return {}
     }
   }

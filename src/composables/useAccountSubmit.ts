@@ -16,6 +16,7 @@ export function useAccountSubmit(successText: string) {
     try {
       await send()
     } catch {
+      // The backend client has shown its notice; the form keeps what was typed.
       return
     } finally {
       loading.value = false

@@ -9,7 +9,9 @@ function fakeDownload() {
   let finish: (r: { statusCode: number; tempFilePath: string; blob: Blob }) => void = () => {}
   let fail: (e: unknown) => void = () => {}
   const task = {
-    result: new Promise<{ statusCode: number; tempFilePath: string; blob: Blob }>((resolve, reject) => ((finish = resolve), (fail = reject))),
+    result: new Promise<{ statusCode: number; tempFilePath: string; blob: Blob }>(
+      (resolve, reject) => ((finish = resolve), (fail = reject)),
+    ),
     onProgressUpdate: (fn: (p: DownloadProgress) => void) => void (report = fn),
     abort: vi.fn(() => fail({ errMsg: 'downloadFile:fail abort' })),
   }

@@ -13,6 +13,7 @@ function sameAddress(a: string, b: string): boolean {
   try {
     return new URL(a, location.href).href === new URL(b, location.href).href
   } catch {
+    // An address that cannot be resolved names no package.
     return false
   }
 }
@@ -38,6 +39,7 @@ export function useAppUpdate() {
       const { data } = await httpRequests.post('/login/agree', {})
       return typeof data?.app_url === 'string' && data.app_url !== '' && sameAddress(url, data.app_url)
     } catch {
+      // The backend client has shown its notice; null tells the caller it could not ask.
       return null
     }
   }

@@ -138,7 +138,17 @@ export function installImTestHooks(): void {
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, state: () => imConnectionState.value, sendText, sendGroupText, sendRaw, joinGroup, announced, waitAnnounced, announcedAt },
+    im: {
+      isOpened: () => WebIM.conn?.isOpened() ?? false,
+      state: () => imConnectionState.value,
+      sendText,
+      sendGroupText,
+      sendRaw,
+      joinGroup,
+      announced,
+      waitAnnounced,
+      announcedAt,
+    },
     longTasks,
     bench: storeBenchHooks(),
     store: {

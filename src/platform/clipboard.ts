@@ -19,6 +19,7 @@ function copyThroughSelection(text: string): boolean {
   try {
     copied = document.execCommand('copy')
   } catch {
+    // Browsers that refuse the command throw instead of returning false.
     copied = false
   }
   field.remove()

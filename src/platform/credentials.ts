@@ -68,6 +68,7 @@ function createWebCredentialStore(): CredentialStore {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
         return new TextDecoder().decode(plain)
       } catch {
+        // Sealed under a key this browser no longer holds: as if nothing were stored.
         return null
       }
     },

@@ -54,6 +54,7 @@ export const webPush: PushService = {
     try {
       return (await Notification.requestPermission()) === 'granted'
     } catch {
+      // Browsers that refuse the request throw instead of answering: no permission.
       return false
     }
   },

@@ -4,7 +4,9 @@ import { list, numOrText, object, optional, text } from '@/utils/shape'
 import { FIRST_GOODS_REQUEST, takeStartedGoodsRequest } from './startedGoodsRequest'
 
 // What the mall's goods list reads of the reply; ids travel as numbers or text.
-const goodsListShape = list(object({ id: numOrText, gwid: numOrText, bid: numOrText, spec: text, img: optional(list(object({ src: text }))) }))
+const goodsListShape = list(
+  object({ id: numOrText, gwid: numOrText, bid: numOrText, spec: text, img: optional(list(object({ src: text }))) }),
+)
 
 export interface GoodsFilter {
   tid: number | string

@@ -40,6 +40,7 @@ export function createH5PlusApi(deps: H5PlusDeps) {
       try {
         choice = choices[(await deps.showActionSheet({ itemList: choices })).tapIndex]
       } catch {
+        // The sheet was dismissed: a bare rejection, as the picker cancels.
         throw undefined
       }
     }

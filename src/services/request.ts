@@ -151,6 +151,7 @@ async function upload<T = unknown>(
   try {
     body = JSON.parse(res.data)
   } catch {
+    // A reply that is not JSON is a failed upload.
     void ToastError(UPLOAD_FAILED)
     throw { errMsg: 'upload:fail reply is not JSON' }
   }

@@ -87,7 +87,11 @@ export function createNativePush(plugins: NativePushPlugins, { remote }: { remot
       if (permission !== 'granted') return
       nextId = (nextId % MAX_ID) + 1
       plugins.local
-        .schedule({ notifications: [{ id: nextId, title: note.title || note.content, body: note.subtitle ?? note.content, extra: { payload: note.payload } }] })
+        .schedule({
+          notifications: [
+            { id: nextId, title: note.title || note.content, body: note.subtitle ?? note.content, extra: { payload: note.payload } },
+          ],
+        })
         .catch(warn('notification'))
     },
     notificationPermission: () => permission,

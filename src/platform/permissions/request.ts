@@ -44,6 +44,7 @@ export async function requestPermission(name: PermissionName, deps: PermissionFl
   try {
     answer = await deps.system.requestPermissions([fullName])
   } catch {
+    // Callers treat a bare rejection as a refusal; the system's error text is not for them.
     throw undefined
   } finally {
     clearTimeout(timer)

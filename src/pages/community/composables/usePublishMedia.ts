@@ -59,6 +59,7 @@ export function usePublishMedia() {
       if (typeof body?.data !== 'string' || !body.data) throw new Error('no stored path')
       set({ state: 'done', progress: 100, url: body.data })
     } catch {
+      // The tile shows the failure; a tap retries.
       set({ state: 'failed' })
     }
   }
@@ -73,6 +74,7 @@ export function usePublishMedia() {
     try {
       picked = (await h5PlusApi('chooseImage', { count: room, sizeType: ['compressed'] })).tempFilePaths
     } catch {
+      // Cancelled, or the picker has explained why not.
       return
     }
     const tiles = picked.slice(0, MAX_PICTURES - pictures.value.length).map(
@@ -109,6 +111,7 @@ export function usePublishMedia() {
       tile.progress = 100
       tile.state = 'done'
     } catch {
+      // The tile shows the failure; a tap retries.
       if (video.value === tile) tile.state = 'failed'
     }
   }
@@ -118,6 +121,7 @@ export function usePublishMedia() {
     try {
       chosen = await h5PlusApi('chooseVideo', { sourceType: ['album'], compressed: false, maxDuration: MAX_VIDEO_SECONDS })
     } catch {
+      // Cancelled, or the picker has explained why not.
       return
     }
     // A phone whose picker does not hold to the limit is held to it here.
@@ -129,6 +133,7 @@ export function usePublishMedia() {
     try {
       info = await h5PlusApi('getVideoInfo', { src: chosen.tempFilePath })
     } catch {
+      // A file the player cannot read cannot be sized or posted.
       void ToastError('无法读取该视频')
       return
     }

@@ -10,6 +10,7 @@ export function useFollow() {
       await httpRequests.post(path, { user_id: userId })
       return true
     } catch {
+      // The backend client has shown its notice; false keeps the button as it was.
       return false
     }
   }

@@ -19,6 +19,7 @@ export function useGroupEditSave(event: GroupEditEvent) {
     try {
       if ((await send()) === false) return
     } catch {
+      // The backend client has shown its notice; the form keeps what was typed.
       return
     } finally {
       loading.value = false

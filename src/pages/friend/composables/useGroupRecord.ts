@@ -59,7 +59,10 @@ export function useGroupCategories() {
 }
 
 /** Changes one field of a group; name and description always go with their current values. */
-export async function editGroup(group: GroupRecord, change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string }): Promise<boolean> {
+export async function editGroup(
+  group: GroupRecord,
+  change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string },
+): Promise<boolean> {
   try {
     await httpRequests.post('/Message/chatGroupsEdit', {
       groupid: group.groupid,
@@ -69,6 +72,7 @@ export async function editGroup(group: GroupRecord, change: { groupname?: string
     })
     return true
   } catch {
+    // The backend client has shown its notice; false keeps the record as it was.
     return false
   }
 }

@@ -51,7 +51,12 @@ export async function lookUpNames(conversations: readonly TextConversation[], id
  * One result per conversation whose name contains the text: the group's name for a group, the
  * peer's for a one-to-one chat, as the directory knows them (so the user's own name finds nothing).
  */
-export function searchChats(conversations: readonly TextConversation[], text: string, myPhone: string, ids: IdentityDirectory): ChatSearchResult[] {
+export function searchChats(
+  conversations: readonly TextConversation[],
+  text: string,
+  myPhone: string,
+  ids: IdentityDirectory,
+): ChatSearchResult[] {
   if (!text) return []
   const out: ChatSearchResult[] = []
   for (const c of conversations) {

@@ -33,6 +33,7 @@ export async function loadGroupRecord(groupid: string): Promise<GroupRecord | nu
     const { data } = await httpRequests.post('/Message/chatGroupsInfo', { groupid })
     return data && typeof data === 'object' ? data : null
   } catch {
+    // The backend client has shown its notice; null tells the caller.
     return null
   }
 }

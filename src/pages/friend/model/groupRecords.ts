@@ -13,7 +13,11 @@ export interface Actor {
 }
 
 /** Custom fields and extension of the invitation message sent to the group. */
-export function invitationMessage(group: GroupFields, invited: readonly PickablePerson[], me: Actor): { customExts: InvitationCustomExts; ext: MessageExt } {
+export function invitationMessage(
+  group: GroupFields,
+  invited: readonly PickablePerson[],
+  me: Actor,
+): { customExts: InvitationCustomExts; ext: MessageExt } {
   return {
     customExts: { invateUserList: invited.map((f) => ({ ...f, phone: f.phone, nickname: f.nickname ?? '' })), handleCurrentUser: me.mid },
     ext: { handleUser: me.nickname, ...groupExtOf(group) },
@@ -29,7 +33,14 @@ export function dissolutionMessage(group: GroupFields, me: Actor): { customExts:
 }
 
 /** The inviter's own line in the group, kept under the id the send reported. */
-export function invitationRecord(groupid: string, invited: readonly PickablePerson[], ext: MessageExt, me: Actor, hxid: string, now: Date): MessageRecord {
+export function invitationRecord(
+  groupid: string,
+  invited: readonly PickablePerson[],
+  ext: MessageExt,
+  me: Actor,
+  hxid: string,
+  now: Date,
+): MessageRecord {
   return {
     chatType: 'groupchat',
     content: invitationNoticeText(invited),

@@ -91,7 +91,10 @@ export function groupExtOf(group: Pick<GroupRecord, 'images' | 'groupname' | 'af
 }
 
 /** Category ids and titles of a choice, in the order of the category list. */
-export function categoryChoice(categories: readonly { id: number; title: string }[], chosen: readonly number[]): { cate: string; cateName: string } {
+export function categoryChoice(
+  categories: readonly { id: number; title: string }[],
+  chosen: readonly number[],
+): { cate: string; cateName: string } {
   const picked = categories.filter((c) => chosen.includes(c.id))
   return { cate: picked.map((c) => c.id).join(','), cateName: picked.map((c) => c.title).join(',') }
 }

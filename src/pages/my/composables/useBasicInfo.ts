@@ -42,6 +42,7 @@ export function useBasicInfo() {
     try {
       ;[path] = (await h5PlusApi('chooseImage', { count: 1, sizeType: ['compressed'] })).tempFilePaths
     } catch {
+      // Cancelled, or the picker has explained why not: the avatar stays.
       return
     }
     if (!path) return
@@ -65,6 +66,7 @@ export function useBasicInfo() {
     try {
       await httpRequests.post('/Home/edit', profileEditFields(form.value))
     } catch {
+      // The backend client has shown its notice; the form keeps what was typed.
       return
     } finally {
       hideLoading()

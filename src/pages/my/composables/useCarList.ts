@@ -33,6 +33,7 @@ export function useCarList() {
     try {
       await httpRequests.post('/Home/delCar', { id: car.id })
     } catch {
+      // The backend client has shown its notice; the vehicle stays listed.
       return
     }
     void fetchCarList()

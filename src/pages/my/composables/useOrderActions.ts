@@ -24,6 +24,7 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
     try {
       await h5PlusApi('setClipboardData', { data: String(order.sn ?? '') })
     } catch {
+      // No confirmation then; the number stays on the card to copy by hand.
       return
     }
     void Toast('内容已复制')
@@ -42,6 +43,7 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
     try {
       await httpRequests.post('/Order/delOrder', { id: order.id })
     } catch {
+      // The backend client has shown its notice; the order stays as it was.
       return
     }
     void onCancelled()

@@ -51,12 +51,14 @@ export function useLicenceDocuments(form: VehicleFormValues) {
     try {
       cropped = (await h5PlusApi('cropImage', { src: picked })).tempFilePath
     } catch {
+      // The cropper was closed: no picture is taken.
       return
     }
     let saved: string
     try {
       saved = (await h5PlusApi('saveImageToPhotosAlbum', { filePath: cropped })).path
     } catch {
+      // Without a saved copy there is nothing to upload.
       void Toast('图片保存失败，请重试')
       return
     }

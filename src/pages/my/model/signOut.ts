@@ -10,6 +10,7 @@ export async function signOut(): Promise<void> {
     logout()
     await reLaunch({ url: '/pages/login' })
   } catch {
+    // The session is gone either way; only the screen change failed.
     void Toast(OPEN_FAILED)
   } finally {
     hideLoading()
@@ -24,6 +25,7 @@ export async function closeAccountAndSignOut(): Promise<boolean> {
   try {
     await httpRequests.post('/Home/closeAccount', {})
   } catch {
+    // The backend client has shown its notice; the member stays signed in.
     return false
   }
   await signOut()

@@ -84,6 +84,7 @@ export function useRegionFilter(fetchChildren: (pid: number | '') => Promise<Reg
     try {
       list = level === 0 ? areas.value : await fetchChildren(choice[level - 1].id)
     } catch {
+      // The backend client has shown its notice; the column keeps its choices.
       return
     }
     openLevel.value = level

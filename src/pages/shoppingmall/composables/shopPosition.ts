@@ -27,6 +27,7 @@ export function useShopPosition() {
       positionName.value = positionText(fix.address)
       return true
     } catch {
+      // The permission flow has explained a refusal; without a fix the caller lists no nearby shops.
       return false
     } finally {
       locating.value = false

@@ -18,7 +18,7 @@ export const PAYMENT_FAILED = '支付未完成'
  * which goes to the platform payment service unchanged. The button is busy only until the
  * hand-over; the outcome arrives later.
  */
-export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPaid: () => void) {
+export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPaid: () => void | Promise<void>) {
   const payType = ref<PayType>(1)
   const loading = ref(false)
 
@@ -44,10 +44,11 @@ export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPa
     try {
       await outcome
     } catch {
+      // Cancelled or refused by the provider: one notice for every cause.
       void ToastError(PAYMENT_FAILED)
       return
     }
-    onPaid()
+    await onPaid()
   }
 
   return { payType, loading, pay }

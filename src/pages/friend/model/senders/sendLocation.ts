@@ -9,6 +9,7 @@ export async function sendLocation(ctx: SenderContext): Promise<void> {
   try {
     place = await h5PlusApi('chooseLocation', {})
   } catch {
+    // Cancelled, or the chooser has explained why not: nothing to send.
     return
   }
   const target = ctx.target()

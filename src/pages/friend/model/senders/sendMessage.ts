@@ -50,7 +50,14 @@ export async function sendOwnMessage(target: ChatTarget, msg: OwnMessage): Promi
   const conn = requireConnection()
   const id = conn.getUniqueId()
   const ext = msg.ext ?? target.ext
-  const message = new ImMessage(msg.kind, id).set({ ...msg.fields, to: target.to, chatType: target.chatType, from: target.myName, roomType: false, ext })
+  const message = new ImMessage(msg.kind, id).set({
+    ...msg.fields,
+    to: target.to,
+    chatType: target.chatType,
+    from: target.myName,
+    roomType: false,
+    ext,
+  })
   await conn.send(message.body)
   const record = ownRecord(target, { ...msg, ext: msg.recordExt ?? ext }, id)
   void announceRecord(target.chatType === 'groupChat' ? 'em.group.message' : 'em.single.message', record)

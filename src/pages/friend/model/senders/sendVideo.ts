@@ -20,6 +20,7 @@ export async function sendVideo(ctx: SenderContext): Promise<void> {
     })
     path = picked.tempFilePath
   } catch {
+    // Cancelled, or the picker has explained why not: nothing to send.
     return
   }
   let info: Record<string, unknown>
