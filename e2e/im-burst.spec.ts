@@ -37,9 +37,12 @@ test('a message delivered again after a reload, before it was confirmed, is stor
   let holdAcks = true
   await page.routeWebSocket(/\/im$/, (ws) => {
     const service = ws.connectToServer()
-    ws.onMessage((frame) => {
-      if (holdAcks && typeof frame === 'string' && JSON.parse(frame).op === 'ack') return
-      service.send(frame)
+    ws.onMessage((message) => {
+      if (!holdAcks || typeof message !== 'string') return service.send(message)
+      // The app writes the frames of one turn as one message, an array when there are several.
+      const value = JSON.parse(message) as { op: string } | { op: string }[]
+      const others = (Array.isArray(value) ? value : [value]).filter((frame) => frame.op !== 'ack')
+      if (others.length) service.send(JSON.stringify(others.length === 1 ? others[0] : others))
     })
   })
   await loginAs(page, DEMO.withCars)

@@ -44,4 +44,33 @@ describe('records from the IM service', () => {
       bus.off('em.single.message', listener)
     }
   })
+
+  it('stored together, are announced once more as one list in order, after each went out alone', async () => {
+    const single: unknown[] = []
+    const lists: unknown[][] = []
+    const ours = (r: Record<string, unknown>) => String(r.hxid).startsWith('batch-')
+    const one = (r: Record<string, unknown>) => void (ours(r) && single.push(r.content))
+    const listed = new Promise<void>((resolve) =>
+      bus.on('em.records', (all) => {
+        // Records of the test before may still be on their way.
+        const records = all.filter(ours)
+        if (!records.length) return
+        lists.push(records.map((r) => r.content))
+        // Each went out alone before the list did.
+        lists.push([...single])
+        resolve()
+      }),
+    )
+    bus.on('em.single.message', one)
+    try {
+      const texts = ['b1', 'b2', 'b3']
+      await Promise.all(texts.map((t, i) => announceRecord('em.single.message', record(`batch-${i}`, t))))
+      await listed
+      expect(lists).toEqual([texts, texts])
+      expect((await queryTableList<{ content: string }>(CHAT_TABLE, { hxid: 'batch-2' }, 'id')).map((r) => r.content)).toEqual(['b3'])
+    } finally {
+      bus.off('em.single.message', one)
+      bus.all.delete('em.records')
+    }
+  })
 })

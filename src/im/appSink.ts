@@ -28,8 +28,12 @@ export function connectRecordStore(store: RecordStore): void {
  * and the promise rejects, so the message is not confirmed and comes again at the next login.
  */
 export function announceRecord(event: RecordEvent, record: MessageRecord): Promise<void> {
-  // A stored record goes out with its row id, so a list read from the store can tell whether it holds it.
-  const announce = (id?: number) => bus.emit(event, (id ? { ...record, id } : record) as unknown as Record<string, unknown>)
+  const announce = (id?: number) => {
+    // A stored record goes out with its row id, so a list read from the store can tell whether it holds it.
+    const payload = (id ? { ...record, id } : record) as unknown as Record<string, unknown>
+    bus.emit(event, payload)
+    gather(payload)
+  }
   return keepRecord(record).then(
     (id) => {
       if (id !== 0) announce(id)
@@ -40,6 +44,20 @@ export function announceRecord(event: RecordEvent, record: MessageRecord): Promi
       throw err
     },
   )
+}
+
+// Records stored together (a batch of a burst) are announced once more as one list, after all of
+// them, so the conversation list and the badge follow a burst once per batch instead of per record.
+let gathered: Record<string, unknown>[] = []
+
+function gather(payload: Record<string, unknown>): void {
+  if (gathered.push(payload) === 1) setTimeout(announceGathered, 0)
+}
+
+function announceGathered(): void {
+  const records = gathered
+  gathered = []
+  bus.emit('em.records', records)
 }
 
 export const appRecordSink: RecordSink = { myPhone, announce: announceRecord }

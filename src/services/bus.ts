@@ -6,6 +6,8 @@ export interface AppEvents {
   'action:login': void
   'em.single.message': Record<string, unknown>
   'em.group.message': Record<string, unknown>
+  /** The records announced since the last of these, in order: lists and counts follow them once per batch. */
+  'em.records': Record<string, unknown>[]
   'update:read': string
   'update:list': void
   'update:groupInfo': void

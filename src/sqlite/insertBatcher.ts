@@ -69,36 +69,23 @@ export function createOpenQueue() {
 
 /** Inserts arriving while a batch is on its way are collected into the next one, up to this many. */
 const MAX_BATCH = 1000
-/** Callers told of their outcome per task. */
-const SETTLE_SLICE = 200
-
+/**
+ * Batches on their way at once: the next one waits in the database's queue while the one ahead
+ * is stored, so the database does not sit idle for the round trip in between.
+ */
+const MAX_IN_FLIGHT = 2
 /**
  * Collects inserts into batches: one round trip and one transaction each. A batch leaves at once
- * when nothing is on its way to the database; otherwise it grows until the one ahead is done, so
+ * when the database has room for it; otherwise it grows until a batch ahead is done, so
  * a burst is stored in few transactions and a single message without delay. Every other
  * operation sends the waiting batch first, which keeps the order in which operations started.
+ * The callers of a batch are told of their outcome together, so what follows a stored batch
+ * (its announcement) happens once for all of them.
  */
 export function createBatcher(enqueue: Exec) {
   type Item = { resolve(r: SqlGroupResult): void; reject(e: unknown): void }
   let waiting: { groups: SqlStatement[][]; items: Item[] } | null = null
   let inFlight = 0
-  // Outcomes are handed back a slice per task, in order, so a large batch does not hold the
-  // thread for all of its callers at once.
-  const settled: (() => void)[] = []
-  let settling = false
-  const settleSome = () => {
-    const slice = settled.splice(0, SETTLE_SLICE)
-    for (const settle of slice) settle()
-    if (settled.length) setTimeout(settleSome, 0)
-    else settling = false
-  }
-  const settleLater = (fns: (() => void)[]) => {
-    settled.push(...fns)
-    if (!settling) {
-      settling = true
-      settleSome()
-    }
-  }
 
   const flush = () => {
     const batch = waiting
@@ -107,12 +94,12 @@ export function createBatcher(enqueue: Exec) {
     inFlight++
     enqueue((c) => c.batch(batch.groups))
       .then(
-        (results) => settleLater(batch.items.map((item, i) => () => item.resolve(results[i]))),
-        (err: unknown) => settleLater(batch.items.map((item) => () => item.reject(err))),
+        (results) => batch.items.forEach((item, i) => item.resolve(results[i])),
+        (err: unknown) => batch.items.forEach((item) => item.reject(err)),
       )
       .finally(() => {
         inFlight--
-        if (inFlight === 0) flush()
+        if (inFlight < MAX_IN_FLIGHT) flush()
       })
   }
 
@@ -123,7 +110,7 @@ export function createBatcher(enqueue: Exec) {
       return new Promise((resolve, reject) => {
         if (!waiting) {
           waiting = { groups: [], items: [] }
-          if (inFlight === 0) queueMicrotask(flush)
+          if (inFlight < MAX_IN_FLIGHT) queueMicrotask(flush)
         }
         waiting.groups.push(group)
         waiting.items.push({ resolve, reject })

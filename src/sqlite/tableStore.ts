@@ -50,6 +50,11 @@ export interface StoreCore {
   exclusive: Exec
   member(): string
   viewer(): Viewer
+  /**
+   * Counts the operations started that may change or remove stored rows (not inserts: a new row's
+   * id is higher than any before it), so a reader can tell whether rows it read are still as stored.
+   */
+  changes(): number
 }
 
 /** The table interface of the local message store; every operation runs in the order started. */
@@ -117,11 +122,13 @@ function tableOps(
   batched: (group: SqlStatement[]) => Promise<SqlGroupResult>,
   core: Pick<StoreCore, 'member' | 'viewer'>,
   hooks: Readonly<Record<string, TableHook>>,
+  changing: () => void = () => undefined,
 ): TableOps {
   const { member } = core
   const hookOf = (table: string): TableHook | undefined => (Object.hasOwn(hooks, table) ? hooks[table] : undefined)
   const run = (plan: PlannedStatements) => exec(async (c) => (await runGroup(c, plan.statements))[plan.outcome].changes)
   const replaced = (table: string, statement: SqlStatement) => {
+    changing()
     const statements = [statement, ...(hookOf(table)?.afterReplace?.() ?? [])]
     return exec(async (c) => void (await runGroup(c, statements)))
   }
@@ -144,6 +151,7 @@ function tableOps(
       return insert.changes > 0 ? insert.lastInsertRowid : 0
     },
     async deleteTable(table, match) {
+      changing()
       const m = member()
       const condition = where(match, m)
       const remove = deleteStatement(table, condition)
@@ -164,6 +172,7 @@ function tableOps(
     },
     async updateTableData(table, values, keyValue, keyColumn = 'id') {
       if (Object.keys(values).length === 0) return exec(async () => 0)
+      changing()
       const change = rowChange(values, keyValue, keyColumn, member())
       const update = updateStatement(table, change)
       const hook = hookOf(table)
@@ -197,7 +206,9 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
   const exclusive: Exec = (op) => exec(queue.alone(op))
   const member = () => String(opts.memberId() ?? '')
   const viewer = (): Viewer => ({ phone: String(opts.memberPhone?.() ?? ''), mid: member() })
-  const core: StoreCore = { exec, exclusive, member, viewer }
+  let changes = 0
+  const changing = () => void changes++
+  const core: StoreCore = { exec, exclusive, member, viewer, changes: () => changes }
   const notOpen = () => Promise.reject(new Error('database not open'))
   const direct = tableOps(
     (op) => {
@@ -213,6 +224,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
   )
 
   async function openNow(prepare?: (direct: TableOps, conn: SqlConnection) => Promise<void>): Promise<void> {
+    changing()
     try {
       const conn = await opts.driver.open(opts.name)
       queue.connected(conn)
@@ -227,7 +239,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
   return {
     name: opts.name,
     core,
-    ...tableOps(exec, (group) => batcher.add(group), core, hooks),
+    ...tableOps(exec, (group) => batcher.add(group), core, hooks, changing),
     isOpen: () => queue.isReady() && opts.driver.isOpen(opts.name),
     storage: () => queue.connection()?.storage ?? null,
     async open(prepare) {
@@ -249,6 +261,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
       await exec(async () => undefined)
     },
     async close() {
+      changing()
       batcher.flush()
       await queue.closed()?.close()
     },
