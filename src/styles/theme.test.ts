@@ -36,7 +36,7 @@ describe('the theme', () => {
 
   // Text and the surfaces it is drawn on: 4.5:1; a control's only edge: 3:1 (WCAG 1.4.3, 1.4.11).
   const TEXT: [ThemeToken, ThemeToken[]][] = [
-    ['textStrong', ['surfaceCard', 'surfacePage', 'surfaceRaised']],
+    ['textStrong', ['surfaceCard', 'surfacePage', 'surfaceRaised', 'bubbleMine']],
     ['textPrimary', ['surfaceCard', 'surfacePage', 'surfaceRaised', 'brandTint', 'warningTint']],
     ['textRegular', ['surfaceCard', 'surfacePage', 'surfaceRaised']],
     ['textHint', ['surfaceCard', 'surfacePage']],
