@@ -23,9 +23,15 @@ function open(page = AddCar, query: Record<string, string> = {}) {
   ;({ wrapper, hooks } = mountPage(page, { query }))
 }
 
+/** Taps 提交 and lets the validator's short wait for a last keystroke pass on a fake clock. */
 async function submit(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
-  await new Promise((r) => setTimeout(r, 120))
+  vi.useFakeTimers()
+  try {
+    await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+  } finally {
+    vi.useRealTimers()
+  }
   await flushPromises()
 }
 
