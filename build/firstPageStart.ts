@@ -28,6 +28,7 @@ export function startFirstPage(start: FirstPageStart): void {
     try {
       return JSON.parse(text)
     } catch {
+      // Stored by an older app as plain text, not JSON.
       return text
     }
   }

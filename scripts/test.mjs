@@ -9,11 +9,6 @@ ensureDeps(root)
 
 // Held for the next round: files other branches are reworking now; linted again once they merge.
 const lintHeldPaths = [
-  'vite.config.ts',
-  'src/pages/**/*.test.ts',
-  'src/test/**',
-  'src/pages/friend/components/CommonChart.vue',
-  'src/pages/friend/components/ChatMessageItem.vue',
   'src/im/**',
   'src/sqlite/**',
   'src/platform/sqlite/**',

@@ -10,7 +10,10 @@ type Handler = (fields: Fields) => unknown
  * uploaded. A test file mocks the modules with the parts below and sets the answers it needs:
  *
  *   vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
- *   vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+ *   vi.mock('@/kit', async (original) => ({
+ *     ...(await original<typeof import('@/kit')>()),
+ *     ...(await import('@/test/screenTestBed')).kitOverrides,
+ *   }))
  *
  * It imports nothing of the app, so the mocks' factories can load it while the app's modules load.
  */

@@ -95,7 +95,7 @@ describe('post detail', () => {
 
   it('deletes after the action sheet and loads post and comments again; a long press on what I may not delete offers nothing', async () => {
     await openPost(3)
-    item('评论20').find('.comment-item-text').trigger('contextmenu')
+    await item('评论20').find('.comment-item-text').trigger('contextmenu')
     expect(bed.sheets).toEqual([])
     await item('评论20').findAll('.comment-delete')[0].trigger('click')
     await flushPromises()

@@ -63,7 +63,7 @@ describe('friend list', () => {
     await open()
     runHooks(hooks, 'reachBottom')
     await settle()
-    wrapper.find('input').setValue('  好友 ')
+    await wrapper.find('input').setValue('  好友 ')
     await wrapper.find('.search-row-go').trigger('click')
     await settle()
     expect(bed.sent('/Message/attentionList')).toEqual([

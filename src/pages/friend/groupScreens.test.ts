@@ -85,7 +85,7 @@ describe('group settings', () => {
     await open(Settings)
     expect([!!button('移除群成员'), !!button('群管理'), !!button('入群申请')]).toEqual([owned, owned, owned])
     expect(bed.sent('/Message/chatgroupsApplyList').length).toBe(owned ? 1 : 0)
-    button('群公告')!.trigger('click')
+    await button('群公告')!.trigger('click')
     await settle()
     expect(bed.notices).toEqual(owned ? [] : ['只有群主可以编辑群公告'])
     expect(bed.opened).toEqual(owned ? [`/pages/friend/components/GroupEditNotice?groupId=700&ownuser=${OWNER}`] : [])
@@ -94,7 +94,7 @@ describe('group settings', () => {
   it('a member with an announcement opens it read-only instead of being told off', async () => {
     as(MEMBER, 2)
     await open(Settings, '周六集合')
-    button('群公告')!.trigger('click')
+    await button('群公告')!.trigger('click')
     await settle()
     expect([bed.notices, bed.opened]).toEqual([[], [`/pages/friend/components/GroupEditNotice?groupId=700&ownuser=${OWNER}`]])
   })
@@ -116,7 +116,7 @@ describe('group settings', () => {
   it('a member leaves at once with the own phone and forgets the history; the owner is asked first', async () => {
     as(MEMBER, 2)
     await open(Settings)
-    button('删除退出')!.trigger('click')
+    await button('删除退出')!.trigger('click')
     await settle()
     expect(bed.sent('/Message/chatgroupsUsersDelete')).toEqual([{ groupid: '700', phone: MEMBER }])
     expect([im.forgotten, useSessionStore().isMEexitGroup, bed.backs]).toEqual([['700'], true, 1])
@@ -125,7 +125,7 @@ describe('group settings', () => {
     bed.calls.length = 0
     as(OWNER, 1)
     await open(Settings)
-    button('删除退出')!.trigger('click')
+    await button('删除退出')!.trigger('click')
     await settle()
     expect(bed.sent('/Message/chatgroupsOwnerSignout')).toEqual([])
     popupButton('确认')!.click()
@@ -142,7 +142,7 @@ describe('group management', () => {
     as(OWNER, 1)
     im.dissolutionSent = sent
     await open(Manage)
-    button('解散群组')!.trigger('click')
+    await button('解散群组')!.trigger('click')
     await settle()
     popupButton('确认')!.click()
     await settle()
@@ -154,7 +154,7 @@ describe('group management', () => {
   it('a category change sends the current name and description with it and closes the popup; others only see the rows', async () => {
     as(OWNER, 1)
     await open(Manage)
-    button('社群类型')!.trigger('click')
+    await button('社群类型')!.trigger('click')
     await settle()
     const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button'))
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false'])
