@@ -3,9 +3,6 @@ export default {
   ignoreFiles: [
     // Generated from theme.ts: the one stylesheet that holds the colour values.
     'src/styles/theme.css',
-    // Being split into smaller components; they take the theme's variables then.
-    'src/pages/friend/components/CommonChart.vue',
-    'src/pages/friend/components/ChatMessageItem.vue',
   ],
   overrides: [{ files: ['**/*.vue'], customSyntax: 'postcss-html' }],
   rules: {

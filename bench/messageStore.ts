@@ -1,11 +1,14 @@
 // Local message store on the paths the app uses: the built client's SQLite worker with OPFS in
 // headless Chromium, fed by the real IM service, against native SQLite (better-sqlite3) running
-// the same statements on the same rows.
+// the same statements on the same rows. Bursts are timed as a member sees them: the burst's last
+// text drawn in its conversation row, against the store's statements batched as the store batches
+// them natively (the honest limit) and a plain insert of the rows in one transaction.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -22,6 +25,7 @@ const SIZES = [1_000, 10_000, 100_000]
 const RECEIVER = '13800000001'
 const SENDER = '13800000002'
 const PASSWORD = 'demo123'
+const CONTACTS = '/pages/friend/contactList'
 
 type Hooks = NonNullable<Window['__korvanTest']>
 
@@ -59,25 +63,103 @@ async function measureBurst(page: Page, from: number, count: number): Promise<Bu
   )
 }
 
+/** The member's conversation list (the 朋友 tab), where a burst's conversation row shows its newest text. */
+async function openConversations(page: Page): Promise<void> {
+  await page.locator('.kit-tab-bar').getByRole('button', { name: /^朋友/ }).click()
+  await page.locator(`[data-page="${CONTACTS}"]`).waitFor()
+}
+
+interface PaintedSample {
+  /** Messages per second from the first send to the first frame drawn with the last text in its row. */
+  rate: number
+  /** The longest main-thread task meanwhile, 0 when none went over 50 ms. */
+  longest: number
+  /** The longest a tap waited during the burst for the frame that answers it. */
+  tapWait: number
+  /** Share of the burst the page's main thread was busy, when profiled. */
+  busy?: number
+}
+
 /**
- * Bursts to the logged-in receiver: live ones, sent while the page is open (the service stores
- * and forwards each message before the next), and offline queues, sent while the app is closed
- * and delivered at once when it opens again with its stored session.
+ * One live burst timed from outside, as a member sees it: from the first send to the first frame
+ * drawn with the row of the sender showing the last text; a tap every little while meanwhile.
  */
-async function bursts(context: BrowserContext, base: string): Promise<{ live: BurstSample[]; offline: BurstSample[]; page: Page }> {
+async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSender>>, s: number, cdp?: CDPSession): Promise<PaintedSample> {
+  const texts = Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`)
+  await page.evaluate(
+    ([peer, text]) => {
+      const w = window as unknown as { __painted: Promise<number>; __tapWaits: number[] }
+      w.__tapWaits = []
+      document.addEventListener('pointerdown', (e) => requestAnimationFrame(() => w.__tapWaits.push(performance.now() - e.timeStamp)), { capture: true })
+      // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+      w.__painted = new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(`[data-testid="conversation-${peer}"]`)?.textContent?.includes(text)) return
+          watch.disconnect()
+          // The frame is drawn once its animation-frame callbacks have run; the task after them follows it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0))
+        })
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+      })
+    },
+    [SENDER, texts[BURST - 1]] as const,
+  )
+  if (cdp) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
+  const started = Date.now()
+  const sent = sender.send(texts)
+  const painted = page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
+  let done = false
+  void painted.finally(() => (done = true))
+  // Taps on the screen's title while the burst arrives.
+  while (!done) await page.mouse.click(195, 22)
+  await sent
+  const at = await painted
+  let busy: number | undefined
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop')
+    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
+    const deltas = profile.timeDeltas ?? []
+    let total = 0
+    let idleTime = 0
+    profile.samples?.forEach((id, i) => {
+      total += deltas[i] ?? 0
+      if (idle.has(id)) idleTime += deltas[i] ?? 0
+    })
+    busy = total > 0 ? 1 - idleTime / total : undefined
+  }
+  const { longest, tapWait } = await page.evaluate((from) => {
+    const hooks = window.__korvanTest!
+    const start = from - performance.timeOrigin
+    const during = hooks.longTasks.filter((t) => t.start + t.duration >= start)
+    const waits = (window as unknown as { __tapWaits: number[] }).__tapWaits
+    return { longest: Math.max(0, ...during.map((t) => t.duration)), tapWait: Math.max(0, ...waits) }
+  }, started)
+  return { rate: (BURST * 1000) / Math.max(at - started, 1), longest, tapWait, busy }
+}
+
+/**
+ * Bursts to the logged-in receiver: live ones, sent while the page shows the conversation list
+ * (the service stores and forwards each message before the next), and offline queues, sent while
+ * the app is closed and delivered at once when it opens again with its stored session.
+ */
+async function bursts(context: BrowserContext, base: string): Promise<{ live: PaintedSample[]; offline: BurstSample[]; page: Page }> {
   const sender = await imSender(base, SENDER, PASSWORD, RECEIVER)
-  const live: BurstSample[] = []
+  const live: PaintedSample[] = []
   const offline: BurstSample[] = []
   let page = await context.newPage()
   try {
     await loginInPage(page)
+    await openConversations(page)
     for (let s = 0; s <= SAMPLES; s++) {
-      const from = await page.evaluate(() => window.__korvanTest!.im.announced.length)
-      const measured = measureBurst(page, from, BURST)
-      await sender.send(Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`))
-      const sample = await measured
+      const sample = await paintedBurst(page, sender, s)
       if (s > 0) live.push(sample)
     }
+    // One more, profiled: the profiler's own work would slow the timed ones.
+    const profiled = await paintedBurst(page, sender, SAMPLES + 1, await context.newCDPSession(page))
+    live.push({ ...profiled, rate: Number.NaN })
     for (let s = 0; s <= SAMPLES; s++) {
       await page.close()
       await sender.send(Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`))
@@ -94,20 +176,38 @@ async function bursts(context: BrowserContext, base: string): Promise<{ live: Bu
   return { live, offline, page }
 }
 
-/** The same rows natively, one transaction per message as each arrives: the store's statements. */
-async function nativeBurstRate(dir: string): Promise<number> {
+/** Rates natively of the burst's rows: the store's own statements batched as the store batches them, and a plain insert. */
+async function nativeBurstRates(dir: string): Promise<{ batched: number; plain: number }> {
   const driver = nativeDriver((name) => join(dir, `${name}.sqlite`))
-  const rates: number[] = []
-  for (let s = 0; s < SAMPLES; s++) {
+  const batched: number[] = []
+  const plain: number[] = []
+  for (let s = 0; s <= SAMPLES; s++) {
+    const rows = Array.from({ length: BURST }, (_, i) => toChatRow({ ...benchRow(i), hxid: `n${s}-${i}` }))
     const store = benchStore(`native-burst-${s}`, driver)
     await initMessageStore(store)
-    const rows = Array.from({ length: BURST }, (_, i) => toChatRow({ ...benchRow(i), hxid: `n${s}-${i}` }))
-    const start = performance.now()
-    for (const row of rows) await store.addMessageTableItem(CHAT_TABLE, row)
-    rates.push(BURST / ((performance.now() - start) / 1000))
+    let start = performance.now()
+    await Promise.all(rows.map((row) => store.addMessageTableItem(CHAT_TABLE, row)))
+    const storeRate = BURST / ((performance.now() - start) / 1000)
     await store.close()
+
+    const raw = new Database(join(dir, `native-plain-${s}.sqlite`))
+    const columns = Object.keys(rows[0])
+    raw.exec(`CREATE TABLE "chatmessage" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, ${columns.map((c) => `"${c}"`).join(', ')}, "user_id")`)
+    const insert = raw.prepare(`INSERT INTO "chatmessage" (${columns.map((c) => `"${c}"`).join(', ')}, "user_id") VALUES (${columns.map(() => '?').join(', ')}, ?)`)
+    const all = raw.transaction(() => {
+      for (const row of rows) insert.run(...Object.values(row), BENCH_MEMBER)
+    })
+    start = performance.now()
+    all()
+    const plainRate = BURST / ((performance.now() - start) / 1000)
+    raw.close()
+    // The first sample warms up.
+    if (s > 0) {
+      batched.push(storeRate)
+      plain.push(plainRate)
+    }
   }
-  return median(rates)
+  return { batched: median(batched), plain: median(plain) }
 }
 
 function nativeTimes(run: () => unknown): number {
@@ -209,13 +309,22 @@ export const messageStoreBench: BenchModule = {
     })
     try {
       const { live, offline, page } = await bursts(context, base)
-      const nativeRate = await nativeBurstRate(work)
-      const rate = (list: BurstSample[]) => median(list.map((b) => b.rate))
+      const native = await nativeBurstRates(work)
+      const rate = (list: { rate: number }[]) => median(list.map((b) => b.rate).filter((r) => !Number.isNaN(r)))
       const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
+      const busy = live.find((b) => b.busy !== undefined)?.busy ?? Number.NaN
+      const baselines = [
+        { ms: native.batched, baseline: 'native: the same statements, batched alike' },
+        { ms: native.plain, baseline: 'native: plain INSERT, one transaction' },
+      ]
+      const burstRows = (name: string, ms: number): BenchResult[] =>
+        baselines.map((b) => ({ name, rows: BURST, ms, baselineMs: b.ms, baseline: b.baseline, unit: 'msg/s' }))
       const results: BenchResult[] = [
-        { name: `offline queue of ${BURST} at login, stored`, rows: BURST, ms: rate(offline), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
-        { name: `live burst of ${BURST} (service-paced), stored`, rows: BURST, ms: rate(live), baselineMs: nativeRate, baseline: 'native: same statements, a transaction each', unit: 'msg/s' },
+        ...burstRows(`offline queue of ${BURST} at login, stored`, rate(offline)),
+        ...burstRows(`live burst of ${BURST}, send → row painted`, rate(live)),
         { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
+        { name: 'main thread busy during a live burst', rows: BURST, ms: busy * 100, baselineMs: 25, baseline: 'the 25 % limit', unit: '%' },
+        { name: 'longest wait of a tap during live bursts', rows: BURST, ms: Math.max(...live.map((b) => b.tapWait)), baselineMs: 100, baseline: 'the 100 ms limit', unit: 'ms' },
       ]
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
       return results

@@ -96,13 +96,24 @@ export interface GroupEvent {
 }
 
 export type ClientFrame =
-  | { op: 'login'; user: string; pwd: string; appKey: string; grantType?: string }
+  /** `batched`: the client also reads a JSON array of frames in one WebSocket message. */
+  | { op: 'login'; user: string; pwd: string; appKey: string; grantType?: string; batched?: boolean }
   | { op: 'ping' }
   | { op: 'send'; id: string; body: MessageBody }
   | { op: 'joinGroup'; id: string; groupId: string; message: string }
   /** Confirms delivered items; the service forgets them. */
   | { op: 'ack'; seq: number }
   | { op: 'ack'; seqs: number[] }
+
+/**
+ * A WebSocket message holds one frame, or a JSON array of frames written in the same turn (a burst
+ * delivered, its receipts and acknowledgements): one message event and one parse for all of them.
+ * The service sends arrays only to a client that logged in `batched`.
+ */
+export type WireMessage<F> = F | F[]
+
+/** Most frames one WebSocket message carries. */
+export const MAX_FRAMES_PER_MESSAGE = 200
 
 /** Most items one `ack` frame confirms. */
 export const MAX_ACKS_PER_FRAME = 500

@@ -169,7 +169,9 @@ test('the mall home holds still while it loads on a slow phone', async ({ page }
     .poll(() =>
       mall
         .locator('.goods-card img')
-        .evaluateAll((imgs) => imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => (i as HTMLImageElement).complete)),
+        .evaluateAll((imgs) =>
+          imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => (i as HTMLImageElement).complete),
+        ),
     )
     .toBe(true)
   const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)

@@ -31,7 +31,11 @@ export async function loginAs(page: Page, phone: string = DEMO.withCars, passwor
 export const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 /** Calls the reference backend directly, as the app would. */
-export async function api<T = unknown>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: T }> {
+export async function api<T = unknown>(
+  page: Page,
+  path: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ code: number; msg: string; data: T }> {
   const res = await page.request.post(`/api${path}`, { data: fields })
   return res.json()
 }

@@ -201,7 +201,9 @@ test('chat search finds a stored conversation by the peer’s name, once, and ne
   for (const t of texts) await friend.evaluate(([to, text]) => window.__korvanTest!.im.sendText(to, text), [DEMO.withCars, t] as const)
   await me.evaluate(([to, text]) => window.__korvanTest!.im.sendText(to, text), [DEMO.friend, '好的'] as const)
   await expect
-    .poll(async () => (await me.evaluate((peer) => window.__korvanTest!.store.chatRows({ toUser: peer }), DEMO.friend)).map((r) => r.content))
+    .poll(async () =>
+      (await me.evaluate((peer) => window.__korvanTest!.store.chatRows({ toUser: peer }), DEMO.friend)).map((r) => r.content),
+    )
     .toEqual(expect.arrayContaining([...texts, '好的']))
 
   const search = await open(me, SEARCH)

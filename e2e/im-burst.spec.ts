@@ -37,9 +37,12 @@ test('a message delivered again after a reload, before it was confirmed, is stor
   let holdAcks = true
   await page.routeWebSocket(/\/im$/, (ws) => {
     const service = ws.connectToServer()
-    ws.onMessage((frame) => {
-      if (holdAcks && typeof frame === 'string' && JSON.parse(frame).op === 'ack') return
-      service.send(frame)
+    ws.onMessage((message) => {
+      if (!holdAcks || typeof message !== 'string') return service.send(message)
+      // The app writes the frames of one turn as one message, an array when there are several.
+      const value = JSON.parse(message) as { op: string } | { op: string }[]
+      const others = (Array.isArray(value) ? value : [value]).filter((frame) => frame.op !== 'ack')
+      if (others.length) service.send(JSON.stringify(others.length === 1 ? others[0] : others))
     })
   })
   await loginAs(page, DEMO.withCars)
@@ -81,7 +84,10 @@ async function storedUnread(page: Page, conversation: string, phone: string): Pr
 }
 
 const storedWith = (page: Page, id: string, stamp: string) =>
-  page.evaluate(async ([to, s]) => (await window.__korvanTest!.store.chatRows({ toUser: to })).filter((r) => String(r.content).startsWith(s)).length, [id, stamp] as const)
+  page.evaluate(
+    async ([to, s]) => (await window.__korvanTest!.store.chatRows({ toUser: to })).filter((r) => String(r.content).startsWith(s)).length,
+    [id, stamp] as const,
+  )
 
 /** Shows the 朋友 tab again and again (each time its list is read from the store) until the burst is stored. */
 async function showTabDuring(page: Page, id: string, stamp: string, count: number): Promise<void> {

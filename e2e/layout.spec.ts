@@ -116,7 +116,13 @@ const rowLayout = (row: Locator, textSelector: string) =>
 
 async function expectShortenedRow(row: Locator, textSelector: string, whole: string): Promise<void> {
   await expect(row.locator(textSelector)).toHaveText(whole)
-  expect(await rowLayout(row, textSelector)).toEqual({ controls: true, controlsInside: true, textInside: true, shortened: true, title: whole })
+  expect(await rowLayout(row, textSelector)).toEqual({
+    controls: true,
+    controlsInside: true,
+    textInside: true,
+    shortened: true,
+    title: whole,
+  })
 }
 
 /** A text shown whole on its own screen: broken inside the screen rather than run past its edge. */

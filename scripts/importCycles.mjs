@@ -1,4 +1,5 @@
-// Finds import circles among the project's own modules (static and dynamic imports, `export … from`).
+// Finds import circles among the project's own modules (static and dynamic imports, `export … from`)
+// and imports that break the client's layers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -6,6 +7,7 @@ const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+\s+fro
 const EXTENSIONS = ['', '.ts', '.mts', '.mjs', '.js', '.vue', '/index.ts', '/index.mjs', '/index.js']
 
 function listFiles(dir) {
+  if (statSync(dir).isFile()) return [dir]
   const out = []
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules' || name.startsWith('.')) continue
@@ -49,7 +51,7 @@ function absoluteGraph(repo, roots) {
     ['@contract', join(repo, 'contract')],
     ['@', join(repo, 'src')],
   ]
-  const files = roots.flatMap((root) => listFiles(join(repo, root)))
+  const files = roots.filter((root) => existsSync(join(repo, root))).flatMap((root) => listFiles(join(repo, root)))
   const inside = new Set(files)
   return { files, graph: new Map(files.map((file) => [file, importsOf(file, aliases).filter((t) => inside.has(t))])) }
 }
@@ -98,9 +100,54 @@ export function findImportCycles(repo, roots) {
   return cycles
 }
 
+const isTest = (file) => /\.test\.ts$|\/testing\/|^src\/test\//.test(file)
+/** The app, its screens and its test hooks, with the entry and the page table. */
+const aboveServices = (file) => /^src\/(app|pages|e2e-hooks)\/|^src\/(main|pages)\.ts$|^src\/App\.vue$/.test(file)
+/** The page area of a screen's module (its first folder under `pages/`; "" for the screens at the top), else null. */
+const pageArea = (file) => (file.startsWith('src/pages/') ? (/^src\/pages\/([^/]+)\//.exec(file)?.[1] ?? '') : null)
+const isScreenModule = (file) => file.startsWith('src/pages/')
+const under = (...dirs) => (file) => dirs.some((dir) => file.startsWith(`src/${dir}/`))
+const isSettings = (file) => file === 'src/settings.ts'
+/** The theme's tokens: every layer may take a colour from them. */
+const isTheme = under('styles')
+
+/**
+ * The client's layers, top to bottom: screens (`pages`), the app layer (`app`), shared screen parts
+ * (`components`, `composables`), services (`store`, `services`, `im`, `sqlite`), the chat rules
+ * (`chat`), pure helpers (`utils`), then the kit and the phone bridge. Each rule names an import that
+ * must not be made: `[text, (from, to) => broken]`. The settings and the theme's tokens serve every
+ * layer. Tests and test beds are not held to them.
+ */
+export const clientRules = [
+  ['nothing below the app imports the app, its screens or its test hooks', (from, to) => from.startsWith('src/') && !aboveServices(from) && aboveServices(to)],
+  ['nothing but a screen imports a screen: the app layer reaches them through the page table', (from, to) => !isScreenModule(from) && isScreenModule(to)],
+  ['a page area imports no other page area: they share through shared modules', (from, to) => pageArea(from) !== null && pageArea(to) !== null && pageArea(from) !== pageArea(to)],
+  ['the IM client and the message store do not import each other', (from, to) => (under('im')(from) && under('sqlite')(to)) || (under('sqlite')(from) && under('im')(to))],
+  ['the IM client, the message store and the backend client do not import the session store', (from, to) => (under('im', 'sqlite')(from) || from === 'src/services/request.ts') && under('store')(to)],
+  ['the session store does not import the IM client', (from, to) => under('store')(from) && under('im')(to)],
+  ['the services import no shared screen parts', (from, to) => under('store', 'services', 'im', 'sqlite', 'chat', 'utils')(from) && under('components', 'composables')(to)],
+  ['the chat rules import only themselves, pure helpers and the kit', (from, to) => under('chat')(from) && !under('chat', 'utils', 'kit')(to) && !isTheme(to)],
+  ['pure helpers import only helpers, the kit, the phone bridge and the settings', (from, to) => under('utils')(from) && !under('utils', 'kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
+  ['the kit and the phone bridge import nothing above them', (from, to) => under('kit', 'platform')(from) && !under('kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
+  ['the theme imports nothing of the app', (from, to) => isTheme(from) && to.startsWith('src/') && !isTheme(to)],
+]
+
+/** Every import under `src/` (and `extra` roots, such as the build's) that breaks a client rule, as "rule: from → to". */
+export function layerViolations(repo, extra = []) {
+  const graph = importGraph(repo, ['src', ...extra])
+  const wrong = []
+  for (const [from, targets] of graph) {
+    if (isTest(from)) continue
+    for (const to of targets) for (const [text, broken] of clientRules) if (broken(from, to)) wrong.push(`${text}: ${from} → ${to}`)
+  }
+  return wrong
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const roots = process.argv.slice(2)
   const cycles = findImportCycles(process.cwd(), roots.length ? roots : ['src', 'server', 'contract'])
   for (const cycle of cycles) console.log(cycle.join('\n  ') + '\n')
-  process.exitCode = cycles.length ? 1 : 0
+  const wrong = layerViolations(process.cwd(), ['build', 'vite.config.ts'])
+  for (const line of wrong) console.log(line)
+  process.exitCode = cycles.length || wrong.length ? 1 : 0
 }

@@ -34,12 +34,7 @@ describe('the style linter', () => {
 
 // Stylelint reads style blocks only; code and templates name colours through the theme as well.
 describe('colours outside the style blocks', () => {
-  const SKIPPED = new Set([
-    'src/styles/theme.ts',
-    // Being split; they take the theme's variables then, as in the linter's configuration.
-    'src/pages/friend/components/CommonChart.vue',
-    'src/pages/friend/components/ChatMessageItem.vue',
-  ])
+  const SKIPPED = new Set(['src/styles/theme.ts'])
   const RAW = /['"`=]\s*(#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([^)]*\))['"`]/gi
 
   function sources(dir: string): string[] {

@@ -1,5 +1,5 @@
-// npm test: install what is missing, then type-check, lint the styles, run unit and server tests,
-// check the Android project, then the end-to-end tests in Chromium.
+// npm test: install what is missing, then type-check, lint the code and the styles, run unit and
+// server tests, check the Android project, then the end-to-end tests in Chromium.
 import { join } from 'node:path'
 import { ensureDeps, run } from './ensureDeps.mjs'
 import { findChromium } from './chromium.mjs'
@@ -7,8 +7,20 @@ import { findChromium } from './chromium.mjs'
 const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 
+// Held for the next round: files other branches are reworking now; linted again once they merge.
+const lintHeldPaths = [
+  'src/im/**',
+  'src/sqlite/**',
+  'src/platform/sqlite/**',
+  'bench/**',
+]
+// Turned on with the commit that formats the whole tree.
+const checkFormat = false
+
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ...(checkFormat ? [['format', 'npm', ['run', 'format:check']]] : []),
+  ['lint', 'npm', ['run', 'lint', '--', ...lintHeldPaths.flatMap((path) => ['--ignore-pattern', path])]],
   ['style lint', 'npm', ['run', '--silent', 'lint:style']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   // No Android SDK is needed: the project's plugin lists are checked, no package is built.

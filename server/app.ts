@@ -101,7 +101,9 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
       decorateReply: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', clientCacheControl(relative(clientDir, path))),
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', clientCacheControl(relative(clientDir, path)))
+      },
     })
   }
   return app

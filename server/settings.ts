@@ -102,6 +102,7 @@ function timeZone(value: string | undefined): string {
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone })
   } catch {
+    // The runtime's own error does not say which setting is wrong.
     throw new Error(`TIME_ZONE: unknown time zone "${zone}"`)
   }
   return zone

@@ -10,7 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_IM_APP_KEY?: string
   readonly VITE_TEST_HOOKS?: string
-  /** "local" (default) or "easemob"; read by the build, see vite.config.ts. */
+  /** "local" (default) or "easemob"; read by the build, see build/imProvider.ts. */
   readonly VITE_IM_PROVIDER?: string
 }
 

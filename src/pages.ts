@@ -6,7 +6,7 @@ const GLYPH_SHARE = { icon: 'share-o' } // U+E60B
 const GLYPH_PUBLISH = { icon: 'edit', label: '发布动态' } // U+E661
 
 /** Every route of the app. The first one is the entry page. */
-export const pageTable: PageConfig[] = [
+const pageTable: PageConfig[] = [
   { path: '/pages/login', title: 'Korvan维改正品商城', quit: true, guest: true },
   { path: '/pages/register', title: '注册', guest: true },
   { path: '/pages/forgetPassword', ownBar: true, guest: true },

@@ -34,7 +34,8 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 export const isLoopbackAddress = (address: string | undefined): boolean => LOOPBACK.test(address ?? '')
 
-const body = (req: FastifyRequest) => new Fields<{ content: string; state: string; phone: string }>({ ...(req.query as object), ...(req.body as object) })
+const body = (req: FastifyRequest) =>
+  new Fields<{ content: string; state: string; phone: string }>({ ...(req.query as object), ...(req.body as object) })
 
 /**
  * The development console: stands in for the payment provider, the factories and the operator, so

@@ -109,7 +109,8 @@ export class Comments {
   }
 
   private target(id: number) {
-    const row = this.q.target.get(id) as { id: number; post_id: number; root_id: number | null; member_id: number; post_author: number } | undefined
+    const row = this.q.target.get(id) as
+      { id: number; post_id: number; root_id: number | null; member_id: number; post_author: number } | undefined
     if (!row) throw new ApiError(COMMENT_NOT_FOUND)
     return row
   }

@@ -63,12 +63,33 @@ export async function completeOrder(db: Db, storage: Storage, orderId: number, w
     const changed = db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(ORDER_COMPLETED, orderId, ORDER_ACCEPTED).changes
     if (!changed) throw new ApiError('订单状态已变化')
     for (const d of documents) {
-      db
-          .prepare('INSERT INTO vehicle_certs (vehicle_id, member_id, factory_id, order_id, extime, gnames, gnum, endtime, cert, cert_pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(order.vehicle_id, order.member_id, d.factoryId, orderId, fittedOn, d.gnames, String(MAINTENANCE_KM), nowText(expires), d.cert, d.certPdf)
+      db.prepare(
+        'INSERT INTO vehicle_certs (vehicle_id, member_id, factory_id, order_id, extime, gnames, gnum, endtime, cert, cert_pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        order.vehicle_id,
+        order.member_id,
+        d.factoryId,
+        orderId,
+        fittedOn,
+        d.gnames,
+        String(MAINTENANCE_KM),
+        nowText(expires),
+        d.cert,
+        d.certPdf,
+      )
       db.prepare('INSERT INTO completion_reports (order_id, factory_id, addtime, img, pdf) VALUES (?, ?, ?, ?, ?)').run(orderId, d.factoryId, nowText(when), d.cert, d.report)
-      db.prepare('INSERT INTO guarantees (member_id, order_id, factory_id, addtime, gnum2, extime, gnames, num, pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-        order.member_id, orderId, d.factoryId, nowText(when), String(MAINTENANCE_KM * 2), dateText(addMonths(when, 6)), d.gnames, order.car_num, d.report,
+      db.prepare(
+        'INSERT INTO guarantees (member_id, order_id, factory_id, addtime, gnum2, extime, gnames, num, pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        order.member_id,
+        orderId,
+        d.factoryId,
+        nowText(when),
+        String(MAINTENANCE_KM * 2),
+        dateText(addMonths(when, 6)),
+        d.gnames,
+        order.car_num,
+        d.report,
       )
     }
   })()

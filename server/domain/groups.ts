@@ -104,7 +104,9 @@ export class Groups {
           AND (@address = '' OR g.address = @address OR substr(g.address, 1, length(@address) + 1) = @address || '-')
           AND (@q = '' OR g.groupname LIKE @like ESCAPE '\\')
         ORDER BY g.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`),
-      allGroups: db.prepare('SELECT g.id, g.groupid, g.groupname, m.phone AS owner_phone FROM chat_groups g JOIN members m ON m.id = g.owner_id'),
+      allGroups: db.prepare(
+        'SELECT g.id, g.groupid, g.groupname, m.phone AS owner_phone FROM chat_groups g JOIN members m ON m.id = g.owner_id',
+      ),
     }
   }
 
@@ -177,14 +179,24 @@ export class Groups {
     return unique
   }
 
-  create(form: { owner: { id: number; phone: string }; groupname: string; address: string; images: string; desc: string; cates: number[]; members: { id: number; phone: string }[] }): string {
+  create(form: {
+    owner: { id: number; phone: string }
+    groupname: string
+    address: string
+    images: string
+    desc: string
+    cates: number[]
+    members: { id: number; phone: string }[]
+  }): string {
     this.allowAction(form.owner.phone)
     const groupid = newGroupid(this.db)
     const now = nowText()
     this.db.transaction(() => {
       const id = Number(
         this.db
-          .prepare('INSERT INTO chat_groups (groupid, groupname, images, description, address, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO chat_groups (groupid, groupname, images, description, address, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(groupid, form.groupname, form.images, form.desc, form.address, form.owner.id, now).lastInsertRowid,
       )
       this.writeCategories(id, form.cates)
@@ -199,7 +211,12 @@ export class Groups {
     const now = nowText()
     this.db.transaction(() => {
       const added = members.filter((m) => this.q.addMember.run(group.id, m.id, now).changes > 0)
-      if (added.length > 0) this.im.addMembers(group.groupid, added.map((m) => m.phone), by)
+      if (added.length > 0)
+        this.im.addMembers(
+          group.groupid,
+          added.map((m) => m.phone),
+          by,
+        )
     })()
   }
 
@@ -208,7 +225,12 @@ export class Groups {
     this.allowAction(group.owner_phone)
     this.db.transaction(() => {
       const removed = members.filter((m) => m.id !== group.owner_id && this.q.removeMember.run(group.id, m.id).changes > 0)
-      if (removed.length > 0) this.im.removeMembers(group.groupid, removed.map((m) => m.phone), group.owner_phone)
+      if (removed.length > 0)
+        this.im.removeMembers(
+          group.groupid,
+          removed.map((m) => m.phone),
+          group.owner_phone,
+        )
     })()
   }
 
@@ -248,7 +270,9 @@ export class Groups {
   }
 
   /** Open requests to join, oldest first, with the applicants' profiles. */
-  joinRequests(group: GroupRow): { member: { id: number; phone: string; nickname: string; headimg: string }; message: string; created_at: number }[] {
+  joinRequests(
+    group: GroupRow,
+  ): { member: { id: number; phone: string; nickname: string; headimg: string }; message: string; created_at: number }[] {
     const profile = this.db.prepare('SELECT id, phone, nickname, headimg FROM members WHERE phone = ?')
     return this.im.joinRequests(group.groupid).flatMap((r) => {
       const member = profile.get(r.username) as { id: number; phone: string; nickname: string; headimg: string } | undefined
@@ -290,7 +314,9 @@ export class Groups {
   setNickname(group: GroupRow, member: { id: number; phone: string }, name: string): void {
     this.allowAction(member.phone)
     this.db.transaction(() => {
-      this.db.prepare('UPDATE chat_group_members SET group_nickname = ? WHERE group_id = ? AND member_id = ?').run(name, group.id, member.id)
+      this.db
+        .prepare('UPDATE chat_group_members SET group_nickname = ? WHERE group_id = ? AND member_id = ?')
+        .run(name, group.id, member.id)
       // Members' open chats show the sender under the new name at once.
       this.im.groupInfoChanged(group.groupid, member.phone)
     })()

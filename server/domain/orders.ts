@@ -78,7 +78,17 @@ export function placeOrder(
     SELECT o.id, o.factory_id, o.price_cents, g.gname, b.name AS brand, g.spec, g.item, g.tnum,
            (SELECT src FROM goods_images WHERE goods_id = g.id ORDER BY sort, id LIMIT 1) AS img
     FROM offers o JOIN goods g ON g.id = o.goods_id JOIN brands b ON b.id = g.brand_id WHERE o.id = ?`)
-  type OfferFacts = { id: number; factory_id: number; price_cents: number; gname: string; brand: string; spec: string; item: string; tnum: string; img: string | null }
+  type OfferFacts = {
+    id: number
+    factory_id: number
+    price_cents: number
+    gname: string
+    brand: string
+    spec: string
+    item: string
+    tnum: string
+    img: string | null
+  }
   const items = order.lines.map((line) => {
     if (!Number.isSafeInteger(line.num) || line.num < 1 || line.num > 9999) throw new ApiError('请输入正确的数量')
     const o = offer.get(line.offerId) as OfferFacts | undefined
@@ -141,7 +151,20 @@ export function orderRecords(
       like: containsPattern(query.keyword),
       offset: pageOffset(query.page),
     }) as OrderRow[]
-  type Line = { id: number; order_id: number; img: string; gname: string; num: number; brand: string; spec: string; item: string; tnum: string; price_cents: number; factory: string; tel: string }
+  type Line = {
+    id: number
+    order_id: number
+    img: string
+    gname: string
+    num: number
+    brand: string
+    spec: string
+    item: string
+    tnum: string
+    price_cents: number
+    factory: string
+    tel: string
+  }
   // The lines of the whole page in one statement.
   const linesOf = groupRows(
     db
@@ -159,9 +182,17 @@ export function orderRecords(
       id: o.id,
       sn: o.sn,
       state: o.state as OrderState,
-      goods: lines.map(
-        (l): OrderGoods => ({ id: l.id, img: fileUrl(l.img), gname: l.gname, znum: l.num, brand: l.brand, spec: l.spec, item: l.item, tnum: l.tnum, yprice: formatCents(l.price_cents) }),
-      ),
+      goods: lines.map((l): OrderGoods => ({
+        id: l.id,
+        img: fileUrl(l.img),
+        gname: l.gname,
+        znum: l.num,
+        brand: l.brand,
+        spec: l.spec,
+        item: l.item,
+        tnum: l.tnum,
+        yprice: formatCents(l.price_cents),
+      })),
       car_num: o.car_num,
       wname: factories.join('、'),
       wphone: lines[0]?.tel ?? '',

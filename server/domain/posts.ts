@@ -214,7 +214,9 @@ export class Posts {
 
   private record(r: PostRow, fileUrl: FileUrl): PostRecord {
     const preview: CommentPreview | undefined =
-      r.c_id === null ? undefined : { id: r.c_id, headimg: r.c_headimg, nickname: r.c_nickname, created_at: r.c_created_at, content: r.c_content }
+      r.c_id === null
+        ? undefined
+        : { id: r.c_id, headimg: r.c_headimg, nickname: r.c_nickname, created_at: r.c_created_at, content: r.c_content }
     return {
       id: r.id,
       user_id: r.member_id,

@@ -31,7 +31,12 @@ function nearest(points: readonly RegionPoint[], lat: number, lng: number, withi
 }
 
 /** The province, city and (close to its centre) district of a position, or null far from every known city. */
-export function reverseGeocode(cities: readonly RegionPoint[], districts: readonly RegionPoint[], lat: number, lng: number): PlaceAddressReply | null {
+export function reverseGeocode(
+  cities: readonly RegionPoint[],
+  districts: readonly RegionPoint[],
+  lat: number,
+  lng: number,
+): PlaceAddressReply | null {
   const city = nearest(cities, lat, lng, CITY_RADIUS_M)
   if (!city) return null
   const inCity = districts.filter((d) => d.province === city.province && d.city === city.city)

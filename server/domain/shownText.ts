@@ -3,6 +3,7 @@ import { ApiError } from '../http/envelope'
 // What leaves no mark on screen: blanks, zero-width and format characters, fillers.
 const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{Z}\u115F\u1160\u3164\uFFA0]/gu
 // Controls other than the line breaks and tabs a longer text may hold.
+// eslint-disable-next-line no-control-regex -- finding control characters is this pattern's job
 const CONTROL_IN_LINES = /[\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/
 const CONTROL = /\p{Cc}/u
 // Marks that turn the text around or embed another direction: they garble every list it is shown in.

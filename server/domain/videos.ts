@@ -56,6 +56,7 @@ function firstFrame(ffmpeg: string, videoFile: string): Promise<Buffer | null> {
         try {
           frame = readFileSync(out)
         } catch {
+          // No frame was written: the caller draws the generic poster.
           frame = null
         }
       }

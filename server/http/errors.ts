@@ -50,6 +50,7 @@ export function installErrorEnvelope(app: FastifyInstance): void {
       if (nestingDeeperThan(value, MAX_FIELD_DEPTH + 8)) return done(new ApiError(BAD_REQUEST), undefined)
       done(null, value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {})
     } catch {
+      // Not JSON: refused like any malformed body.
       done(new ApiError(BAD_REQUEST), undefined)
     }
   })

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
 import { jsonNestingDeeperThan } from '../http/jsonDepth'
 import type { FrameBatch } from './frameBatch'
 import type { ImHub, LiveSession } from './hub'
@@ -39,16 +39,23 @@ export const ERROR_TEXT: Record<ErrorCode, string> = {
 /** How deep a frame may nest; the app's own frames stay well within it. */
 export const MAX_FRAME_DEPTH = 32
 
-function parseFrame(data: unknown): ClientFrame | null {
+const isFrame = (value: unknown): value is ClientFrame =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as { op?: unknown }).op === 'string'
+
+/** The frames of one WebSocket message: one, or an array of them; null when it is no such thing. */
+function parseFrames(data: unknown): ClientFrame[] | null {
   const text = String(data)
   // Refused before parsing: what handles a message walks it recursively.
   if (jsonNestingDeeperThan(text, MAX_FRAME_DEPTH)) return null
+  let value: unknown
   try {
-    const frame = JSON.parse(text) as ClientFrame
-    return frame && typeof frame === 'object' && typeof frame.op === 'string' ? frame : null
+    value = JSON.parse(text)
   } catch {
+    // Not JSON: dropped like any malformed frame.
     return null
   }
+  if (!Array.isArray(value)) return isFrame(value) ? [value] : null
+  return value.length > 0 && value.length <= MAX_FRAMES_PER_MESSAGE && value.every(isFrame) ? value : null
 }
 
 /** One socket from its first frame to its close: login, then messages, receipts and acks. */
@@ -57,15 +64,30 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { ho
   let session: LiveSession | null = null
   let loggingIn = false
 
+  // A client that reads arrays gets the frames written in one turn as one WebSocket message.
+  let batched = false
+  const outbox: string[] = []
+  const flush = () => {
+    while (outbox.length) {
+      const texts = outbox.splice(0, MAX_FRAMES_PER_MESSAGE)
+      if (ws.readyState === ws.OPEN) ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
+    }
+  }
   const send = (frame: ServerFrame) => {
     const text = JSON.stringify(frame)
     deps.batch.send(() => {
-      if (ws.readyState === ws.OPEN) ws.send(text)
+      if (!batched) {
+        if (ws.readyState === ws.OPEN) ws.send(text)
+      } else if (outbox.push(text) === 1) queueMicrotask(flush)
     })
   }
   const fail = (code: ErrorCode, closeCode?: number) => {
     send({ op: 'error', code, message: ERROR_TEXT[code] })
-    if (closeCode) deps.batch.send(() => ws.close(closeCode, code))
+    if (closeCode)
+      deps.batch.send(() => {
+        flush()
+        ws.close(closeCode, code)
+      })
   }
 
   async function login(frame: Extract<ClientFrame, { op: 'login' }>) {
@@ -81,6 +103,7 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { ho
       deps.log.info(`im: login refused for ${user}`)
       return fail('auth', CLOSE_CODES.auth)
     }
+    batched = frame.batched === true
     session = {
       user,
       send,
@@ -127,14 +150,16 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { ho
 
   ws.on('message', (data) => {
     lastSeen = Date.now()
-    const frame = parseFrame(data)
-    if (!frame) return fail('protocol')
-    try {
-      deps.batch.run(() => handle(frame))
-    } catch (err) {
-      deps.log.error(`im: frame ${frame.op} failed: ${(err as Error).message}`)
-      if (frame.op === 'send' || frame.op === 'joinGroup') {
-        send({ op: 'reply', id: String(frame.id), ok: false, message: 'service error' })
+    const frames = parseFrames(data)
+    if (!frames) return fail('protocol')
+    for (const frame of frames) {
+      try {
+        deps.batch.run(() => handle(frame))
+      } catch (err) {
+        deps.log.error(`im: frame ${frame.op} failed: ${(err as Error).message}`)
+        if (frame.op === 'send' || frame.op === 'joinGroup') {
+          send({ op: 'reply', id: String(frame.id), ok: false, message: 'service error' })
+        }
       }
     }
   })

@@ -24,6 +24,7 @@ export function isOwnFileAddress(value: unknown, ownHost: string, policy: FileAd
   try {
     url = new URL(text)
   } catch {
+    // Not an address at all.
     return false
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false

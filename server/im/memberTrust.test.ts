@@ -104,7 +104,12 @@ describe('allowances per sender', () => {
   const limited = (clock: { t: number }, unlimited: string[] = []) =>
     startHarness({
       now: () => clock.t,
-      rateLimits: { messages: { count: 3, perSeconds: 3 }, joinRequests: { count: 2, perSeconds: 60 }, groupActions: { count: 2, perSeconds: 60 }, unlimited },
+      rateLimits: {
+        messages: { count: 3, perSeconds: 3 },
+        joinRequests: { count: 2, perSeconds: 60 },
+        groupActions: { count: 2, perSeconds: 60 },
+        unlimited,
+      },
     })
 
   it('refuses messages beyond the allowance with a code the app explains, and takes them again as it refills', async () => {

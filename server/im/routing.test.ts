@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_ACKS_PER_FRAME, type DeliveredMessage, type GroupEvent, type MessageBody } from '../../contract/imProtocol'
+import { MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type DeliveredMessage, type GroupEvent, type MessageBody } from '../../contract/imProtocol'
 import { startHarness, type Harness, type TestSocket } from './testing/harness'
 
 let h: Harness
@@ -100,6 +100,47 @@ describe('routing messages', () => {
     b1.ws.close()
     const b2 = await h.login(B)
     expect((await messages(b2, 1)).map((m) => m.msg)).toEqual(['two'])
+  })
+
+  it('sends a client that reads arrays the frames of one turn together, in order and in arrays of bounded size', async () => {
+    await h.stop()
+    h = await startHarness({ rateLimits: { unlimited: [A] } })
+    h.im.admin.addUsers([B, C])
+    const count = MAX_FRAMES_PER_MESSAGE + 50
+    const batched = await h.login(B, undefined, { batched: true })
+    const plain = await h.login(C)
+    batched.drain()
+    plain.drain()
+    const a = await h.login(A)
+    // WebSocket messages of sends from A, as many as one may carry.
+    const sends = (to: string) => Array.from({ length: count }, (_, i) => ({ op: 'send', id: `${to}-${i}`, body: { type: 'txt', chatType: 'singleChat', to, msg: `#${i}` } }))
+    for (const to of [B, C]) {
+      const all = sends(to)
+      a.send(all.slice(0, MAX_FRAMES_PER_MESSAGE) as never)
+      a.send(all.slice(MAX_FRAMES_PER_MESSAGE) as never)
+    }
+    const texts = Array.from({ length: count }, (_, i) => `#${i}`)
+    expect((await messages(batched, count)).map((m) => m.msg)).toEqual(texts)
+    expect((await messages(plain, count)).map((m) => m.msg)).toEqual(texts)
+    expect(batched.wireMessages.length).toBeLessThan(count)
+    expect(Math.max(...batched.wireMessages)).toBeLessThanOrEqual(MAX_FRAMES_PER_MESSAGE)
+    expect(plain.wireMessages.every((n) => n === 1)).toBe(true)
+    // Every send of the arrays was answered; A did not ask for arrays, so each reply came alone.
+    expect(a.all('reply').filter((r) => r.ok)).toHaveLength(2 * count)
+    expect(a.wireMessages.every((n) => n === 1)).toBe(true)
+  })
+
+  it.each([
+    ['an empty array', []],
+    ['an array of more frames than allowed', Array.from({ length: MAX_FRAMES_PER_MESSAGE + 1 }, () => ({ op: 'ping' }))],
+    ['an array holding something that is no frame', [{ op: 'ping' }, 'ping']],
+    ['an array inside an array', [[{ op: 'ping' }]]],
+  ])('refuses %s as a protocol error', async (_name, message) => {
+    const a = await h.login(A)
+    a.drain()
+    a.send(message as never)
+    expect(await a.next('error')).toMatchObject({ code: 'protocol' })
+    expect(a.all('pong')).toEqual([])
   })
 
   it('forwards a read receipt to the original sender', async () => {

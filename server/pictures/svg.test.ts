@@ -7,7 +7,9 @@ describe('member avatar', () => {
     const [, x, y, size, letter] = /<text x="(\d+)" y="(\d+)" font-size="(\d+)"[^>]*>([^<]*)<\/text>/.exec(svg) ?? []
     expect(letter).toBe([...name][0])
     // The glyph's box, from its baseline up one font size, centred on x.
-    const corners = [-1, 1].flatMap((side) => [Number(y), Number(y) - Number(size)].map((cy) => [Number(x) + (side * Number(size)) / 2, cy]))
+    const corners = [-1, 1].flatMap((side) =>
+      [Number(y), Number(y) - Number(size)].map((cy) => [Number(x) + (side * Number(size)) / 2, cy]),
+    )
     for (const [cx, cy] of corners) expect(Math.hypot(cx - 100, cy - 100)).toBeLessThan(100)
   })
 })

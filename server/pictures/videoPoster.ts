@@ -15,7 +15,9 @@ const posters = new Map<string, Buffer>()
  */
 export function genericVideoPoster(width: number, height: number): Buffer {
   const ratio = width > 0 && height > 0 ? height / width : 9 / 16
-  const nearest = SHAPES.reduce((best, shape) => (Math.abs(Math.log(shape.ratio / ratio)) < Math.abs(Math.log(best.ratio / ratio)) ? shape : best))
+  const nearest = SHAPES.reduce((best, shape) =>
+    Math.abs(Math.log(shape.ratio / ratio)) < Math.abs(Math.log(best.ratio / ratio)) ? shape : best,
+  )
   let poster = posters.get(nearest.name)
   if (!poster) {
     poster = readFileSync(new URL(`./files/video-poster-${nearest.name}.png`, import.meta.url))

@@ -98,7 +98,8 @@ describe('community', () => {
 
   it('pages a category with more than one page, and searches by keyword with wildcards taken literally', async () => {
     expect([(await feed({ page: 1, cate_id: 1, keyword: '' })).length, (await feed({ page: 2, cate_id: 1, keyword: '' })).length]).toEqual([10, 2])
-    const search = (keyword: string, cate_id: number | string = fixture.three) => feed({ cate_id, keyword }).then((l) => l.map((p) => p.content))
+    const search = (keyword: string, cate_id: number | string = fixture.three) =>
+      feed({ cate_id, keyword }).then((l) => l.map((p) => p.content))
     expect(await search('100%_')).toEqual(['打折100%_真'])
     expect(await search('%')).toEqual(['打折100%_真'])
     expect(await search('100')).toEqual(['打折100元', '打折100%_真'])
@@ -110,7 +111,14 @@ describe('community', () => {
   it('opens a post: counts the view, keeps it in the viewer history, and shows the viewer its likes and favourites', async () => {
     const post = await postBy('深圳湾跑山')
     const detail = await s.data('/Community/info', { id: post.id }, third)
-    expect(detail).toMatchObject({ id: post.id, look_num: post.look_num + 1, collect_num: 1, is_collect: 0, liked_num: 1, content_orginal: post.content })
+    expect(detail).toMatchObject({
+      id: post.id,
+      look_num: post.look_num + 1,
+      collect_num: 1,
+      is_collect: 0,
+      liked_num: 1,
+      content_orginal: post.content,
+    })
     expect(detail.images).toHaveLength(3)
     expect((await s.data('/Community/info', { id: post.id }, first)).is_collect).toBe(1)
     const [latest] = await s.data('/Community/userLook', { page: 1 }, third)

@@ -13,4 +13,13 @@ import { geoRoutes } from './geo/index'
 export type RouteFamily = (services: AppServices) => RouteDefinition[]
 
 /** Every endpoint family under /api; a new family appends its builder here. */
-export const routeFamilies: readonly RouteFamily[] = [launchRoutes, accountRoutes, mallRoutes, orderRoutes, memberRoutes, messagingRoutes, communityRoutes, geoRoutes]
+export const routeFamilies: readonly RouteFamily[] = [
+  launchRoutes,
+  accountRoutes,
+  mallRoutes,
+  orderRoutes,
+  memberRoutes,
+  messagingRoutes,
+  communityRoutes,
+  geoRoutes,
+]

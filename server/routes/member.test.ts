@@ -134,7 +134,8 @@ describe('member centre', () => {
     expect(info).toMatchObject({ provider: 'wxpay', amount: '580.00' })
     await s.app.inject({ method: 'POST', url: new URL(info.complete_url).pathname })
     const later = (await s.data('/Home/year', { id: certs[0].id }, other)).user.endtime_format
-    const months = (a: string, b: string) => (Number(b.slice(0, 4)) - Number(a.slice(0, 4))) * 12 + Number(b.slice(5, 7)) - Number(a.slice(5, 7))
+    const months = (a: string, b: string) =>
+      (Number(b.slice(0, 4)) - Number(a.slice(0, 4))) * 12 + Number(b.slice(5, 7)) - Number(a.slice(5, 7))
     expect(months(certs[0].endtime_format, later)).toBe(26)
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GroupEvent } from '../../contract/imProtocol'
-import { TestSocket } from '../im/testing/harness'
+import type { TestSocket } from '../im/testing/harness'
 import { DEMO, TestServer, type Session } from '../testing/harness'
 import { imMember, ownPicture, settle } from '../testing/imMember'
 

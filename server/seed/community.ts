@@ -148,7 +148,14 @@ async function officialAccount(db: Db, storage: Storage): Promise<number> {
   return Number(
     db
       .prepare('INSERT INTO members (phone, pwd_hash, nickname, headimg, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(OFFICIAL_ACCOUNT.phone, unusable, OFFICIAL_ACCOUNT.nickname, headimg, OFFICIAL_ACCOUNT.nickname, nowText(addDays(new Date(), -365))).lastInsertRowid,
+      .run(
+        OFFICIAL_ACCOUNT.phone,
+        unusable,
+        OFFICIAL_ACCOUNT.nickname,
+        headimg,
+        OFFICIAL_ACCOUNT.nickname,
+        nowText(addDays(new Date(), -365)),
+      ).lastInsertRowid,
   )
 }
 

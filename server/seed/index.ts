@@ -10,4 +10,15 @@ import { communitySeed } from './community'
 import { chatHistorySeed } from './chatHistory'
 
 /** The demo data of a fresh database, in order; a new family appends its steps here. */
-export const seedSteps: readonly SeedStep[] = [launchSeed, regionsSeed, catalogSeed, membersSeed, renewalsSeed, ordersSeed, complaintsSeed, messagingSeed, communitySeed, chatHistorySeed]
+export const seedSteps: readonly SeedStep[] = [
+  launchSeed,
+  regionsSeed,
+  catalogSeed,
+  membersSeed,
+  renewalsSeed,
+  ordersSeed,
+  complaintsSeed,
+  messagingSeed,
+  communitySeed,
+  chatHistorySeed,
+]

@@ -30,7 +30,10 @@ async function seedMembers(db: Db, storage: Storage): Promise<Map<string, number
   DEMO_MEMBERS.forEach(([phone, nickname, sex, type, code, p, c, d], i) => {
     const headimg = storage.write(`/demo/avatars/${phone}.svg`, avatarSvg(nickname, 20 + i * 110))
     const area = (areaOf.get(p) as { pid: number } | undefined)?.pid ?? null
-    ids.set(phone, Number(put.run(phone, hashes[i], nickname, headimg, sex, type, code, nickname, area, p, c, d, nowText()).lastInsertRowid))
+    ids.set(
+      phone,
+      Number(put.run(phone, hashes[i], nickname, headimg, sex, type, code, nickname, area, p, c, d, nowText()).lastInsertRowid),
+    )
   })
   return ids
 }

@@ -141,7 +141,9 @@ export const messagingSeed: SeedStep = {
         const images = storage.write(`/demo/groups/group-${n + 1}.svg`, groupAvatarSvg(g.name, g.hue))
         const created = addDays(now, -60 + n * 5)
         const groupid = newGroupid(db)
-        const gid = Number(putGroup.run(groupid, g.name, images, g.desc, g.address, id(g.owner), g.announcement, nowText(created)).lastInsertRowid)
+        const gid = Number(
+          putGroup.run(groupid, g.name, images, g.desc, g.address, id(g.owner), g.announcement, nowText(created)).lastInsertRowid,
+        )
         g.cates.forEach((c, i) => putCate.run(gid, cateIds.get(c), i))
         ;[g.owner, ...g.members].forEach((phone, i) => putMember.run(gid, id(phone), nowText(addDays(created, i))))
       })

@@ -72,6 +72,10 @@ export const renewalsSeed: SeedStep = {
   name: 'renewal-options',
   run({ db }) {
     const put = db.prepare('INSERT INTO renewal_options (type, year, montch, money_cents, sort) VALUES (?, ?, ?, ?, ?)')
-    ;[[1, 1, 0, 30000], [2, 2, 2, 58000], [3, 3, 6, 82000]].forEach(([type, year, montch, cents], i) => put.run(type, year, montch, cents, i))
+    ;[
+      [1, 1, 0, 30000],
+      [2, 2, 2, 58000],
+      [3, 3, 6, 82000],
+    ].forEach(([type, year, montch, cents], i) => put.run(type, year, montch, cents, i))
   },
 }

@@ -31,7 +31,14 @@ export function createServices(base: Pick<AppServices, 'settings' | 'db' | 'stor
   return {
     ...base,
     sessions: new Sessions(base.db, base.settings.sessionLifetimeMs),
-    sms: new SmsCodes(base.db, base.settings.smsFixedCode, smsSender(base.settings), Date.now, base.settings.smsClientHourlyLimit, base.settings.smsResendMs),
+    sms: new SmsCodes(
+      base.db,
+      base.settings.smsFixedCode,
+      smsSender(base.settings),
+      Date.now,
+      base.settings.smsClientHourlyLimit,
+      base.settings.smsResendMs,
+    ),
     loginGuard: new LoginGuard(),
     recogniser: documentReader(base.db, base.settings.devMode),
   }

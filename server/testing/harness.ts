@@ -74,7 +74,11 @@ export class TestServer {
   }
 
   async call<P extends ApiPath>(path: P, fields: Record<string, unknown> = {}, session?: SessionFields): Promise<Envelope<ApiRes<P>>> {
-    const res = await this.app.inject({ method: 'POST', url: `/api${path}`, payload: { ...fields, ...(session ?? { token: '', mid: '' }) } })
+    const res = await this.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload: { ...fields, ...(session ?? { token: '', mid: '' }) },
+    })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`)
     return res.json()
   }
@@ -87,11 +91,20 @@ export class TestServer {
   }
 
   async get<P extends ApiPath>(path: P, query: Record<string, string | number>, session?: Session): Promise<Envelope<ApiRes<P>>> {
-    const res = await this.app.inject({ method: 'GET', url: `/api${path}`, query: Object.fromEntries(Object.entries({ ...query, ...session }).map(([k, v]) => [k, String(v)])) })
+    const res = await this.app.inject({
+      method: 'GET',
+      url: `/api${path}`,
+      query: Object.fromEntries(Object.entries({ ...query, ...session }).map(([k, v]) => [k, String(v)])),
+    })
     return res.json()
   }
 
-  async upload<P extends ApiPath>(path: P, session: Session | null, fields: Record<string, string | number>, files: FilePart[]): Promise<Envelope<ApiRes<P>>> {
+  async upload<P extends ApiPath>(
+    path: P,
+    session: Session | null,
+    fields: Record<string, string | number>,
+    files: FilePart[],
+  ): Promise<Envelope<ApiRes<P>>> {
     const { body, contentType } = multipart({ ...(session ?? {}), ...fields }, files)
     const res = await this.app.inject({ method: 'POST', url: `/api${path}`, payload: body, headers: { 'content-type': contentType } })
     return res.json()

@@ -1,10 +1,10 @@
 // System notifications for messages that arrive while the app is in the background.
-import { openPage } from '@/utils/openPage'
+import { logFailure } from '@/kit'
+import { openPage } from '@/services/openPage'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
-import { extObject, identities, myPhone, type IdentityDirectory, type MessageRecord } from '@/im'
-import { conversationUrl } from '@/pages/friend/composables/conversationRows'
-import { previewText } from '@/pages/friend/composables/recordPreview'
+import { bus } from '@/services/bus'
+import { identities, myPhone, type IdentityDirectory } from '@/im'
+import { previewText, extObject, type MessageRecord, conversationUrl } from '@/chat'
 import { onAppHide, onAppShow } from '@/platform/runtime'
 import type { PushMessage, PushService } from '@/platform/push'
 import { pushPayload } from './pushListeners'
@@ -74,10 +74,20 @@ export function startChatNotifications(service: PushService): void {
     const ids = identities()
     await lookUp(raw, ids)
     const note = chatNote(raw, myPhone(), muted, ids)
-    if (note) service.createMessage({ title: note.title, content: note.content, subtitle: note.content, payload: JSON.stringify({ chatUrl: note.url }) })
+    if (note)
+      service.createMessage({
+        title: note.title,
+        content: note.content,
+        subtitle: note.content,
+        payload: JSON.stringify({ chatUrl: note.url }),
+      })
   }
-  bus.on('em.single.message', notify)
-  bus.on('em.group.message', notify)
+  // A message that cannot be looked up or shown stays in its conversation; nothing else waits on it.
+  const notifyLogged = (raw: Record<string, unknown>) => {
+    notify(raw).catch(logFailure('chatNotifications'))
+  }
+  bus.on('em.single.message', notifyLogged)
+  bus.on('em.group.message', notifyLogged)
   service.onClick((msg) => {
     const url = chatUrlOf(msg)
     if (url) void openPage(url)

@@ -1,6 +1,6 @@
 import { pageConfig, parsePageUrl } from '@/kit'
 import { useSessionStore } from '@/store'
-import { openPage } from '@/utils/openPage'
+import { openPage } from '@/services/openPage'
 
 /**
  * The page a "tarquishop://pages/...?query" link names: the text between the first "//" and

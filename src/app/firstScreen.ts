@@ -3,7 +3,7 @@ import { entryPagePath, preloadPage, reLaunch } from '@/kit'
 import { closeSplashscreen } from '@/platform/runtime'
 import { useSessionStore } from '@/store'
 
-export const MALL_TAB = '/pages/shoppingmall/index'
+const MALL_TAB = '/pages/shoppingmall/index'
 const CONTENT_WAIT_MS = 1500
 
 let markDrawn: () => void = () => {}

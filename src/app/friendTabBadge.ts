@@ -2,7 +2,7 @@
 import { watch } from 'vue'
 import { removeTabBarBadge, setTabBarBadge } from '@/kit'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { listConversations, type ConversationSummary } from '@/sqlite/initSql'
 import { myPhone } from '@/im'
 
@@ -47,8 +47,7 @@ async function recount(): Promise<void> {
 /** At launch: the badge follows records, reads, mute changes and the logged-in member. */
 export function startFriendTabBadge(): void {
   const store = useSessionStore()
-  bus.on('em.single.message', refreshFriendBadge)
-  bus.on('em.group.message', refreshFriendBadge)
+  bus.on('em.records', refreshFriendBadge)
   bus.on('update:read', refreshFriendBadge)
   watch(() => [store.token, store.mid, store.noShowReadGroupList.length], refreshFriendBadge, { immediate: true })
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PushService } from '@/platform/push'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { globalData } from './globalData'
 import { NO_IM_APP_KEY, prepareImLogin, runLaunchSequence, type LaunchDeps, type LaunchSettingsRead } from './launch'
 

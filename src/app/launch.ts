@@ -1,9 +1,9 @@
 import { getSystemInfoSync } from '@/kit'
 import { appSettings } from '@/settings'
-import { openPage } from '@/utils/openPage'
-import { httpRequests } from '@/utils/request'
+import { openPage } from '@/services/openPage'
+import { httpRequests } from '@/services/request'
 import { object, optional, text } from '@/utils/shape'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { useSessionStore } from '@/store'
 import { appPush, type PushService } from '@/platform/push'
 import { onAppShow, onNewIntent } from '@/platform/runtime'
@@ -15,7 +15,7 @@ import { registerPushListeners } from './pushListeners'
 import { loadMemberServices, logoutWithMemberServices, type MemberServices } from './loadMemberServices'
 
 /** What launch reads of `/login/agree`. */
-export const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
+const launchSettingsShape = object({ hx_appkey: text, qrcode: optional(text), image: optional(text) })
 
 export interface LaunchSettingsRead {
   hx_appkey: string
@@ -147,6 +147,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     try {
       settings = await deps.fetchSettings()
     } catch {
+      // No settings yet: the next caller of askSettings asks again.
       return false
     }
     haveSettings = true

@@ -1,5 +1,5 @@
 import { useSessionStore } from '@/store'
-import { endBackendSession } from '@/utils/backendSession'
+import { endBackendSession } from '@/services/backendSession'
 
 export type MemberServices = typeof import('./memberServices')
 

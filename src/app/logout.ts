@@ -1,7 +1,7 @@
 import { useSessionStore } from '@/store'
 import { closeImConnection } from '@/im'
 import { settleMessageStore } from '@/sqlite/initSql'
-import { endBackendSession } from '@/utils/backendSession'
+import { endBackendSession } from '@/services/backendSession'
 
 export interface LogoutParts {
   /** Asks the backend to end the session; takes the token at once and never fails. */

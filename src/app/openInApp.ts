@@ -1,5 +1,5 @@
 import { appSettings } from '@/settings'
-import { SHARED_PAGE_PATHS } from '@/utils/sharedPagePaths'
+import { SHARED_PAGE_PATHS } from '@/services/sharedPagePaths'
 
 type Win = Pick<Window, 'location' | 'navigator' | 'setTimeout'>
 

@@ -7,6 +7,7 @@ export function pushPayload(payload: unknown): Record<string, unknown> | null {
     try {
       value = JSON.parse(value)
     } catch {
+      // A payload that is not JSON names nothing the app can open.
       return null
     }
   }

@@ -1,13 +1,16 @@
 import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
+import { connectRecordStore } from '@/im/appSink'
 import { scopeMessageStore } from '@/sqlite/appStore'
-import { connectBackendSession } from '@/utils/request'
+import { addMessageTableItem, CHAT_TABLE, toChatRow } from '@/sqlite/initSql'
+import { connectBackendSession } from '@/services/request'
 import { logoutWithMemberServices } from './loadMemberServices'
 import { sessionPhone } from './sessionPhone'
 
 /**
  * Connects the services below the app to the session store: the backend client, the IM client and
- * the message store read the member through these, so none of them imports the store.
+ * the message store read the member through these, so none of them imports the store; and the IM
+ * client to the message store, so neither imports the other.
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
@@ -23,5 +26,7 @@ export function connectAppServices(): void {
   })
   // At once: a screen opened by a link may read the store before the IM client has loaded.
   scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
+  // Records from the IM service are kept in the message store before they are announced.
+  connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)))
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { noteBackendReply } from '@/utils/backendReach'
+import { noteBackendReply } from '@/services/backendReach'
 
 const notices: string[] = []
-vi.mock('@/utils/notice', () => ({ ToastError: (text: string) => (notices.push(text), Promise.resolve()) }))
+vi.mock('@/services/notice', () => ({ ToastError: (text: string) => (notices.push(text), Promise.resolve()) }))
 // Reloading the screen asks the backend again; each test says what that call meets.
 let reloadMeets: 'reply' | 'no reply' = 'reply'
 const reloadCurrentPage = vi.fn(async () => noteBackendReply(reloadMeets === 'reply'))

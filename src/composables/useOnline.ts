@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, type Ref } from 'vue'
-import { backendOutOfReach, noteBackendReply } from '@/utils/backendReach'
+import { backendOutOfReach, noteBackendReply } from '@/services/backendReach'
 
 export interface Reach {
   /** The browser reports a network, following its online and offline events. */

@@ -21,7 +21,7 @@ export interface AddressChange {
   indexes: number[]
 }
 
-const TOP: '' = ''
+const TOP = '' as const
 
 /**
  * The columns of a level-by-level region picker. Turning a column refills every column below it

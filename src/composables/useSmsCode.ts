@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
-import { Toast } from '@/utils/request'
+import { Toast } from '@/services/request'
 
-export const CODE_SENT = '验证码已发送'
+const CODE_SENT = '验证码已发送'
 
 interface Countdown {
   buttonDisabled: Ref<boolean>

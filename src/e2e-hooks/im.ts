@@ -1,12 +1,13 @@
 // The IM client and message store as end-to-end tests drive and read them.
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { useSessionStore } from '@/store'
-import { CHAT_TABLE, decodeExt, listConversations, messageStore, queryTableList } from '@/sqlite/initSql'
+import { CHAT_TABLE, listConversations, messageStore, queryTableList } from '@/sqlite/initSql'
 import { badgeTotal } from '@/app/friendTabBadge'
-import { announceRecord, imConnectionState, ImMessage, myPhone, WebIM, type MessageRecord, type SingleChatExt } from '@/im'
+import { announceRecord, imConnectionState, ImMessage, myPhone, WebIM } from '@/im'
 import { formatDateText } from '@/utils/formatDateText'
 import type { MessageBody } from '@contract/imProtocol'
 import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
+import { decodeExt, type MessageRecord, type SingleChatExt } from '@/chat'
 
 export interface KorvanTestHooks {
   im: {
@@ -137,7 +138,17 @@ export function installImTestHooks(): void {
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)
   window.__korvanTest = {
-    im: { isOpened: () => WebIM.conn?.isOpened() ?? false, state: () => imConnectionState.value, sendText, sendGroupText, sendRaw, joinGroup, announced, waitAnnounced, announcedAt },
+    im: {
+      isOpened: () => WebIM.conn?.isOpened() ?? false,
+      state: () => imConnectionState.value,
+      sendText,
+      sendGroupText,
+      sendRaw,
+      joinGroup,
+      announced,
+      waitAnnounced,
+      announcedAt,
+    },
     longTasks,
     bench: storeBenchHooks(),
     store: {

@@ -1,7 +1,7 @@
-import { createAlarm, getSystemPermission } from '@/common/app'
+import { createAlarm, getSystemPermission } from '@/services/permissions'
 import { getRecorderManager } from '@/platform/audio/recorder'
 import { createInnerAudioContext } from '@/platform/audio/player'
-import { h5PlusApi } from '@/utils/h5PlusApi'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 /** The phone bridge as end-to-end tests call it directly. */
 export function installPlatformTestHooks(): void {

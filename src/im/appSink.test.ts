@@ -1,16 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { bus } from '@/utils/bus'
-import { CHAT_TABLE, openMessageStore, queryTableList, scopeMessageStore } from '@/sqlite/initSql'
-import { announceRecord } from './appSink'
-import type { MessageRecord } from './records'
+import { bus } from '@/services/bus'
+import { addMessageTableItem, CHAT_TABLE, openMessageStore, queryTableList, scopeMessageStore, toChatRow } from '@/sqlite/initSql'
+import { announceRecord, connectRecordStore } from './appSink'
+import type { MessageRecord } from '@/chat'
 
 const ME = '13800000001'
 
 beforeAll(async () => {
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
   scopeMessageStore(() => '7', () => ME)
+  connectRecordStore((r) => addMessageTableItem(CHAT_TABLE, toChatRow(r)))
   await openMessageStore()
 })
 
@@ -41,6 +42,35 @@ describe('records from the IM service', () => {
       expect(await Promise.all(announced.map((a) => a.storedThen))).toEqual([['one'], ['two']])
     } finally {
       bus.off('em.single.message', listener)
+    }
+  })
+
+  it('stored together, are announced once more as one list in order, after each went out alone', async () => {
+    const single: unknown[] = []
+    const lists: unknown[][] = []
+    const ours = (r: Record<string, unknown>) => String(r.hxid).startsWith('batch-')
+    const one = (r: Record<string, unknown>) => void (ours(r) && single.push(r.content))
+    const listed = new Promise<void>((resolve) =>
+      bus.on('em.records', (all) => {
+        // Records of the test before may still be on their way.
+        const records = all.filter(ours)
+        if (!records.length) return
+        lists.push(records.map((r) => r.content))
+        // Each went out alone before the list did.
+        lists.push([...single])
+        resolve()
+      }),
+    )
+    bus.on('em.single.message', one)
+    try {
+      const texts = ['b1', 'b2', 'b3']
+      await Promise.all(texts.map((t, i) => announceRecord('em.single.message', record(`batch-${i}`, t))))
+      await listed
+      expect(lists).toEqual([texts, texts])
+      expect((await queryTableList<{ content: string }>(CHAT_TABLE, { hxid: 'batch-2' }, 'id')).map((r) => r.content)).toEqual(['b3'])
+    } finally {
+      bus.off('em.single.message', one)
+      bus.all.delete('em.records')
     }
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { InboundMessage } from './sdk'
 import { handleReceiveMsg, overridesFor } from './dispatch'
 import { imConfig } from './sdk'
-import type { MessageRecord } from './records'
+import type { MessageRecord } from '@/chat'
 import type { RecordEvent, RecordSink } from './sink'
 
 const ME = '13800000001'

@@ -1,7 +1,7 @@
 import type { InboundMessage } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
 import { withOwnAddresses } from './fileAddresses'
-import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from './records'
+import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from '@/chat'
 import type { RecordSink } from './sink'
 
 export const DISSOLVED_TEXT = '管理员解散了群聊'

@@ -1,7 +1,7 @@
 // Pictures and files a message points to are fetched only from the app's own storage and chat-file
 // service: an address set by a sender on any other host is dropped, so opening a chat tells no
 // outside server who read it.
-import type { MessageExt, MessageRecord } from './records'
+import type { MessageExt, MessageRecord } from '@/chat'
 
 /** A stored path without origin, as the backend hands them out. */
 const RELATIVE_PATH = /^\/?(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]{2,5}$/

@@ -3,7 +3,7 @@ import type { GroupEvent } from './sdk'
 import type { GroupAnnouncementReply, GroupRecord } from '@contract/messaging'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
 import { dissolutionRecordId } from './groupLines'
-import type { MessageRecord } from './records'
+import type { MessageRecord } from '@/chat'
 import type { RecordEvent } from './sink'
 
 const ME = '13800000001'

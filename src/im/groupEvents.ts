@@ -4,7 +4,7 @@ import type { GroupEvent } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
 import { DISSOLVED_TEXT } from './dispatch'
 import { dissolutionRecordId } from './groupLines'
-import type { MessageExt, MessageRecord } from './records'
+import type { MessageExt, MessageRecord } from '@/chat'
 import type { RecordSink } from './sink'
 
 export interface GroupEventDeps {

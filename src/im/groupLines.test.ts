@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GroupRecord } from '@contract/messaging'
 import { createDispatcher, dissolutionRecordId, type GroupLoader } from './groupLines'
-import type { MessageRecord } from './records'
+import type { MessageRecord } from '@/chat'
 import type { InboundMessage } from './sdk'
 import type { RecordEvent, RecordSink } from './sink'
 

@@ -3,7 +3,7 @@
 // the sender's own words. The IM service checks the same; the app does not rely on it.
 import type { GroupRecord } from '@contract/messaging'
 import { asSendersWords, DISSOLVED_TEXT, groupLineKind, handleReceiveMsg, invitationText, overridesFor, type GroupLineKind } from './dispatch'
-import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from './records'
+import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from '@/chat'
 import type { InboundMessage } from './sdk'
 import type { RecordSink } from './sink'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { hideLoading, showToast } from '@/kit'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { connectionState } from './connectionState'
 import { ImError, statusCode, type ImConnection, type InboundMessage, type OutgoingMessage } from './sdk'
 import { connectionListeners, handleImError } from './listeners'

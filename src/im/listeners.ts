@@ -1,6 +1,6 @@
 import { hideLoading, showToast } from '@/kit'
-import { bus } from '@/utils/bus'
-import { httpRequests } from '@/utils/request'
+import { bus } from '@/services/bus'
+import { httpRequests } from '@/services/request'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
 import { createDispatcher, type GroupLoader } from './groupLines'
 import { identities } from './identity/appIdentities'

@@ -1,4 +1,4 @@
-import type { MessageRecord } from './records'
+import type { MessageRecord } from '@/chat'
 
 export type RecordEvent = 'em.single.message' | 'em.group.message'
 

@@ -68,6 +68,7 @@ async function readBody(res: Response): Promise<unknown> {
   try {
     return JSON.parse(text)
   } catch {
+    // Not JSON: the caller gets the text as it came.
     return text
   }
 }
@@ -165,7 +166,11 @@ function sendWithProgress(opts: UploadOptions, form: FormData, signal: AbortSign
     for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (e) => {
       const total = e.lengthComputable ? e.total : 0
-      onProgress({ progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+      onProgress({
+        progress: total ? Math.min(100, Math.floor((e.loaded / total) * 100)) : 0,
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: total,
+      })
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     xhr.onerror = () => reject(new Error('network error'))

@@ -29,6 +29,7 @@ export {
   usePageContext,
   usePageLayer,
 } from './lifecycle'
+export { logFailure } from './failure'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { request, uploadFile, downloadFile, readLocalFile, NETWORK_TIMEOUT } from './http'

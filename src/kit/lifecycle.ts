@@ -1,15 +1,18 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { PageQuery } from './types'
 
+/** A page hook may be async: the kit reports a rejection like a throw and ignores any other result. */
+type Hook<Args extends unknown[] = []> = (...args: Args) => unknown
+
 export interface PageHooks {
-  load: ((query: PageQuery) => void)[]
-  show: (() => void)[]
-  ready: (() => void)[]
-  hide: (() => void)[]
-  unload: (() => void)[]
-  pullDownRefresh: (() => void)[]
-  reachBottom: (() => void)[]
-  navigationBarButtonTap: ((e: { index: number; text?: string }) => void)[]
+  load: Hook<[query: PageQuery]>[]
+  show: Hook[]
+  ready: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  pullDownRefresh: Hook[]
+  reachBottom: Hook[]
+  navigationBarButtonTap: Hook<[e: { index: number; text?: string }]>[]
 }
 
 export type HookName = keyof PageHooks
@@ -64,23 +67,24 @@ function register<K extends HookName>(name: K, fn: PageHooks[K][number]): void {
   })
 }
 
-export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
-export const onShow = (fn: () => void) => register('show', fn)
-export const onReady = (fn: () => void) => register('ready', fn)
-export const onHide = (fn: () => void) => register('hide', fn)
-export const onUnload = (fn: () => void) => register('unload', fn)
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
-export const onNavigationBarButtonTap = (fn: (e: { index: number; text?: string }) => void) =>
-  register('navigationBarButtonTap', fn)
+export const onLoad = (fn: Hook<[query: PageQuery]>) => register('load', fn)
+export const onShow = (fn: Hook) => register('show', fn)
+export const onReady = (fn: Hook) => register('ready', fn)
+export const onHide = (fn: Hook) => register('hide', fn)
+export const onUnload = (fn: Hook) => register('unload', fn)
+export const onPullDownRefresh = (fn: Hook) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
+export const onNavigationBarButtonTap = (fn: Hook<[e: { index: number; text?: string }]>) => register('navigationBarButtonTap', fn)
 
-/** Runs a page's hooks; a throwing hook is reported and does not stop the others. */
+/** Runs a page's hooks; a hook that throws or rejects is reported and does not stop the others. */
 export function runHooks<K extends HookName>(hooks: PageHooks, name: K, ...args: Parameters<PageHooks[K][number]>): void {
-  for (const fn of [...hooks[name]] as ((...a: unknown[]) => void)[]) {
+  const report = (err: unknown) => console.error(`[kit] ${name} hook failed`, err)
+  for (const fn of [...hooks[name]] as Hook<unknown[]>[]) {
     try {
-      fn(...args)
+      const result = fn(...args)
+      if (result instanceof Promise) result.catch(report)
     } catch (err) {
-      console.error(`[kit] ${name} hook failed`, err)
+      report(err)
     }
   }
 }

@@ -6,6 +6,7 @@ function backend(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
+    // Some private modes refuse storage: the app runs without it.
     return null
   }
 }
@@ -16,6 +17,7 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
     return JSON.parse(raw) as T
   } catch {
+    // Text stored as it is, not as JSON, comes back as stored.
     return raw as T
   }
 }

@@ -117,6 +117,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     await answer
     return { confirm: true, cancel: false }
   } catch {
+    // The dialog rejects when it is dismissed: that is a cancel.
     return { confirm: false, cancel: true }
   }
 }

@@ -27,6 +27,7 @@ function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
+    // A malformed escape is kept as it was written.
     return text
   }
 }

@@ -2,29 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage as mountScreen } from '@/kit/testing/mountPage'
+import { bed } from '@/test/screenTestBed'
 
-// Notices and backend calls as the screens see them; the rest of the kit is real.
-const toasts: string[] = []
-const calls: { path: string; fields: Record<string, unknown> }[] = []
-const failing = new Set<string>()
-// A test that wants to hold a notice open replaces this.
-let noticeClosed = (): Promise<void> => Promise.resolve()
-const notice = (text: string) => (toasts.push(text), noticeClosed())
-vi.mock('@/utils/notice', () => ({ Toast: notice, ToastError: notice, Loading: {} }))
-vi.mock('@/utils/request', () => ({
-  Toast: notice,
-  ToastError: notice,
-  httpRequests: {
-    post: (path: string, fields: Record<string, unknown>) => {
-      calls.push({ path, fields })
-      return failing.has(path) ? Promise.reject({ code: 1, msg: '' }) : Promise.resolve({ code: 0, msg: '', data: null })
-    },
-  },
-}))
-const navigateBack = vi.fn(() => Promise.resolve())
+// Notices, backend calls and the navigator as the screens see them; the rest of the kit is real.
+const { notices: toasts, calls, failing } = bed
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/kit', async (original) => ({
   ...(await original<typeof import('@/kit')>()),
-  navigateBack: () => navigateBack(),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
   getCurrentPages: () => [{}, {}],
 }))
 
@@ -57,11 +43,7 @@ async function tap(wrapper: VueWrapper, text: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  toasts.length = 0
-  calls.length = 0
-  failing.clear()
-  navigateBack.mockClear()
-  noticeClosed = () => Promise.resolve()
+  bed.reset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -119,6 +101,7 @@ describe('registration', () => {
     await tap(wrapper, '立即注册')
     expect(calls).toEqual([
       {
+        method: 'post',
         path: '/Login/reg',
         fields: { phone: '13800000009', code: '246810', pwd: 'secret1', address: [0, 0, 0, 0], rid: 1, rid1: 11, rid2: 111, rid3: 1111, name: 'sad' },
       },
@@ -156,7 +139,7 @@ describe('registration', () => {
     await readyForm(wrapper)
     wrapper.findComponent(PickerStub).vm.$emit('change', { data: areaA, indexes: [0, 0, 0, 0] })
     await tap(wrapper, '立即注册')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(bed.backs).toBe(0)
     expect((input(wrapper, '请输入手机号').element as HTMLInputElement).value).toBe('13800000009')
     expect(button(wrapper, '立即注册').attributes('disabled')).toBeUndefined()
   })
@@ -207,12 +190,12 @@ describe('password reset', () => {
     let closeNotice = () => {}
     const wrapper = mountPage(ForgetPassword)
     await fill(wrapper, { 输入账号: '13800000001', 请输入验证码: '246810', 设置新密码: 'newpass1', 确认新密码: 'newpass1' })
-    noticeClosed = () => new Promise<void>((resolve) => (closeNotice = resolve))
+    bed.noticeClosed = () => new Promise<void>((resolve) => (closeNotice = resolve))
     await tap(wrapper, '确认修改')
     expect(toasts).toEqual(['修改成功'])
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(bed.backs).toBe(0)
     closeNotice()
     await flushPromises()
-    expect(navigateBack).toHaveBeenCalledOnce()
+    expect(bed.backs).toBe(1)
   })
 })

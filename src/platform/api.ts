@@ -54,7 +54,3 @@ export const platformOperations: PlatformOperations = {
   installPackage,
   restart: async () => restartApp(),
 }
-
-export function isPlatformOperation(name: string): name is PlatformOperationName {
-  return Object.prototype.hasOwnProperty.call(platformOperations, name)
-}

@@ -19,13 +19,14 @@ function copyThroughSelection(text: string): boolean {
   try {
     copied = document.execCommand('copy')
   } catch {
+    // Browsers that refuse the command throw instead of returning false.
     copied = false
   }
   field.remove()
   return copied
 }
 
-export const webClipboard: Clipboard = {
+const webClipboard: Clipboard = {
   async setClipboardData(opts) {
     const text = String(opts?.data ?? '')
     try {
@@ -47,7 +48,7 @@ export const webClipboard: Clipboard = {
   },
 }
 
-export const clipboardService = serviceSlot<Clipboard>(() => webClipboard)
+const clipboardService = serviceSlot<Clipboard>(() => webClipboard)
 
 export const setClipboardData = (opts: { data: string }) => clipboardService.get().setClipboardData(opts)
 export const getClipboardData = () => clipboardService.get().getClipboardData()

@@ -48,7 +48,7 @@ async function appKey(db: IDBDatabase): Promise<CryptoKey> {
   return key
 }
 
-export function createWebCredentialStore(): CredentialStore {
+function createWebCredentialStore(): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | null = null
   const db = () => (dbPromise ??= open())
   return {
@@ -68,6 +68,7 @@ export function createWebCredentialStore(): CredentialStore {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
         return new TextDecoder().decode(plain)
       } catch {
+        // Sealed under a key this browser no longer holds: as if nothing were stored.
         return null
       }
     },
@@ -107,7 +108,7 @@ const slot = serviceSlot<CredentialStore>(() =>
   inOrder(typeof indexedDB === 'undefined' ? createMemoryCredentialStore() : createWebCredentialStore()),
 )
 
-export const credentialStore = (): CredentialStore => slot.get()
+const credentialStore = (): CredentialStore => slot.get()
 export const useCredentialStore = (custom: CredentialStore): void => slot.use(inOrder(custom))
 
 const IM_PASSWORD = 'im-password'

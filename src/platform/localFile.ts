@@ -17,6 +17,7 @@ export function localFileName(path: string): string {
   try {
     return decodeURIComponent(last)
   } catch {
+    // A malformed escape is kept as it was written.
     return last
   }
 }

@@ -5,7 +5,7 @@ export interface NetworkWatch {
   onOnline(fn: () => void): void
 }
 
-export const webNetwork: NetworkWatch = {
+const webNetwork: NetworkWatch = {
   onOnline(fn) {
     if (typeof window !== 'undefined') window.addEventListener('online', fn)
   },

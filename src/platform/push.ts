@@ -30,17 +30,13 @@ export interface PushService {
   requestNotificationPermission(): Promise<boolean>
 }
 
-const receiveListeners: ((msg: PushMessage) => void)[] = []
 const clickListeners: ((msg: PushMessage) => void)[] = []
 const clientId = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Date.now())
 
-export function deliverPush(msg: PushMessage): void {
-  for (const fn of receiveListeners) fn(msg)
-}
-
 export const webPush: PushService = {
   getClientId: () => Promise.resolve(clientId),
-  onReceive: (fn) => void receiveListeners.push(fn),
+  // A page in a browser receives no push messages; the native shell delivers them.
+  onReceive: () => undefined,
   onClick: (fn) => void clickListeners.push(fn),
   createMessage(note) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
@@ -58,6 +54,7 @@ export const webPush: PushService = {
     try {
       return (await Notification.requestPermission()) === 'granted'
     } catch {
+      // Browsers that refuse the request throw instead of answering: no permission.
       return false
     }
   },

@@ -21,7 +21,7 @@ export interface RuntimeEvents {
 /** Tabs of the app pass links to each other on this channel. */
 const LINK_CHANNEL = 'korvan-links'
 
-export const webRuntimeEvents: RuntimeEvents = {
+const webRuntimeEvents: RuntimeEvents = {
   watchLinks(deliver) {
     if (typeof BroadcastChannel === 'undefined') return
     const channel = new BroadcastChannel(LINK_CHANNEL)
@@ -65,14 +65,6 @@ export function onNewIntent(fn: Listener<string>): void {
     launchArgs = link
     for (const listener of intentListeners) listener(link)
   })
-}
-
-/** Sends a link to a running app in another tab. */
-export function sendLink(link: string): void {
-  if (typeof BroadcastChannel === 'undefined') return
-  const out = new BroadcastChannel(LINK_CHANNEL)
-  out.postMessage(link)
-  out.close()
 }
 
 export function onAppShow(fn: Listener<void>): void {

@@ -9,7 +9,6 @@ export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline' | 'WXSceneFavorit
 
 /** Content types of the share service. */
 export const SHARE_WEB_PAGE = 0
-export const SHARE_TEXT = 1
 export const SHARE_IMAGE = 2
 
 export interface ShareOptions {

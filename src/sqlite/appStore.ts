@@ -1,6 +1,7 @@
 // The app's one message store on the app's SQLite driver, scoped to whoever is logged in.
 import { sqliteDriverService } from '@/platform/sqlite'
-import { createTableStore, type TableStore } from './tableStore'
+import type { TableStore } from './tableStore'
+import { createMessageStore } from './messageTables'
 import { DB_NAME } from './tableNames'
 
 let appStore: TableStore | null = null
@@ -18,7 +19,7 @@ export function scopeMessageStore(currentMemberId: () => string, currentMemberPh
 
 /** The app's message store, scoped to the logged-in member. */
 export function messageStore(): TableStore {
-  appStore ??= createTableStore({
+  appStore ??= createMessageStore({
     driver: sqliteDriverService.get(),
     name: DB_NAME,
     memberId: () => memberId(),

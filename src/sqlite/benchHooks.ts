@@ -2,8 +2,8 @@
 // test hooks of end-to-end builds only; timing here keeps the automation's round trips out.
 import { sqliteDriverService, type SqliteDriver } from '@/platform/sqlite'
 import { listConversationsIn, queryHistoryPageIn } from './conversationQueries'
-import { CHAT_TABLE, initMessageStore, toChatRow } from './messageTables'
-import { createTableStore, type TableStore } from './tableStore'
+import { CHAT_TABLE, createMessageStore, initMessageStore, toChatRow } from './messageTables'
+import type { TableStore } from './tableStore'
 
 export const BENCH_MEMBER = '7'
 export const BENCH_PHONE = '13800000001'
@@ -44,7 +44,7 @@ const stores = new Map<string, TableStore>()
 export function benchStore(name: string, driver: SqliteDriver = sqliteDriverService.get()): TableStore {
   let store = stores.get(name)
   if (!store) {
-    store = createTableStore({ driver, name, memberId: () => BENCH_MEMBER, memberPhone: () => BENCH_PHONE })
+    store = createMessageStore({ driver, name, memberId: () => BENCH_MEMBER, memberPhone: () => BENCH_PHONE })
     stores.set(name, store)
   }
   return store

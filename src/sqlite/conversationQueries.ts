@@ -1,8 +1,7 @@
 // Reads of the message store that screens ask for: the conversation list from its summary, and
 // history pages by id.
 import type { SqlConnection, SqlStatement } from '@/platform/sqlite'
-import type { MessageExt, StoredMessageRecord } from '@/im/records'
-import { decodeExt } from './extCodec'
+import { type MessageExt, type StoredMessageRecord, decodeExt } from '@/chat'
 import {
   foldRecords,
   LIST_SQL,

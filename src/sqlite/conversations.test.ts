@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createEngineDriver, type SqlConnection, type SqliteDriver } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import type { StoredMessageRecord } from '@/im/records'
-import { createTableStore, type TableStore } from './tableStore'
+import { type StoredMessageRecord, decodeExt } from '@/chat'
+import type { TableStore } from './tableStore'
+import { createMessageStore } from './messageTables'
 import { CHAT_TABLE, initMessageStore, toChatRow } from './messageTables'
-import { decodeExt } from './extCodec'
 import { isChatRecordVisible, type Viewer } from './visibility'
 import { listConversationsIn, queryHistoryPageIn, type ConversationSummary } from './conversationQueries'
 import { SUMMARY_STATE_TABLE } from './conversationSummary'
@@ -57,7 +57,7 @@ function countingDriver(inner: SqliteDriver): SqliteDriver {
 }
 
 function storeFor(name: string, phone = ME): TableStore {
-  return createTableStore({ driver: countingDriver(driver), name, memberId: () => member, memberPhone: () => phone })
+  return createMessageStore({ driver: countingDriver(driver), name, memberId: () => member, memberPhone: () => phone })
 }
 
 const summaryOf = (list: ConversationSummary[]) => list.map((c) => ({ id: c.id, newestId: c.newest.id, unread: c.unread }))
@@ -286,7 +286,7 @@ describe('batched writes', () => {
         return { ...c, name: c.name, storage: c.storage, batch: (groups) => (batches++, c.batch(groups)) }
       },
     }
-    const store = createTableStore({ driver: counting, name, memberId: () => MID, memberPhone: () => ME })
+    const store = createMessageStore({ driver: counting, name, memberId: () => MID, memberPhone: () => ME })
     await initMessageStore(store)
     batches = 0
     const row = (i: number) => toChatRow({ chatType: 'singleChat', content: `m${i}`, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[0], toUser: PEERS[0], hxid: `h${i}`, ext: { chatId: ME } })

@@ -1,8 +1,9 @@
 // The conversation list and chat history on the app's message store, for the chat screens.
 import { messageStore } from './appStore'
 import { CHAT_TABLE } from './tableNames'
-import { conversationSnapshotIn, listConversationsIn, queryHistoryPageIn, type ConversationSnapshot, type ConversationSummary, type HistoryPage } from './conversationQueries'
+import { conversationSnapshotIn, listConversationsIn, type ConversationSnapshot, type ConversationSummary, type HistoryPage } from './conversationQueries'
 import type { Viewer } from './visibility'
+import { createHistoryReader } from './historyReadAhead'
 
 export type { ConversationSnapshot, ConversationSummary, HistoryPage } from './conversationQueries'
 
@@ -20,9 +21,14 @@ export function conversationSnapshot(viewer: Viewer): Promise<ConversationSnapsh
   return conversationSnapshotIn(messageStore().core, viewer)
 }
 
-/** Up to `size` (default 10) records of one conversation with id < beforeId (the newest when null), by id descending. */
+const historyPage = createHistoryReader(() => messageStore().core)
+
+/**
+ * Up to `size` (default 10) records of one conversation with id < beforeId (the newest when null),
+ * by id descending; the next older page is read ahead meanwhile.
+ */
 export function queryHistoryPage(conversationId: string, beforeId: number | null, size = 10): Promise<HistoryPage> {
-  return queryHistoryPageIn(messageStore().core, conversationId, beforeId, size)
+  return historyPage(conversationId, beforeId, size)
 }
 
 /** Marks all of the member's unread records of the conversation read. */

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createEngineDriver, type SqliteDriver } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
-import { createTableStore, type TableStore } from './tableStore'
-import { CHAT_TABLE, decodeExt, encodeExt, initMessageStore, toChatRow } from './initSql'
+import type { TableStore } from './tableStore'
+import { createMessageStore } from './messageTables'
+import { CHAT_TABLE, initMessageStore, toChatRow } from './initSql'
+import { decodeExt, encodeExt } from '@/chat'
 
 // The real SQLite engine, in this process; each test gets its own database name.
 const engine = createNodeEngine()
@@ -12,7 +14,7 @@ let member = '7'
 let n = 0
 
 function storeFor(memberId: () => string = () => member): TableStore {
-  return createTableStore({ driver, name: dbName, memberId })
+  return createMessageStore({ driver, name: dbName, memberId })
 }
 
 function record(toUser: string, content = 'hello', ext: unknown = { chatId: toUser }) {

@@ -1,10 +1,9 @@
 // The local message store "WebIM": its tables, its indexes and the table interface the screens use.
-import type { StoredMessageRecord } from '@/im/records'
+import type { StoredMessageRecord } from '@/chat'
 import type { ColumnItem, MatchFields } from './tableStore'
 import { initMessageStore } from './messageTables'
 import { messageStore } from './appStore'
 
-export { decodeExt, encodeExt } from './extCodec'
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'

@@ -1,10 +1,10 @@
 // The tables of the local message store "WebIM", their indexes and the stored row form.
 import type { SqlConnection } from '@/platform/sqlite'
-import type { StoredMessageRecord } from '@/im/records'
-import { encodeExt } from './extCodec'
+import { type StoredMessageRecord, encodeExt } from '@/chat'
 import { SUMMARY_DDL, SUMMARY_STATE_TABLE } from './conversationSummary'
-import type { ColumnItem, TableOps, TableStore } from './tableStore'
+import { createTableStore, type ColumnItem, type TableOps, type TableStore, type TableStoreOptions } from './tableStore'
 import { CHAT_TABLE, NOTICE_TABLE } from './tableNames'
+import { chatTableHook } from './chatTableHook'
 
 export { DB_NAME, CHAT_TABLE, NOTICE_TABLE } from './tableNames'
 
@@ -71,6 +71,11 @@ export async function createMessageTables(store: TableOps, conn: SqlConnection):
   if (keyed.length > 0) return
   const [result] = await conn.batch([KEY_HXID.map((sql) => ({ sql }))])
   if (!result.ok) throw new Error(result.error)
+}
+
+/** The message store over a driver: the table interface, with the chat table keeping its summary. */
+export function createMessageStore(opts: Omit<TableStoreOptions, 'hooks'>): TableStore {
+  return createTableStore({ ...opts, hooks: { [CHAT_TABLE]: chatTableHook } })
 }
 
 /**

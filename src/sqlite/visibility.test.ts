@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeExt } from './extCodec'
+import { encodeExt } from '@/chat'
 import { isChatRecordVisible } from './visibility'
 
 const viewer = { phone: '13800000001', mid: 7 }

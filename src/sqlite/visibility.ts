@@ -1,4 +1,4 @@
-import { decodeExt } from './extCodec'
+import { decodeExt } from '@/chat'
 
 export interface Viewer {
   /** The user's phone (IM user name). */

@@ -11,6 +11,7 @@ export function getLocalInfo<T = unknown>(key: string, kind: LocalKind = 'string
   try {
     return JSON.parse(value) as T
   } catch {
+    // A damaged stored value reads as none.
     return ''
   }
 }

@@ -18,7 +18,9 @@ function rgb(key: ThemeToken, under?: ThemeToken): [number, number, number] {
   return [r, g, b].map((c, i) => c * a + base[i] * (1 - a)) as [number, number, number]
 }
 const luminance = (c: [number, number, number]) =>
-  c.map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0)
+  c
+    .map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0)
 function contrast(a: [number, number, number], b: [number, number, number]): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
   return (hi + 0.05) / (lo + 0.05)
@@ -36,7 +38,7 @@ describe('the theme', () => {
 
   // Text and the surfaces it is drawn on: 4.5:1; a control's only edge: 3:1 (WCAG 1.4.3, 1.4.11).
   const TEXT: [ThemeToken, ThemeToken[]][] = [
-    ['textStrong', ['surfaceCard', 'surfacePage', 'surfaceRaised']],
+    ['textStrong', ['surfaceCard', 'surfacePage', 'surfaceRaised', 'bubbleMine']],
     ['textPrimary', ['surfaceCard', 'surfacePage', 'surfaceRaised', 'brandTint', 'warningTint']],
     ['textRegular', ['surfaceCard', 'surfacePage', 'surfaceRaised']],
     ['textHint', ['surfaceCard', 'surfacePage']],
@@ -48,9 +50,12 @@ describe('the theme', () => {
     ['danger', ['surfaceCard', 'surfacePage']],
     ['link', ['surfaceCard', 'surfacePage']],
   ]
-  it.each(TEXT.flatMap(([text, surfaces]) => surfaces.map((surface) => [text, surface] as const)))('%s on %s reads at 4.5:1', (text, surface) => {
-    expect(contrast(rgb(text), rgb(surface))).toBeGreaterThanOrEqual(4.5)
-  })
+  it.each(TEXT.flatMap(([text, surfaces]) => surfaces.map((surface) => [text, surface] as const)))(
+    '%s on %s reads at 4.5:1',
+    (text, surface) => {
+      expect(contrast(rgb(text), rgb(surface))).toBeGreaterThanOrEqual(4.5)
+    },
+  )
 
   it.each([
     ['controlBorder', 'surfaceCard'],

@@ -75,6 +75,13 @@ export const THEME = {
   /** A light haze on a dark or brand surface: buttons and tracks drawn on it. */
   glass: token('--glass', 'rgba(255, 255, 255, 0.2)'),
 
+  // Chat.
+  /** The member's own chat bubbles. */
+  bubbleMine: token('--bubble-mine', '#95ec69'),
+  /** The drawn map behind a place message: land and its stripes. */
+  mapLand: token('--map-land', '#e8efe0'),
+  mapLandStripe: token('--map-land-stripe', '#dfe8d4'),
+
   // Other companies' marks, as their own guidelines give them.
   wechat: token('--partner-wechat', '#07c160'),
   weibo: token('--partner-weibo', '#e6162d'),

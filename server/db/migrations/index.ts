@@ -11,4 +11,12 @@ import { listIndexesSchema } from './listIndexes'
  * Every family's schema, migrated in this order (a family may refer to the tables of those before
  * it). A new family appends its module here.
  */
-export const schemaFamilies: readonly SchemaFamily[] = [accountSchema, mallSchema, memberSchema, orderSchema, messagingSchema, communitySchema, listIndexesSchema]
+export const schemaFamilies: readonly SchemaFamily[] = [
+  accountSchema,
+  mallSchema,
+  memberSchema,
+  orderSchema,
+  messagingSchema,
+  communitySchema,
+  listIndexesSchema,
+]

@@ -21,7 +21,8 @@ export interface Harness {
   /** Accepts connections again on the same port, as a service that is back. */
   resumeListening(): Promise<void>
   /** Creates the user, connects and logs in. */
-  login(user: string, pwd?: string): Promise<TestSocket>
+  /** `batched`: the socket reads arrays of frames, as the app's client does. */
+  login(user: string, pwd?: string, opts?: { batched?: boolean }): Promise<TestSocket>
   stop(): Promise<void>
 }
 
@@ -73,10 +74,10 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
       await new Promise<void>((resolve) => app.server.listen(port, '127.0.0.1', resolve))
       listening = true
     },
-    async login(user, pwd = `pw-${user}`) {
+    async login(user, pwd = `pw-${user}`, opts = {}) {
       await im.admin.setUserPassword(user, pwd)
       const s = await connect()
-      s.send({ op: 'login', user, pwd, appKey: 'org#app' })
+      s.send({ op: 'login', user, pwd, appKey: 'org#app', ...(opts.batched && { batched: true }) })
       await s.next('opened')
       return s
     },
@@ -93,12 +94,17 @@ export async function startHarness(extra: Partial<ImServiceOptions> = {}): Promi
 /** A raw protocol client that keeps every frame it gets, for asserting in order. */
 export class TestSocket {
   readonly frames: ServerFrame[] = []
+  /** How many frames each WebSocket message carried, in order. */
+  readonly wireMessages: number[] = []
   closeCode: number | null = null
   private waiters: (() => void)[] = []
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)) as ServerFrame)
+      const value = JSON.parse(String(data)) as ServerFrame | ServerFrame[]
+      const frames = Array.isArray(value) ? value : [value]
+      this.frames.push(...frames)
+      this.wireMessages.push(frames.length)
       this.wake()
     })
     ws.on('close', (code) => {

@@ -8,5 +8,12 @@ import { publishingRoutes } from './publishing'
 import { reactionRoutes } from './reactions'
 
 export function communityRoutes(services: AppServices): RouteDefinition[] {
-  return [...feedRoutes(services), ...reactionRoutes(services), ...commentRoutes(services), ...followRoutes(services), ...publishingRoutes(services), ...memberListRoutes(services)]
+  return [
+    ...feedRoutes(services),
+    ...reactionRoutes(services),
+    ...commentRoutes(services),
+    ...followRoutes(services),
+    ...publishingRoutes(services),
+    ...memberListRoutes(services),
+  ]
 }

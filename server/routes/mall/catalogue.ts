@@ -20,7 +20,18 @@ interface GoodsRow {
 }
 
 /** A goods list row as an array, in the order of GOODS_COLUMNS. */
-type GoodsListRow = [id: number, brandId: number, spec: string, gname: string, brand: string, item: string, tnum: string, suser: string, priceCents: number, images: string]
+type GoodsListRow = [
+  id: number,
+  brandId: number,
+  spec: string,
+  gname: string,
+  brand: string,
+  item: string,
+  tnum: string,
+  suser: string,
+  priceCents: number,
+  images: string,
+]
 
 interface OfferRow {
   goods_id: number

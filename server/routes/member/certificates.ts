@@ -45,7 +45,14 @@ export function certificateRoutes({ db }: AppServices): RouteDefinition[] {
       const yearly = options.find((o) => o.year === 1 && o.montch === 0) ?? options[0]
       return {
         year: yearly ? formatCents(Math.round(yearly.money_cents / yearly.year)) : '',
-        user: { id: cert.id, endtime_format: cert.endtime_format, extime: cert.extime, gnames: cert.gnames, name: cert.name, num: cert.num },
+        user: {
+          id: cert.id,
+          endtime_format: cert.endtime_format,
+          extime: cert.extime,
+          gnames: cert.gnames,
+          name: cert.name,
+          num: cert.num,
+        },
         char: options.map(({ money_cents, ...o }) => ({ ...o, money: formatCents(money_cents) })),
       }
     }),

@@ -1,4 +1,4 @@
-import { Groups } from '../../domain/groups'
+import type { Groups } from '../../domain/groups'
 import { memberRoute, optionalRoute, type RouteDefinition } from '../../http/route'
 import type { AppServices } from '../../services/index'
 import { directoryFilter } from './groupFields'

@@ -1,5 +1,5 @@
 import type { GroupDirectoryRequest, GroupMemberEntry } from '../../../contract/messaging'
-import { Groups, type GroupFilter, type GroupMemberRow } from '../../domain/groups'
+import type { GroupFilter, GroupMemberRow, Groups } from '../../domain/groups'
 import type { Fields } from '../../http/fields'
 
 

@@ -1,5 +1,5 @@
 import type { SenderName } from '../../../contract/messaging'
-import { Groups, type GroupMemberRow } from '../../domain/groups'
+import type { GroupMemberRow, Groups } from '../../domain/groups'
 import { membersOf } from '../../domain/memberRef'
 import { shownText } from '../../domain/shownText'
 import { ApiError } from '../../http/envelope'

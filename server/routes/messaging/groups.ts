@@ -1,4 +1,4 @@
-import { Groups } from '../../domain/groups'
+import type { Groups } from '../../domain/groups'
 import { membersOf } from '../../domain/memberRef'
 import { ownUpload } from '../../domain/storedFiles'
 import { shownText } from '../../domain/shownText'

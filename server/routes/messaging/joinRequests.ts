@@ -1,5 +1,5 @@
 import type { GroupJoinRequest } from '../../../contract/messaging'
-import { Groups } from '../../domain/groups'
+import type { Groups } from '../../domain/groups'
 import { membersOf } from '../../domain/memberRef'
 import { addNotice, noticeLinks } from '../../domain/notices'
 import { ApiError } from '../../http/envelope'

@@ -1,6 +1,6 @@
 import type { FoundUser, PublicProfile } from '../../../contract/messaging'
-import { Follows } from '../../domain/follows'
-import { Groups } from '../../domain/groups'
+import type { Follows } from '../../domain/follows'
+import type { Groups } from '../../domain/groups'
 import { memberIdOf } from '../../domain/memberRef'
 import { memberById } from '../../domain/members'
 import { memberRoute, type RouteDefinition } from '../../http/route'
@@ -55,7 +55,13 @@ export function peopleRoutes({ db }: AppServices, follows: Follows, groups: Grou
         day: daysSince(m.created_at),
         code: m.code,
         group_count: (groupCount.get(id) as { n: number }).n,
-        my_list: joined.map(({ id: gid, groupid, images, groupname, affiliations_count }) => ({ id: gid, groupid, images, groupname, affiliations_count })),
+        my_list: joined.map(({ id: gid, groupid, images, groupname, affiliations_count }) => ({
+          id: gid,
+          groupid,
+          images,
+          groupname,
+          affiliations_count,
+        })),
         is_guanzhu: follows.follows(member.id, id) ? 1 : 0,
       }
     }),

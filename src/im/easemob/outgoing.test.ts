@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import EC from 'easemob-websdk'
 import type { WireKind } from '@contract/imProtocol'
-import { CUSTOM_EVENT } from '../records'
+import { CUSTOM_EVENT } from '@/chat'
 import { ImMessage, type MessageFields } from '../sdk/message'
 import type { ConnectionOptions } from '../sdk/face'
 import { toVendorMessage, vendorConnectionParameters } from './outgoing'

@@ -1,6 +1,6 @@
 // The app's directory of senders and groups, on the backend client, for the member logged in now.
 import type { GroupRecord } from '@contract/messaging'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { imMember } from '../member'
 import { createIdentityDirectory, type IdentityDirectory, type IdentitySource } from './directory'
 

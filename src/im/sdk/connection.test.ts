@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClientFrame, ServerFrame } from '@contract/imProtocol'
 import { LocalImConnection } from './connection'
+import { ImMessage } from './message'
+import { statusCode } from './errors'
 import type { WebSocketFactory } from './face'
 
 /** A socket whose far end is this test: frames sent are recorded, replies are pushed by hand. */
@@ -9,6 +11,8 @@ class ScriptedSocket {
   static answerPings = true
   readyState = 0
   sent: ClientFrame[] = []
+  /** How many frames each WebSocket message carried. */
+  wireMessages: number[] = []
   onopen: (() => void) | null = null
   onmessage: ((ev: { data: string }) => void) | null = null
   onclose: ((ev: { code: number }) => void) | null = null
@@ -22,15 +26,22 @@ class ScriptedSocket {
     })
   }
 
+  /** What login answers besides the opening, in the same WebSocket message. */
+  static withOpened: ServerFrame[] = []
+
   send(data: string) {
-    const frame = JSON.parse(data) as ClientFrame
-    this.sent.push(frame)
-    if (frame.op === 'login') this.push({ op: 'opened', user: frame.user, accessToken: 'a'.repeat(48) })
-    if (frame.op === 'ping' && ScriptedSocket.answerPings) this.push({ op: 'pong' })
+    const value = JSON.parse(data) as ClientFrame | ClientFrame[]
+    const frames = Array.isArray(value) ? value : [value]
+    this.wireMessages.push(frames.length)
+    for (const frame of frames) {
+      this.sent.push(frame)
+      if (frame.op === 'login') this.push([{ op: 'opened', user: frame.user, accessToken: 'a'.repeat(48) }, ...ScriptedSocket.withOpened])
+      if (frame.op === 'ping' && ScriptedSocket.answerPings) this.push({ op: 'pong' })
+    }
   }
 
-  push(frame: ServerFrame) {
-    queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(frame) }))
+  push(frame: ServerFrame | ServerFrame[]) {
+    queueMicrotask(() => this.onmessage?.({ data: JSON.stringify(Array.isArray(frame) && frame.length === 1 ? frame[0] : frame) }))
   }
 
   close() {
@@ -42,6 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   ScriptedSocket.all = []
   ScriptedSocket.answerPings = true
+  ScriptedSocket.withOpened = []
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -306,5 +318,63 @@ describe('the service ending a login', () => {
     socket.push({ op: 'reply', id: 'm2', ok: false, message: 'user not found' })
     await vi.advanceTimersByTimeAsync(0)
     await failed
+  })
+})
+
+describe('frames written or read together', () => {
+  const message = (seq: number, id: string): ServerFrame => ({
+    op: 'message',
+    seq,
+    message: { id, from: 'u2', to: 'u1', chatType: 'singleChat', type: 'txt', msg: 'hi', time: '1', ext: {} },
+  })
+
+  it('asks for arrays at login and hands every frame of one on, in order', async () => {
+    const { conn } = await openConnection()
+    const socket = ScriptedSocket.all[0]
+    expect(socket.sent[0]).toMatchObject({ op: 'login', batched: true })
+    const handled: string[] = []
+    conn.listen({ onTextMessage: (m) => void handled.push(m.id) })
+    socket.push([message(1, 'a'), message(2, 'b'), message(3, 'c')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(handled).toEqual(['a', 'b', 'c'])
+    // The three confirmations leave as one frame in one WebSocket message.
+    expect(socket.sent.filter((f) => f.op === 'ack')).toEqual([{ op: 'ack', seqs: [1, 2, 3] }])
+    conn.close()
+  })
+
+  it('tells those waiting for the login before it hands on what came with it', async () => {
+    ScriptedSocket.withOpened = [message(1, 'queued')]
+    const order: string[] = []
+    const conn = new LocalImConnection({ appKey: 'org#app', url: 'ws://im.test/im', apiUrl: '', WebSocket: ScriptedSocket as unknown as WebSocketFactory })
+    conn.listen({ onTextMessage: (m) => void order.push(m.id) })
+    const opened = conn.open({ user: 'u1', pwd: 'p' }).then(() => order.push('opened'))
+    await vi.advanceTimersByTimeAsync(0)
+    await opened
+    expect(order).toEqual(['opened', 'queued'])
+    conn.close()
+  })
+
+  it('sends a read receipt without waiting for an answer, together with what else was written in the turn', async () => {
+    const { conn } = await openConnection()
+    const socket = ScriptedSocket.all[0]
+    socket.wireMessages.length = 0
+    const receipts = ['m1', 'm2', 'm3'].map((id) => {
+      const receipt = new ImMessage('read', conn.getUniqueId())
+      receipt.set({ id, to: 'u2' })
+      return conn.send(receipt.body)
+    })
+    // Resolved with no reply from the service.
+    await Promise.all(receipts)
+    expect(socket.sent.filter((f) => f.op === 'send').map((f) => f.op === 'send' && f.body)).toEqual(['m1', 'm2', 'm3'].map((ackId) => expect.objectContaining({ type: 'read', to: 'u2', ackId })))
+    expect(socket.wireMessages).toEqual([3])
+    conn.close()
+  })
+
+  it('refuses a read receipt while no login is open', async () => {
+    const { conn } = await openConnection()
+    conn.close()
+    const receipt = new ImMessage('read', conn.getUniqueId())
+    receipt.set({ id: 'm1', to: 'u2' })
+    await expect(conn.send(receipt.body)).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_NOT_OPENED })
   })
 })

@@ -1,4 +1,4 @@
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, type ClientFrame, type ServerFrame } from '@contract/imProtocol'
+import { CLOSE_CODES, MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ServerFrame, type WireMessage } from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode, type StatusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
 import { ListeningConnection } from './listeningConnection'
@@ -40,6 +40,8 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
   private inFlight = new Set<number>()
   private acks: number[] = []
+  /** Frames written in this turn: they leave together as one WebSocket message. */
+  private outbox: string[] = []
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private lastFrameAt = 0
@@ -125,12 +127,20 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     if (wasActive) this.emit('onClosed')
   }
 
-  /** Sends a message; resolves when the service has accepted it. */
+  /**
+   * Sends a message; resolves when the service has accepted it. A read receipt is not answered
+   * for: it resolves once written, since one that is lost is not sent again anyway.
+   */
   send(message: OutgoingMessage): Promise<SendResult> {
     const { success, fail } = message.fields
     const run = (async () => {
-      const reply = await this.requestOk({ op: 'send', id: message.id, body: toWireBody(message) })
-      return { localId: message.id, serverMsgId: reply.serverId ?? message.id }
+      const frame = { op: 'send', id: message.id, body: toWireBody(message) } as const
+      if (message.type === 'read') this.writeOpen(frame)
+      else {
+        const reply = await this.requestOk(frame)
+        return { localId: message.id, serverMsgId: reply.serverId ?? message.id }
+      }
+      return { localId: message.id, serverMsgId: message.id }
     })()
     return withCallbacks(run, (r) => success?.(r.localId, r.serverMsgId), fail)
   }
@@ -178,8 +188,22 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     if (seqs.length) this.write(seqs.length === 1 ? { op: 'ack', seq: seqs[0] } : { op: 'ack', seqs })
   }
 
+  /** Writes a frame of the open login; refused when there is none. */
+  private writeOpen(frame: ClientFrame): void {
+    if (this.state !== 'open' || !this.socket) throw new ImError(statusCode.WEBIM_CONNCTION_NOT_OPENED, ERROR_MESSAGES.notOpened)
+    this.write(frame)
+  }
+
   private write(frame: ClientFrame): void {
-    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(frame))
+    if (this.socket?.readyState !== 1) return
+    if (this.outbox.push(JSON.stringify(frame)) === 1) queueMicrotask(() => this.flushOutbox())
+  }
+
+  private flushOutbox(): void {
+    while (this.outbox.length) {
+      const texts = this.outbox.splice(0, MAX_FRAMES_PER_MESSAGE)
+      if (this.socket?.readyState === 1) this.socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
+    }
   }
 
   /** Opens a socket and logs in with the stored credentials. */
@@ -213,31 +237,34 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
       const current = () => generation === this.generation
       ws.onopen = () => {
         if (!current()) return
-        this.write({ op: 'login', user: creds.user, pwd: creds.pwd, appKey: this.appKey, grantType: 'password' })
+        this.write({ op: 'login', user: creds.user, pwd: creds.pwd, appKey: this.appKey, grantType: 'password', batched: true })
       }
       ws.onmessage = (ev: MessageEvent) => {
         if (!current()) return
         this.lastFrameAt = Date.now()
-        let frame: ServerFrame
+        let message: WireMessage<ServerFrame>
         try {
-          frame = JSON.parse(String(ev.data)) as ServerFrame
+          message = JSON.parse(String(ev.data)) as WireMessage<ServerFrame>
         } catch {
           return
         }
-        if (!settled) {
-          if (frame.op === 'opened') {
-            this.setState('open')
-            this.context = { userId: frame.user, appKey: this.appKey, accessToken: frame.accessToken ?? '' }
-            this.startHeartbeat()
-            settle()
-          } else if (frame.op === 'error') {
-            const type =
-              frame.code === 'auth' ? statusCode.WEBIM_CONNCTION_AUTH_ERROR : statusCode.WEBIM_CONNCTION_OPEN_ERROR
-            settle(new ImError(type, frame.message))
-          }
-          return
+        const frames = Array.isArray(message) ? message : [message]
+        if (settled) return this.onFrames(frames, current)
+        const opened = frames.findIndex((frame) => frame.op === 'opened' || frame.op === 'error')
+        if (opened < 0) return
+        const frame = frames[opened]
+        if (frame.op === 'opened') {
+          this.setState('open')
+          this.context = { userId: frame.user, appKey: this.appKey, accessToken: frame.accessToken ?? '' }
+          this.startHeartbeat()
+          settle()
+          // What came with the login is handled once those waiting for it have been told, as it
+          // would be had it come in messages of its own.
+          if (opened < frames.length - 1) setTimeout(() => this.onFrames(frames.slice(opened + 1), current), 0)
+        } else if (frame.op === 'error') {
+          const type = frame.code === 'auth' ? statusCode.WEBIM_CONNCTION_AUTH_ERROR : statusCode.WEBIM_CONNCTION_OPEN_ERROR
+          settle(new ImError(type, frame.message))
         }
-        this.onFrame(frame)
       }
       ws.onerror = () => {
         if (current() && !settled) settle(new ImError(statusCode.WEBIM_CONNCTION_OPEN_ERROR, ERROR_MESSAGES.openFailed))
@@ -251,6 +278,10 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
         this.onDrop(ev.code)
       }
     })
+  }
+
+  private onFrames(frames: ServerFrame[], current: () => boolean): void {
+    for (const frame of frames) if (current()) this.onFrame(frame)
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -394,6 +425,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     this.stopHeartbeat()
     const ws = this.socket
     this.socket = null
+    this.outbox.length = 0
     this.generation++
     if (ws && ws.readyState <= 1) ws.close()
   }

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
-import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, startSession } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 const shared: unknown[][] = []
-vi.mock('@/utils/share', async (original) => ({
-  ...(await original<typeof import('@/utils/share')>()),
+vi.mock('@/services/share', async (original) => ({
+  ...(await original<typeof import('@/services/share')>()),
   sharePage: async (...args: unknown[]) => void shared.push(args),
 }))
 
 const { default: PostDetailPage } = await import('./communityinfo.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const ME = 7
 const reply = (id: number, user_id: number, patch: Record<string, unknown> = {}) => ({
@@ -60,7 +60,7 @@ async function send(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: ME })
   bed.reset()
@@ -95,7 +95,7 @@ describe('post detail', () => {
 
   it('deletes after the action sheet and loads post and comments again; a long press on what I may not delete offers nothing', async () => {
     await openPost(3)
-    item('评论20').find('.comment-item-text').trigger('contextmenu')
+    await item('评论20').find('.comment-item-text').trigger('contextmenu')
     expect(bed.sheets).toEqual([])
     await item('评论20').findAll('.comment-delete')[0].trigger('click')
     await flushPromises()

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, postRecord, requestModule, settle } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle, startSession } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: FeedPage } = await import('./index.vue')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const CATEGORIES = [
   { id: 1, title: '推荐', banner: [{ id: 1, image: 'http://b/1.png' }, { id: 2, image: 'http://b/2.png' }] },
@@ -25,7 +25,7 @@ const tab = (title: string) => wrapper.findAll('[role="tab"]').find((t) => t.tex
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   bed.reset()
   bed.routes.set('/Community/cate', () => CATEGORIES)

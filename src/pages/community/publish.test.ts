@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, requestModule, settle } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle } from '@/test/screenTestBed'
 
 const wentBack = vi.fn()
-vi.mock('@/utils/request', () => ({
-  ...requestModule,
+vi.mock('@/services/request', () => requestModule)
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string) => {
     if (name === 'chooseLocation') return { name: '深圳湾公园', address: '', latitude: 22.5, longitude: 113.9 }
     throw undefined
@@ -14,7 +14,7 @@ vi.mock('@/utils/request', () => ({
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides, navigateBack: async () => wentBack() }))
 
 const { default: Publish } = await import('./publish.vue')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 const row = (text: string) => wrapper.findAll('.publish-row').find((r) => r.text().includes(text))!

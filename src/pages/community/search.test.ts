@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, kitOverrides, postRecord, requestModule } from './testing/communityTestBed'
+import { bed, kitOverrides, requestModule, startSession } from '@/test/screenTestBed'
+import { postRecord } from '@/test/postRecord'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: SearchPage } = await import('./search.vue')
@@ -19,7 +19,7 @@ async function searchFor(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   bed.reset()
   bed.routes.set('/Community/commmunityList', (f) => (f.keyword === '晚霞' ? Array.from({ length: 12 }, (_, i) => postRecord({ id: i + 1 })) : []))

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import type { PostRecord } from '@contract/community'
 import type { PublicProfile } from '@contract/messaging'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: FriendDetail } = await import('./friendDetail.vue')
 
@@ -45,9 +45,9 @@ const tab = (text: string) => wrapper.findAll('[role="tab"]').find((b) => b.text
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   useSessionStore().$patch({ mid: 1, userStateInfo: { phone: ME, nickname: '张建国', headimg: '' } })
-  friendBed.reset()
+  bed.reset()
   shown = profile()
   posts = []
   bed.routes.set('/Message/home', () => shown)
@@ -144,10 +144,10 @@ describe('user page', () => {
       shown = profile({ id: ME, fm: 'fm-new.png' })
       return null
     })
-    friendBed.picked = 'blob:cover#c.png'
+    bed.picked = 'blob:cover#c.png'
     await button('换封面')!.trigger('click')
     await settle()
-    expect(friendBed.uploads).toEqual([{ path: '/Community/setFile', file: { filePath: 'blob:cover#c.png', name: 'file' } }])
+    expect(bed.uploads).toEqual([{ path: '/Community/setFile', file: { filePath: 'blob:cover#c.png', name: 'file' } }])
     expect(bed.sent('/Home/edit')).toEqual(edits)
     expect(wrapper.find('.friend-profile-cover').attributes('src')).toBe(cover)
   })

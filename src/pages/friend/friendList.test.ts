@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import type { FriendEntry } from '@contract/messaging'
-import { bed, settle } from './testing/friendTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: FriendList } = await import('./friendList.vue')
 
@@ -27,7 +26,7 @@ const popupOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.comm
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   friends = [friend(1, 1), friend(2, 2), friend(3, 3, '')]
   bed.routes.set('/Message/attentionList', (f) => (Number(f.page) === 1 ? friends : []))
@@ -64,7 +63,7 @@ describe('friend list', () => {
     await open()
     runHooks(hooks, 'reachBottom')
     await settle()
-    wrapper.find('input').setValue('  好友 ')
+    await wrapper.find('input').setValue('  好友 ')
     await wrapper.find('.search-row-go').trigger('click')
     await settle()
     expect(bed.sent('/Message/attentionList')).toEqual([

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GroupRecord } from '@contract/messaging'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 const im = { dissolutionSent: true, forgotten: [] as string[] }
-vi.mock('./composables/groupMessages', async () => {
-  const { bed: b } = await import('./testing/friendTestBed')
+vi.mock('./model/groupMessages', async () => {
+  const { bed: b } = await import('@/test/screenTestBed')
   return {
     loadGroupRecord: async (groupid: string) => (await b.routes.get('/Message/chatGroupsInfo')?.({ groupid })) ?? null,
     sendDissolution: async () => im.dissolutionSent,
@@ -66,8 +65,8 @@ const popupButton = (text: string) => Array.from(document.querySelectorAll<HTMLB
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  setActivePinia(createPinia())
-  friendBed.reset()
+  startSession()
+  bed.reset()
   im.dissolutionSent = true
   im.forgotten.length = 0
 })
@@ -86,7 +85,7 @@ describe('group settings', () => {
     await open(Settings)
     expect([!!button('移除群成员'), !!button('群管理'), !!button('入群申请')]).toEqual([owned, owned, owned])
     expect(bed.sent('/Message/chatgroupsApplyList').length).toBe(owned ? 1 : 0)
-    button('群公告')!.trigger('click')
+    await button('群公告')!.trigger('click')
     await settle()
     expect(bed.notices).toEqual(owned ? [] : ['只有群主可以编辑群公告'])
     expect(bed.opened).toEqual(owned ? [`/pages/friend/components/GroupEditNotice?groupId=700&ownuser=${OWNER}`] : [])
@@ -95,7 +94,7 @@ describe('group settings', () => {
   it('a member with an announcement opens it read-only instead of being told off', async () => {
     as(MEMBER, 2)
     await open(Settings, '周六集合')
-    button('群公告')!.trigger('click')
+    await button('群公告')!.trigger('click')
     await settle()
     expect([bed.notices, bed.opened]).toEqual([[], [`/pages/friend/components/GroupEditNotice?groupId=700&ownuser=${OWNER}`]])
   })
@@ -117,16 +116,16 @@ describe('group settings', () => {
   it('a member leaves at once with the own phone and forgets the history; the owner is asked first', async () => {
     as(MEMBER, 2)
     await open(Settings)
-    button('删除退出')!.trigger('click')
+    await button('删除退出')!.trigger('click')
     await settle()
     expect(bed.sent('/Message/chatgroupsUsersDelete')).toEqual([{ groupid: '700', phone: MEMBER }])
-    expect([im.forgotten, useSessionStore().isMEexitGroup, friendBed.backs]).toEqual([['700'], true, 1])
+    expect([im.forgotten, useSessionStore().isMEexitGroup, bed.backs]).toEqual([['700'], true, 1])
     wrapper.unmount()
 
     bed.calls.length = 0
     as(OWNER, 1)
     await open(Settings)
-    button('删除退出')!.trigger('click')
+    await button('删除退出')!.trigger('click')
     await settle()
     expect(bed.sent('/Message/chatgroupsOwnerSignout')).toEqual([])
     popupButton('确认')!.click()
@@ -143,7 +142,7 @@ describe('group management', () => {
     as(OWNER, 1)
     im.dissolutionSent = sent
     await open(Manage)
-    button('解散群组')!.trigger('click')
+    await button('解散群组')!.trigger('click')
     await settle()
     popupButton('确认')!.click()
     await settle()
@@ -155,7 +154,7 @@ describe('group management', () => {
   it('a category change sends the current name and description with it and closes the popup; others only see the rows', async () => {
     as(OWNER, 1)
     await open(Manage)
-    button('社群类型')!.trigger('click')
+    await button('社群类型')!.trigger('click')
     await settle()
     const chips = Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button'))
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false'])

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
 import { useSessionStore } from '@/store'
 import type { FoundUser } from '@contract/messaging'
-import { bed, friendBed, settle } from './testing/friendTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: AddFriend } = await import('./addFriend.vue')
 const { default: AccusationView } = await import('./AccusationView.vue')
@@ -17,10 +17,10 @@ const button = (text: string) => wrapper.findAll('button').find((b) => b.text().
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   // Member ids come back from storage as text.
   useSessionStore().$patch({ mid: '1' })
-  friendBed.reset()
+  bed.reset()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -70,18 +70,18 @@ describe('report form', () => {
   ])('$name: "$notice"', async ({ reason, type, notice, back }) => {
     ;({ wrapper } = mountPage(AccusationView))
     await wrapper.find('textarea').setValue(reason)
-    friendBed.pickerValue = type
+    bed.pickerValue = type
     await wrapper.find('.accusation-type').trigger('click')
     await settle()
     await button('提交').trigger('click')
     await settle(1500)
     expect(bed.notices).toEqual([notice])
-    expect(friendBed.backs).toBe(back)
+    expect(bed.backs).toBe(back)
   })
 
   it('the evidence tile shows the picture taken', async () => {
     ;({ wrapper } = mountPage(AccusationView))
-    friendBed.picked = 'blob:x#p.png'
+    bed.picked = 'blob:x#p.png'
     await wrapper.find('.accusation-tile').trigger('click')
     await settle()
     expect(wrapper.find('.accusation-picture').attributes('src')).toBe('blob:x#p.png')

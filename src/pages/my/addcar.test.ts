@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
+import { bed, startSession } from '@/test/screenTestBed'
 
-const notices: string[] = []
-const posts: { path: string; fields: Record<string, unknown> }[] = []
-let failSave = false
-vi.mock('@/utils/request', async (original) => ({
-  ...(await original<typeof import('@/utils/request')>()),
-  Toast: (text: string) => (notices.push(text), Promise.resolve()),
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
-  httpRequests: {
-    post: async (path: string, fields: Record<string, unknown>) => {
-      posts.push({ path, fields })
-      if (failSave) throw { code: 1, msg: '填写内容过长' }
-      return { code: 0, msg: '', data: null }
-    },
-  },
-}))
-const navigateBack = vi.fn(() => Promise.resolve())
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), navigateBack: () => navigateBack() }))
+const { notices, calls: posts } = bed
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: AddCar } = await import('./addcar.vue')
 const { default: AddHegeCar } = await import('./addHegeCar.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 let hooks: PageHooks
@@ -37,17 +23,24 @@ function open(page = AddCar, query: Record<string, string> = {}) {
   ;({ wrapper, hooks } = mountPage(page, { query }))
 }
 
+/** Taps 提交 and lets the validator's short wait for a last keystroke pass on a fake clock. */
 async function submit(): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
-  await new Promise((r) => setTimeout(r, 120))
+  vi.useFakeTimers()
+  try {
+    await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+  } finally {
+    vi.useRealTimers()
+  }
   await flushPromises()
 }
 
 const input = (label: string) => wrapper.find<HTMLInputElement>(`#${wrapper.findAll('label').find((l) => l.text() === label)!.attributes('for')}`)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   useSessionStore().SET_TOKEN({ token: 't', mid: 5 })
+  bed.reset()
   bus.on('update:list', onList)
   bus.on('update:fetchGetMyCarList', onProduct)
 })
@@ -55,9 +48,7 @@ afterEach(() => {
   wrapper.unmount()
   bus.off('update:list', onList)
   bus.off('update:fetchGetMyCarList', onProduct)
-  notices.length = posts.length = events.length = 0
-  failSave = false
-  navigateBack.mockClear()
+  events.length = 0
 })
 
 describe('driving-licence form', () => {
@@ -74,7 +65,7 @@ describe('driving-licence form', () => {
     expect(posts[0].fields).not.toHaveProperty('src1Img')
     expect(events).toEqual(['update:list'])
     expect(notices).toEqual(['保存成功'])
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(bed.backs).toBe(1)
   })
 
   it('a failed save keeps what was typed and lets the member try again', async () => {
@@ -82,12 +73,12 @@ describe('driving-licence form', () => {
     open()
     await flushPromises()
     await input('外廓尺寸').setValue('1x2x3')
-    failSave = true
+    bed.failing.add('/Home/addCar')
     await submit()
     expect(input('外廓尺寸').element.value).toBe('1x2x3')
     expect(events).toEqual([])
-    expect(navigateBack).not.toHaveBeenCalled()
-    failSave = false
+    expect(bed.backs).toBe(0)
+    bed.failing.delete('/Home/addCar')
     await submit()
     expect(posts.map((p) => p.fields.size)).toEqual(['1x2x3', '1x2x3'])
   })

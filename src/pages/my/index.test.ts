@@ -1,44 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
+import { bed, startSession } from '@/test/screenTestBed'
 
-const notices: string[] = []
-const calls: string[] = []
+const { notices, steps: calls, loading, failing } = bed
 let profile: Record<string, unknown> = {}
 let settings: Record<string, unknown> = {}
-const failing = new Set<string>()
-vi.mock('@/utils/request', () => ({
-  Toast: (text: string) => (notices.push(text), Promise.resolve()),
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
-  httpRequests: {
-    post: async (path: string) => {
-      calls.push(path)
-      if (failing.has(path)) throw { code: 1, msg: 'refused' }
-      return { code: 0, msg: '', data: path === '/Home/index' ? { ...profile } : path === '/login/agree' ? { ...settings } : null }
-    },
-  },
-}))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
 vi.mock('@/sqlite/initSql', () => ({ settleMessageStore: async () => undefined }))
-vi.mock('@/utils/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
-const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
-const reLaunch = vi.fn((opts: { url: string }) => (calls.push(`reLaunch ${opts.url}`), Promise.resolve()))
-const loading: string[] = []
-vi.mock('@/kit', async (original) => ({
-  ...(await original<typeof import('@/kit')>()),
-  navigateTo: (opts: { url: string }) => navigateTo(opts),
-  reLaunch: (opts: { url: string }) => reLaunch(opts),
-  showLoading: (opts: { title: string }) => loading.push(opts.title),
-  hideLoading: () => loading.push('hidden'),
-}))
+vi.mock('@/services/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 vi.mock('@/platform/runtime', () => ({ appVersion: () => ({ name: '1.2.3', code: 123 }) }))
 
 const { default: MemberHome } = await import('./index.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let hooks: PageHooks
 let wrapper: VueWrapper
@@ -56,17 +35,14 @@ async function tap(text: string | RegExp): Promise<void> {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: 7 })
-  notices.length = 0
-  calls.length = 0
-  loading.length = 0
-  failing.clear()
+  bed.reset()
+  bed.routes.set('/Home/index', () => ({ ...profile }))
+  bed.routes.set('/login/agree', () => ({ ...settings }))
   profile = { nickname: '张建国', code: 'YSQY-1', headimg: 'http://x/storage/a.png' }
   settings = { tel: '400-820-1234', app_ver: '1.2.3', app_url: 'http://x/app.apk?v=2' }
-  navigateTo.mockClear()
-  reLaunch.mockClear()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -116,7 +92,7 @@ describe('member home', () => {
     await openPage()
     settings = { ...settings, app_ver: appVer }
     await tap(/^版本号/)
-    expect(navigateTo.mock.calls.map(([opts]) => opts)).toEqual(opened)
+    expect(bed.opened.map((url) => ({ url }))).toEqual(opened)
     expect(notices).toEqual(shown)
   })
 
@@ -126,7 +102,7 @@ describe('member home', () => {
     await tap('我的投诉')
     wrapper.find('.member-header-avatar').element.dispatchEvent(new Event('click'))
     await flushPromises()
-    expect(navigateTo.mock.calls.map(([opts]) => opts.url)).toEqual(['/pages/my/myorder', '/pages/my/mycomplaint', '/pages/friend/friendDetail?id=7'])
+    expect(bed.opened).toEqual(['/pages/my/myorder', '/pages/my/mycomplaint', '/pages/friend/friendDetail?id=7'])
   })
 
   it.each([
@@ -150,6 +126,6 @@ describe('member home', () => {
     await tap(/^注销账户/)
     await tap('确定')
     expect(useSessionStore().token).toBe('t')
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(bed.relaunched).toEqual([])
   })
 })

@@ -1,49 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/kit/testing/mountPage'
+import { bed, startSession } from '@/test/screenTestBed'
 
 const HOST = 'http://127.0.0.1:8080/storage/'
 const PROFILE = { id: 7, nickname: '张建国', sex: 1, type: 5, userType: '运输企业', code: 'YSQY-1', headimg: `${HOST}uploads/old.png`, fm: '' }
-const notices: string[] = []
-const posts: [string, Record<string, unknown>][] = []
-const uploads: unknown[] = []
-let uploadFails = false
-let saveFails = false
-vi.mock('@/utils/request', () => ({
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
-  httpRequests: {
-    previewHost: 'http://127.0.0.1:8080/storage/',
-    post: async (path: string, fields: Record<string, unknown>) => {
-      posts.push([path, fields])
-      if (path === '/Home/edit' && saveFails) throw { code: 1, msg: '请输入姓名' }
-      return { code: 0, msg: '', data: path === '/Home/index' ? { ...PROFILE } : null }
-    },
-    upload: async (...args: unknown[]) => {
-      uploads.push(args)
-      if (uploadFails) throw { code: 1 }
-      return { code: 0, msg: '', data: '/uploads/new.png' }
-    },
-  },
-}))
-let picked: string[] | null = ['blob:local#me.png']
-vi.mock('@/utils/h5PlusApi', () => ({
-  h5PlusApi: async () => {
-    if (!picked) throw undefined
-    return { tempFilePaths: picked }
-  },
-}))
-const navigateBack = vi.fn(() => Promise.resolve())
-vi.mock('@/kit', async (original) => ({
-  ...(await original<typeof import('@/kit')>()),
-  navigateBack: () => navigateBack(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+const { notices } = bed
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/h5PlusApi', async () => (await import('@/test/screenTestBed')).h5PlusModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: BasicInfo } = await import('./mybasicinfo.vue')
 const { profileEditFields } = await import('./composables/useBasicInfo')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 let wrapper: VueWrapper
 const userInfo = vi.fn()
@@ -52,21 +21,18 @@ async function openPage(): Promise<void> {
   ;({ wrapper } = mountPage(BasicInfo, { path: '/pages/my/mybasicinfo' }))
   await flushPromises()
 }
-const edits = () => posts.filter(([path]) => path === '/Home/edit').map(([, fields]) => fields)
+const edits = () => bed.sent('/Home/edit')
 async function submit(): Promise<void> {
   await wrapper.find('form').trigger('submit')
   await flushPromises()
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  notices.length = 0
-  posts.length = 0
-  uploads.length = 0
-  uploadFails = false
-  saveFails = false
-  picked = ['blob:local#me.png']
-  navigateBack.mockClear()
+  startSession()
+  bed.reset()
+  bed.routes.set('/Home/index', () => ({ ...PROFILE }))
+  bed.uploadReply = '/uploads/new.png'
+  bed.picked = 'blob:local#me.png'
   userInfo.mockClear()
   bus.on('update:user-info', userInfo)
 })
@@ -104,14 +70,14 @@ describe('basic info', () => {
     expect(edits()).toEqual([{ ...PROFILE, nickname: '李女士', sex: 2, headimg: '/uploads/old.png' }])
     expect(notices).toEqual(['提交成功'])
     expect(userInfo).toHaveBeenCalledTimes(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(bed.backs).toBe(1)
   })
 
   it('a new avatar is uploaded, shown from the phone and saved as its stored path', async () => {
     await openPage()
     await wrapper.find('.basic-info-avatar').trigger('click')
     await flushPromises()
-    expect(uploads).toEqual([['/Community/setFile', { filePath: 'blob:local#me.png', name: 'file' }]])
+    expect(bed.uploads).toEqual([{ path: '/Community/setFile', file: { filePath: 'blob:local#me.png', name: 'file' } }])
     expect(wrapper.find('.basic-info-avatar img').attributes('src')).toBe('blob:local#me.png')
     await submit()
     expect(edits()[0]).toMatchObject({ headimg: '/uploads/new.png' })
@@ -119,10 +85,10 @@ describe('basic info', () => {
 
   it.each([
     ['a cancelled picker', null, false],
-    ['a failed upload', ['blob:local#me.png'], true],
-  ])('%s leaves the avatar as it was', async (_name, paths, fails) => {
-    picked = paths
-    uploadFails = fails
+    ['a failed upload', 'blob:local#me.png', true],
+  ])('%s leaves the avatar as it was', async (_name, picked, fails) => {
+    bed.picked = picked
+    if (fails) bed.failing.add('/Community/setFile')
     await openPage()
     await wrapper.find('.basic-info-avatar').trigger('click')
     await flushPromises()
@@ -132,11 +98,11 @@ describe('basic info', () => {
   })
 
   it('a refused save stays on the page with the entries', async () => {
-    saveFails = true
+    bed.failing.add('/Home/edit')
     await openPage()
     await wrapper.find('input[placeholder="输入姓名"]').setValue('李女士')
     await submit()
-    expect([notices, userInfo.mock.calls.length, navigateBack.mock.calls.length]).toEqual([[], 0, 0])
+    expect([notices, userInfo.mock.calls.length, bed.backs]).toEqual([[], 0, 0])
     expect(wrapper.find<HTMLInputElement>('input[placeholder="输入姓名"]').element.value).toBe('李女士')
   })
 })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
 import { formatDateText } from '@/utils/formatDateText'
-import { bed, kitOverrides, requestModule, settle } from '@/pages/community/testing/communityTestBed'
+import { bed, kitOverrides, requestModule, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', () => requestModule)
+vi.mock('@/services/request', () => requestModule)
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides }))
 
 const { default: History } = await import('./mybrowserhistory.vue')
@@ -30,8 +29,9 @@ let hooks: PageHooks
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
+  bed.filesBase = 'http://files/'
   bed.routes.set('/Community/userLook', (f) =>
     f.page === 1 ? [record(1, 0, { images: ['uploads/a.jpg'] }), record(2, 0), record(3, 2), ...Array.from({ length: 7 }, (_, i) => record(10 + i, 5))] : [record(30, 9)],
   )

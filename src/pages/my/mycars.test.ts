@@ -1,42 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
+import { bed, startSession } from '@/test/screenTestBed'
 
-const notices: string[] = []
-const calls: { path: string; fields: Record<string, unknown> }[] = []
 let vehicles: Record<string, unknown>[] = []
-const failing = new Set<string>()
-vi.mock('@/utils/request', () => ({
-  Toast: (text: string) => (notices.push(text), Promise.resolve()),
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
-  httpRequests: {
-    post: async (path: string, fields: Record<string, unknown>) => {
-      calls.push({ path, fields })
-      if (failing.has(path)) throw { code: 1, msg: '删除失败' }
-      if (path === '/Home/delCar') vehicles = vehicles.filter((v) => v.id !== fields.id)
-      return { code: 0, msg: '', data: path === '/Home/car' ? [...vehicles] : null }
-    },
-  },
-}))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/im', () => ({ closeImConnection: vi.fn() }))
-const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
-const reLaunch = vi.fn((_opts: { url: string }) => Promise.resolve())
-let sheetChoice: number | null = 0
-vi.mock('@/kit', async (original) => ({
-  ...(await original<typeof import('@/kit')>()),
-  navigateTo: (opts: { url: string }) => navigateTo(opts),
-  reLaunch: (opts: { url: string }) => reLaunch(opts),
-  showActionSheet: async () => {
-    if (sheetChoice === null) throw { errMsg: 'showActionSheet:fail cancel' }
-    return { tapIndex: sheetChoice }
-  },
-}))
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: MyCars } = await import('./mycars.vue')
 const { useSessionStore } = await import('@/store')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const LICENCE_CAR = { id: 11, num: '粤B12345', code: 'LSV0001', state: 5, car_type: 1, src1: 'a.png', src2: 'b.png' }
 const CERT_CAR = { id: 12, num: 'WAC000123', code: 'LSV0002', state: '4', car_type: 2, src1: 'c.png', src2: '' }
@@ -52,20 +27,17 @@ async function openPage(): Promise<void> {
 }
 
 const cards = () => wrapper.findAll('.car-card')
-const carFetches = () => calls.filter((c) => c.path === '/Home/car').length
+const carFetches = () => bed.sent('/Home/car').length
 const button = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  startSession()
   localStorage.clear()
   useSessionStore().SET_TOKEN({ token: 't', mid: 7 })
-  notices.length = 0
-  calls.length = 0
-  failing.clear()
+  bed.reset()
+  bed.routes.set('/Home/car', () => [...vehicles])
+  bed.routes.set('/Home/delCar', (fields) => void (vehicles = vehicles.filter((v) => v.id !== fields.id)))
   vehicles = [LICENCE_CAR, CERT_CAR]
-  navigateTo.mockClear()
-  reLaunch.mockClear()
-  sheetChoice = 0
 })
 afterEach(() => {
   wrapper.unmount()
@@ -76,7 +48,7 @@ afterEach(() => {
 describe('vehicle list', () => {
   it('fetches with the member id, stores the list and shows each card with its state', async () => {
     await openPage()
-    expect(calls[0]).toEqual({ path: '/Home/car', fields: { mid: 7 } })
+    expect(bed.calls[0]).toEqual({ method: 'post', path: '/Home/car', fields: { mid: 7 } })
     expect(useSessionStore().carList).toEqual([LICENCE_CAR, CERT_CAR])
     expect(JSON.parse(localStorage.getItem('CARD_INFO')!)).toHaveLength(2)
     expect(cards().map((c) => [c.find('.car-card-num').text(), c.find('.car-card-state').exists() ? c.find('.car-card-state').classes() : null])).toEqual([
@@ -92,28 +64,28 @@ describe('vehicle list', () => {
     expect(cards()).toHaveLength(0)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['添加爱车', '进入商城'])
     await wrapper.find('.mycars-mall').trigger('click')
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/shoppingmall/index' })
+    expect(bed.relaunched).toEqual(['/pages/shoppingmall/index'])
   })
 
   it.each([
     [0, '/pages/my/addcar'],
     [1, '/pages/my/addHegeCar'],
   ])('"添加爱车" choice %i opens %s with an empty form', async (choice, url) => {
-    sheetChoice = choice
+    bed.sheetChoice = choice
     await openPage()
     useSessionStore().SET_CAR_INFO({ carInfo: LICENCE_CAR })
     await wrapper.find('.mycars-add-button').trigger('click')
     await flushPromises()
-    expect(navigateTo).toHaveBeenCalledWith({ url })
+    expect(bed.opened).toContain(url)
     expect(useSessionStore().carInfo).toBe('')
   })
 
   it('a cancelled add sheet opens nothing', async () => {
-    sheetChoice = null
+    bed.sheetChoice = null
     await openPage()
     await wrapper.find('.mycars-add-button').trigger('click')
     await flushPromises()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(bed.opened).toEqual([])
   })
 
   it.each([
@@ -123,13 +95,13 @@ describe('vehicle list', () => {
     await openPage()
     await cards()[index].findAll('button').find((b) => b.text() === '编辑')!.trigger('click')
     expect(useSessionStore().carInfo).toEqual(car)
-    expect(navigateTo).toHaveBeenCalledWith({ url: `${url}&title=${encodeURIComponent('编辑车辆信息')}` })
+    expect(bed.opened).toContain(`${url}&title=${encodeURIComponent('编辑车辆信息')}`)
   })
 
   it('"证书" opens the certificate records of that vehicle', async () => {
     await openPage()
     await cards()[1].find('.car-card-cert').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/my/carCertDetail?id=12' })
+    expect(bed.opened).toContain('/pages/my/carCertDetail?id=12')
   })
 })
 
@@ -146,20 +118,20 @@ describe('deleting a vehicle', () => {
   it('deletes the remembered record, reloads the list and closes the popup', async () => {
     await openPage()
     await deleteSecond()
-    expect(calls.filter((c) => c.path === '/Home/delCar')).toEqual([{ path: '/Home/delCar', fields: { id: 12 } }])
+    expect(bed.sent('/Home/delCar')).toEqual([{ id: 12 }])
     expect(carFetches()).toBe(2)
-    expect(notices).toEqual(['删除成功'])
+    expect(bed.notices).toEqual(['删除成功'])
     expect(cards()).toHaveLength(1)
     expect(popupOpen()).toBe(false)
   })
 
   it('a failed delete closes the popup and keeps the card', async () => {
-    failing.add('/Home/delCar')
+    bed.failing.add('/Home/delCar')
     await openPage()
     await deleteSecond()
     expect(carFetches()).toBe(1)
     expect(cards()).toHaveLength(2)
-    expect(notices).toEqual([])
+    expect(bed.notices).toEqual([])
     expect(popupOpen()).toBe(false)
   })
 
@@ -170,7 +142,7 @@ describe('deleting a vehicle', () => {
     button('取消').click()
     await flushPromises()
     expect(popupOpen()).toBe(false)
-    expect(calls.some((c) => c.path === '/Home/delCar')).toBe(false)
+    expect(bed.sent('/Home/delCar')).toEqual([])
   })
 })
 

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/kit/testing/mountPage'
+import { bed } from '@/test/screenTestBed'
 
-const posts: [string, unknown][] = []
 let reply: unknown = null
-vi.mock('@/utils/request', () => ({
-  Toast: vi.fn(),
-  httpRequests: {
-    post: async (path: string, fields: unknown) => {
-      posts.push([path, fields])
-      if (!reply) throw { code: 1, msg: '证书不存在' }
-      return { code: 0, msg: '', data: reply }
-    },
-  },
-}))
-const navigateTo = vi.fn((_opts: { url: string }) => Promise.resolve())
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), navigateTo: (opts: { url: string }) => navigateTo(opts) }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: Renew } = await import('./renew.vue')
 
@@ -35,8 +25,11 @@ async function buy(): Promise<void> {
 }
 
 beforeEach(() => {
-  posts.length = 0
-  navigateTo.mockClear()
+  bed.reset()
+  bed.routes.set('/Home/year', () => {
+    if (!reply) throw { code: 1, msg: '证书不存在' }
+    return reply
+  })
   reply = { year: '300.00', user: { id: 31, endtime_format: '2099-01-01 00:00:00' }, char: OPTIONS }
 })
 afterEach(() => {
@@ -47,7 +40,7 @@ afterEach(() => {
 describe('annual renewal', () => {
   it('asks for the certificate record and shows the fee, expiry, countdown and one tile per option', async () => {
     await openPage()
-    expect(posts).toEqual([['/Home/year', { id: '31' }]])
+    expect(bed.calls.map((c) => [c.path, c.fields])).toEqual([['/Home/year', { id: '31' }]])
     expect(wrapper.text()).toContain('年费：300.00元/年')
     expect(wrapper.find('.renew-expiry').text()).toMatch(/^到期时间：2099-01-01 00:00:00 倒计时：\d+天\d+时\d+分$/)
     expect(wrapper.findAll('.renew-option').map((t) => t.text())).toEqual(['1年¥300.00', '2年送2个月¥560.00'])
@@ -60,7 +53,7 @@ describe('annual renewal', () => {
     await openPage()
     if (tap !== null) await wrapper.findAll('.renew-option')[tap].trigger('click')
     await buy()
-    expect(navigateTo.mock.calls).toEqual([[{ url }]])
+    expect(bed.opened).toEqual([url])
   })
 
   it('without options, or after a failed call, "立即购买" does nothing and the countdown is empty', async () => {
@@ -68,6 +61,6 @@ describe('annual renewal', () => {
     await openPage()
     expect(wrapper.find('.renew-countdown').text()).toBe('')
     await buy()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(bed.opened).toEqual([])
   })
 })

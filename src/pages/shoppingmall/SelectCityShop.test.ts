@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import type { FactoryRecord } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/common/app', async () => (await import('./mallTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/services/permissions', async () => (await import('@/test/screenTestBed')).permissionModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 let fix: { latitude: number; longitude: number; address?: Record<string, string> } | null
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async () => {
     if (!fix) throw { errMsg: 'getLocation:fail timeout' }
     return fix
@@ -19,7 +18,7 @@ vi.mock('@/utils/h5PlusApi', () => ({
 }))
 
 const { default: SelectCityShop } = await import('./SelectCityShop.vue')
-const { default: CommonPickerItem } = await import('./components/CommonPickerItem.vue')
+const { default: CommonPickerItem } = await import('@/components/CommonPickerItem.vue')
 
 const QUERY = { gwid: '1', bid: '3', spec: 'PRIMACY 4' }
 const shop = (uid: number): FactoryRecord => ({ uid, id: uid * 10, name: `厂${uid}`, address: `路${uid}号`, juli: '1.2km', price: '899.00', stock: 3 })
@@ -52,7 +51,7 @@ async function choose(label: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   fix = { latitude: 31.2, longitude: 121.5, address: { province: '上海市', city: '上海市', district: '黄浦区' } }
   shops = [shop(1), shop(2), shop(3)]

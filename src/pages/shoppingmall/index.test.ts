@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsListItem } from '@contract/mall'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: MallHome } = await import('./index.vue')
-const { requestFirstGoodsPage } = await import('./composables/firstGoodsPage')
+const { requestFirstGoodsPage } = await import('@/services/firstGoodsPage')
 
 const goods = (id: number): GoodsListItem => ({
   id,
@@ -31,7 +30,7 @@ let releaseCategories: () => void
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   bed.routes.set('/Mall/goods', (f) => (Number(f.page) === 1 ? [goods(1), goods(2)] : []))
   // The category tree answers only when the test lets it.

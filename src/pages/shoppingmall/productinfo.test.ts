@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { runHooks, type PageHooks } from '@/kit/lifecycle'
 import { mountPage } from '@/kit/testing/mountPage'
-import { bed, settle } from './mallTestBed'
+import { bed, settle, startSession } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('./mallTestBed')).requestModule)
-vi.mock('@/utils/notice', async () => (await import('./mallTestBed')).noticeModule)
-vi.mock('@/common/app', async () => (await import('./mallTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('./mallTestBed')).kitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
+vi.mock('@/services/permissions', async () => (await import('@/test/screenTestBed')).permissionModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 const dialled: string[] = []
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string, opts: { phoneNumber: string }) => void (name === 'makePhoneCall' && dialled.push(opts.phoneNumber)),
 }))
 const shared: unknown[][] = []
-vi.mock('@/utils/share', async (original) => ({
-  ...(await original<typeof import('@/utils/share')>()),
+vi.mock('@/services/share', async (original) => ({
+  ...(await original<typeof import('@/services/share')>()),
   sharePage: async (...args: unknown[]) => void shared.push(args),
 }))
 
 const { default: ProductInfo } = await import('./productinfo.vue')
 const { earliestFittingDate } = await import('./composables/fittingDate')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const GOODS = {
   id: 5,
@@ -68,7 +67,7 @@ const field = () => wrapper.find('input[aria-label="数量"]')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  startSession()
   bed.reset()
   dialled.length = 0
   shared.length = 0

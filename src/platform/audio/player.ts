@@ -14,7 +14,7 @@ export interface AudioPlayer {
   onError(fn: (err: PlatformFailure) => void): void
 }
 
-export function createWebAudioPlayer(): AudioPlayer {
+function createWebAudioPlayer(): AudioPlayer {
   const audio = new Audio()
   audio.preload = 'auto'
   const errorListeners: ((err: PlatformFailure) => void)[] = []

@@ -32,7 +32,7 @@ function recordingType(): string | undefined {
   return TYPES.find((t) => MediaRecorder.isTypeSupported(t))
 }
 
-export function createWebRecorder(): RecorderManager {
+function createWebRecorder(): RecorderManager {
   const startListeners: (() => void)[] = []
   const stopListeners: ((file: RecordingFile) => void)[] = []
   const errorListeners: ((err: PlatformFailure) => void)[] = []
@@ -100,7 +100,7 @@ export function createWebRecorder(): RecorderManager {
   }
 }
 
-export const recorderService = serviceSlot<() => RecorderManager>(() => createWebRecorder)
+const recorderService = serviceSlot<() => RecorderManager>(() => createWebRecorder)
 
 /** A recorder of its own for each caller. */
 export const getRecorderManager = (): RecorderManager => recorderService.get()()

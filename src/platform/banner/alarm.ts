@@ -28,7 +28,7 @@ export interface AlarmOptions {
 }
 
 /** A finger moved up by more than this dismisses the banner. */
-export const ALARM_SWIPE_DISTANCE = 25
+const ALARM_SWIPE_DISTANCE = 25
 /** Movement up to this still counts as a tap. */
 const TAP_SLOP = 10
 

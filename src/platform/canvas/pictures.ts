@@ -11,6 +11,7 @@ export async function loadDrawablePicture(src: string): Promise<CanvasImageSourc
     const blob = await readLocalFile(src)
     return await createImageBitmap(blob)
   } catch {
+    // Not readable as a file (another site, no CORS): drawn from an element instead.
     return loadPicture(src)
   }
 }

@@ -24,7 +24,7 @@ export interface ReverseGeocoder {
 const FIELDS: (keyof PlaceAddress)[] = ['country', 'province', 'city', 'district', 'street', 'streetNum', 'poiName', 'address']
 
 /** Keeps only the text fields of a reply, whatever else it holds. */
-export function readPlaceAddress(body: unknown): PlaceAddress | null {
+function readPlaceAddress(body: unknown): PlaceAddress | null {
   const root = body && typeof body === 'object' ? (body as Record<string, unknown>) : null
   const data = root && root.data && typeof root.data === 'object' ? (root.data as Record<string, unknown>) : root
   if (!data) return null
@@ -42,7 +42,7 @@ export function readPlaceAddress(body: unknown): PlaceAddress | null {
  * answering JSON with `province`, `city`, `district`, `street`, `streetNum`, `poiName`, `address`
  * at its top level or under `data`.
  */
-export function createHttpGeocoder(url: string): ReverseGeocoder {
+function createHttpGeocoder(url: string): ReverseGeocoder {
   return {
     async reverse({ latitude, longitude, coordType }) {
       const values = { lat: String(latitude), lng: String(longitude), coordType }
@@ -57,7 +57,7 @@ export function createHttpGeocoder(url: string): ReverseGeocoder {
   }
 }
 
-export const noGeocoder: ReverseGeocoder = { reverse: async () => null }
+const noGeocoder: ReverseGeocoder = { reverse: async () => null }
 
 export const geocoderService = serviceSlot<ReverseGeocoder>(() =>
   appSettings.geocoderUrl ? createHttpGeocoder(appSettings.geocoderUrl) : noGeocoder,

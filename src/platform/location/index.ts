@@ -14,6 +14,6 @@ export interface LocationService {
   openLocation(opts: OpenLocationOptions): Promise<void>
 }
 
-export const webLocation: LocationService = { getLocation, chooseLocation, openLocation }
+const webLocation: LocationService = { getLocation, chooseLocation, openLocation }
 
 export const locationService = serviceSlot<LocationService>(() => webLocation)

@@ -29,7 +29,7 @@ const REASONS: Record<number, string> = { 1: 'auth denied', 2: 'position unavail
 /** A fix as recent as this is good enough. */
 export const POSITION_MAX_AGE_MS = 30_000
 
-export const browserPosition: PositionSource = (timeout) =>
+const browserPosition: PositionSource = (timeout) =>
   new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('geolocation not available'))
     navigator.geolocation.getCurrentPosition(

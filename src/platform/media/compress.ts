@@ -27,6 +27,7 @@ export async function compressPicture(file: File): Promise<File> {
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg'
     return new File([blob], name, { type: 'image/jpeg' })
   } catch {
+    // A picture the browser cannot decode is sent as it is.
     return file
   }
 }

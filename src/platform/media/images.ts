@@ -27,7 +27,7 @@ export interface ChooseImageResult {
   tempFiles: LocalFile[]
 }
 
-export function toLocalFile(file: File): LocalFile {
+function toLocalFile(file: File): LocalFile {
   return { path: localFilePath(file, file.name), size: file.size, name: file.name, type: file.type }
 }
 
@@ -44,7 +44,7 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   const pictures = files.filter((f) => f.type.startsWith('image/') || /\.(jpe?g|png|gif|bmp|webp|heic)$/i.test(f.name))
   if (!pictures.length) throw platformFailure('chooseImage', 'not a picture')
   const compress = opts.sizeType?.length ? !opts.sizeType.includes('original') : false
-  const chosen = await Promise.all(pictures.slice(0, count).map((f) => (compress ? compressPicture(f) : f)))
+  const chosen = await Promise.all(pictures.slice(0, count).map((f) => (compress ? compressPicture(f) : Promise.resolve(f))))
   const tempFiles = chosen.map(toLocalFile)
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }

@@ -32,7 +32,7 @@ interface VideoMetadata {
 }
 
 /** Reads size and length of a video without playing it. */
-export function readVideoMetadata(src: string, timeoutMs = 10000): Promise<VideoMetadata> {
+function readVideoMetadata(src: string, timeoutMs = 10000): Promise<VideoMetadata> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
     const timer = setTimeout(() => finish(new Error('video metadata timed out')), timeoutMs)

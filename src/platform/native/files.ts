@@ -3,7 +3,7 @@ import { Directory } from '@capacitor/filesystem'
 import { readLocalFile } from '@/kit'
 
 /** A blob as the base64 text the plugins take. */
-export async function base64Of(blob: Blob): Promise<string> {
+async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer())
   let text = ''
   const CHUNK = 0x8000

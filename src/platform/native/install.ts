@@ -47,7 +47,11 @@ export async function installNativePlatform(): Promise<void> {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
 
   permissionSystem.use(
-    createNativePermissionSystem(platform, { camera: Camera, geolocation: Geolocation, settings: NativeSettings }, createWebPermissionSystem(platform)),
+    createNativePermissionSystem(
+      platform,
+      { camera: Camera, geolocation: Geolocation, settings: NativeSettings },
+      createWebPermissionSystem(platform),
+    ),
   )
   mediaService.use(createNativeMedia({ camera: Camera, media: Media, filesystem: Filesystem }))
   positionSource.use(createNativePosition(Geolocation))

@@ -29,6 +29,7 @@ async function describe(path: string): Promise<LocalFile> {
     const blob = await readLocalFile(path)
     return { path, size: blob.size, name: name || nameForType('IMG', blob.type), type: blob.type }
   } catch {
+    // An unreadable file is still named; its size and type stay unknown.
     return { path, size: 0, name, type: '' }
   }
 }

@@ -16,7 +16,7 @@ function permissionOf(state: string | undefined): Permission {
 }
 
 /** A vendor push as the app reads one: its own payload field when the sender gave one, else all its data. */
-export function pushMessageOf(note: PushNotificationSchema): PushMessage {
+function pushMessageOf(note: PushNotificationSchema): PushMessage {
   const data = (note.data ?? {}) as Record<string, unknown>
   return { type: 'receive', title: note.title, content: note.body, payload: 'payload' in data ? data.payload : data }
 }
@@ -87,7 +87,11 @@ export function createNativePush(plugins: NativePushPlugins, { remote }: { remot
       if (permission !== 'granted') return
       nextId = (nextId % MAX_ID) + 1
       plugins.local
-        .schedule({ notifications: [{ id: nextId, title: note.title || note.content, body: note.subtitle ?? note.content, extra: { payload: note.payload } }] })
+        .schedule({
+          notifications: [
+            { id: nextId, title: note.title || note.content, body: note.subtitle ?? note.content, extra: { payload: note.payload } },
+          ],
+        })
         .catch(warn('notification'))
     },
     notificationPermission: () => permission,

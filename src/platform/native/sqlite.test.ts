@@ -4,7 +4,7 @@ import { CapacitorSQLite } from '@capacitor-community/sqlite'
 import { createEngineDriver, type SqliteDriver } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
 import type { EngineDatabase } from '@/platform/sqlite/engine'
-import { createTableStore } from '@/sqlite/tableStore'
+import { createMessageStore } from '@/sqlite/messageTables'
 import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { listConversationsIn } from '@/sqlite/conversationQueries'
 import { createNativeSqliteDriver } from './sqlite'
@@ -60,7 +60,7 @@ function record(toUser: string, i: number, isread = 0) {
 
 /** One member's session with the store: the schema, a burst of inserts, reads, an update, the summaries. */
 async function session(driver: SqliteDriver, name: string) {
-  const store = createTableStore({ driver, name, memberId: () => '7', memberPhone: () => '13800000001' })
+  const store = createMessageStore({ driver, name, memberId: () => '7', memberPhone: () => '13800000001' })
   await initMessageStore(store)
   const ids = await Promise.all([1, 2, 3, 4, 5].map((i) => store.addMessageTableItem(CHAT_TABLE, record(i % 2 ? 'a' : 'b', i))))
   await store.updateTableData(CHAT_TABLE, { isread: 1 }, ids[0])
@@ -89,7 +89,7 @@ describe('the message store on the phone’s SQLite', () => {
 
   it('writes a burst of inserts in few transactions, each statement bound', async () => {
     const driver = createNativeSqliteDriver(CapacitorSQLite)
-    const store = createTableStore({ driver, name: `WebIM-native-${++n}`, memberId: () => '7' })
+    const store = createMessageStore({ driver, name: `WebIM-native-${++n}`, memberId: () => '7' })
     await initMessageStore(store)
     const before = bridge.callsTo('CapacitorSQLite', 'beginTransaction').length
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.addMessageTableItem(CHAT_TABLE, record('a', i))))

@@ -17,6 +17,7 @@ function backendOrigin(): string {
   try {
     return new URL(appSettings.apiHost, typeof location === 'undefined' ? undefined : location.href).origin
   } catch {
+    // No usable backend address: no development route can match it.
     return ''
   }
 }
@@ -28,6 +29,7 @@ function devRoute(address: unknown, origin: string): string | null {
     const url = new URL(address)
     return url.origin === origin && url.pathname.startsWith('/dev/pay/') ? url.href : null
   } catch {
+    // Not an address at all.
     return null
   }
 }
@@ -39,6 +41,7 @@ export function readDevOrder(orderInfo: unknown, origin = backendOrigin()): DevO
     try {
       info = JSON.parse(info)
     } catch {
+      // Not JSON: not a development order.
       return null
     }
   }

@@ -21,7 +21,10 @@ function answerFor(reply: Reply, full: string): PermissionAnswer {
   if (reply === 'granted') answer.granted.push(full)
   if (reply === 'deniedPresent') answer.deniedPresent.push(full)
   if (reply === 'deniedAlways') answer.deniedAlways.push(full)
-  if (reply === 'grantedAndDenied') answer.granted.push(full), answer.deniedAlways.push(full)
+  if (reply === 'grantedAndDenied') {
+    answer.granted.push(full)
+    answer.deniedAlways.push(full)
+  }
   return answer
 }
 

@@ -9,7 +9,7 @@ export interface PermissionRefusal {
 }
 
 export const GO_TO_SETTINGS: PermissionRefusal = { code: 100, msg: '前往设置' }
-export const SETTINGS_CANCELLED: PermissionRefusal = { code: 101, msg: '取消前往设置' }
+const SETTINGS_CANCELLED: PermissionRefusal = { code: 101, msg: '取消前往设置' }
 export const REFUSED: PermissionRefusal = { code: -1, msg: '禁止授权' }
 
 /** An answer slower than this means the system's own dialog is up: explain it in a banner. */
@@ -44,6 +44,7 @@ export async function requestPermission(name: PermissionName, deps: PermissionFl
   try {
     answer = await deps.system.requestPermissions([fullName])
   } catch {
+    // Callers treat a bare rejection as a refusal; the system's error text is not for them.
     throw undefined
   } finally {
     clearTimeout(timer)

@@ -22,6 +22,7 @@ async function currentState(kind: BrowserPermission): Promise<PermissionState | 
     const status = await navigator.permissions.query({ name: kind as globalThis.PermissionName })
     return status.state
   } catch {
+    // Browsers that cannot query this permission: its state is unknown.
     return null
   }
 }

@@ -1,10 +1,32 @@
 import type { SqlStatement, SqlValue } from './types'
 
+/** The groups of a batch with each statement text once: a burst repeats the same few thousands of times. */
+export function packBatch(groups: readonly (readonly SqlStatement[])[]): { texts: string[]; groups: [number, SqlValue[]][][] } {
+  const index = new Map<string, number>()
+  const texts: string[] = []
+  const packed = groups.map((group) =>
+    group.map((s): [number, SqlValue[]] => {
+      let i = index.get(s.sql)
+      if (i === undefined) {
+        i = texts.push(s.sql) - 1
+        index.set(s.sql, i)
+      }
+      return [i, s.params ? [...s.params] : []]
+    }),
+  )
+  return { texts, groups: packed }
+}
+
+export function unpackBatch(texts: readonly string[], groups: readonly (readonly [number, SqlValue[]])[][]): SqlStatement[][] {
+  return groups.map((group) => group.map(([i, params]) => ({ sql: texts[i], params })))
+}
+
 /** Requests from the app to the SQLite worker; answered in the order received. */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run' | 'all'; name: string; sql: string; params: SqlValue[] }
-  | { id: number; op: 'batch'; name: string; groups: SqlStatement[][] }
+  /** Each statement as the index of its text in `texts` and its parameters: a text is copied once per batch. */
+  | { id: number; op: 'batch'; name: string; texts: string[]; groups: [number, SqlValue[]][][] }
   | { id: number; op: 'close'; name: string }
 
 export type WorkerResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string }

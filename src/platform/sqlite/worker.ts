@@ -2,7 +2,7 @@
 // The SQLite engine in its own thread: persisted in the origin-private file system through the
 // SAH-pool VFS, or in memory where that is missing (no OPFS, or another tab holds the pool).
 import { createEngine, type Engine, type EngineDatabase, type PoolUtil } from './engine'
-import type { WorkerRequest, WorkerResponse } from './protocol'
+import { unpackBatch, type WorkerRequest, type WorkerResponse } from './protocol'
 import { initBrowserSqlite } from './browserEngine'
 
 declare const self: DedicatedWorkerGlobalScope
@@ -41,7 +41,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     db.close()
     return null
   }
-  if (req.op === 'batch') return db.batch(req.groups)
+  if (req.op === 'batch') return db.batch(unpackBatch(req.texts, req.groups))
   return req.op === 'run' ? db.run(req.sql, req.params) : db.all(req.sql, req.params)
 }
 

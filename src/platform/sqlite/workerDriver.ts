@@ -1,4 +1,4 @@
-import type { WorkerRequest, WorkerResponse } from './protocol'
+import { packBatch, type WorkerRequest, type WorkerResponse } from './protocol'
 import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRunResult, SqlValue } from './types'
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void }
@@ -42,12 +42,7 @@ export function createWorkerDriver(worker: Worker): SqliteDriver {
         storage,
         run: (sql, p) => call<SqlRunResult>({ op: 'run', name, sql, params: params(p) }),
         all: (sql, p) => call({ op: 'all', name, sql, params: params(p) }),
-        batch: (groups) =>
-          call<SqlGroupResult[]>({
-            op: 'batch',
-            name,
-            groups: groups.map((g) => g.map((s) => ({ sql: s.sql, params: params(s.params) }))),
-          }),
+        batch: (groups) => call<SqlGroupResult[]>({ op: 'batch', name, ...packBatch(groups) }),
         close: async () => {
           open.delete(name)
           await call({ op: 'close', name })

@@ -22,7 +22,15 @@ function report(message: CropperMessage): void {
 function untouched(c: Cropper): boolean {
   const { x, y, width, height, rotate, scaleX, scaleY } = c.getData(true)
   const { naturalWidth, naturalHeight } = c.getImageData()
-  return x === 0 && y === 0 && width === Math.round(naturalWidth) && height === Math.round(naturalHeight) && !rotate && scaleX === 1 && scaleY === 1
+  return (
+    x === 0 &&
+    y === 0 &&
+    width === Math.round(naturalWidth) &&
+    height === Math.round(naturalHeight) &&
+    !rotate &&
+    scaleX === 1 &&
+    scaleY === 1
+  )
 }
 
 function confirmCrop(): void {

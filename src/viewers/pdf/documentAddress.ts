@@ -6,6 +6,7 @@ export function documentAddress(search: string, base: string): string | null {
     const url = new URL(file, base)
     return ['http:', 'https:', 'blob:'].includes(url.protocol) ? url.href : null
   } catch {
+    // Not an address at all.
     return null
   }
 }

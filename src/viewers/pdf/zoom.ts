@@ -1,5 +1,5 @@
 /** Zoom steps of the viewer, relative to the page fitting the screen width. */
-export const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4]
+const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4]
 
 export function nextZoom(current: number, direction: 1 | -1): number {
   const i = ZOOM_STEPS.indexOf(current)
@@ -8,7 +8,7 @@ export function nextZoom(current: number, direction: 1 | -1): number {
 }
 
 /** Canvas pixels are capped so a large page at a high zoom does not exhaust the phone's memory. */
-export const MAX_CANVAS_PIXELS = 16_000_000
+const MAX_CANVAS_PIXELS = 16_000_000
 
 export function outputScale(cssWidth: number, cssHeight: number, density: number): number {
   const wanted = Math.max(1, density)

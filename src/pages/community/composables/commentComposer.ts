@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 
-export const DEFAULT_PLACEHOLDER = '发表意见'
+const DEFAULT_PLACEHOLDER = '发表意见'
 
 /** Who a reply answers: a comment or reply by its id, and its writer. */
 export interface ReplyTarget {

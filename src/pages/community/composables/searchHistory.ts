@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit'
 
 export const SEARCH_HISTORY_KEY = 'COMMUNITY_SEARCH'
-export const SEARCH_HISTORY_MAX = 10
+const SEARCH_HISTORY_MAX = 10
 
 /** A keyword added to the history: newest first, each keyword once, at most ten kept. */
 export function withKeyword(history: readonly string[], keyword: string): string[] {

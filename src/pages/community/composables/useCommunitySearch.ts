@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { httpRequests } from '@/utils/request'
-import { postListShape } from './communityShapes'
+import { httpRequests } from '@/services/request'
+import { postListShape } from '@/services/communityShapes'
 import type { PostRecord } from '@contract/community'
 
 /** The search pages look in this category only. */
-export const SEARCH_CATEGORY = 6
+const SEARCH_CATEGORY = 6
 
 /** One batch of posts for a keyword; `more` is false once it has arrived. */
 export function useCommunitySearch() {

@@ -10,9 +10,7 @@ const uploads: { path: string; file: string; extra: Record<string, unknown> }[] 
 const failingUploads = new Set<string>()
 let gate: Promise<void> | null = null
 
-vi.mock('@/utils/request', () => ({
-  Toast: (text: string) => (notices.push(text), Promise.resolve()),
-  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string, options: Record<string, unknown>) => {
     picked.push({ name, options })
     if (name === 'chooseImage') return { tempFilePaths: pictureFiles }
@@ -23,20 +21,33 @@ vi.mock('@/utils/request', () => ({
     if (name === 'getVideoInfo') return videoInfo
     throw new Error(name)
   },
+}))
+vi.mock('@/services/request', () => ({
+  Toast: (text: string) => (notices.push(text), Promise.resolve()),
+  ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {
-    upload: async (path: string, file: { filePath: string }, extra: Record<string, unknown>, opts: { onProgress?: (p: { progress: number }) => void }) => {
+    upload: async (
+      path: string,
+      file: { filePath: string },
+      extra: Record<string, unknown>,
+      opts: { onProgress?: (p: { progress: number }) => void },
+    ) => {
       uploads.push({ path, file: file.filePath, extra })
       opts.onProgress?.({ progress: 50 })
       if (gate) await gate
       if (failingUploads.has(file.filePath)) throw { code: 1, msg: '上传失败' }
-      if (path === '/Community/setVideo') return { code: 0, data: { src: 'uploads/v.mp4', img: 'uploads/v.jpg', img_path: 'http://s/uploads/v.jpg', path: 'http://s/uploads/v.mp4' } }
+      if (path === '/Community/setVideo')
+        return {
+          code: 0,
+          data: { src: 'uploads/v.mp4', img: 'uploads/v.jpg', img_path: 'http://s/uploads/v.jpg', path: 'http://s/uploads/v.mp4' },
+        }
       return { code: 0, data: `uploads/${file.filePath}.jpg` }
     },
   },
 }))
 
 const { usePublishMedia, MAX_PICTURES } = await import('./usePublishMedia')
-const { isEmptyDraft, publishFields } = await import('./publishForm')
+const { isEmptyDraft, publishFields } = await import('../model/publishForm')
 
 const files = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${from + i}`)
 
@@ -163,8 +174,20 @@ describe('pictures or a video', () => {
 })
 
 describe('the post sent', () => {
-  const video = { stored: { src: 'uploads/v.mp4', img: 'uploads/v.jpg', img_path: 'http://s/v.jpg', path: '' }, width: 720, height: 1280, action: 2 as const }
-  const draft = (patch: Partial<Parameters<typeof publishFields>[0]> = {}) => ({ content: '', cateId: 6, place: null, imageList: [], video: null, ...patch })
+  const video = {
+    stored: { src: 'uploads/v.mp4', img: 'uploads/v.jpg', img_path: 'http://s/v.jpg', path: '' },
+    width: 720,
+    height: 1280,
+    action: 2 as const,
+  }
+  const draft = (patch: Partial<Parameters<typeof publishFields>[0]> = {}) => ({
+    content: '',
+    cateId: 6,
+    place: null,
+    imageList: [],
+    video: null,
+    ...patch,
+  })
 
   it.each([
     { name: 'nothing', patch: {}, empty: true },
@@ -179,11 +202,38 @@ describe('the post sent', () => {
 
   it('sends the pictures in grid order and the place, with the video fields empty', () => {
     expect(
-      publishFields(draft({ content: ' 晚霞 ', imageList: [{ url: 'uploads/b.jpg' }, { url: 'uploads/a.jpg' }], place: { name: '深圳湾', lng: 113.9, lat: 22.5 } })),
-    ).toEqual({ images: 'uploads/b.jpg,uploads/a.jpg', content: '晚霞', cate_id: 6, address: '深圳湾', lng: 113.9, lat: 22.5, video: '', video_img: '', video_imgPath: '', width: '', height: '', action: '' })
+      publishFields(
+        draft({
+          content: ' 晚霞 ',
+          imageList: [{ url: 'uploads/b.jpg' }, { url: 'uploads/a.jpg' }],
+          place: { name: '深圳湾', lng: 113.9, lat: 22.5 },
+        }),
+      ),
+    ).toEqual({
+      images: 'uploads/b.jpg,uploads/a.jpg',
+      content: '晚霞',
+      cate_id: 6,
+      address: '深圳湾',
+      lng: 113.9,
+      lat: 22.5,
+      video: '',
+      video_img: '',
+      video_imgPath: '',
+      width: '',
+      height: '',
+      action: '',
+    })
   })
 
   it('sends the video references, size and orientation', () => {
-    expect(publishFields(draft({ video }))).toMatchObject({ images: '', video: 'uploads/v.mp4', video_img: 'uploads/v.jpg', video_imgPath: 'http://s/v.jpg', width: 720, height: 1280, action: 2 })
+    expect(publishFields(draft({ video }))).toMatchObject({
+      images: '',
+      video: 'uploads/v.mp4',
+      video_img: 'uploads/v.jpg',
+      video_imgPath: 'http://s/v.jpg',
+      width: 720,
+      height: 1280,
+      action: 2,
+    })
   })
 })

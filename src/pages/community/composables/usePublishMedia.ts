@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
-import { h5PlusApi, httpRequests, Toast, ToastError } from '@/utils/request'
+import { httpRequests, Toast, ToastError } from '@/services/request'
 import { MAX_VIDEO_SECONDS } from '@/platform/media/videos'
 import type { VideoUpload } from '@contract/community'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 export const MAX_PICTURES = 9
 
@@ -58,6 +59,7 @@ export function usePublishMedia() {
       if (typeof body?.data !== 'string' || !body.data) throw new Error('no stored path')
       set({ state: 'done', progress: 100, url: body.data })
     } catch {
+      // The tile shows the failure; a tap retries.
       set({ state: 'failed' })
     }
   }
@@ -72,6 +74,7 @@ export function usePublishMedia() {
     try {
       picked = (await h5PlusApi('chooseImage', { count: room, sizeType: ['compressed'] })).tempFilePaths
     } catch {
+      // Cancelled, or the picker has explained why not.
       return
     }
     const tiles = picked.slice(0, MAX_PICTURES - pictures.value.length).map(
@@ -108,6 +111,7 @@ export function usePublishMedia() {
       tile.progress = 100
       tile.state = 'done'
     } catch {
+      // The tile shows the failure; a tap retries.
       if (video.value === tile) tile.state = 'failed'
     }
   }
@@ -117,6 +121,7 @@ export function usePublishMedia() {
     try {
       chosen = await h5PlusApi('chooseVideo', { sourceType: ['album'], compressed: false, maxDuration: MAX_VIDEO_SECONDS })
     } catch {
+      // Cancelled, or the picker has explained why not.
       return
     }
     // A phone whose picker does not hold to the limit is held to it here.
@@ -128,6 +133,7 @@ export function usePublishMedia() {
     try {
       info = await h5PlusApi('getVideoInfo', { src: chosen.tempFilePath })
     } catch {
+      // A file the player cannot read cannot be sized or posted.
       void ToastError('无法读取该视频')
       return
     }

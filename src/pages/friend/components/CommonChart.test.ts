@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { imConfig } from '@/im/sdk'
 import { knownIdentities } from '@/im/testing/identities'
 import { createPinia, setActivePinia } from 'pinia'
-import { audioPlayerService, type AudioPlayer } from '@/platform/audio/player'
 import { useSessionStore } from '@/store'
-import { createOutbox } from '../mixins/chat/outbox'
-import type { ChatRecord } from '../composables/chatRecord'
+import { createOutbox } from '../composables/outbox'
+import type { ChatRecord } from '@/chat'
 import CommonChart from './CommonChart.vue'
+import { fakeAudioPlayers } from '@/platform/audio/testing/fakeAudioPlayers'
 
 const ME = '13800000001'
 // Who the senders are, by the backend: the group "g" names 13800000002 李秀英 there, the peer "p" has a picture.
@@ -25,38 +25,34 @@ const ids = await knownIdentities({
 })
 vi.mock('@/im/identity/appIdentities', () => ({ identities: () => ids }))
 const voice = (n: number) => `${imConfig.apiURL}/org/app/chatfiles/${n}`
-const players: { src: string; end: () => void; fail: () => void }[] = []
-audioPlayerService.use(() => {
-  const ended: (() => void)[] = []
-  const failed: (() => void)[] = []
-  const entry = { src: '', end: () => ended.forEach((f) => f()), fail: () => failed.forEach((f) => f()) }
-  players.push(entry)
-  return {
-    set src(v: string) {
-      entry.src = v
-    },
-    get src() {
-      return entry.src
-    },
-    play() {},
-    pause() {},
-    stop() {},
-    destroy() {},
-    onPlay() {},
-    onEnded: (fn) => void ended.push(fn),
-    onError: (fn) => void failed.push(fn as () => void),
-  } satisfies AudioPlayer
-})
+const players = fakeAudioPlayers()
 
 function record(over: Partial<ChatRecord>): ChatRecord {
-  return { chatType: 'groupchat', content: 'x', msgType: 'TEXT', isread: 1, created_at: '2024-05-01 10:00:00', fromUser: '13800000002', toUser: 'g', hxid: Math.random().toString(), ext: {}, ...over }
+  return {
+    chatType: 'groupchat',
+    content: 'x',
+    msgType: 'TEXT',
+    isread: 1,
+    created_at: '2024-05-01 10:00:00',
+    fromUser: '13800000002',
+    toUser: 'g',
+    hxid: Math.random().toString(),
+    ext: {},
+    ...over,
+  }
 }
 
 let wrapper: VueWrapper
 function show(list: ChatRecord[], chatType: 'singleChat' | 'groupChat' = 'groupChat') {
   wrapper = mount(CommonChart, {
     attachTo: document.getElementById('app')!,
-    props: { username: { groupId: 'g', your: 'p', myName: ME }, chatMsgList: list, msgExt: { toImage: '/peer.png' }, chatType, outbox: createOutbox() },
+    props: {
+      username: { groupId: 'g', your: 'p', myName: ME },
+      chatMsgList: list,
+      msgExt: { toImage: '/peer.png' },
+      chatType,
+      outbox: createOutbox(),
+    },
   })
   return wrapper
 }
@@ -76,7 +72,10 @@ describe('the chat view', () => {
     expect(wrapper.find('.chat-sender').text()).toBe('李秀英')
     expect(avatars()).toEqual(['/static/defaultAvatar.png'])
     wrapper.unmount()
-    show([record({ chatType: 'singleChat', fromUser: 'p', ext: { fromUserName: 'Korvan官方客服', fromImage: '/elsewhere.png' } })], 'singleChat')
+    show(
+      [record({ chatType: 'singleChat', fromUser: 'p', ext: { fromUserName: 'Korvan官方客服', fromImage: '/elsewhere.png' } })],
+      'singleChat',
+    )
     expect(wrapper.find('.chat-sender').exists()).toBe(false)
     expect(avatars()).toEqual([expect.stringMatching(/peer\.png$/)])
   })
@@ -88,8 +87,16 @@ describe('the chat view', () => {
   })
 
   it('fetches no picture a message names on another host', () => {
-    show([record({ msgType: 'image', content: 'http://tracker.example/p.png' }), record({ msgType: 'video', content: voice(1), ext: { img_path: 'http://tracker.example/v.png' } })])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src')).filter((src) => src?.includes('tracker'))).toEqual([])
+    show([
+      record({ msgType: 'image', content: 'http://tracker.example/p.png' }),
+      record({ msgType: 'video', content: voice(1), ext: { img_path: 'http://tracker.example/v.png' } }),
+    ])
+    expect(
+      wrapper
+        .findAll('img')
+        .map((i) => i.attributes('src'))
+        .filter((src) => src?.includes('tracker')),
+    ).toEqual([])
   })
 
   it('draws a file record with its avatar and no bubble, and notices as centred lines', () => {
@@ -112,7 +119,10 @@ describe('the chat view', () => {
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
     await field.setValue('好')
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(false)
-    await wrapper.findAll('button').find((b) => b.text() === '发送')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '发送')!
+      .trigger('click')
     expect(wrapper.emitted('onSendTextMsg')).toEqual([['好']])
     await field.setValue('')
     expect(wrapper.find('[aria-label="更多功能"]').exists()).toBe(true)
@@ -143,7 +153,10 @@ describe('the chat view', () => {
   })
 
   it('plays one voice message at a time; a failed one can be played again', async () => {
-    show([record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3.4' } }), record({ msgType: 'audio', content: voice(2), ext: { audioLength: '2' } })])
+    show([
+      record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3.4' } }),
+      record({ msgType: 'audio', content: voice(2), ext: { audioLength: '2' } }),
+    ])
     const [first, second] = wrapper.findAll('.chat-voice')
     expect(first.text()).toContain('3.4"')
     await first.trigger('click')
@@ -155,5 +168,21 @@ describe('the chat view', () => {
     expect(first.classes()).not.toContain('playing')
     await second.trigger('click')
     expect(players.map((p) => p.src)).toEqual([voice(1), voice(2)])
+  })
+
+  it('stops the voice that plays when the chat closes', async () => {
+    show([record({ msgType: 'audio', content: voice(1), ext: { audioLength: '3' } })])
+    await wrapper.find('.chat-voice').trigger('click')
+    expect(players.map((p) => p.stopped)).toEqual([false])
+    wrapper.unmount()
+    expect(players.map((p) => p.stopped)).toEqual([true])
+  })
+
+  it('closes the panel under the input when the messages are tapped', async () => {
+    show([record({ content: '在吗' })])
+    await wrapper.find('[aria-label="更多功能"]').trigger('click')
+    expect(wrapper.find('.chat-panel').exists()).toBe(true)
+    await wrapper.find('.chat-text').trigger('click')
+    expect(wrapper.find('.chat-panel').exists()).toBe(false)
   })
 })

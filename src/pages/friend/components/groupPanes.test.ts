@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { GroupEntry } from '@contract/messaging'
-import { bed, settle } from '../testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('../testing/friendTestBed')).friendKitOverrides }))
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
+vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
 
 const { default: GroupHome } = await import('./GroupHome.vue')
 const { default: GroupCategoryPopup } = await import('./GroupCategoryPopup.vue')

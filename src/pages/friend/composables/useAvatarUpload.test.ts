@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const uploads: { path: string }[] = []
 let replies: (() => Promise<unknown>)[] = []
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   httpRequests: {
     upload: (_url: string, file: { filePath: string }, _extra: unknown, opts: { onProgress?: (p: { progress: number }) => void }) => {
       opts.onProgress?.({ progress: 40 })
@@ -13,7 +13,7 @@ vi.mock('@/utils/request', () => ({
   },
 }))
 const picks: (string | null)[] = []
-vi.mock('./pickPicture', () => ({ pickPicture: () => Promise.resolve(picks.shift() ?? null) }))
+vi.mock('../model/pickPicture', () => ({ pickPicture: () => Promise.resolve(picks.shift() ?? null) }))
 
 const { useAvatarUpload } = await import('./useAvatarUpload')
 

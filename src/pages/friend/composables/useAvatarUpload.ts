@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { httpRequests } from '@/utils/request'
-import { pickPicture } from './pickPicture'
+import { httpRequests } from '@/services/request'
+import { pickPicture } from '../model/pickPicture'
 
 /**
  * One picture picked and uploaded to the backend's file store, with its progress. A failed upload

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { StoredMessageRecord } from '@/im'
 import type { HistoryPage } from '@/sqlite/initSql'
+import type { StoredMessageRecord } from '@/chat'
 
 const ME = '13800000001'
 const PEER = '13800000002'
@@ -25,8 +25,8 @@ vi.mock('@/sqlite/initSql', async (original) => {
 vi.mock('@/app/friendTabBadge', () => ({ refreshFriendBadge: () => undefined }))
 
 const { useChatHistory } = await import('./useChatHistory')
-const { bus } = await import('@/utils/bus')
-const { encodeExt } = await import('@/sqlite/initSql')
+const { bus } = await import('@/services/bus')
+const { encodeExt } = await import('@/chat')
 
 function row(id: number, over: Partial<StoredMessageRecord> = {}): StoredMessageRecord {
   return { id, chatType: 'singleChat', content: `第${id}条`, msgType: 'TEXT', isread: 0, created_at: '2024-05-01 10:00:00', fromUser: PEER, toUser: PEER, hxid: `h${id}`, ext: encodeExt({ chatId: ME, fromUserId: PEER }), user_id: '7', ...over }

@@ -1,14 +1,14 @@
 // The history of one chat screen: stored pages of ten by id, newest first, live records at the end,
 // read marking, the outbox of messages on their way.
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { isChatRecordVisible, markConversationRead, queryHistoryPage, type Viewer } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
-import { createOutbox } from '../mixins/chat/outbox'
-import { recordKey, toChatRecord, type ChatRecord } from './chatRecord'
-import { mergeHistoryPage, oldestIdOf } from './historyPages'
+import { createOutbox } from './outbox'
+import { recordKey, toChatRecord, type ChatRecord } from '@/chat'
+import { mergeHistoryPage, oldestIdOf } from '../model/historyPages'
 
-export const HISTORY_PAGE_SIZE = 10
+const HISTORY_PAGE_SIZE = 10
 // Pages whose records are all hidden are skipped, a few at a time.
 const MAX_EMPTY_PAGES = 5
 

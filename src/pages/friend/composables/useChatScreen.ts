@@ -1,7 +1,7 @@
 // What both chat screens do around their chat view: open, page back, send a text.
 import type { Ref } from 'vue'
 import { stopPullDownRefresh } from '@/kit'
-import { sendOwnMessage, type ChatTarget } from '../mixins/chat/sendMessage'
+import { sendOwnMessage, type ChatTarget } from '../model/senders/sendMessage'
 import type { useChatHistory } from './useChatHistory'
 
 interface ChatView {

@@ -15,7 +15,7 @@ const directory = createIdentityDirectory(fixedSource({ people: { a: { nickname:
 vi.mock('@/im/identity/appIdentities', () => ({ identities: () => directory }))
 
 const { useConversations } = await import('./useConversations')
-const { bus } = await import('@/utils/bus')
+const { bus } = await import('@/services/bus')
 
 const ext = (peer: string) => ({ fromUserId: peer, fromUserName: peer, chatId: '13800000001' })
 const record = (peer: string, hxid: string, at: string) => ({
@@ -28,6 +28,9 @@ const record = (peer: string, hxid: string, at: string) => ({
   toUser: peer,
   hxid,
 })
+/** Stored records `from`…`to` of conversation a, as one batch announces them. */
+const burst = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ ...record('a', `#${from + i}`, '2024-05-01 10:05:00'), id: from + i, ext: ext('a') }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -41,7 +44,7 @@ describe('the conversation pane', () => {
     const list = scope.run(() => useConversations())!
     list.listen()
     const rebuilt = list.rebuild()
-    bus.emit('em.single.message', { ...record('a', 'live', '2024-05-01 10:05:00'), ext: JSON.stringify(ext('a')) })
+    bus.emit('em.records', [{ ...record('a', 'live', '2024-05-01 10:05:00'), ext: JSON.stringify(ext('a')) }])
     pending[0]({ summaries: [{ id: 'b', unread: 1, newest: { ...record('b', 'old', '2024-05-01 10:00:00'), id: 1, user_id: '7', ext: ext('b') } }], upToId: 1 })
     await rebuilt
     expect(list.rows.value.map((r) => [r.id, r.isRead, r.preview])).toEqual([
@@ -57,7 +60,8 @@ describe('the conversation pane', () => {
     list.listen()
     const rebuilt = list.rebuild()
     // Twenty records of a burst are announced while the store is read; the read saw the first twelve.
-    for (let id = 1; id <= 20; id++) bus.emit('em.single.message', { ...record('a', `#${id}`, '2024-05-01 10:05:00'), id, ext: ext('a') })
+    bus.emit('em.records', burst(1, 12))
+    bus.emit('em.records', burst(13, 20))
     const newest = { ...record('a', '#12', '2024-05-01 10:05:00'), id: 12, user_id: '7', ext: ext('a') }
     pending[0]({ summaries: [{ id: 'a', unread: 12, newest }], upToId: 12 })
     await rebuilt
@@ -73,9 +77,8 @@ describe('the conversation pane', () => {
     const newest = { ...record('a', '#30', '2024-05-01 10:05:00'), id: 30, user_id: '7', ext: ext('a') }
     pending[0]({ summaries: [{ id: 'a', unread: 30, newest }], upToId: 30 })
     await rebuilt
-    // The store tells its writers of a large batch a slice at a time: some only now.
-    for (let id = 25; id <= 32; id++) bus.emit('em.single.message', { ...record('a', `#${id}`, '2024-05-01 10:05:00'), id, ext: ext('a') })
-    bus.emit('em.single.message', { ...record('a', 'not stored', '2024-05-01 10:05:00'), ext: ext('a') })
+    // A batch stored before the read is announced after it, with the next one.
+    bus.emit('em.records', [...burst(25, 32), { ...record('a', 'not stored', '2024-05-01 10:05:00'), ext: ext('a') }])
     expect(list.rows.value.map((r) => [r.id, r.isRead])).toEqual([['a', 33]])
     scope.stop()
   })
@@ -85,7 +88,7 @@ describe('the conversation pane', () => {
     const list = scope.run(() => useConversations())!
     list.listen()
     await directory.loadProfiles(['a'])
-    bus.emit('em.single.message', { ...record('a', 'x', '2024-05-01 10:06:00'), ext: { ...ext('a'), fromUserName: 'Korvan官方客服' } })
+    bus.emit('em.records', [{ ...record('a', 'x', '2024-05-01 10:06:00'), ext: { ...ext('a'), fromUserName: 'Korvan官方客服' } }])
     expect(list.rows.value.map((r) => r.groupName)).toEqual(['阿花'])
     scope.stop()
   })
@@ -94,9 +97,9 @@ describe('the conversation pane', () => {
     const scope = effectScope()
     const list = scope.run(() => useConversations())!
     list.listen()
-    bus.emit('em.single.message', { ...record('a', 'bare', '2024-05-01 10:05:00'), ext: '' })
+    bus.emit('em.records', [{ ...record('a', 'bare', '2024-05-01 10:05:00'), ext: '' }])
     expect(list.rows.value).toEqual([])
-    bus.emit('em.single.message', { ...record('a', 'x', '2024-05-01 10:06:00'), ext: ext('a') })
+    bus.emit('em.records', [{ ...record('a', 'x', '2024-05-01 10:06:00'), ext: ext('a') }])
     bus.emit('update:read', 'a')
     expect(list.rows.value.map((r) => [r.id, r.isRead, r.showBadge])).toEqual([['a', 0, false]])
     scope.stop()

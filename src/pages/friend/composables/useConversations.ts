@@ -1,12 +1,12 @@
 // The conversation pane's list: rebuilt from the store on every show, live records on top of it.
 import { computed, shallowRef } from 'vue'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { identities, myPhone } from '@/im'
 import { conversationSnapshot, deleteConversation, markConversationRead } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
-import { toChatRecord, type ChatRecord } from './chatRecord'
-import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from './conversationRows'
+import { toChatRecord, type ChatRecord } from '@/chat'
+import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from '../model/conversationRows'
 
 const inSnapshot = (record: ChatRecord, upToId: number) => typeof record.id === 'number' && record.id > 0 && record.id <= upToId
 
@@ -15,8 +15,8 @@ export function useConversations() {
   const list = shallowRef<Conversation[]>([])
   const loaded = shallowRef(false)
   let generation = 0
-  // The list holds every stored record up to this id: one announced later (the store tells its
-  // writers in slices) is counted there already.
+  // The list holds every stored record up to this id: one announced after the list was read may
+  // be counted there already.
   let countedUpTo = 0
   // Records that arrive while a rebuild reads the store: those stored after it read are added to it.
   let arrivedDuringRebuild: ChatRecord[] | null = null
@@ -54,11 +54,15 @@ export function useConversations() {
     refreshFriendBadge()
   }
 
-  function onRecord(raw: Record<string, unknown>): void {
-    const record = toChatRecord(raw)
-    if (!record || inSnapshot(record, countedUpTo)) return
-    arrivedDuringRebuild?.push(record)
-    list.value = withLiveRecord(list.value, record)
+  function onRecords(raws: Record<string, unknown>[]): void {
+    let next = list.value
+    for (const raw of raws) {
+      const record = toChatRecord(raw)
+      if (!record || inSnapshot(record, countedUpTo)) continue
+      arrivedDuringRebuild?.push(record)
+      next = withLiveRecord(next, record)
+    }
+    list.value = next
   }
 
   function onRead(id: string): void {
@@ -67,8 +71,7 @@ export function useConversations() {
 
   /** The tab lives as long as the app: it keeps listening. */
   function listen(): void {
-    bus.on('em.single.message', onRecord)
-    bus.on('em.group.message', onRecord)
+    bus.on('em.records', onRecords)
     bus.on('update:read', onRead)
   }
 

@@ -1,4 +1,4 @@
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 
 /**
  * Following and unfollowing another member. Each resolves true on success; on failure the
@@ -10,6 +10,7 @@ export function useFollow() {
       await httpRequests.post(path, { user_id: userId })
       return true
     } catch {
+      // The backend client has shown its notice; false keeps the button as it was.
       return false
     }
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GroupEntry } from '@contract/messaging'
-import { bed, settle } from '../testing/friendTestBed'
+import { bed, settle } from '@/test/screenTestBed'
 
-vi.mock('@/utils/request', async () => (await import('../testing/friendTestBed')).friendRequestModule)
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 
 const { useGroupDirectory } = await import('./useGroupDirectory')
 

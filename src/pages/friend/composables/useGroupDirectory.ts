@@ -1,10 +1,10 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { GroupCategory, GroupEntry } from '@contract/messaging'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 import { usePagedList } from '@/composables/usePagedList'
 
-export const MY_GROUPS = '我的社群'
+const MY_GROUPS = '我的社群'
 const BOTTOM_DELAY_MS = 500
 
 /**

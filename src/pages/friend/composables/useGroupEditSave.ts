@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { bus } from '@/utils/bus'
-import { ToastError } from '@/utils/request'
-import { goBack } from '@/utils/openPage'
+import { bus } from '@/services/bus'
+import { ToastError } from '@/services/request'
+import { goBack } from '@/services/openPage'
 
 type GroupEditEvent = 'update:groupInfo' | 'update:groupDetailInfo' | 'update:groupNotice'
 
@@ -19,6 +19,7 @@ export function useGroupEditSave(event: GroupEditEvent) {
     try {
       if ((await send()) === false) return
     } catch {
+      // The backend client has shown its notice; the form keeps what was typed.
       return
     } finally {
       loading.value = false

@@ -1,12 +1,12 @@
 import { computed, shallowRef } from 'vue'
 import type { GroupCategory, GroupRecord } from '@contract/messaging'
 import { useSessionStore } from '@/store'
-import { bus, type AppEvents } from '@/utils/bus'
+import { bus, type AppEvents } from '@/services/bus'
 import { objectRows } from '@/utils/objectRows'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { onLoad, onUnload } from '@/kit'
-import { groupRights } from '../common/groupRules'
-import { loadGroupRecord } from './groupMessages'
+import { groupRights } from '../model/groupRules'
+import { loadGroupRecord } from '../model/groupMessages'
 
 /**
  * The group record of a screen opened with a group id, reloaded on the given events while the
@@ -59,7 +59,10 @@ export function useGroupCategories() {
 }
 
 /** Changes one field of a group; name and description always go with their current values. */
-export async function editGroup(group: GroupRecord, change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string }): Promise<boolean> {
+export async function editGroup(
+  group: GroupRecord,
+  change: { groupname?: string; desc?: string; images?: string; address?: string; cate?: string },
+): Promise<boolean> {
   try {
     await httpRequests.post('/Message/chatGroupsEdit', {
       groupid: group.groupid,
@@ -69,6 +72,7 @@ export async function editGroup(group: GroupRecord, change: { groupname?: string
     })
     return true
   } catch {
+    // The backend client has shown its notice; false keeps the record as it was.
     return false
   }
 }

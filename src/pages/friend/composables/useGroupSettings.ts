@@ -2,9 +2,9 @@ import { computed, shallowRef } from 'vue'
 import type { GroupJoinRequest } from '@contract/messaging'
 import { onLoad, onUnload } from '@/kit'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus } from '@/services/bus'
 import { objectRows } from '@/utils/objectRows'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { useGroupRecord } from './useGroupRecord'
 
 /** What the settings screen shows: the group, the own name in it, its announcement and, for the owner, open join requests. */

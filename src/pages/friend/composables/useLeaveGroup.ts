@@ -1,8 +1,8 @@
 import { navigateBack } from '@/kit'
-import { bus } from '@/utils/bus'
-import { httpRequests, ToastError } from '@/utils/request'
-import { forgetGroupHistory } from './groupMessages'
-import { quietOwnGroupEvents } from './quietOwnGroupEvents'
+import { bus } from '@/services/bus'
+import { httpRequests, ToastError } from '@/services/request'
+import { forgetGroupHistory } from '../model/groupMessages'
+import { quietOwnGroupEvents } from '../model/quietOwnGroupEvents'
 
 // Leaving ends on the screen the member came from, however deep the group screens went.
 const BACK_TO_START = 10
@@ -12,6 +12,7 @@ export async function memberLeaves(groupid: string, myPhone: string): Promise<bo
   try {
     await httpRequests.post('/Message/chatgroupsUsersDelete', { groupid, phone: myPhone })
   } catch {
+    // The backend client has shown its notice; the member stays in the group.
     return false
   }
   void ToastError('退出成功', true)
@@ -27,6 +28,7 @@ export async function ownerLeaves(groupid: string): Promise<boolean> {
   try {
     await httpRequests.post('/Message/chatgroupsOwnerSignout', { groupid })
   } catch {
+    // The backend client has shown its notice; the owner stays in the group.
     return false
   }
   void ToastError('操作成功', true)
@@ -40,6 +42,7 @@ export async function dissolveGroup(groupid: string): Promise<boolean> {
   try {
     await httpRequests.post('/Message/chatgroupsDelete', { groupid })
   } catch {
+    // The backend client has shown its notice; the group stays.
     return false
   }
   await forgetGroupHistory(groupid)

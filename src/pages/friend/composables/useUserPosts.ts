@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { PAGE_SIZE } from '@contract/envelope'
 import type { PostRecord } from '@contract/community'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 
 /**

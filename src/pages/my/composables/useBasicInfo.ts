@@ -1,15 +1,15 @@
 import { ref } from 'vue'
 import { hideLoading, navigateBack, showLoading } from '@/kit'
-import { bus } from '@/utils/bus'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { httpRequests, ToastError } from '@/utils/request'
+import { bus } from '@/services/bus'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { httpRequests, ToastError } from '@/services/request'
 import type { ProfileRecord } from '@contract/account'
 
 /** The profile as the form holds it, with the new password typed (empty for no change). */
 export type ProfileForm = Partial<ProfileRecord> & { n_pwd: string; [field: string]: unknown }
 
 /** The avatar as the backend keeps it: a path below the storage base URL, starting with "/". */
-export function storedAvatarPath(headimg: unknown, previewHost: string = httpRequests.previewHost): string {
+function storedAvatarPath(headimg: unknown, previewHost: string = httpRequests.previewHost): string {
   const text = String(headimg ?? '')
   const base = previewHost.replace(/\/$/, '')
   return base && text.includes(base) ? text.replace(base, '') : text
@@ -42,6 +42,7 @@ export function useBasicInfo() {
     try {
       ;[path] = (await h5PlusApi('chooseImage', { count: 1, sizeType: ['compressed'] })).tempFilePaths
     } catch {
+      // Cancelled, or the picker has explained why not: the avatar stays.
       return
     }
     if (!path) return
@@ -65,6 +66,7 @@ export function useBasicInfo() {
     try {
       await httpRequests.post('/Home/edit', profileEditFields(form.value))
     } catch {
+      // The backend client has shown its notice; the form keeps what was typed.
       return
     } finally {
       hideLoading()

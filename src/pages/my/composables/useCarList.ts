@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useSessionStore } from '@/store'
-import { httpRequests, ToastError } from '@/utils/request'
+import { httpRequests, ToastError } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
 import type { VehicleRecord } from '@contract/member'
 
@@ -33,6 +33,7 @@ export function useCarList() {
     try {
       await httpRequests.post('/Home/delCar', { id: car.id })
     } catch {
+      // The backend client has shown its notice; the vehicle stays listed.
       return
     }
     void fetchCarList()

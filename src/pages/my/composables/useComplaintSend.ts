@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { bus } from '@/utils/bus'
-import { httpRequests, ToastError } from '@/utils/request'
-import { goBack } from '@/utils/openPage'
+import { bus } from '@/services/bus'
+import { httpRequests, ToastError } from '@/services/request'
+import { goBack } from '@/services/openPage'
 
 /** Sends a new complaint (no id) or an answer in one; on success the lists follow and the page goes back. */
 export function useComplaintSend() {

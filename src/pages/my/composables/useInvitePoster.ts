@@ -1,9 +1,10 @@
 import { getSystemInfoSync, hideLoading, showLoading } from '@/kit'
 import { globalData } from '@/app/globalData'
 import { loadDrawablePicture } from '@/platform/canvas/pictures'
-import { h5PlusApi, httpRequests, previewUrl, ToastError } from '@/utils/request'
+import { httpRequests, previewUrl, ToastError } from '@/services/request'
 import type { WeixinScene } from '@/platform/share'
-import { drawInvitePoster, posterAvatar, sharedPicture } from '../components/invitePoster'
+import { drawInvitePoster, posterAvatar, sharedPicture } from '../model/invitePoster'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 /** What the drawing surface offers the poster. */
 export interface PosterSurface {

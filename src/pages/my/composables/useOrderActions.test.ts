@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@contract/order'
 
 const platform = vi.fn(async (_name: string, _opts: unknown) => undefined)
-vi.mock('@/utils/h5PlusApi', () => ({ h5PlusApi: (name: string, opts: unknown) => platform(name, opts) }))
+vi.mock('@/services/h5PlusApi', () => ({ h5PlusApi: (name: string, opts: unknown) => platform(name, opts) }))
 let permitted = true
-vi.mock('@/common/app', () => ({ getSystemPermission: async () => (permitted ? 1 : Promise.reject({ code: -1 })) }))
+vi.mock('@/services/permissions', () => ({ getSystemPermission: async () => (permitted ? 1 : Promise.reject({ code: -1 })) }))
 const notices: string[] = []
 const posts: [string, unknown][] = []
 let cancelFails = false
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   Toast: (text: string) => (notices.push(text), Promise.resolve()),
   ToastError: (text: string) => (notices.push(text), Promise.resolve()),
   httpRequests: {

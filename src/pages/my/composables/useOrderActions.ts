@@ -1,11 +1,11 @@
 import { navigateTo, showModal } from '@/kit'
 import { buildPageUrl } from '@/kit/url'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { callAfterPermission } from '@/utils/phoneCall'
-import { httpRequests, Toast, ToastError } from '@/utils/request'
-import { payOrderUrl } from '@/pages/shoppingmall/composables/payOrderPage'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { callAfterPermission } from '@/services/phoneCall'
+import { httpRequests, Toast, ToastError } from '@/services/request'
+import { payOrderUrl } from '@/utils/screenUrls'
 import type { OrderRecord } from '@contract/order'
-import { OPEN_FAILED, openPage } from '@/utils/openPage'
+import { OPEN_FAILED, openPage } from '@/services/openPage'
 
 export interface OrderActionHooks {
   /** The member left to pay an order. */
@@ -24,6 +24,7 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
     try {
       await h5PlusApi('setClipboardData', { data: String(order.sn ?? '') })
     } catch {
+      // No confirmation then; the number stays on the card to copy by hand.
       return
     }
     void Toast('内容已复制')
@@ -42,6 +43,7 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
     try {
       await httpRequests.post('/Order/delOrder', { id: order.id })
     } catch {
+      // The backend client has shown its notice; the order stays as it was.
       return
     }
     void onCancelled()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/kit/bus'
-import type { AppEvents } from '@/utils/bus'
+import type { AppEvents } from '@/services/bus'
 import { createPendingSubscription } from './usePendingSubscription'
 
 function setup() {

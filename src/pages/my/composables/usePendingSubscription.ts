@@ -1,5 +1,5 @@
 import { onShow, onUnload } from '@/kit'
-import { bus as appBus, type AppEvents } from '@/utils/bus'
+import { bus as appBus, type AppEvents } from '@/services/bus'
 
 type BusEvent = Exclude<keyof AppEvents, symbol | number> & string
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { addPictures, MAX_PICTURES, picturesLeft } from './pictureList'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { addPictures, MAX_PICTURES, picturesLeft } from '../model/pictureList'
 
 /** The pictures of a new entry: the picker offers what is left of the limit; paths stay unique. */
 export function usePictureList(max = MAX_PICTURES) {

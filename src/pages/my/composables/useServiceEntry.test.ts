@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const notices: [string, number | undefined][] = []
 const uploads: unknown[][] = []
 let uploadFails = false
-vi.mock('@/utils/request', () => ({
+vi.mock('@/services/request', () => ({
   Toast: (text: string, duration?: number) => (notices.push([text, duration]), Promise.resolve()),
   ToastError: (text: string, _success: unknown, duration?: number) => (notices.push([text, duration]), Promise.resolve()),
   httpRequests: {
@@ -16,7 +16,7 @@ vi.mock('@/utils/request', () => ({
 }))
 let picks: string[][] = []
 const pickerCounts: number[] = []
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (_name: string, opts: { count: number }) => {
     pickerCounts.push(opts.count)
     return { tempFilePaths: picks.shift() ?? [] }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { navigateBack } from '@/kit'
-import { httpRequests, Toast, ToastError } from '@/utils/request'
-import { serviceEntryForm } from './afterSales'
+import { httpRequests, Toast, ToastError } from '@/services/request'
+import { serviceEntryForm } from '../model/afterSales'
 import { usePictureList } from './usePictureList'
 
 /** A new after-sales entry: its text and pictures, sent with "提交"; success goes back a page. */

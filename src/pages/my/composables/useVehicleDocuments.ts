@@ -1,5 +1,5 @@
 import { useSessionStore } from '@/store'
-import { h5PlusApi, httpRequests, Toast } from '@/utils/request'
+import { httpRequests, Toast } from '@/services/request'
 import type { CertificateRecognition, LicenceRecognition } from '@contract/member'
 import type { Envelope } from '@contract/envelope'
 import {
@@ -8,8 +8,9 @@ import {
   LICENCE_TARGET,
   type LicenceSide,
   type VehicleFormValues,
-} from '../components/vehicleForm'
+} from '../model/vehicleForm'
 import { useDocumentUpload } from './useDocumentUpload'
+import { h5PlusApi } from '@/services/h5PlusApi'
 
 const previewKey = (target: 'src1' | 'src2') => `${target}Img` as const
 
@@ -50,12 +51,14 @@ export function useLicenceDocuments(form: VehicleFormValues) {
     try {
       cropped = (await h5PlusApi('cropImage', { src: picked })).tempFilePath
     } catch {
+      // The cropper was closed: no picture is taken.
       return
     }
     let saved: string
     try {
       saved = (await h5PlusApi('saveImageToPhotosAlbum', { filePath: cropped })).path
     } catch {
+      // Without a saved copy there is nothing to upload.
       void Toast('图片保存失败，请重试')
       return
     }

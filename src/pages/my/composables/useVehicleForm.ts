@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue'
 import { onLoad, onUnload, setNavigationBarTitle } from '@/kit'
 import { useSessionStore } from '@/store'
-import { bus } from '@/utils/bus'
-import { httpRequests, Toast, ToastError } from '@/utils/request'
-import { goBack } from '@/utils/openPage'
-import { editedVehicleForm, emptyVehicleForm, vehicleSubmitFields, type VehicleFormValues } from '../components/vehicleForm'
+import { bus } from '@/services/bus'
+import { httpRequests, Toast, ToastError } from '@/services/request'
+import { goBack } from '@/services/openPage'
+import { editedVehicleForm, emptyVehicleForm, vehicleSubmitFields, type VehicleFormValues } from '../model/vehicleForm'
 
 export type VehicleFormKind = 'licence' | 'certificate'
 

@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import type { CartRow } from '@contract/mall'
-import { totalText } from './money'
+import { totalText } from '../model/money'
 
 /** The cart form of `/Order/addOrder`, without the vehicle and the date. */
 export interface CartOrderLists {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { Toast } from '@/utils/request'
-import { minusQuantity, orderQuantity, plusQuantity, settledQuantity, typedQuantity } from './quantity'
+import { Toast } from '@/services/request'
+import { minusQuantity, orderQuantity, plusQuantity, settledQuantity, typedQuantity } from '../model/quantity'
 
 /** The editable quantity of the product page, as the text its field shows. */
 export function useQuantityField() {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Region } from '@contract/account'
 
 const toasts: string[] = []
-vi.mock('@/utils/notice', () => ({ Toast: (text: string) => (toasts.push(text), Promise.resolve()), ToastError: () => Promise.resolve(), Loading: {} }))
+vi.mock('@/services/notice', () => ({ Toast: (text: string) => (toasts.push(text), Promise.resolve()), ToastError: () => Promise.resolve(), Loading: {} }))
 
 const { cancelRegion, confirmRegion, emptyRegionChoice, regionFields, useRegionFilter } = await import('./regionFilter')
 

@@ -1,12 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Region } from '@contract/account'
-import { Toast } from '@/utils/request'
+import { Toast } from '@/services/request'
 
 /** Area, province, city, district. */
 export type RegionLevel = 0 | 1 | 2 | 3
 
-export const REGION_LEVELS: readonly RegionLevel[] = [0, 1, 2, 3]
-export const REGION_LABELS = ['地区', '省份', '城市', '区/县'] as const
+const REGION_LEVELS: readonly RegionLevel[] = [0, 1, 2, 3]
+const REGION_LABELS = ['地区', '省份', '城市', '区/县'] as const
 /** Shown when a level is opened before the one above it is chosen. */
 const PARENT_MISSING = ['', '请先选择地区', '请先选择省份', '请先选择城市'] as const
 const DISTRICT: RegionLevel = 3
@@ -44,7 +44,7 @@ export function cancelRegion(choice: RegionChoice, level: RegionLevel): { reload
 }
 
 /** The notice for a level whose parent is not chosen yet; empty when it may open. */
-export function parentMissing(choice: RegionChoice, level: RegionLevel): string {
+function parentMissing(choice: RegionChoice, level: RegionLevel): string {
   return level > 0 && choice[level - 1].id === '' ? PARENT_MISSING[level] : ''
 }
 
@@ -84,6 +84,7 @@ export function useRegionFilter(fetchChildren: (pid: number | '') => Promise<Reg
     try {
       list = level === 0 ? areas.value : await fetchChildren(choice[level - 1].id)
     } catch {
+      // The backend client has shown its notice; the column keeps its choices.
       return
     }
     openLevel.value = level

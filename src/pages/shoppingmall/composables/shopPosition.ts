@@ -1,10 +1,10 @@
 import { ref } from 'vue'
-import { getSystemPermission } from '@/common/app'
-import { h5PlusApi } from '@/utils/h5PlusApi'
+import { getSystemPermission } from '@/services/permissions'
+import { h5PlusApi } from '@/services/h5PlusApi'
 import type { PlaceAddress } from '@/platform/location'
 
 /** Province, then "-" and the city and "-" and the district as far as they are known. */
-export function positionText(address: PlaceAddress | undefined): string {
+function positionText(address: PlaceAddress | undefined): string {
   if (!address?.province) return ''
   return [address.province, address.city, address.district].filter(Boolean).join('-')
 }
@@ -27,6 +27,7 @@ export function useShopPosition() {
       positionName.value = positionText(fix.address)
       return true
     } catch {
+      // The permission flow has explained a refusal; without a fix the caller lists no nearby shops.
       return false
     } finally {
       locating.value = false

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bed } from '@/test/screenTestBed'
 
-const notices: string[] = []
-vi.mock('@/utils/request', () => ({ ToastError: (text: string) => (notices.push(text), Promise.resolve()) }))
+const { notices } = bed
+vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 const requestPayment = vi.fn()
-vi.mock('@/utils/h5PlusApi', () => ({
+vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: (name: string, opts: unknown) => (name === 'requestPayment' ? requestPayment(opts) : Promise.reject(new Error(name))),
 }))
 
@@ -21,7 +22,7 @@ function pendingPayment() {
 }
 
 beforeEach(() => {
-  notices.length = 0
+  bed.reset()
   requestPayment.mockReset()
 })
 

@@ -1,14 +1,14 @@
 import { ref } from 'vue'
 import type { PaymentProvider } from '@/platform/payment'
-import { h5PlusApi } from '@/utils/h5PlusApi'
-import { ToastError } from '@/utils/request'
+import { h5PlusApi } from '@/services/h5PlusApi'
+import { ToastError } from '@/services/request'
 import { formatCents } from '@contract/money'
-import { priceCents } from './money'
+import { priceCents } from '../model/money'
 
 /** 1 = Alipay, 2 = WeChat Pay. */
 export type PayType = 1 | 2
 
-export const PAY_PROVIDERS: Record<PayType, PaymentProvider> = { 1: 'alipay', 2: 'wxpay' }
+const PAY_PROVIDERS: Record<PayType, PaymentProvider> = { 1: 'alipay', 2: 'wxpay' }
 
 /** Every failure of the payment service reads the same, whatever its cause. */
 export const PAYMENT_FAILED = '支付未完成'
@@ -18,7 +18,7 @@ export const PAYMENT_FAILED = '支付未完成'
  * which goes to the platform payment service unchanged. The button is busy only until the
  * hand-over; the outcome arrives later.
  */
-export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPaid: () => void) {
+export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPaid: () => void | Promise<void>) {
   const payType = ref<PayType>(1)
   const loading = ref(false)
 
@@ -44,10 +44,11 @@ export function usePayment(prepare: (payType: PayType) => Promise<unknown>, onPa
     try {
       await outcome
     } catch {
+      // Cancelled or refused by the provider: one notice for every cause.
       void ToastError(PAYMENT_FAILED)
       return
     }
-    onPaid()
+    await onPaid()
   }
 
   return { payType, loading, pay }

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { VehicleRecord } from '@contract/member'
-import { httpRequests } from '@/utils/request'
+import { httpRequests } from '@/services/request'
 import { objectRows } from '@/utils/objectRows'
-import { isApprovedVehicle } from '@/pages/my/components/carState'
+import { isApprovedVehicle } from '@/utils/carState'
 
 /**
  * The member's vehicles for an order and the highlighted one. Only approved vehicles can be
