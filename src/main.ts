@@ -15,6 +15,7 @@ import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/theme.css'
 import './styles/app.css'
+import './styles/patterns.css'
 
 function startApp(platformSet: PlatformSet): void {
   // In a browser the app is its own app: a shared page's address is a link to its screen, taken
