@@ -14,6 +14,7 @@ import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/theme.css'
+import './styles/document.css'
 import './styles/app.css'
 import './styles/patterns.css'
 
