@@ -46,8 +46,7 @@ describe('a hostile member', () => {
   let groupid: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     insider = await imMember(s, address, DEMO.second)
     outsider = await imMember(s, address, DEMO.noVehicle)
@@ -179,8 +178,7 @@ describe('a closed account', () => {
   let address: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
   })
   afterAll(() => s.close())
 

@@ -14,7 +14,9 @@ import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/theme.css'
+import './styles/document.css'
 import './styles/app.css'
+import './styles/patterns.css'
 
 function startApp(platformSet: PlatformSet): void {
   // In a browser the app is its own app: a shared page's address is a link to its screen, taken

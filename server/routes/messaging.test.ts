@@ -174,8 +174,7 @@ describe('groups, acted on the IM service', () => {
   let third: { session: Session; im: TestSocket }
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     second = await imMember(s, address, DEMO.second)
     third = await imMember(s, address, DEMO.noVehicle)
@@ -359,8 +358,7 @@ describe('join requests', () => {
   let groupid: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     applicant = await imMember(s, address, DEMO.noVehicle)
     other = await imMember(s, address, DEMO.second)
