@@ -126,7 +126,9 @@ describe('routing messages', () => {
     expect(Math.max(...batched.wireMessages)).toBeLessThanOrEqual(MAX_FRAMES_PER_MESSAGE)
     expect(plain.wireMessages.every((n) => n === 1)).toBe(true)
     // Every send of the arrays was answered; A did not ask for arrays, so each reply came alone.
-    expect(a.all('reply').filter((r) => r.ok)).toHaveLength(2 * count)
+    const replies = []
+    for (let i = 0; i < 2 * count; i++) replies.push(await a.next('reply'))
+    expect(replies.filter((r) => r.ok)).toHaveLength(2 * count)
     expect(a.wireMessages.every((n) => n === 1)).toBe(true)
   })
 
