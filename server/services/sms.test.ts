@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { scratchDb, type ScratchDb } from '../testing/scratchDb'
-import { SMS_CLIENT_DAILY_LIMIT, SMS_CLIENT_HOURLY_LIMIT, SMS_DAILY_LIMIT, SMS_RESEND_MS, SMS_TOTAL_HOURLY_LIMIT, SMS_VALID_MS, SmsCodes } from './sms'
+import {
+  SMS_CLIENT_DAILY_LIMIT,
+  SMS_CLIENT_HOURLY_LIMIT,
+  SMS_DAILY_LIMIT,
+  SMS_RESEND_MS,
+  SMS_TOTAL_HOURLY_LIMIT,
+  SMS_VALID_MS,
+  SmsCodes,
+} from './sms'
 import { noSmsGateway, type SmsSender } from './smsSender'
 
 describe('SMS codes', () => {
@@ -70,7 +78,8 @@ describe('SMS codes', () => {
     let sent = SMS_CLIENT_HOURLY_LIMIT
     for (let n = 100; sent < SMS_CLIENT_DAILY_LIMIT; n++) {
       clock.now += 3600 * 1000
-      for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT && sent < SMS_CLIENT_DAILY_LIMIT; i++, sent++) sms.send(phoneNo(n * 10 + i), 'register', '10.0.0.9')
+      for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT && sent < SMS_CLIENT_DAILY_LIMIT; i++, sent++)
+        sms.send(phoneNo(n * 10 + i), 'register', '10.0.0.9')
     }
     clock.now += 3600 * 1000
     expect(() => sms.send(phoneNo(5000), 'register', '10.0.0.9')).toThrow('验证码发送过于频繁，请稍后再试')
