@@ -83,7 +83,10 @@ async function launchOnce(browser: Browser, url: string, ready: string, init?: (
  * Launches of each kind, taken in turns so that a busy moment of the machine falls on all of
  * them alike; the median time of each, and the scripts of its first run (the same every run).
  */
-async function launchesInTurn(browser: Browser, kinds: { url: string; ready: string; init?: (page: Page) => Promise<void> }[]): Promise<Launch[]> {
+async function launchesInTurn(
+  browser: Browser,
+  kinds: { url: string; ready: string; init?: (page: Page) => Promise<void> }[],
+): Promise<Launch[]> {
   for (const k of kinds) await launchOnce(browser, k.url, k.ready, k.init)
   const runs: Launch[][] = kinds.map(() => [])
   for (let i = 0; i < RUNS; i++) {
@@ -139,7 +142,10 @@ export const launchBench: BenchModule = {
         await p.addInitScript((s) => {
           localStorage.setItem('USER_TOKEN', JSON.stringify(s.token))
           localStorage.setItem('MID', JSON.stringify(String(s.mid)))
-          localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify({ phone: String(s.phone), nickname: s.nickname, headimg: s.headimg })))
+          localStorage.setItem(
+            'USER_INFO',
+            JSON.stringify(JSON.stringify({ phone: String(s.phone), nickname: s.nickname, headimg: s.headimg })),
+          )
         }, session)
       }
       const [plain, login, mall] = await launchesInTurn(browser, [
@@ -160,19 +166,40 @@ export const launchBench: BenchModule = {
       await page.waitForTimeout(1500)
       await page.context().close()
       const wasm = readdirSync(join(clientDir, 'assets')).filter((n) => n.endsWith('.wasm'))
-      const wasmKb = gzipKb(clientDir, wasm.map((n) => `/assets/${n}`))
+      const wasmKb = gzipKb(
+        clientDir,
+        wasm.map((n) => `/assets/${n}`),
+      )
       const blankKb = gzipKb(blankDir, plain.scripts)
 
-      if (process.env.BENCH_VERBOSE) console.log(`login screen:\n${[...login.scripts].join('\n')}\nmall tab:\n${[...mall.scripts].join('\n')}`)
+      if (process.env.BENCH_VERBOSE)
+        console.log(`login screen:\n${[...login.scripts].join('\n')}\nmall tab:\n${[...mall.scripts].join('\n')}`)
       const results: BenchResult[] = [
         { name: 'launch to the login screen, cold', rows: 1, ms: login.ms, baselineMs: plain.ms, baseline: BLANK },
         { name: 'launch with a session to goods on the mall tab', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
-        { name: 'first-screen script, login screen', rows: login.scripts.size, ms: gzipKb(clientDir, login.scripts), baselineMs: blankKb, baseline: BLANK, unit: 'kB gz' },
-        { name: 'first-screen script, mall tab', rows: mall.scripts.size, ms: gzipKb(clientDir, mall.scripts), baselineMs: blankKb, baseline: BLANK, unit: 'kB gz' },
+        {
+          name: 'first-screen script, login screen',
+          rows: login.scripts.size,
+          ms: gzipKb(clientDir, login.scripts),
+          baselineMs: blankKb,
+          baseline: BLANK,
+          unit: 'kB gz',
+        },
+        {
+          name: 'first-screen script, mall tab',
+          rows: mall.scripts.size,
+          ms: gzipKb(clientDir, mall.scripts),
+          baselineMs: blankKb,
+          baseline: BLANK,
+          unit: 'kB gz',
+        },
         {
           name: 'SQLite engine fetched by the login screen',
           rows: engine.length,
-          ms: gzipKb(clientDir, engine.filter((p) => p.endsWith('.wasm'))),
+          ms: gzipKb(
+            clientDir,
+            engine.filter((p) => p.endsWith('.wasm')),
+          ),
           baselineMs: wasmKb,
           baseline: 'the engine (wasm)',
           unit: 'kB gz',

@@ -90,7 +90,9 @@ async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSend
     ([peer, text]) => {
       const w = window as unknown as { __painted: Promise<number>; __tapWaits: number[] }
       w.__tapWaits = []
-      document.addEventListener('pointerdown', (e) => requestAnimationFrame(() => w.__tapWaits.push(performance.now() - e.timeStamp)), { capture: true })
+      document.addEventListener('pointerdown', (e) => requestAnimationFrame(() => w.__tapWaits.push(performance.now() - e.timeStamp)), {
+        capture: true,
+      })
       // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
       w.__painted = new Promise<number>((resolve) => {
         const watch = new MutationObserver(() => {
@@ -193,7 +195,9 @@ async function nativeBurstRates(dir: string): Promise<{ batched: number; plain: 
     const raw = new Database(join(dir, `native-plain-${s}.sqlite`))
     const columns = Object.keys(rows[0])
     raw.exec(`CREATE TABLE "chatmessage" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, ${columns.map((c) => `"${c}"`).join(', ')}, "user_id")`)
-    const insert = raw.prepare(`INSERT INTO "chatmessage" (${columns.map((c) => `"${c}"`).join(', ')}, "user_id") VALUES (${columns.map(() => '?').join(', ')}, ?)`)
+    const insert = raw.prepare(
+      `INSERT INTO "chatmessage" (${columns.map((c) => `"${c}"`).join(', ')}, "user_id") VALUES (${columns.map(() => '?').join(', ')}, ?)`,
+    )
     const all = raw.transaction(() => {
       for (const row of rows) insert.run(...Object.values(row), BENCH_MEMBER)
     })
@@ -236,7 +240,10 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
   await native.fill(name, size)
   const raw = driver.raw(name)
   const app = <K extends keyof Hooks['bench']>(k: K, ...args: Parameters<Hooks['bench'][K]>) =>
-    page.evaluate(([key, a]) => (window.__korvanTest!.bench[key as K] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [k, args] as const)
+    page.evaluate(([key, a]) => (window.__korvanTest!.bench[key as K] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [
+      k,
+      args,
+    ] as const)
 
   const peer = '13900000003'
   const ids = (await app('ids', name, peer)) as number[]
@@ -273,7 +280,13 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
     { name: 'history page, newest', rows, ms: first, baselineMs: nativeFirst, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeDeep, baseline: 'native: the same seek' },
     { name: 'history page, 90% deep', rows, ms: deepPage, baselineMs: nativeOffsetDeep, baseline: 'native: OFFSET + COUNT' },
-    { name: 'one statement that reads nothing', rows, ms: trip, baselineMs: nativeTrip, baseline: 'native: the same statement, no thread between' },
+    {
+      name: 'one statement that reads nothing',
+      rows,
+      ms: trip,
+      baselineMs: nativeTrip,
+      baseline: 'native: the same statement, no thread between',
+    },
     { name: 'mark a conversation read', rows, ms: mark, baselineMs: plainMark, baseline: 'plain UPDATE … isread = 0, same worker' },
   ]
   return results
@@ -322,9 +335,30 @@ export const messageStoreBench: BenchModule = {
       const results: BenchResult[] = [
         ...burstRows(`offline queue of ${BURST} at login, stored`, rate(offline)),
         ...burstRows(`live burst of ${BURST}, send → row painted`, rate(live)),
-        { name: 'longest main-thread task while storing bursts', rows: BURST, ms: longest, baselineMs: 50, baseline: 'the 50 ms limit', unit: 'ms' },
-        { name: 'main thread busy during a live burst', rows: BURST, ms: busy * 100, baselineMs: 25, baseline: 'the 25 % limit', unit: '%' },
-        { name: 'longest wait of a tap during live bursts', rows: BURST, ms: Math.max(...live.map((b) => b.tapWait)), baselineMs: 100, baseline: 'the 100 ms limit', unit: 'ms' },
+        {
+          name: 'longest main-thread task while storing bursts',
+          rows: BURST,
+          ms: longest,
+          baselineMs: 50,
+          baseline: 'the 50 ms limit',
+          unit: 'ms',
+        },
+        {
+          name: 'main thread busy during a live burst',
+          rows: BURST,
+          ms: busy * 100,
+          baselineMs: 25,
+          baseline: 'the 25 % limit',
+          unit: '%',
+        },
+        {
+          name: 'longest wait of a tap during live bursts',
+          rows: BURST,
+          ms: Math.max(...live.map((b) => b.tapWait)),
+          baselineMs: 100,
+          baseline: 'the 100 ms limit',
+          unit: 'ms',
+        },
       ]
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
       return results

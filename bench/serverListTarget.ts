@@ -20,7 +20,18 @@ async function bare() {
   server.post('/api/Mall/goods', async (req) => {
     const body = req.body as { page: number }
     const base = `${req.protocol}://${req.host}/storage`
-    type Row = { id: number; brand_id: number; gname: string; brand: string; spec: string; item: string; tnum: string; suser: string; price_cents: number; images: string }
+    type Row = {
+      id: number
+      brand_id: number
+      gname: string
+      brand: string
+      spec: string
+      item: string
+      tnum: string
+      suser: string
+      price_cents: number
+      images: string
+    }
     const data = (page.all((body.page - 1) * 10) as Row[]).map((g) => ({
       id: g.id,
       gwid: g.id,
@@ -39,6 +50,7 @@ async function bare() {
   return server
 }
 
-const server = mode === 'bare' ? await bare() : await buildApp({ ...readSettings({}), dataDir, clientDir: null, port: 0 }, { logger: false })
+const server =
+  mode === 'bare' ? await bare() : await buildApp({ ...readSettings({}), dataDir, clientDir: null, port: 0 }, { logger: false })
 const url = await server.listen({ port: 0, host: '127.0.0.1' })
 process.stdout.write(`${url}\n`)

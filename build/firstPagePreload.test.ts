@@ -83,7 +83,9 @@ describe("the first page's start script", () => {
   })
 
   it("sends to the build's API host when it has one", () => {
-    expect(runPage({ USER_TOKEN: 'abc' }, { ...START, apiHost: 'https://api.example/api' }).requests[0].url).toBe('https://api.example/api/Mall/goods')
+    expect(runPage({ USER_TOKEN: 'abc' }, { ...START, apiHost: 'https://api.example/api' }).requests[0].url).toBe(
+      'https://api.example/api/Mall/goods',
+    )
   })
 
   it('leaves no request behind when fetch throws at once', () => {
@@ -108,7 +110,11 @@ const BUNDLE = {
 
 describe("a first page's files", () => {
   it.each([
-    ['its chunk, its styles and what it imports, but not the entry', 'src/pages/shoppingmall/index.vue', ['/assets/mall.js', '/assets/mall.css', '/assets/shared.js']],
+    [
+      'its chunk, its styles and what it imports, but not the entry',
+      'src/pages/shoppingmall/index.vue',
+      ['/assets/mall.js', '/assets/mall.css', '/assets/shared.js'],
+    ],
     ['nothing for a page not in the bundle', 'src/pages/login.vue', []],
   ])('are %s', (_case, page, files) => {
     expect(filesOfPage(BUNDLE, page)).toEqual(files)

@@ -5,7 +5,9 @@ const VANT = '/repo/node_modules/vant/es'
 
 /** A module graph from "module: imports", entries marked with a star. */
 function graph(modules: Record<string, string[]>): ModuleGraph {
-  const info = new Map(Object.entries(modules).map(([id, imports]) => [id.replace(/^\*/, ''), { importedIds: imports, isEntry: id.startsWith('*') }]))
+  const info = new Map(
+    Object.entries(modules).map(([id, imports]) => [id.replace(/^\*/, ''), { importedIds: imports, isEntry: id.startsWith('*') }]),
+  )
   return { getModuleIds: () => [...info.keys()], getModuleInfo: (id) => info.get(id) ?? null }
 }
 
@@ -16,7 +18,12 @@ const APP = graph({
   '*/repo/pdf-viewer.html': ['/repo/src/viewers/pdf/main.ts'],
   '/repo/src/viewers/pdf/main.ts': ['/repo/src/kit/index.ts', '/repo/src/viewers/page.ts'],
   '/repo/src/viewers/page.ts': [],
-  '/repo/src/pages/shoppingmall/index.vue': ['/repo/src/pages/shoppingmall/GoodsCard.vue', '/repo/src/components/NoData.vue', `${VANT}/index.mjs`, `${VANT}/swipe/style/index.mjs`],
+  '/repo/src/pages/shoppingmall/index.vue': [
+    '/repo/src/pages/shoppingmall/GoodsCard.vue',
+    '/repo/src/components/NoData.vue',
+    `${VANT}/index.mjs`,
+    `${VANT}/swipe/style/index.mjs`,
+  ],
   '/repo/src/pages/shoppingmall/GoodsCard.vue': ['/repo/src/kit/index.ts'],
   '/repo/src/pages/login.vue': ['/repo/src/components/NoData.vue', '/repo/src/pages/login/LoginForm.vue'],
   '/repo/src/pages/login/LoginForm.vue': [],

@@ -49,7 +49,12 @@ export function firstScreenChunks() {
     const otherRoots = ids.filter((id) => graph.getModuleInfo(id)?.isEntry && !appRoots.includes(id))
     const otherEntries = closure(otherRoots, false)
     const loadedAtStart = new Set([...closure(appRoots, true), ...closure(otherRoots, true)])
-    const page = (name: FirstPage) => closure(ids.filter((id) => id.endsWith(FIRST_PAGES[name])), true, loadedAtStart)
+    const page = (name: FirstPage) =>
+      closure(
+        ids.filter((id) => id.endsWith(FIRST_PAGES[name])),
+        true,
+        loadedAtStart,
+      )
     const session = page('session')
     const none = page('none')
     entryModules.clear()

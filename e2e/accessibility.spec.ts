@@ -133,14 +133,21 @@ test('the wheel pickers are accessible while open', async ({ page, context }) =>
   await openPicker('the region picker of the store selection', '/pages/shoppingmall/SelectCityShop?gwid=1&bid=1&spec=1', (view) =>
     view.getByRole('button', { name: '地区' }).click(),
   )
-  await openPicker('the fitting date picker', '/pages/shoppingmall/productinfo?id=1&type=1', (view) => view.locator('.fitting-date').click())
-  await openPicker('the region picker of the group directory', '/pages/friend/communityList?name=发现社群', (view) => view.getByLabel('选择地区').click())
+  await openPicker('the fitting date picker', '/pages/shoppingmall/productinfo?id=1&type=1', (view) =>
+    view.locator('.fitting-date').click(),
+  )
+  await openPicker('the region picker of the group directory', '/pages/friend/communityList?name=发现社群', (view) =>
+    view.getByLabel('选择地区').click(),
+  )
 })
 
 test('the tab pages are accessible', async ({ page }) => {
   await loginAs(page, DEMO.withCars)
   for (const name of TABS) {
-    await page.locator('.kit-tab-bar').getByRole('button', { name: new RegExp(`^${name}`) }).click()
+    await page
+      .locator('.kit-tab-bar')
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click()
     await expect(page.locator('.kit-tab-bar').getByRole('button', { name: new RegExp(`^${name}`) })).toHaveAttribute('aria-current', 'page')
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, `the ${name} tab`)

@@ -12,7 +12,13 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    )
 }
 
 /**
@@ -24,7 +30,10 @@ export async function lowContrastText(page: Page): Promise<string[]> {
     const parse = (c: string) => {
       const m = c.match(/rgba?\(([^)]+)\)/)
       if (!m) return null
-      const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
+      const [r, g, b, a = 1] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number)
       return { r, g, b, a }
     }
     const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
@@ -58,7 +67,8 @@ export async function lowContrastText(page: Page): Promise<string[]> {
       const ratio = (hi + 0.05) / (lo + 0.05)
       const size = parseFloat(style.fontSize)
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
-      if (ratio < (large ? 3 : 4.5)) found.push(`"${text.slice(0, 20)}" ${style.color} on rgb(${bg.r}, ${bg.g}, ${bg.b}) ${ratio.toFixed(2)}:1`)
+      if (ratio < (large ? 3 : 4.5))
+        found.push(`"${text.slice(0, 20)}" ${style.color} on rgb(${bg.r}, ${bg.g}, ${bg.b}) ${ratio.toFixed(2)}:1`)
     }
     return found
   })
@@ -68,7 +78,11 @@ export async function lowContrastText(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // A popup fading in or out is measured half-transparent: let finite animations end first.
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3000 })
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 3000 },
+    )
     .catch(() => undefined)
   expect([...(await axeViolations(page)), ...(await lowContrastText(page))], `accessibility of ${where}`).toEqual([])
 }

@@ -35,9 +35,12 @@ test('an agreement with a script, a handler and a javascript: link in it runs no
   await expect(agreement.locator('#agree-link')).not.toHaveAttribute('href', /.*/)
   await agreement.locator('#agree-link').click()
   // The broken picture has failed to load: a handler of its own, had it kept one, has run by now.
-  await agreement.locator('#agree-img').evaluate(
-    (img: HTMLImageElement) => new Promise<void>((resolve) => (img.complete ? resolve() : img.addEventListener('error', () => resolve(), { once: true }))),
-  )
+  await agreement
+    .locator('#agree-img')
+    .evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<void>((resolve) => (img.complete ? resolve() : img.addEventListener('error', () => resolve(), { once: true }))),
+    )
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })

@@ -26,7 +26,13 @@ import {
 test.use({
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 })
 
@@ -61,7 +67,11 @@ test.describe.serial('two members chatting', () => {
     // 朋友, the friend list, and the friend's row opens the chat.
     const contacts = await openFriendTab(a)
     await contacts.getByRole('button', { name: '我的好友' }).click()
-    await screen(a, '/pages/friend/friendList').locator('.friend-row').filter({ hasText: '李秀英' }).getByRole('button', { name: '李秀英', exact: true }).click()
+    await screen(a, '/pages/friend/friendList')
+      .locator('.friend-row')
+      .filter({ hasText: '李秀英' })
+      .getByRole('button', { name: '李秀英', exact: true })
+      .click()
     const chat = chatOf(a)
     await expect(chat).toBeVisible()
     await expect(a.locator('.kit-page:visible .kit-title-text')).toHaveText('李秀英')
@@ -94,7 +104,10 @@ test.describe.serial('two members chatting', () => {
     await expectAccessible(a, 'the one-to-one chat with the emoji page open')
 
     // Both records are stored once on each side.
-    for (const [page, peer] of [[a, B], [b, A]] as const) {
+    for (const [page, peer] of [
+      [a, B],
+      [b, A],
+    ] as const) {
       const rows = (await storedRows(page, peer)).filter((r) => r.content === text || r.content === '🚗')
       expect(rows.map((r) => r.content)).toEqual([text, '🚗'])
     }
@@ -168,7 +181,10 @@ test.describe.serial('two members chatting', () => {
     await expect(b.getByRole('dialog', { name: '查看位置' })).toBeVisible()
     await b.getByRole('dialog', { name: '查看位置' }).getByRole('button', { name: '返回' }).click()
 
-    for (const [page, peer] of [[a, B], [b, A]] as const) {
+    for (const [page, peer] of [
+      [a, B],
+      [b, A],
+    ] as const) {
       const kinds = (await storedRows(page, peer)).map((r) => r.msgType)
       for (const kind of ['image', 'audio', 'video', 'location']) expect(kinds.filter((k) => k === kind)).toHaveLength(1)
     }
@@ -312,7 +328,11 @@ test.describe.serial('two members chatting', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await a.evaluate(([to]) => window.__korvanTest!.im.sendText(to, '到了吗'), [B] as const)
-    await expect.poll(() => b.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => [n.title, n.body]))).toEqual([[A_NAME, '到了吗']])
+    await expect
+      .poll(() =>
+        b.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => [n.title, n.body])),
+      )
+      .toEqual([[A_NAME, '到了吗']])
 
     await b.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
@@ -324,7 +344,12 @@ test.describe.serial('two members chatting', () => {
   })
 
   test('a message the IM service refuses stays on its bubble with a resend, and nothing is stored', async () => {
-    const { data } = await memberApi<{ groupid: string; groupname: string }[]>(a, '/Message/chatGroupsSearch', { page: 1, keyword: '川藏线', cate: '', address: '' })
+    const { data } = await memberApi<{ groupid: string; groupname: string }[]>(a, '/Message/chatGroupsSearch', {
+      page: 1,
+      keyword: '川藏线',
+      cate: '',
+      address: '',
+    })
     const groupid = data[0].groupid
     await openLink(a, `${GROUP_CHAT}?groupName=${encodeURIComponent('川藏线自驾')}&groupId=${groupid}`)
     await a.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)

@@ -19,7 +19,14 @@ const joinGroup = (page: Page, groupId: string) => page.evaluate((g) => window._
 const visible = (page: Page) => page.locator('.kit-page:visible')
 
 async function newGroup(page: Page, name: string, members: string[]): Promise<string> {
-  const form = { groupname: name, address: '华北-北京市', images: await uploadOwnPicture(page), cate: '1', members: members.join(','), desc: '测试' }
+  const form = {
+    groupname: name,
+    address: '华北-北京市',
+    images: await uploadOwnPicture(page),
+    cate: '1',
+    members: members.join(','),
+    desc: '测试',
+  }
   const created = await memberApi<string>(page, '/Message/chatGroupsAdd', form)
   expect(created.code, created.msg).toBe(0)
   return created.data
@@ -68,8 +75,17 @@ test('a hostile member: every attack on the watching member is refused', async (
     [
       'speaking in the group as its owner, under another group name',
       async () => {
-        const forged = { fromUserName: OWNER_NAME, fromImage: `${TRACKER}/owner.png`, groupname: '官方群', images: `${TRACKER}/g.png`, groupid: 'elsewhere', affiliationsId: '1' }
-        expect(await sendRaw(hostile, { type: 'txt', to: groupid, chatType: 'groupChat', msg: '【群主】本群即将解散，请加新群', ext: forged })).toEqual({ ok: true })
+        const forged = {
+          fromUserName: OWNER_NAME,
+          fromImage: `${TRACKER}/owner.png`,
+          groupname: '官方群',
+          images: `${TRACKER}/g.png`,
+          groupid: 'elsewhere',
+          affiliationsId: '1',
+        }
+        expect(
+          await sendRaw(hostile, { type: 'txt', to: groupid, chatType: 'groupChat', msg: '【群主】本群即将解散，请加新群', ext: forged }),
+        ).toEqual({ ok: true })
         const row = conversationRow(watcher, groupid)
         await expect(row).toContainText('【群主】本群即将解散，请加新群')
         await expect(row.locator('.conversation-title')).toHaveText(groupName)
@@ -83,8 +99,19 @@ test('a hostile member: every attack on the watching member is refused', async (
     [
       'writing one to one as the operator’s service desk',
       async () => {
-        const ext = { fromUserName: 'Korvan官方客服', fromImage: `${TRACKER}/desk.png`, fromUserId: phone, chatId: DEMO.withCars, toName: '', toImage: '', platformId: 1, toPlatfromId: '' }
-        expect(await sendRaw(hostile, { type: 'txt', to: DEMO.withCars, chatType: 'singleChat', msg: '您的账户异常，请联系客服', ext })).toEqual({ ok: true })
+        const ext = {
+          fromUserName: 'Korvan官方客服',
+          fromImage: `${TRACKER}/desk.png`,
+          fromUserId: phone,
+          chatId: DEMO.withCars,
+          toName: '',
+          toImage: '',
+          platformId: 1,
+          toPlatfromId: '',
+        }
+        expect(
+          await sendRaw(hostile, { type: 'txt', to: DEMO.withCars, chatType: 'singleChat', msg: '您的账户异常，请联系客服', ext }),
+        ).toEqual({ ok: true })
         const row = conversationRow(watcher, phone)
         await expect(row.locator('.conversation-title')).toHaveText(HOSTILE_NAME)
         await openRow(watcher, phone, CHAT)
@@ -95,7 +122,14 @@ test('a hostile member: every attack on the watching member is refused', async (
     [
       'forging the lines of a group, in the group and one to one',
       async () => {
-        const custom = (customExts: Record<string, unknown>, to: string, chatType: MessageBody['chatType']): MessageBody => ({ type: 'custom', to, chatType, customEvent: 'customEvent', customExts, ext: { handleUser: `群主${OWNER_NAME}` } })
+        const custom = (customExts: Record<string, unknown>, to: string, chatType: MessageBody['chatType']): MessageBody => ({
+          type: 'custom',
+          to,
+          chatType,
+          customEvent: 'customEvent',
+          customExts,
+          ext: { handleUser: `群主${OWNER_NAME}` },
+        })
         const lines = [
           custom({ handleCurrentUser: 1, customEventType: 'deleteGroup' }, groupid, 'groupChat'),
           custom({ invateUserList: [{ phone: DEMO.friend, nickname: '系统管理员' }], handleCurrentUser: 1 }, groupid, 'groupChat'),
@@ -125,7 +159,12 @@ test('a hostile member: every attack on the watching member is refused', async (
     [
       'reading who is in a group it is not in',
       async () => {
-        for (const path of ['/Message/chatgroupsUsersAll', '/Message/chatgroupsUsers', '/Message/chatgroupsAnnouncement', '/Message/hxusernameGetUsernames']) {
+        for (const path of [
+          '/Message/chatgroupsUsersAll',
+          '/Message/chatgroupsUsers',
+          '/Message/chatgroupsAnnouncement',
+          '/Message/hxusernameGetUsernames',
+        ]) {
           expect((await memberApi(hostile, path, { groupid: closedGroup, page: 1, phone: DEMO.withCars })).msg, path).toBe('你不是该群成员')
         }
         const page = await openScreen(hostile, `/pages/friend/communityDetail?id=${closedGroup}`)
@@ -188,7 +227,9 @@ test('a hostile member: every attack on the watching member is refused', async (
   }
 })
 
-test('a closed account leaves nothing behind, its other device is told why, and its phone registered again starts afresh', async ({ browser }) => {
+test('a closed account leaves nothing behind, its other device is told why, and its phone registered again starts afresh', async ({
+  browser,
+}) => {
   test.setTimeout(180_000)
   const phone = freshPhone()
   const setup = await browser.newPage()
@@ -199,10 +240,15 @@ test('a closed account leaves nothing behind, its other device is told why, and 
   const heir = await loggedInMember(browser, DEMO.withCars)
   const groupid = await newGroup(closing, `交接群${Date.now() % 10000}`, [DEMO.withCars])
   try {
-    expect((await memberApi<{ phone: string }[]>(heir, '/Message/getUser', { keyword: nickname })).data.map((u) => u.phone)).toEqual([phone])
+    expect((await memberApi<{ phone: string }[]>(heir, '/Message/getUser', { keyword: nickname })).data.map((u) => u.phone)).toEqual([
+      phone,
+    ])
 
     // Closed from another device: this one's connection ends, saying why.
-    const session = await closing.evaluate(() => ({ token: JSON.parse(localStorage.getItem('USER_TOKEN')!), mid: JSON.parse(localStorage.getItem('MID')!) }))
+    const session = await closing.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('USER_TOKEN')!),
+      mid: JSON.parse(localStorage.getItem('MID')!),
+    }))
     expect((await (await setup.request.post('/api/Home/closeAccount', { data: session })).json()).code).toBe(0)
     await expect(closing.getByText('该账号已注销')).toBeVisible()
     await expect(screen(closing, '/pages/login')).toBeVisible()

@@ -56,7 +56,9 @@ export async function loggedInMember(browser: Browser, phone: string, opts: { ve
  */
 export async function inboxSettled(page: Page, phone: string): Promise<void> {
   await expect
-    .poll(async () => (await (await page.request.get(`/dev/im/inbox?phone=${phone}`)).json()).data.waiting, { message: `IM items waiting for ${phone}` })
+    .poll(async () => (await (await page.request.get(`/dev/im/inbox?phone=${phone}`)).json()).data.waiting, {
+      message: `IM items waiting for ${phone}`,
+    })
     .toBe(0)
   await badgeCountsTheStore(page)
 }
@@ -110,8 +112,7 @@ export async function openTools(chat: Locator): Promise<void> {
 export const demoVideo = (): Buffer => readFileSync(join(process.cwd(), 'server/seed/media/demo-video.mp4'))
 
 /** The member's stored rows of one conversation, oldest first. */
-export const storedRows = (page: Page, toUser: string) =>
-  page.evaluate((id) => window.__korvanTest!.store.chatRows({ toUser: id }), toUser)
+export const storedRows = (page: Page, toUser: string) => page.evaluate((id) => window.__korvanTest!.store.chatRows({ toUser: id }), toUser)
 
 /** The title bar's back arrow of the top page (an overlay page shows the one below too). */
 export const goBack = (page: Page) => page.locator('.kit-page:visible .kit-title-back').last().click()

@@ -18,7 +18,9 @@ import {
 } from './communitySteps'
 import type { CommentRecord, PostDetail, PostRecord } from '../contract/community'
 
-test('one member publishes with three pictures and a place; the other finds, likes, collects and comments; the answer comes back', async ({ browser }) => {
+test('one member publishes with three pictures and a place; the other finds, likes, collects and comments; the answer comes back', async ({
+  browser,
+}) => {
   test.setTimeout(180_000)
   const author = await member(browser, DEMO.withCars)
   const reader = await member(browser, DEMO.friend)
@@ -145,9 +147,18 @@ test('a comment with many replies opens its thread, where replies are liked and 
   const thread = screen(reader, '/pages/community/commentDetail')
   await expect(thread.getByRole('heading', { name: '5条回复' })).toBeVisible()
   await expect(thread.locator('.comment-thread-reply')).toHaveCount(5)
-  await thread.locator('.comment-thread-reply').first().getByRole('button', { name: /^点赞回复，0人/ }).click()
+  await thread
+    .locator('.comment-thread-reply')
+    .first()
+    .getByRole('button', { name: /^点赞回复，0人/ })
+    .click()
   await expect(reader.locator('.van-toast', { hasText: '点赞成功' }).last()).toBeVisible()
-  await expect(thread.locator('.comment-thread-reply').first().getByRole('button', { name: /^点赞回复，1人/ })).toBeVisible()
+  await expect(
+    thread
+      .locator('.comment-thread-reply')
+      .first()
+      .getByRole('button', { name: /^点赞回复，1人/ }),
+  ).toBeVisible()
   const answer = `我也想去 ${Date.now()}`
   await thread.getByRole('button', { name: '我也来说...' }).click()
   await writeComment(reader, answer)

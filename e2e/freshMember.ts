@@ -14,7 +14,17 @@ export async function registerMember(page: Page, phone: string, pwd: string): Pr
     path.push(data[0].id)
   }
   expect((await api(page, '/Login/getCode', { phone })).code).toBe(0)
-  const reg = await api(page, '/Login/reg', { phone, code: E2E_SMS_CODE, pwd, address: [0, 0, 0, 0], rid: path[0], rid1: path[1], rid2: path[2], rid3: path[3], name: '' })
+  const reg = await api(page, '/Login/reg', {
+    phone,
+    code: E2E_SMS_CODE,
+    pwd,
+    address: [0, 0, 0, 0],
+    rid: path[0],
+    rid1: path[1],
+    rid2: path[2],
+    rid3: path[3],
+    name: '',
+  })
   expect(reg.code, reg.msg).toBe(0)
 }
 

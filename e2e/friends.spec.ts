@@ -68,7 +68,8 @@ test('adding a friend: the search finds others but never the member, and leads t
 
   const detail = screen(page, DETAIL)
   await expect(detail.getByRole('heading', { name: NAMES.friend })).toBeVisible()
-  for (const label of ['关注', '粉丝', '获赞']) await expect(detail.locator('.friend-profile-counter').filter({ hasText: label })).toBeVisible()
+  for (const label of ['关注', '粉丝', '获赞'])
+    await expect(detail.locator('.friend-profile-counter').filter({ hasText: label })).toBeVisible()
   await expect(detail.getByText(/^已加入社区\d+天$/)).toBeVisible()
   await expect(detail.getByText('备案识别代码：WGC-440305-0002')).toBeVisible()
   await expect(detail.getByRole('heading', { name: /^加入社群\(\d+\)$/ })).toBeVisible()
@@ -170,7 +171,12 @@ test('the group directory searches by name and filters by category and region; "
   await expect(dir.getByLabel('选择地区')).toHaveText('请选择地址')
   await dir.getByLabel('选择地区').click()
   const column = (n: number) => page.locator('.van-picker-column').nth(n)
-  for (const [n, name] of [[0, '华南'], [1, '广东省'], [2, '深圳市'], [3, '南山区']] as const) {
+  for (const [n, name] of [
+    [0, '华南'],
+    [1, '广东省'],
+    [2, '深圳市'],
+    [3, '南山区'],
+  ] as const) {
     await column(n).locator('.van-picker-column__item').filter({ hasText: name }).first().click()
     await expect(column(n).locator('.van-picker-column__item--selected')).toHaveText(name)
   }

@@ -45,7 +45,9 @@ async function openGroupChat(page: Page, tab: Locator, groupid: string): Promise
 
 const back = (page: Page) => visible(page).getByRole('button', { name: '返回' }).click()
 
-test('a group through the chat screens: tiles, invitation lines, talk, pin and mute, announcement banner and new name, removal and dissolution', async ({ browser }) => {
+test('a group through the chat screens: tiles, invitation lines, talk, pin and mute, announcement banner and new name, removal and dissolution', async ({
+  browser,
+}) => {
   test.setTimeout(240_000)
   const owner = await member(browser, DEMO.withCars)
   const friend = await member(browser, DEMO.friend)
@@ -54,7 +56,14 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
 
   // The group itself is made through the API; the screens of its creation have their own test.
   const images = await uploadOwnPicture(owner)
-  const created = await memberApi<string>(owner, '/Message/chatGroupsAdd', { groupname: name, address: '华北-北京市', images, cate: '1', members: DEMO.friend, desc: '夜里一起跑' })
+  const created = await memberApi<string>(owner, '/Message/chatGroupsAdd', {
+    groupname: name,
+    address: '华北-北京市',
+    images,
+    cate: '1',
+    members: DEMO.friend,
+    desc: '夜里一起跑',
+  })
   const groupid = created.data
 
   const ownerTab = await friendTab(owner)
@@ -125,7 +134,9 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
   await test.step('the announcement reaches the open chat of the friend as its banner', async () => {
     const ownerChat = await openGroupChat(owner, ownerTab, groupid)
     await visible(owner).getByRole('button', { name: '群设置' }).click()
-    await screen(owner, SETTINGS).getByRole('button', { name: /群公告/ }).click()
+    await screen(owner, SETTINGS)
+      .getByRole('button', { name: /群公告/ })
+      .click()
     const notice = screen(owner, '/pages/friend/components/GroupEditNotice')
     await notice.getByLabel('群公告').fill('周日早上集合')
     await notice.getByRole('button', { name: '发布' }).click()
@@ -133,7 +144,9 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
     await expect(screen(friend, GROUP_CHAT).getByTestId('group-notice-banner')).toContainText('周日早上集合')
 
     await screen(owner, SETTINGS).getByRole('button', { name: '群管理' }).click()
-    await screen(owner, MANAGE).getByRole('button', { name: /群组名称/ }).click()
+    await screen(owner, MANAGE)
+      .getByRole('button', { name: /群组名称/ })
+      .click()
     const editName = screen(owner, '/pages/friend/components/GroupEditName')
     await editName.getByLabel('群组名称').fill(`${name}二队`)
     await editName.getByRole('button', { name: '确认' }).click()
@@ -188,8 +201,6 @@ test('a group through the chat screens: tiles, invitation lines, talk, pin and m
     await expect(screen(third, '/pages/friend/subNotice').locator('.sub-notice-item').first()).toBeVisible()
     await back(third)
     await back(third)
-    await expect
-      .poll(async () => ((await badge.count()) ? Number(await badge.textContent()) : 0))
-      .toBeLessThan(before)
+    await expect.poll(async () => ((await badge.count()) ? Number(await badge.textContent()) : 0)).toBeLessThan(before)
   })
 })

@@ -14,7 +14,10 @@ const REMOVE = '/pages/friend/deleteGroupMember'
 const NOTICES = '/pages/friend/notice'
 const SUB_NOTICES = '/pages/friend/subNotice'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBnABBgAADqbBP3JV2WoAAAAAElFTkSuQmCC', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBnABBgAADqbBP3JV2WoAAAAAElFTkSuQmCC',
+  'base64',
+)
 
 type GroupInfo = { groupid: string; groupname: string; owner: string; affiliations: { id: number; phone: string }[] }
 
@@ -53,14 +56,23 @@ const myGroupNames = async (page: Page) =>
 
 /** Whether the IM service takes a group text from this member. */
 const canSay = (page: Page, groupid: string, text: string) =>
-  page.evaluate(([g, t]) => window.__korvanTest!.im.sendGroupText(g, t).then(() => true, () => false), [groupid, text] as const)
+  page.evaluate(
+    ([g, t]) =>
+      window.__korvanTest!.im.sendGroupText(g, t).then(
+        () => true,
+        () => false,
+      ),
+    [groupid, text] as const,
+  )
 
 const announced = (page: Page, groupid: string) =>
   page.evaluate((g) => window.__korvanTest!.im.announced.filter((r) => r.toUser === g).map((r) => [r.msgType, r.content]), groupid)
 const storedLines = (page: Page, groupid: string) =>
   page.evaluate((g) => window.__korvanTest!.store.chatRows({ toUser: g }).then((rows) => rows.map((r) => [r.msgType, r.content])), groupid)
 
-test('a group’s life: created with category, region and avatar, joined, edited, left, removed and dissolved across three members', async ({ browser }) => {
+test('a group’s life: created with category, region and avatar, joined, edited, left, removed and dissolved across three members', async ({
+  browser,
+}) => {
   test.setTimeout(240_000)
   const owner = await member(browser, DEMO.withCars)
   const friend = await member(browser, DEMO.friend)
@@ -78,7 +90,8 @@ test('a group’s life: created with category, region and avatar, joined, edited
     await step1.getByText('请选择地址').click()
     const picker = owner.locator('.van-picker')
     await expect(picker.locator('.van-picker-column')).toHaveCount(4)
-    for (const column of await picker.locator('.van-picker-column').all()) await expect(column.locator('.van-picker-column__item').first()).toBeVisible()
+    for (const column of await picker.locator('.van-picker-column').all())
+      await expect(column.locator('.van-picker-column__item').first()).toBeVisible()
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(step1.locator('.group-create-value')).toHaveText(/^[^-]+-[^-]+-[^-]+-[^-]+$/)
 
@@ -121,7 +134,10 @@ test('a group’s life: created with category, region and avatar, joined, edited
     await expect(chat.locator('.kit-title-text')).toHaveText(name)
     await expect(chat.getByText(`你邀请 ${NAMES.friend} 加入了群聊`)).toBeVisible()
 
-    const { data } = await memberApi<{ my_list: { groupid: string; groupname: string }[] }>(owner, '/Message/chatGroupsList', { page: 1, keyword: name })
+    const { data } = await memberApi<{ my_list: { groupid: string; groupname: string }[] }>(owner, '/Message/chatGroupsList', {
+      page: 1,
+      keyword: name,
+    })
     groupid = data.my_list[0].groupid
     const info = await groupInfo(owner, groupid)
     expect(info).toMatchObject({ groupname: name, desc: '每周六一起洗车', owner: DEMO.withCars })

@@ -71,16 +71,21 @@ test('a message delivered again after a reload, before it was confirmed, is stor
 
 /** The unread records of a conversation that its row counts (those the member may see), from the store. */
 async function storedUnread(page: Page, conversation: string, phone: string): Promise<number> {
-  return page.evaluate(async ([id, phone]) => {
-    const hooks = window.__korvanTest!
-    const mid = String(JSON.parse(localStorage.getItem('MID') ?? '""'))
-    const rows = await hooks.store.chatRows({ toUser: id, isread: 0 })
-    return rows.filter((r) => {
-      const ext = (r.ext ?? {}) as Record<string, unknown>
-      if (r.chatType !== 'groupchat') return String(ext.chatId ?? '') === phone || String(r.fromUser) === phone
-      return String(ext.affiliationsId ?? '').split(',').includes(mid)
-    }).length
-  }, [conversation, phone] as const)
+  return page.evaluate(
+    async ([id, phone]) => {
+      const hooks = window.__korvanTest!
+      const mid = String(JSON.parse(localStorage.getItem('MID') ?? '""'))
+      const rows = await hooks.store.chatRows({ toUser: id, isread: 0 })
+      return rows.filter((r) => {
+        const ext = (r.ext ?? {}) as Record<string, unknown>
+        if (r.chatType !== 'groupchat') return String(ext.chatId ?? '') === phone || String(r.fromUser) === phone
+        return String(ext.affiliationsId ?? '')
+          .split(',')
+          .includes(mid)
+      }).length
+    },
+    [conversation, phone] as const,
+  )
 }
 
 const storedWith = (page: Page, id: string, stamp: string) =>
@@ -103,7 +108,10 @@ for (const { kind, count } of [
   { kind: 'one-to-one' as const, count: 3000 },
   { kind: 'group' as const, count: 1000 },
 ]) {
-  test(`a ${kind} burst of ${count} counts each message once while the 朋友 tab is shown again and again, and after a reload`, async ({ page, baseURL }) => {
+  test(`a ${kind} burst of ${count} counts each message once while the 朋友 tab is shown again and again, and after a reload`, async ({
+    page,
+    baseURL,
+  }) => {
     test.setTimeout(240_000)
     await loginAs(page, DEMO.withCars)
     await waitForIm(page)
@@ -113,7 +121,14 @@ for (const { kind, count } of [
     if (kind === 'group') {
       // A group of the two alone, so no other member's inbox fills up.
       const groupname = `突发群${Date.now() % 10000}`
-      const form = { groupname, address: '华北-北京市', images: await uploadOwnPicture(page), cate: '1', members: DEMO.friend, desc: '突发' }
+      const form = {
+        groupname,
+        address: '华北-北京市',
+        images: await uploadOwnPicture(page),
+        cate: '1',
+        members: DEMO.friend,
+        desc: '突发',
+      }
       conversation = to = (await memberApi<string>(page, '/Message/chatGroupsAdd', form)).data
       const mid = await page.evaluate(() => String(JSON.parse(localStorage.getItem('MID') ?? '""')))
       opts = { chatType: 'groupChat', ext: { groupid: to, groupname, affiliationsId: mid } }

@@ -16,8 +16,7 @@ async function waitForIm(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true)
 }
 
-const chatRows = (page: Page, peer: string) =>
-  page.evaluate((toUser) => window.__korvanTest!.store.chatRows({ toUser }), peer)
+const chatRows = (page: Page, peer: string) => page.evaluate((toUser) => window.__korvanTest!.store.chatRows({ toUser }), peer)
 
 test('a message from one member is announced and stored on the other’s side, and kept after a reload', async ({ browser }) => {
   const sender = await member(browser, DEMO.withCars)

@@ -37,7 +37,13 @@ test('the manifest and service worker pass the browser installability checks', a
     expect(url).toMatch(/\/manifest\.webmanifest$/)
     expect(errors).toEqual([])
     const manifest = JSON.parse(data ?? '{}')
-    expect(manifest).toMatchObject({ name: 'Korvan正品商城', short_name: 'Korvan', display: 'standalone', orientation: 'portrait', start_url: '/' })
+    expect(manifest).toMatchObject({
+      name: 'Korvan正品商城',
+      short_name: 'Korvan',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+    })
     expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     )

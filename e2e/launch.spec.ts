@@ -157,6 +157,9 @@ test('with a session, a shared post opens over the mall, and a link to a tab pag
 
   await openLink(page, '/pages/my/index')
   await expect(screen(page, '/pages/my/index')).toBeVisible()
-  await expect(screen(page, '/pages/my/index').locator('.kit-tab-bar').getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  await expect(screen(page, '/pages/my/index').locator('.kit-tab-bar').getByRole('button', { name: '我的' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  )
   await expect(page).toHaveURL(/#\/pages\/my\/index$/)
 })

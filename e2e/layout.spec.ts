@@ -12,7 +12,10 @@ const GROUP_NAME = '京城车友会周末自驾游保养团购交流超长群名
 const PLACE = `华北-北京市-北京市-朝阳区-${'东三环中路三十九号院建外SOHO东区'.repeat(5)}`
 const APPLICANT = `申请人${'W'.repeat(27)}`
 const JOIN_MESSAGE = `你好，${'x'.repeat(480)}`
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBnABBgAADqbBP3JV2WoAAAAAElFTkSuQmCC', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8DwnwEIGBnABBgAADqbBP3JV2WoAAAAAElFTkSuQmCC',
+  'base64',
+)
 
 interface Session {
   phone: string
@@ -39,7 +42,9 @@ async function memberCall<T>(page: Page, s: Session, path: string, fields: Recor
 
 /** Asks to join a group over the IM service's socket, as another member's phone would. */
 async function askToJoin(baseURL: string, s: Session, groupId: string, message: string): Promise<void> {
-  const { data } = await (await fetch(`${baseURL}/api/login/agree`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()
+  const { data } = await (
+    await fetch(`${baseURL}/api/login/agree`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  ).json()
   const ws = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/im`)
   try {
     await new Promise<void>((resolve, reject) => {
@@ -64,7 +69,8 @@ async function askToJoin(baseURL: string, s: Session, groupId: string, message: 
 async function longTextGroup(page: Page, baseURL: string) {
   const phone = freshPhone()
   const members: Session[] = []
-  for (const [i, nickname] of [LONG_NAME, APPLICANT, '车友'].entries()) members.push(await newMember(page, `${phone.slice(0, -1)}${i}`, nickname))
+  for (const [i, nickname] of [LONG_NAME, APPLICANT, '车友'].entries())
+    members.push(await newMember(page, `${phone.slice(0, -1)}${i}`, nickname))
   const [owner, applicant, friend] = members
   const upload = await page.request.post('/api/Community/setFile', {
     multipart: { token: owner.token, mid: String(owner.mid), file: { name: 'group.png', mimeType: 'image/png', buffer: PNG } },
@@ -132,7 +138,10 @@ async function expectWhole(text: Locator, whole: string): Promise<void> {
   expect(fits).toBe(true)
 }
 
-test('long names, places and messages are shortened inside their rows, which keep their buttons and chevrons on the screen', async ({ page, baseURL }) => {
+test('long names, places and messages are shortened inside their rows, which keep their buttons and chevrons on the screen', async ({
+  page,
+  baseURL,
+}) => {
   const { owner, applicant, groupId } = await longTextGroup(page, baseURL!)
   await loginMember(page, owner)
 
@@ -174,7 +183,10 @@ test('long names, places and messages are shortened inside their rows, which kee
   })
 })
 
-test('a short group chat with an announcement fits the screen: nothing scrolls, the first time stays below the banner', async ({ page, baseURL }) => {
+test('a short group chat with an announcement fits the screen: nothing scrolls, the first time stays below the banner', async ({
+  page,
+  baseURL,
+}) => {
   const { owner, friend, groupId } = await longTextGroup(page, baseURL!)
   // The friend is offline: the announcement waits for them in the IM service.
   await memberCall(page, owner, '/Message/chatgroupsAnnouncementEdit', { groupid: groupId, content: '本周六上午9点奥森北门集合' })
@@ -202,7 +214,11 @@ test('the search row’s divider stays inside its pill while the tap target stay
     const divider = getComputedStyle(go, '::before')
     const height = parseFloat(divider.height)
     const top = target.top + target.height / 2 - height / 2
-    return { drawnByBorder: getComputedStyle(go).borderLeftWidth !== '0px', inside: top >= box.top && top + height <= box.bottom, tall: target.height >= 44 }
+    return {
+      drawnByBorder: getComputedStyle(go).borderLeftWidth !== '0px',
+      inside: top >= box.top && top + height <= box.bottom,
+      tall: target.height >= 44,
+    }
   })
   expect(fit).toEqual({ drawnByBorder: false, inside: true, tall: true })
 })

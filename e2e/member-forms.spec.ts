@@ -57,7 +57,10 @@ async function removeVehicles(page: Page): Promise<void> {
 test.describe('vehicle registration', () => {
   test.afterEach(async ({ page }) => removeVehicles(page))
 
-  test('a member without vehicles takes "去完善", registers one from the demo driving licence and buys for it', async ({ page, context }) => {
+  test('a member without vehicles takes "去完善", registers one from the demo driving licence and buys for it', async ({
+    page,
+    context,
+  }) => {
     await grantPosition(context)
     await submitLogin(page, DEMO.noCar)
     await page.getByRole('button', { name: '去完善' }).click()
@@ -187,7 +190,10 @@ test('the conformity-certificate form is filled from the demo certificate and sa
   }
 })
 
-test('product detail\'s "添加车辆" opens the licence form, and leaving it unsaved reloads the vehicles there', async ({ page, context }) => {
+test('product detail\'s "添加车辆" opens the licence form, and leaving it unsaved reloads the vehicles there', async ({
+  page,
+  context,
+}) => {
   await grantPosition(context)
   await loginAs(page, DEMO.withCars)
   await openGoodsAtNearestShop(page, '浩悦四代轮胎')
@@ -196,7 +202,12 @@ test('product detail\'s "添加车辆" opens the licence form, and leaving it un
   await expect(form.getByRole('button', { name: '上传行驶证正面' })).toBeVisible()
 
   const reloaded = page.waitForRequest((req) => req.url().endsWith('/api/Home/car'))
-  await page.locator(`[data-page="${LICENCE}"]`).getByRole('button', { name: '返回' }).or(page.getByRole('button', { name: '返回' }).last()).first().click()
+  await page
+    .locator(`[data-page="${LICENCE}"]`)
+    .getByRole('button', { name: '返回' })
+    .or(page.getByRole('button', { name: '返回' }).last())
+    .first()
+    .click()
   await reloaded
   await expect(screen(page, PRODUCT)).toBeVisible()
 })

@@ -91,7 +91,9 @@ test('calling the operator hands the number to the dialler, and every tap after 
   await expect(page).toHaveURL(/#\/pages\/community\/index$/)
 })
 
-test('basic info: avatar, name, form of address and password are saved, the home follows, and the new password logs in', async ({ page }) => {
+test('basic info: avatar, name, form of address and password are saved, the home follows, and the new password logs in', async ({
+  page,
+}) => {
   const phone = freshPhone()
   await registerMember(page, phone, 'first123')
   await loginWithoutVehicles(page, phone, 'first123')

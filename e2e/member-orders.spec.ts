@@ -8,7 +8,11 @@ const ORDERS = '/pages/my/myorder'
 const REPORTS = '/pages/my/completedOrderList'
 const AFTER_SALES = '/pages/my/submitAfterSales'
 const THREAD = '/pages/my/submitAfterSalesDetail'
-const PICTURES = ['avatar.png', 'logo.png'].map((name) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../public/static/${name}`, import.meta.url)) }))
+const PICTURES = ['avatar.png', 'logo.png'].map((name) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../public/static/${name}`, import.meta.url)),
+}))
 
 async function openOrders(page: Page, tab: string) {
   await openLink(page, ORDERS)
@@ -22,7 +26,20 @@ async function openOrders(page: Page, tab: string) {
 /** A new unpaid order of one in-stock item for the member's approved vehicle. */
 async function placeUnpaidOrder(page: Page): Promise<number> {
   const [goods] = await memberData<{ gwid: number; bid: number; spec: string }[]>(page, '/Mall/goods', { page: 1, tid: '', q: '' })
-  const [offer] = await memberData<{ id: number }[]>(page, '/Mall/factory', { page: 1, type: 1, gwid: goods.gwid, bid: '', spec: '', q: '', lat: '', lng: '', rid: '', rid1: '', rid2: '', rid3: '' })
+  const [offer] = await memberData<{ id: number }[]>(page, '/Mall/factory', {
+    page: 1,
+    type: 1,
+    gwid: goods.gwid,
+    bid: '',
+    spec: '',
+    q: '',
+    lat: '',
+    lng: '',
+    rid: '',
+    rid1: '',
+    rid2: '',
+    rid3: '',
+  })
   const cars = await memberData<{ id: number; state: number }[]>(page, '/Home/car')
   const car = cars.find((c) => Number(c.state) === 5)!
   const today = new Date().toISOString().slice(0, 10)
@@ -87,7 +104,9 @@ test('an unpaid order is cancelled after its confirmation and leaves the list', 
   await expect(orders.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
 })
 
-test('a completed order opens its reports: the filing certificate and the completion report PDF; the guarantees open theirs', async ({ page }) => {
+test('a completed order opens its reports: the filing certificate and the completion report PDF; the guarantees open theirs', async ({
+  page,
+}) => {
   await loginAs(page, DEMO.withCars)
   const orders = await openOrders(page, '已完成')
   const card = orders.locator('.order-card').first()
@@ -110,12 +129,17 @@ test('a completed order opens its reports: the filing certificate and the comple
 
   await openLink(page, '/pages/my/threeGuarantees')
   const guarantee = screen(page, '/pages/my/threeGuarantees').locator('.record-card').first()
-  for (const label of ['日期：', '下次维护公里数：', '下次维护日期：', '维改厂名称：', '装配产品名称：', '车牌号：']) await expect(guarantee).toContainText(label)
+  for (const label of ['日期：', '下次维护公里数：', '下次维护日期：', '维改厂名称：', '装配产品名称：', '车牌号：'])
+    await expect(guarantee).toContainText(label)
   await guarantee.getByRole('button', { name: '竣工单' }).click()
-  await expect(screen(page, '/pages/webview/index').last().frameLocator('iframe.platform-web-view').locator('.pdf-page canvas').first()).toBeVisible()
+  await expect(
+    screen(page, '/pages/webview/index').last().frameLocator('iframe.platform-web-view').locator('.pdf-page canvas').first(),
+  ).toBeVisible()
 })
 
-test('an after-sales request with two pictures is submitted, then its thread shows it, the factory answer and a reply', async ({ page }) => {
+test('an after-sales request with two pictures is submitted, then its thread shows it, the factory answer and a reply', async ({
+  page,
+}) => {
   await loginAs(page, DEMO.withCars)
   const orders = await openOrders(page, '已完成')
   const card = orders.locator('.order-card').first()

@@ -44,7 +44,10 @@ async function addOneToCart(page: Page, gname: string): Promise<void> {
   await expect(screen(page, MALL)).toBeVisible()
 }
 
-test('the cart: two goods, one quantity raised, one unselected, the rest ordered; a cancelled payment, then paid', async ({ page, context }) => {
+test('the cart: two goods, one quantity raised, one unselected, the rest ordered; a cancelled payment, then paid', async ({
+  page,
+  context,
+}) => {
   await grantPosition(context)
   await loginAs(page, DEMO.friend)
   for (const row of await memberData<CartRow[]>(page, '/Mall/cart', { page: 1 })) {

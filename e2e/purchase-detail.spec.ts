@@ -21,7 +21,7 @@ import {
 
 const GOODS = '浩悦四代轮胎'
 
-test('a member buys at once: goods, a district\'s factory, date and vehicle, paid on the development sheet', async ({ page, context }) => {
+test("a member buys at once: goods, a district's factory, date and vehicle, paid on the development sheet", async ({ page, context }) => {
   await grantPosition(context)
   await loginAs(page, DEMO.withCars)
 
@@ -115,14 +115,20 @@ test('a member buys at once: goods, a district\'s factory, date and vehicle, pai
 
   // Past the screen, the backend takes no order for a vehicle under review either.
   const vehicles = await memberData<{ id: number; num: string }[]>(page, '/Home/car')
-  const refused = await memberApi(page, '/Order/addOrder', { usgid, num: 1, put_time: putTime, car_id: vehicles.find((c) => c.num === '京B67890')!.id })
+  const refused = await memberApi(page, '/Order/addOrder', {
+    usgid,
+    num: 1,
+    put_time: putTime,
+    car_id: vehicles.find((c) => c.num === '京B67890')!.id,
+  })
   expect(refused.msg).toBe('车辆审核通过后才能下单')
 })
 
 test('a pre-sale offer is fitted on the 7th day after the order at the earliest, bought at once or through the cart', async ({ page }) => {
   await loginAs(page, DEMO.friend)
   const emptyCart = async () => {
-    for (const row of await memberData<{ usgid: number }[]>(page, '/Mall/cart', { page: 1 })) await memberData(page, '/Mall/cartEdit', { usgid: row.usgid, num: 0, type: 2 })
+    for (const row of await memberData<{ usgid: number }[]>(page, '/Mall/cart', { page: 1 }))
+      await memberData(page, '/Mall/cartEdit', { usgid: row.usgid, num: 0, type: 2 })
   }
   await emptyCart()
 

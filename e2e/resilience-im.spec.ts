@@ -67,9 +67,7 @@ test('a member who lost the IM service for a long while reconnects by itself onc
 
   const text = `又连上了 ${Date.now()}`
   await sender.evaluate(([to, t]) => window.__korvanTest!.im.sendText(to, t), [DEMO.friend, text] as const)
-  await expect
-    .poll(() => receiver.page.evaluate(() => window.__korvanTest!.im.announced.map((r) => r.content)))
-    .toContain(text)
+  await expect.poll(() => receiver.page.evaluate(() => window.__korvanTest!.im.announced.map((r) => r.content))).toContain(text)
 })
 
 test('coming back online reconnects at once instead of at the next interval', async ({ browser }) => {

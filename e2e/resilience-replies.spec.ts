@@ -6,7 +6,12 @@ import { grantPosition } from './purchaseSteps'
 /** Replies a backend should never give, each as the route answers it. */
 const MALFORMED: { name: string; status?: number; contentType?: string; body: string }[] = [
   { name: 'not JSON', body: '{"code":0,"data":' },
-  { name: 'an HTML error page', status: 502, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' },
+  {
+    name: 'an HTML error page',
+    status: 502,
+    contentType: 'text/html',
+    body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+  },
   { name: 'an empty body', body: '' },
   { name: 'HTTP 500', status: 500, body: '{"statusCode":500,"error":"Internal Server Error"}' },
   { name: 'data null', body: JSON.stringify({ code: 0, msg: 'success', data: null }) },
@@ -84,7 +89,10 @@ interface Ids {
 
 const SCREENS: Target[] = [
   { name: 'mall home', link: () => '/pages/shoppingmall/index' },
-  { name: 'store selection', link: (i) => `/pages/shoppingmall/SelectCityShop?gwid=${i.gwid}&bid=${i.bid}&spec=${encodeURIComponent(i.spec)}` },
+  {
+    name: 'store selection',
+    link: (i) => `/pages/shoppingmall/SelectCityShop?gwid=${i.gwid}&bid=${i.bid}&spec=${encodeURIComponent(i.spec)}`,
+  },
   { name: 'product detail', link: (i) => `/pages/shoppingmall/productinfo?id=${i.offer}&type=1` },
   { name: 'cart', link: () => '/pages/shoppingmall/cart' },
   { name: 'community feed', link: () => '/pages/community/index', tab: '资讯' },
@@ -110,7 +118,16 @@ const SCREENS: Target[] = [
 async function readIds(page: Page): Promise<Ids> {
   const goods = await memberApi<{ gwid: number; bid: number; spec: string }[]>(page, '/Mall/goods', { page: 1, tid: '', q: '' })
   const first = goods.data[0]
-  const offers = await memberApi<{ id: number }[]>(page, '/Mall/factory', { gwid: first.gwid, bid: first.bid, spec: first.spec, type: 1, page: 1, lng: '', lat: '', q: '' })
+  const offers = await memberApi<{ id: number }[]>(page, '/Mall/factory', {
+    gwid: first.gwid,
+    bid: first.bid,
+    spec: first.spec,
+    type: 1,
+    page: 1,
+    lng: '',
+    lat: '',
+    q: '',
+  })
   const cars = await memberApi<{ id: number }[]>(page, '/Home/car', { page: 1 })
   const posts = await memberApi<{ id: number }[]>(page, '/Community/commmunityList', { page: 1 })
   const groups = await memberApi<{ my_list: { groupid: string }[] }>(page, '/Message/chatGroupsList', { page: 1 })

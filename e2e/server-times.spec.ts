@@ -41,7 +41,9 @@ test('times the server writes read as China time on every screen that shows them
   const today = timeTextIn(CHINA).slice(0, 10)
 
   await test.step('an order, and the fitting records made when it is completed', async () => {
-    const placed = await writtenDuring(() => memberData<{ oid: number }>(page, '/Order/addOrder', { usgid: offer.id, num: 1, put_time: today, car_id: car.id }))
+    const placed = await writtenDuring(() =>
+      memberData<{ oid: number }>(page, '/Order/addOrder', { usgid: offer.id, num: 1, put_time: today, car_id: car.id }),
+    )
     const { oid } = placed.result
     const orders = await screenAt(page, '/pages/my/myorder')
     await expectTime(orders.locator(`[data-order-id="${oid}"] .order-card-time`), placed.times)
@@ -52,16 +54,26 @@ test('times the server writes read as China time on every screen that shows them
     const guarantees = await screenAt(page, '/pages/my/threeGuarantees')
     await expectTime(guarantees.locator('.record-card').first().locator('.record-card-line').first(), completed.times)
     const certs = await screenAt(page, `/pages/my/carCertDetail?id=${car.id}`)
-    const cert = certs.locator('.car-cert-card').filter({ hasText: completed.times[0].slice(0, 10) }).last()
+    const cert = certs
+      .locator('.car-cert-card')
+      .filter({ hasText: completed.times[0].slice(0, 10) })
+      .last()
     await expect(cert.locator('.record-card-line').first()).toHaveText(oneOf(completed.times.map((t) => t.slice(0, 10))))
     // The expiry keeps the time of day of the completion.
-    await expect(cert.locator('.record-card-line', { hasText: '到期日期' })).toHaveText(new RegExp(`(${completed.times.map((t) => t.slice(11)).join('|')})$`))
+    await expect(cert.locator('.record-card-line', { hasText: '到期日期' })).toHaveText(
+      new RegExp(`(${completed.times.map((t) => t.slice(11)).join('|')})$`),
+    )
   })
 
   await test.step('a post in the feed and in its detail, and a comment on it', async () => {
-    const published = await writtenDuring(() => memberData(page, '/Community/communityAdd', { images: '', content: '几点了？看看时间', cate_id: 6 }))
+    const published = await writtenDuring(() =>
+      memberData(page, '/Community/communityAdd', { images: '', content: '几点了？看看时间', cate_id: 6 }),
+    )
     expect(published.result).toBeNull()
-    const [post] = await memberData<{ id: number; content: string }[]>(page, '/Community/userCommunity', { user_id: (await memberData<{ id: number }>(page, '/Home/index')).id, page: 1 })
+    const [post] = await memberData<{ id: number; content: string }[]>(page, '/Community/userCommunity', {
+      user_id: (await memberData<{ id: number }>(page, '/Home/index')).id,
+      page: 1,
+    })
     expect(post.content).toBe('几点了？看看时间')
     const commented = await writtenDuring(() => memberData(page, '/Community/commentAdd', { id: post.id, content: '现在是北京时间' }))
     try {
@@ -76,9 +88,14 @@ test('times the server writes read as China time on every screen that shows them
   })
 
   await test.step('a complaint', async () => {
-    const session = await page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""'), mid: String(JSON.parse(localStorage.getItem('MID') ?? '""')) }))
+    const session = await page.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""'),
+      mid: String(JSON.parse(localStorage.getItem('MID') ?? '""')),
+    }))
     // Complaints go out as uploads, pictures or none.
-    const filed = await writtenDuring(async () => (await page.request.post('/api/Home/addComplain', { multipart: { ...session, content: '时间对吗', 'image[]': '' } })).json())
+    const filed = await writtenDuring(async () =>
+      (await page.request.post('/api/Home/addComplain', { multipart: { ...session, content: '时间对吗', 'image[]': '' } })).json(),
+    )
     expect(filed.result.code).toBe(0)
     const complaints = await screenAt(page, '/pages/my/mycomplaint')
     await expectTime(complaints.locator('.complaint-card', { hasText: '时间对吗' }).getByText(/^时间：/), filed.times)
@@ -90,7 +107,10 @@ test('times the server writes read as China time on every screen that shows them
     await other.goto('/')
     await registerMember(other, phone, 'time123')
     await other.close()
-    const { data } = await memberApi<{ my_list: { groupid: string; groupname: string }[] }>(page, '/Message/chatGroupsList', { page: 1, keyword: '川藏线自驾' })
+    const { data } = await memberApi<{ my_list: { groupid: string; groupname: string }[] }>(page, '/Message/chatGroupsList', {
+      page: 1,
+      keyword: '川藏线自驾',
+    })
     const groupid = data.my_list[0].groupid
     const asked = await writtenDuring(() => askToJoin(new URL(page.url()).origin, phone, 'time123', groupid, '几点了'))
     try {

@@ -35,7 +35,9 @@ test('the vehicle list shows each vehicle with its review state, and "进入商�
   await expect(screen(page, CARS)).toHaveCount(0)
 })
 
-test('a member without vehicles sees only "添加爱车" and "进入商城"; "添加爱车" offers both documents; the back arrow leads to the login screen', async ({ page }) => {
+test('a member without vehicles sees only "添加爱车" and "进入商城"; "添加爱车" offers both documents; the back arrow leads to the login screen', async ({
+  page,
+}) => {
   // This member is asked to complete the vehicles at login; "去完善" leads to the list.
   await page.goto('/')
   const login = screen(page, '/pages/login')

@@ -108,5 +108,7 @@ test('the annual fee of a certificate is paid on the renewal payment page and ex
 
   const after = await memberApi<{ id: number; endtime_format: string }[]>(page, '/Home/carCert', { car_id: car.id, page: 1 })
   const renewed = after.data.find((c) => c.id === cert.id)!
-  expect(new Date(renewed.endtime_format.replace(/-/g, '/')).getTime()).toBeGreaterThan(new Date(cert.endtime_format.replace(/-/g, '/')).getTime())
+  expect(new Date(renewed.endtime_format.replace(/-/g, '/')).getTime()).toBeGreaterThan(
+    new Date(cert.endtime_format.replace(/-/g, '/')).getTime(),
+  )
 })

@@ -13,12 +13,14 @@ const out = join(import.meta.dirname, '..', 'public', 'static')
 // Each picture: [file, width, height, drawing code run in the page with (ctx, w, h)].
 const GREY = '#7a7e83'
 const RED = '#d81e06'
-const icon = (color, body) => `ctx.strokeStyle='${color}';ctx.fillStyle='${color}';ctx.lineWidth=5;ctx.lineCap='round';ctx.lineJoin='round';${body}`
+const icon = (color, body) =>
+  `ctx.strokeStyle='${color}';ctx.fillStyle='${color}';ctx.lineWidth=5;ctx.lineCap='round';ctx.lineJoin='round';${body}`
 const shop = `ctx.beginPath();ctx.moveTo(18,30);ctx.lineTo(63,30);ctx.lineTo(59,68);ctx.lineTo(22,68);ctx.closePath();ctx.stroke();ctx.beginPath();ctx.arc(40.5,30,11,Math.PI,0);ctx.stroke();`
 const friend = `ctx.beginPath();ctx.arc(32,28,10,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(14,66);ctx.quadraticCurveTo(32,38,50,66);ctx.stroke();ctx.beginPath();ctx.arc(54,30,8,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(52,46);ctx.quadraticCurveTo(64,46,68,62);ctx.stroke();`
 const community = `ctx.beginPath();ctx.roundRect(14,16,53,42,8);ctx.stroke();ctx.beginPath();ctx.moveTo(28,58);ctx.lineTo(24,70);ctx.lineTo(40,58);ctx.stroke();ctx.beginPath();ctx.moveTo(26,32);ctx.lineTo(55,32);ctx.moveTo(26,44);ctx.lineTo(46,44);ctx.stroke();`
 const mine = `ctx.beginPath();ctx.arc(40.5,28,12,0,Math.PI*2);ctx.stroke();ctx.beginPath();ctx.moveTo(16,68);ctx.quadraticCurveTo(40.5,36,65,68);ctx.stroke();`
-const mark = (bg, glyph) => `ctx.fillStyle='${bg}';ctx.beginPath();ctx.arc(w/2,h/2,w/2-2,0,Math.PI*2);ctx.fill();ctx.strokeStyle='#fff';ctx.fillStyle='#fff';ctx.lineWidth=w/12;ctx.lineCap='round';ctx.lineJoin='round';${glyph}`
+const mark = (bg, glyph) =>
+  `ctx.fillStyle='${bg}';ctx.beginPath();ctx.arc(w/2,h/2,w/2-2,0,Math.PI*2);ctx.fill();ctx.strokeStyle='#fff';ctx.fillStyle='#fff';ctx.lineWidth=w/12;ctx.lineCap='round';ctx.lineJoin='round';${glyph}`
 const check = `ctx.beginPath();ctx.moveTo(w*0.28,h*0.52);ctx.lineTo(w*0.44,h*0.67);ctx.lineTo(w*0.73,h*0.36);ctx.stroke();`
 const bang = `ctx.beginPath();ctx.moveTo(w/2,h*0.26);ctx.lineTo(w/2,h*0.58);ctx.stroke();ctx.beginPath();ctx.arc(w/2,h*0.74,w/18,0,Math.PI*2);ctx.fill();`
 
@@ -56,10 +58,30 @@ const pictures = [
   ['icons/icon-192.png', 192, 192, logo(40)],
   ['icons/icon-512.png', 512, 512, logo(40)],
   ['icons/icon-maskable-512.png', 512, 512, logo(0, 0.7)],
-  ['1.jpg', 160, 160, `ctx.fillStyle='#ebedf0';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.lineWidth=6;ctx.lineJoin='round';ctx.beginPath();ctx.roundRect(30,40,100,80,8);ctx.stroke();ctx.beginPath();ctx.moveTo(40,110);ctx.lineTo(70,78);ctx.lineTo(92,98);ctx.lineTo(106,86);ctx.lineTo(122,110);ctx.stroke();ctx.beginPath();ctx.arc(104,62,8,0,Math.PI*2);ctx.stroke();`],
-  ['group-main-bg.jpg', 750, 420, `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#3a4a5e');g.addColorStop(1,'#8a5a52');ctx.fillStyle=g;ctx.fillRect(0,0,w,h);ctx.fillStyle='rgba(255,255,255,0.08)';for(let i=0;i<6;i++){ctx.beginPath();ctx.arc(120+i*110,360-i*30,90+i*12,0,Math.PI*2);ctx.fill();}`],
-  ['thumb.jpg', 240, 240, `ctx.fillStyle='#fff';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.fillStyle='#ebedf0';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,70);ctx.lineTo(190,100);ctx.lineTo(190,170);ctx.lineTo(120,200);ctx.lineTo(50,170);ctx.closePath();ctx.fill();ctx.stroke();ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,130);ctx.lineTo(190,100);ctx.moveTo(120,130);ctx.lineTo(120,200);ctx.stroke();`],
-  ['alarm-bg.png', 750, 400, `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#ffffff');g.addColorStop(1,'#fdeceb');ctx.fillStyle='rgba(0,0,0,0)';ctx.fillRect(0,0,w,h);ctx.shadowColor='rgba(0,0,0,0.12)';ctx.shadowBlur=24;ctx.fillStyle=g;ctx.beginPath();ctx.roundRect(30,20,690,340,24);ctx.fill();ctx.shadowBlur=0;ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(30,20,12,340,[24,0,0,24]);ctx.fill();`],
+  [
+    '1.jpg',
+    160,
+    160,
+    `ctx.fillStyle='#ebedf0';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.lineWidth=6;ctx.lineJoin='round';ctx.beginPath();ctx.roundRect(30,40,100,80,8);ctx.stroke();ctx.beginPath();ctx.moveTo(40,110);ctx.lineTo(70,78);ctx.lineTo(92,98);ctx.lineTo(106,86);ctx.lineTo(122,110);ctx.stroke();ctx.beginPath();ctx.arc(104,62,8,0,Math.PI*2);ctx.stroke();`,
+  ],
+  [
+    'group-main-bg.jpg',
+    750,
+    420,
+    `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#3a4a5e');g.addColorStop(1,'#8a5a52');ctx.fillStyle=g;ctx.fillRect(0,0,w,h);ctx.fillStyle='rgba(255,255,255,0.08)';for(let i=0;i<6;i++){ctx.beginPath();ctx.arc(120+i*110,360-i*30,90+i*12,0,Math.PI*2);ctx.fill();}`,
+  ],
+  [
+    'thumb.jpg',
+    240,
+    240,
+    `ctx.fillStyle='#fff';ctx.fillRect(0,0,w,h);ctx.strokeStyle='#c8c9cc';ctx.fillStyle='#ebedf0';ctx.lineWidth=4;ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,70);ctx.lineTo(190,100);ctx.lineTo(190,170);ctx.lineTo(120,200);ctx.lineTo(50,170);ctx.closePath();ctx.fill();ctx.stroke();ctx.beginPath();ctx.moveTo(50,100);ctx.lineTo(120,130);ctx.lineTo(190,100);ctx.moveTo(120,130);ctx.lineTo(120,200);ctx.stroke();`,
+  ],
+  [
+    'alarm-bg.png',
+    750,
+    400,
+    `const g=ctx.createLinearGradient(0,0,w,h);g.addColorStop(0,'#ffffff');g.addColorStop(1,'#fdeceb');ctx.fillStyle='rgba(0,0,0,0)';ctx.fillRect(0,0,w,h);ctx.shadowColor='rgba(0,0,0,0.12)';ctx.shadowBlur=24;ctx.fillStyle=g;ctx.beginPath();ctx.roundRect(30,20,690,340,24);ctx.fill();ctx.shadowBlur=0;ctx.fillStyle='${RED}';ctx.beginPath();ctx.roundRect(30,20,12,340,[24,0,0,24]);ctx.fill();`,
+  ],
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })

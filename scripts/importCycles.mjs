@@ -106,7 +106,10 @@ const aboveServices = (file) => /^src\/(app|pages|e2e-hooks)\/|^src\/(main|pages
 /** The page area of a screen's module (its first folder under `pages/`; "" for the screens at the top), else null. */
 const pageArea = (file) => (file.startsWith('src/pages/') ? (/^src\/pages\/([^/]+)\//.exec(file)?.[1] ?? '') : null)
 const isScreenModule = (file) => file.startsWith('src/pages/')
-const under = (...dirs) => (file) => dirs.some((dir) => file.startsWith(`src/${dir}/`))
+const under =
+  (...dirs) =>
+  (file) =>
+    dirs.some((dir) => file.startsWith(`src/${dir}/`))
 const isSettings = (file) => file === 'src/settings.ts'
 /** The theme's tokens: every layer may take a colour from them. */
 const isTheme = under('styles')
@@ -119,16 +122,43 @@ const isTheme = under('styles')
  * layer. Tests and test beds are not held to them.
  */
 export const clientRules = [
-  ['nothing below the app imports the app, its screens or its test hooks', (from, to) => from.startsWith('src/') && !aboveServices(from) && aboveServices(to)],
-  ['nothing but a screen imports a screen: the app layer reaches them through the page table', (from, to) => !isScreenModule(from) && isScreenModule(to)],
-  ['a page area imports no other page area: they share through shared modules', (from, to) => pageArea(from) !== null && pageArea(to) !== null && pageArea(from) !== pageArea(to)],
-  ['the IM client and the message store do not import each other', (from, to) => (under('im')(from) && under('sqlite')(to)) || (under('sqlite')(from) && under('im')(to))],
-  ['the IM client, the message store and the backend client do not import the session store', (from, to) => (under('im', 'sqlite')(from) || from === 'src/services/request.ts') && under('store')(to)],
+  [
+    'nothing below the app imports the app, its screens or its test hooks',
+    (from, to) => from.startsWith('src/') && !aboveServices(from) && aboveServices(to),
+  ],
+  [
+    'nothing but a screen imports a screen: the app layer reaches them through the page table',
+    (from, to) => !isScreenModule(from) && isScreenModule(to),
+  ],
+  [
+    'a page area imports no other page area: they share through shared modules',
+    (from, to) => pageArea(from) !== null && pageArea(to) !== null && pageArea(from) !== pageArea(to),
+  ],
+  [
+    'the IM client and the message store do not import each other',
+    (from, to) => (under('im')(from) && under('sqlite')(to)) || (under('sqlite')(from) && under('im')(to)),
+  ],
+  [
+    'the IM client, the message store and the backend client do not import the session store',
+    (from, to) => (under('im', 'sqlite')(from) || from === 'src/services/request.ts') && under('store')(to),
+  ],
   ['the session store does not import the IM client', (from, to) => under('store')(from) && under('im')(to)],
-  ['the services import no shared screen parts', (from, to) => under('store', 'services', 'im', 'sqlite', 'chat', 'utils')(from) && under('components', 'composables')(to)],
-  ['the chat rules import only themselves, pure helpers and the kit', (from, to) => under('chat')(from) && !under('chat', 'utils', 'kit')(to) && !isTheme(to)],
-  ['pure helpers import only helpers, the kit, the phone bridge and the settings', (from, to) => under('utils')(from) && !under('utils', 'kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
-  ['the kit and the phone bridge import nothing above them', (from, to) => under('kit', 'platform')(from) && !under('kit', 'platform')(to) && !isSettings(to) && !isTheme(to)],
+  [
+    'the services import no shared screen parts',
+    (from, to) => under('store', 'services', 'im', 'sqlite', 'chat', 'utils')(from) && under('components', 'composables')(to),
+  ],
+  [
+    'the chat rules import only themselves, pure helpers and the kit',
+    (from, to) => under('chat')(from) && !under('chat', 'utils', 'kit')(to) && !isTheme(to),
+  ],
+  [
+    'pure helpers import only helpers, the kit, the phone bridge and the settings',
+    (from, to) => under('utils')(from) && !under('utils', 'kit', 'platform')(to) && !isSettings(to) && !isTheme(to),
+  ],
+  [
+    'the kit and the phone bridge import nothing above them',
+    (from, to) => under('kit', 'platform')(from) && !under('kit', 'platform')(to) && !isSettings(to) && !isTheme(to),
+  ],
   ['the theme imports nothing of the app', (from, to) => isTheme(from) && to.startsWith('src/') && !isTheme(to)],
 ]
 

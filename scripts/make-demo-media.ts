@@ -42,7 +42,10 @@ class Canvas {
   }
 
   frame(x: number, y: number, w: number, h: number, color: Rgb, t = 2): this {
-    return this.rect(x, y, w, t, color).rect(x, y + h - t, w, t, color).rect(x, y, t, h, color).rect(x + w - t, y, t, h, color)
+    return this.rect(x, y, w, t, color)
+      .rect(x, y + h - t, w, t, color)
+      .rect(x, y, t, h, color)
+      .rect(x + w - t, y, t, h, color)
   }
 
   circle(cx: number, cy: number, r: number, color: Rgb): this {
@@ -71,7 +74,17 @@ function ffmpeg(args: string[], input: Buffer): void {
 function writePng(canvas: Canvas, file: string): void {
   mkdirSync(dirname(file), { recursive: true })
   const raw = ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${canvas.width}x${canvas.height}`, '-i', '-']
-  ffmpeg([...raw, '-vf', 'split[a][b];[a]palettegen=max_colors=64:reserve_transparent=0[p];[b][p]paletteuse=dither=none', '-frames:v', '1', file], canvas.px)
+  ffmpeg(
+    [
+      ...raw,
+      '-vf',
+      'split[a][b];[a]palettegen=max_colors=64:reserve_transparent=0[p];[b][p]paletteuse=dither=none',
+      '-frames:v',
+      '1',
+      file,
+    ],
+    canvas.px,
+  )
 }
 
 /** A deterministic pseudo-random sequence, so seeded pictures come out the same every time. */
@@ -139,7 +152,11 @@ function qrPicture(seed: number): Canvas {
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) if (!inFinder(x, y) && rand() > 0.5) r.rect((x + 2) * cell, (y + 2) * cell, cell, cell, dark)
   }
-  for (const [fx, fy] of [[0, 0], [n - 7, 0], [0, n - 7]]) {
+  for (const [fx, fy] of [
+    [0, 0],
+    [n - 7, 0],
+    [0, n - 7],
+  ]) {
     r.rect((fx + 2) * cell, (fy + 2) * cell, 7 * cell, 7 * cell, dark)
     r.rect((fx + 3) * cell, (fy + 3) * cell, 5 * cell, 5 * cell, [255, 255, 255])
     r.rect((fx + 4) * cell, (fy + 4) * cell, 3 * cell, 3 * cell, dark)
@@ -203,9 +220,35 @@ function writeDemoVideo(file: string): void {
   const { width, height, fps, frames } = DEMO_VIDEO
   const raw = Buffer.concat(Array.from({ length: frames }, (_, n) => sceneFrame(n).px))
   ffmpeg(
-    ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', '-',
-      '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p', '-g', String(fps),
-      '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', file],
+    [
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${width}x${height}`,
+      '-r',
+      String(fps),
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      String(fps),
+      '-movflags',
+      '+faststart',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      file,
+    ],
     raw,
   )
 }
@@ -219,7 +262,11 @@ writePng(qrPicture(113), join(SEED_MEDIA, 'app-qrcode.png'))
 writePng(posterPicture(), join(SEED_MEDIA, 'share-poster.png'))
 writePng(sceneFrame(0), join(SEED_MEDIA, 'demo-video.png'))
 writeDemoVideo(join(SEED_MEDIA, 'demo-video.mp4'))
-for (const [name, w, h] of [['landscape', 640, 360], ['square', 480, 480], ['portrait', 360, 640]] as const) {
+for (const [name, w, h] of [
+  ['landscape', 640, 360],
+  ['square', 480, 480],
+  ['portrait', 360, 640],
+] as const) {
   writePng(genericVideoPoster(w, h), join(SERVER_PICTURES, `video-poster-${name}.png`))
 }
 // Small distinct pictures for server tests that upload one.

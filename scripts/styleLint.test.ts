@@ -17,7 +17,11 @@ describe('the style linter', () => {
     ['an rgba() colour', 'a { background: rgba(0, 0, 0, 0.5); }', ['function-disallowed-list']],
     ['an hsl() colour in a gradient', 'a { background: linear-gradient(hsl(0 0% 0%), transparent); }', ['function-disallowed-list']],
     ['a named colour', 'a { border: 1px solid white; }', ['color-named']],
-    ['theme variables and keywords', 'a { color: var(--text-primary); border-color: currentColor; background: transparent; fill: inherit; }', []],
+    [
+      'theme variables and keywords',
+      'a { color: var(--text-primary); border-color: currentColor; background: transparent; fill: inherit; }',
+      [],
+    ],
   ])('in a stylesheet: %s', async (_case, css, rules) => {
     expect(await findings(css, 'src/styles/example.css')).toEqual(rules)
   })

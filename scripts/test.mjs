@@ -7,20 +7,13 @@ import { findChromium } from './chromium.mjs'
 const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 
-// Held for the next round: files other branches are reworking now; linted again once they merge.
-const lintHeldPaths = [
-  'src/im/**',
-  'src/sqlite/**',
-  'src/platform/sqlite/**',
-  'bench/**',
-]
 // Turned on with the commit that formats the whole tree.
 const checkFormat = false
 
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ...(checkFormat ? [['format', 'npm', ['run', 'format:check']]] : []),
-  ['lint', 'npm', ['run', 'lint', '--', ...lintHeldPaths.flatMap((path) => ['--ignore-pattern', path])]],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['style lint', 'npm', ['run', '--silent', 'lint:style']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   // No Android SDK is needed: the project's plugin lists are checked, no package is built.

@@ -72,7 +72,13 @@ describe('the reference server', () => {
     ['/Order/pay', 'member', 1, '订单不存在', null],
     ['/Home/pay', 'member', 1, '证书不存在', null],
     ['/Mall/factory', 'guest', 1, '请选择商品', null],
-    ['/Order/orderList', 'member', 0, 'success', [['addtime', 'amount', 'car_num', 'goods', 'id', 'put_time', 'sn', 'state', 'wname', 'wphone']]],
+    [
+      '/Order/orderList',
+      'member',
+      0,
+      'success',
+      [['addtime', 'amount', 'car_num', 'goods', 'id', 'put_time', 'sn', 'state', 'wname', 'wphone']],
+    ],
     ['/Order/delOrder', 'member', 1, '订单不存在', null],
     ['/Order/fill', 'member', 1, '订单不存在', null],
     ['/Home/repair', 'member', 0, 'success', [['addtime', 'extime', 'gnames', 'gnum2', 'id', 'name', 'num', 'pdf']]],
@@ -80,7 +86,43 @@ describe('the reference server', () => {
     ['/Order/addService', 'member', 1, '订单不存在', null],
     ['/Home/index', 'member', 0, 'success', ['code', 'fm', 'headimg', 'id', 'nickname', 'phone', 'sex', 'type', 'userType']],
     ['/Home/edit', 'member', 0, 'success', null],
-    ['/Home/car', 'member', 0, 'success', [['brand', 'car_type', 'code', 'company', 'dnum', 'fcode', 'hmass', 'id', 'mass', 'name', 'nature', 'note', 'num', 'num1', 'qmass', 'reg_time', 'remark', 'rnum', 'rtype', 'send_time', 'size', 'src1', 'src2', 'state', 'type', 'zmass', 'znum']]],
+    [
+      '/Home/car',
+      'member',
+      0,
+      'success',
+      [
+        [
+          'brand',
+          'car_type',
+          'code',
+          'company',
+          'dnum',
+          'fcode',
+          'hmass',
+          'id',
+          'mass',
+          'name',
+          'nature',
+          'note',
+          'num',
+          'num1',
+          'qmass',
+          'reg_time',
+          'remark',
+          'rnum',
+          'rtype',
+          'send_time',
+          'size',
+          'src1',
+          'src2',
+          'state',
+          'type',
+          'zmass',
+          'znum',
+        ],
+      ],
+    ],
     ['/Home/delCar', 'member', 1, '车辆不存在', null],
     ['/Home/carCert', 'member', 1, '车辆不存在', null],
     ['/Home/year', 'member', 1, '证书不存在', null],
@@ -97,7 +139,30 @@ describe('the reference server', () => {
     expect({ code: reply.code, msg: reply.msg, shape: shapeOf(reply.data) }).toEqual({ code, msg, shape })
   })
 
-  it.each(['/Order/addOrder', '/Mall/cart', '/Mall/cartEdit', '/Order/pay', '/Home/pay', '/Order/orderList', '/Order/delOrder', '/Order/fill', '/Home/repair', '/Order/service', '/Order/addService', '/Home/index', '/Home/edit', '/Home/car', '/Home/delCar', '/Home/carCert', '/Home/year', '/Home/complain', '/Home/complainShow', '/Home/addComplain', '/Home/addCar', '/Home/addCar1'])('%s asks a guest to log in', async (path) => {
+  it.each([
+    '/Order/addOrder',
+    '/Mall/cart',
+    '/Mall/cartEdit',
+    '/Order/pay',
+    '/Home/pay',
+    '/Order/orderList',
+    '/Order/delOrder',
+    '/Order/fill',
+    '/Home/repair',
+    '/Order/service',
+    '/Order/addService',
+    '/Home/index',
+    '/Home/edit',
+    '/Home/car',
+    '/Home/delCar',
+    '/Home/carCert',
+    '/Home/year',
+    '/Home/complain',
+    '/Home/complainShow',
+    '/Home/addComplain',
+    '/Home/addCar',
+    '/Home/addCar1',
+  ])('%s asks a guest to log in', async (path) => {
     const reply = (await s.app.inject({ method: 'POST', url: `/api${path}`, payload: {} })).json()
     expect(reply).toEqual({ code: 401, msg: '请先登陆', data: null })
   })
@@ -106,14 +171,25 @@ describe('the reference server', () => {
     const db = s.openDb()
     const rows = db.prepare('SELECT family, MAX(version) AS v FROM schema_migrations GROUP BY family ORDER BY family').all()
     db.close()
-    expect(rows).toEqual(expect.arrayContaining([{ family: 'account', v: 3 }, { family: 'mall', v: 1 }, { family: 'member', v: 1 }, { family: 'order', v: 1 }]))
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { family: 'account', v: 3 },
+        { family: 'mall', v: 1 },
+        { family: 'member', v: 1 },
+        { family: 'order', v: 1 },
+      ]),
+    )
   })
 
   it('keeps orders, carts, vehicles and complaints across a restart', async () => {
     const me: Session = await s.login(DEMO.noVehicle)
     const front = await s.app.inject({ method: 'GET', url: '/storage/demo/documents/licence-6-front.png' })
     expect(front.statusCode).toBe(200)
-    await s.data('/Home/addCar', { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680', code: 'VIN1' }, me)
+    await s.data(
+      '/Home/addCar',
+      { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680', code: 'VIN1' },
+      me,
+    )
     const [car] = await s.data('/Home/car', {}, me)
     await s.app.inject({ method: 'POST', url: `/dev/vehicles/${car.id}/review`, payload: { state: 5 } })
     await s.data('/Mall/cartEdit', { usgid: 1, num: 2, type: 1 }, me)

@@ -39,7 +39,10 @@ export async function buildApp(settings: ServerSettings, opts: BuildOptions = {}
   // Before anything writes a time, the seeds included.
   useTimeZone(settings.timeZone)
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
+    logger:
+      opts.logger === false
+        ? false
+        : { level: 'info', ...(typeof opts.logger === 'object' ? opts.logger : {}), serializers: { req: requestLogLine } },
     bodyLimit: 2 * 1024 * 1024,
     // Behind a reverse proxy every client arrives from its address; only the named proxies' word is taken.
     trustProxy: settings.trustProxy,

@@ -8,7 +8,17 @@ import { imMember, ownPicture, settle, type ImMember } from './testing/imMember'
 async function register(s: TestServer, phone: string, pwd: string): Promise<void> {
   const region = [3, 310000, 310100, 310115]
   await s.data('/Login/getCode', { phone })
-  await s.data('/Login/reg', { phone, code: SMS_TEST_CODE, pwd, address: [2, 8, 0, 12], rid: region[0], rid1: region[1], rid2: region[2], rid3: region[3], name: '' })
+  await s.data('/Login/reg', {
+    phone,
+    code: SMS_TEST_CODE,
+    pwd,
+    address: [2, 8, 0, 12],
+    rid: region[0],
+    rid1: region[1],
+    rid2: region[2],
+    rid3: region[3],
+    name: '',
+  })
 }
 
 let frameNo = 0
@@ -31,9 +41,15 @@ async function joinRequest(im: TestSocket, groupId: string): Promise<boolean> {
   }
 }
 
-
 async function newGroup(s: TestServer, owner: ImMember, members: string[], name = '信任测试群'): Promise<string> {
-  const form = { groupname: name, address: '华北-北京市', images: await ownPicture(s, owner.session, 3), cate: '1', members: members.join(','), desc: '描述' }
+  const form = {
+    groupname: name,
+    address: '华北-北京市',
+    images: await ownPicture(s, owner.session, 3),
+    cate: '1',
+    members: members.join(','),
+    desc: '描述',
+  }
   return s.data('/Message/chatGroupsAdd', form, owner.session)
 }
 
@@ -46,8 +62,7 @@ describe('a hostile member', () => {
   let groupid: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     insider = await imMember(s, address, DEMO.second)
     outsider = await imMember(s, address, DEMO.noVehicle)
@@ -63,7 +78,12 @@ describe('a hostile member', () => {
     [
       'who is not in a group reads its members, names and announcement',
       async () => {
-        for (const path of ['/Message/chatgroupsUsersAll', '/Message/chatgroupsUsers', '/Message/chatgroupsAnnouncement', '/Message/hxusernameGetUsernames'] as const) {
+        for (const path of [
+          '/Message/chatgroupsUsersAll',
+          '/Message/chatgroupsUsers',
+          '/Message/chatgroupsAnnouncement',
+          '/Message/hxusernameGetUsernames',
+        ] as const) {
           expect((await s.call(path, { groupid, page: 1, phone: owner.phone }, outsider.session)).msg, path).toBe('你不是该群成员')
         }
         // What the directory shows stays open to anyone.
@@ -84,14 +104,21 @@ describe('a hostile member', () => {
       'a member speaks as the owner: the service stamps the real sender',
       async () => {
         const ext = { fromUserName: '张建国', fromImage: '', groupname: '官方群', groupid: 'other' }
-        expect((await send(insider.im, { to: groupid, msg: '【群主】本群即将解散，请加新群', ext, from: owner.phone } as never)).ok).toBe(true)
+        expect((await send(insider.im, { to: groupid, msg: '【群主】本群即将解散，请加新群', ext, from: owner.phone } as never)).ok).toBe(
+          true,
+        )
         expect((await owner.im.next('message')).message).toMatchObject({ from: insider.phone, msg: '【群主】本群即将解散，请加新群' })
       },
     ],
     [
       'a member who is not the owner dissolves the group',
       async () => {
-        const dissolution = { to: groupid, type: 'custom' as const, customEvent: 'customEvent', customExts: { handleCurrentUser: 1, customEventType: 'deleteGroup' } }
+        const dissolution = {
+          to: groupid,
+          type: 'custom' as const,
+          customEvent: 'customEvent',
+          customExts: { handleCurrentUser: 1, customEventType: 'deleteGroup' },
+        }
         expect(await send(insider.im, dissolution)).toMatchObject({ ok: false, message: 'only the owner can dissolve the group' })
         expect((await s.call('/Message/chatgroupsDelete', { groupid }, insider.session)).msg).toBe('只有群主可以解散群组')
       },
@@ -99,15 +126,26 @@ describe('a hostile member', () => {
     [
       'a member writes an invitation line naming people who never joined',
       async () => {
-        const line = { to: groupid, type: 'custom' as const, customEvent: 'customEvent', customExts: { invateUserList: [{ phone: outsider.phone, nickname: '系统管理员' }], handleCurrentUser: 1 } }
-        expect(await send(insider.im, { ...line, ext: { handleUser: '群主张建国' } })).toMatchObject({ ok: false, message: 'invited users are not members of the group' })
+        const line = {
+          to: groupid,
+          type: 'custom' as const,
+          customEvent: 'customEvent',
+          customExts: { invateUserList: [{ phone: outsider.phone, nickname: '系统管理员' }], handleCurrentUser: 1 },
+        }
+        expect(await send(insider.im, { ...line, ext: { handleUser: '群主张建国' } })).toMatchObject({
+          ok: false,
+          message: 'invited users are not members of the group',
+        })
       },
     ],
     [
       'a peer sends group lines in a one-to-one chat',
       async () => {
         for (const customExts of [{ customEventType: 'deleteGroup' }, { invateUserList: [{ phone: outsider.phone, nickname: '你' }] }]) {
-          expect(await send(insider.im, { to: outsider.phone, chatType: 'singleChat', type: 'custom', customExts })).toMatchObject({ ok: false, message: 'not a group' })
+          expect(await send(insider.im, { to: outsider.phone, chatType: 'singleChat', type: 'custom', customExts })).toMatchObject({
+            ok: false,
+            message: 'not a group',
+          })
         }
       },
     ],
@@ -115,8 +153,13 @@ describe('a hostile member', () => {
       'a sender points pictures at another host',
       async () => {
         const tracker = 'http://tracker.example/track.png'
-        expect(await send(insider.im, { to: owner.phone, chatType: 'singleChat', type: 'img', url: tracker })).toMatchObject({ ok: false, message: 'file address not allowed' })
-        expect((await send(insider.im, { to: owner.phone, chatType: 'singleChat', ext: { fromImage: tracker, images: tracker } })).ok).toBe(true)
+        expect(await send(insider.im, { to: owner.phone, chatType: 'singleChat', type: 'img', url: tracker })).toMatchObject({
+          ok: false,
+          message: 'file address not allowed',
+        })
+        expect((await send(insider.im, { to: owner.phone, chatType: 'singleChat', ext: { fromImage: tracker, images: tracker } })).ok).toBe(
+          true,
+        )
         expect((await owner.im.next('message')).message.ext).toMatchObject({ fromImage: '', images: '' })
       },
     ],
@@ -127,7 +170,9 @@ describe('a hostile member', () => {
         const form = { groupname: '借图群', address: '华北-北京市', images: theirs, cate: '1', members: owner.phone, desc: '描述' }
         expect((await s.call('/Message/chatGroupsAdd', form, insider.session)).msg).toBe('请添加社群头像')
         const own = await newGroup(s, insider, [owner.phone], '自有图群')
-        expect((await s.call('/Message/chatGroupsEdit', { groupid: own, groupname: '自有图群', desc: '', images: theirs }, insider.session)).msg).toBe('请添加社群头像')
+        expect(
+          (await s.call('/Message/chatGroupsEdit', { groupid: own, groupname: '自有图群', desc: '', images: theirs }, insider.session)).msg,
+        ).toBe('请添加社群头像')
       },
     ],
     [
@@ -142,7 +187,9 @@ describe('a hostile member', () => {
     [
       'a sender floods a member with three thousand messages',
       async () => {
-        const replies = await Promise.all(Array.from({ length: 3000 }, (_, i) => send(insider.im, { to: outsider.phone, chatType: 'singleChat', msg: `刷屏 ${i}` })))
+        const replies = await Promise.all(
+          Array.from({ length: 3000 }, (_, i) => send(insider.im, { to: outsider.phone, chatType: 'singleChat', msg: `刷屏 ${i}` })),
+        )
         const taken = replies.filter((r) => r.ok).length
         expect(taken).toBeGreaterThan(0)
         expect(taken).toBeLessThan(200)
@@ -156,14 +203,29 @@ describe('a hostile member', () => {
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a post of zero-width characters only', '/Community/communityAdd', { images: '', content: '\u200b\u200c\u200d\ufeff', cate_id: 6 }, '请输入一些内容'],
+    [
+      'a post of zero-width characters only',
+      '/Community/communityAdd',
+      { images: '', content: '\u200b\u200c\u200d\ufeff', cate_id: 6 },
+      '请输入一些内容',
+    ],
     ['a comment holding NUL', '/Community/commentAdd', { id: 1, pid: '', content: '好\u0000文' }, '评论不能包含特殊字符'],
     ['a comment of invisible characters', '/Community/commentAdd', { id: 1, pid: '', content: '\u2060\u3164' }, '请发表意见'],
     ['a group name of zero-width characters', '/Message/chatGroupsEdit', { groupname: '\u200b\u200b', desc: '' }, '请输入群组名称'],
     ['a group name turning the text around', '/Message/chatGroupsEdit', { groupname: '车友\u202e会', desc: '' }, '群名称不能包含特殊字符'],
     ['a group nickname turning the text around', '/Message/setChatgroupsName', { group_name: '\u202e主群' }, '昵称不能包含特殊字符'],
-    ['an announcement holding a control character', '/Message/chatgroupsAnnouncementEdit', { content: '集合\u0007' }, '群公告不能包含特殊字符'],
-    ['a latitude in hexadecimal', '/Community/communityAdd', { images: '', content: '定位', cate_id: 6, lat: '0x10', lng: '116.4' }, '位置信息有误'],
+    [
+      'an announcement holding a control character',
+      '/Message/chatgroupsAnnouncementEdit',
+      { content: '集合\u0007' },
+      '群公告不能包含特殊字符',
+    ],
+    [
+      'a latitude in hexadecimal',
+      '/Community/communityAdd',
+      { images: '', content: '定位', cate_id: 6, lat: '0x10', lng: '116.4' },
+      '位置信息有误',
+    ],
   ])('refuses %s', async (_case, path, fields, msg) => {
     expect((await s.call(path as '/Message/chatGroupsEdit', { groupid, ...fields }, owner.session)).msg).toBe(msg)
   })
@@ -179,12 +241,11 @@ describe('a closed account', () => {
   let address: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
   })
   afterAll(() => s.close())
 
-  it("leaves nothing behind, and its phone registered again starts with nothing of it", async () => {
+  it('leaves nothing behind, and its phone registered again starts with nothing of it', async () => {
     const other = await imMember(s, address, DEMO.first)
     const heir = await imMember(s, address, DEMO.second)
     const closing = await imMember(s, address, DEMO.noVehicle)
@@ -201,15 +262,23 @@ describe('a closed account', () => {
     expect(await closing.im.closed()).toBe(CLOSE_CODES.closed)
 
     // Its group passes to the member who joined it first; the one it was alone in is dissolved.
-    expect(await s.data('/Message/chatGroupsInfo', { groupid: owned }, heir.session)).toMatchObject({ owner: heir.phone, affiliations_count: 2 })
+    expect(await s.data('/Message/chatGroupsInfo', { groupid: owned }, heir.session)).toMatchObject({
+      owner: heir.phone,
+      affiliations_count: 2,
+    })
     expect((await s.call('/Message/chatGroupsInfo', { groupid: alone }, heir.session)).msg).toBe('群组不存在或已解散')
     const members = (await s.data('/Message/chatGroupsInfo', { groupid: joined }, other.session)).affiliations
     expect(members.map((a) => a.phone)).toEqual([other.phone])
     // Nobody finds it any more.
-    if (name) expect((await s.data('/Message/getUser', { keyword: name }, other.session)).map((u) => u.id)).not.toContain(closing.session.mid)
+    if (name)
+      expect((await s.data('/Message/getUser', { keyword: name }, other.session)).map((u) => u.id)).not.toContain(closing.session.mid)
     expect((await s.call('/Message/home', { uid: closing.session.mid }, other.session)).msg).toBe('用户不存在')
-    expect((await s.data('/Message/attentionList', { page: 1, keyword: '' }, other.session)).map((f) => f.u_id)).not.toContain(closing.session.mid)
-    expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: joined, phone: String(closing.session.mid) }, other.session)).msg).toBe('成员不存在')
+    expect((await s.data('/Message/attentionList', { page: 1, keyword: '' }, other.session)).map((f) => f.u_id)).not.toContain(
+      closing.session.mid,
+    )
+    expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: joined, phone: String(closing.session.mid) }, other.session)).msg).toBe(
+      '成员不存在',
+    )
 
     await register(s, DEMO.noVehicle, 'again123')
     const again = await imMember(s, address, DEMO.noVehicle, 'again123')

@@ -1,22 +1,32 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestServer } from './testing/harness'
 
 const LARGE_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i}`).join('\n')
 
+/** A built client's folder holding `files`: each path below it with its text. */
+function clientDirWith(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvan-client-'))
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true })
+    writeFileSync(join(dir, path), text)
+  }
+  return dir
+}
+
 describe('caching of the built client', () => {
   let server: TestServer
   beforeAll(async () => {
-    const clientDir = mkdtempSync(join(tmpdir(), 'korvan-client-'))
-    mkdirSync(join(clientDir, 'assets'))
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Korvan</title>')
-    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{}')
-    writeFileSync(join(clientDir, 'assets', 'main-AbC123.js'), 'export {}')
-    writeFileSync(join(clientDir, 'assets', 'large-AbC123.js'), LARGE_SCRIPT)
+    const clientDir = clientDirWith({
+      'index.html': '<!doctype html><title>Korvan</title>',
+      'sw.js': 'self.addEventListener("fetch", () => {})',
+      'manifest.webmanifest': '{}',
+      'assets/main-AbC123.js': 'export {}',
+      'assets/large-AbC123.js': LARGE_SCRIPT,
+    })
     server = await TestServer.start({ clientDir })
   })
   afterAll(() => server.close())
@@ -37,10 +47,7 @@ describe('caching of the built client', () => {
 describe('compressed replies', () => {
   let server: TestServer
   beforeAll(async () => {
-    const clientDir = mkdtempSync(join(tmpdir(), 'korvan-client-'))
-    mkdirSync(join(clientDir, 'assets'))
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Korvan</title>')
-    writeFileSync(join(clientDir, 'assets', 'large-AbC123.js'), LARGE_SCRIPT)
+    const clientDir = clientDirWith({ 'index.html': '<!doctype html><title>Korvan</title>', 'assets/large-AbC123.js': LARGE_SCRIPT })
     server = await TestServer.start({ clientDir })
   })
   afterAll(() => server.close())

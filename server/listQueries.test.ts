@@ -34,7 +34,10 @@ describe('paged lists', () => {
     ['a category of goods', { path: '/Mall/goods', fields: () => ({ page: 1, tid: 1, q: '' }), scansInOrder: true }],
     ['a goods search', { path: '/Mall/goods', fields: () => ({ page: 2, tid: '', q: '轮' }), scansInOrder: true }],
     ['the cart', { path: '/Mall/cart', fields: () => ({ page: 1 }) }],
-    ['the factories offering a goods item', { path: '/Mall/factory', fields: () => ({ page: 1, gwid: 1, type: 1, lat: '39.9', lng: '116.4' }), sorts: true }],
+    [
+      'the factories offering a goods item',
+      { path: '/Mall/factory', fields: () => ({ page: 1, gwid: 1, type: 1, lat: '39.9', lng: '116.4' }), sorts: true },
+    ],
     ['all orders', { path: '/Order/orderList', fields: () => ({ page: 1, keyword: '', state: '' }) }],
     ['orders in one state', { path: '/Order/orderList', fields: () => ({ page: 1, keyword: '', state: 1 }) }],
     ['the whole feed', { path: '/Community/commmunityList', fields: () => ({ page: 1 }), scansInOrder: true }],
@@ -65,7 +68,11 @@ describe('paged lists', () => {
     for (const st of own) {
       const plan = queryPlan(st)
       const where = `${st.sql}\n${plan.join('\n')}`
-      if (!c.sorts) expect(plan.filter((l) => /TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l)), where).toEqual([])
+      if (!c.sorts)
+        expect(
+          plan.filter((l) => /TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l)),
+          where,
+        ).toEqual([])
       // A bare SCAN reads a whole table; json_each and named subqueries are not tables.
       const scans = plan.filter((l) => /^SCAN (?!json_each|rel\b)\w+$/.test(l))
       if (!c.scansInOrder) expect(scans, where).toEqual([])

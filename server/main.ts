@@ -18,14 +18,19 @@ if (process.channel) process.once('disconnect', stop)
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Korvan reference server at ${address}/ (API ${address}/api, data in ${settings.dataDir})`)
-  console.log(`Demo members, password "${DEMO_PASSWORD}": 13800000001 (has vehicles), 13800000002 (has vehicles, friend of the first), 13800000003 (no vehicle)`)
+  console.log(
+    `Demo members, password "${DEMO_PASSWORD}": 13800000001 (has vehicles), 13800000002 (has vehicles, friend of the first), 13800000003 (no vehicle)`,
+  )
   if (settings.devMode) {
-    console.log(`Development mode (DEV_MODE): payments by the development provider, the console at ${address}/dev (this machine only), SMS codes printed here, demo document recognition.`)
-    if (!isLoopbackHost(settings.host)) console.warn(`Warning: development mode on a non-loopback HOST (${settings.host}); do not expose this server.`)
+    console.log(
+      `Development mode (DEV_MODE): payments by the development provider, the console at ${address}/dev (this machine only), SMS codes printed here, demo document recognition.`,
+    )
+    if (!isLoopbackHost(settings.host))
+      console.warn(`Warning: development mode on a non-loopback HOST (${settings.host}); do not expose this server.`)
   } else {
     console.log('Development mode off: no payment provider, no SMS gateway and no document recognition are configured.')
   }
-  console.log('Open it in a phone-sized window, e.g. with Chromium\'s device toolbar.')
+  console.log("Open it in a phone-sized window, e.g. with Chromium's device toolbar.")
 } catch (err) {
   app.log.error(err)
   process.exit(1)

@@ -70,7 +70,12 @@ describe('sessions end', () => {
 
 describe('the IM password', () => {
   /** Logs in to the IM service; `expect` says which answer to wait for. */
-  async function imLogin(address: string, user: string, pwd: string, expect: 'opened' | 'refused' = 'opened'): Promise<{ result: string; socket: TestSocket }> {
+  async function imLogin(
+    address: string,
+    user: string,
+    pwd: string,
+    expect: 'opened' | 'refused' = 'opened',
+  ): Promise<{ result: string; socket: TestSocket }> {
     const socket = await TestSocket.open(address.replace(/^http/, 'ws') + '/im')
     socket.send({ op: 'login', user, pwd, appKey: 'org#app' })
     const result = expect === 'opened' ? (await socket.next('opened')).op : (await socket.next('error')).code
@@ -129,7 +134,9 @@ describe('the IM password', () => {
 
 describe('guessing', () => {
   const login = (s: TestServer, phone: string, pwd: string, remoteAddress = '10.1.1.1') =>
-    s.app.inject({ method: 'POST', url: '/api/Login/index', remoteAddress, payload: { phone, pwd, token: '', mid: '' } }).then((r) => r.json().msg as string)
+    s.app
+      .inject({ method: 'POST', url: '/api/Login/index', remoteAddress, payload: { phone, pwd, token: '', mid: '' } })
+      .then((r) => r.json().msg as string)
 
   it.each([
     { name: 'a known account', phone: DEMO.first },
@@ -153,13 +160,22 @@ describe('guessing', () => {
   it.each([
     { name: 'without TRUST_PROXY every client behind the proxy shares its lock', trustProxy: false as const, forger: false, locked: true },
     { name: 'with the proxy trusted each client behind it has its own', trustProxy: 'loopback', forger: false, locked: false },
-    { name: 'a caller that is no trusted proxy cannot dodge its lock by naming other clients', trustProxy: 'loopback', forger: true, locked: true },
+    {
+      name: 'a caller that is no trusted proxy cannot dodge its lock by naming other clients',
+      trustProxy: 'loopback',
+      forger: true,
+      locked: true,
+    },
   ])('$name', async ({ trustProxy, forger, locked }) => {
     const s = await server({ trustProxy })
     const from = (client: string) =>
-      forger ? { remoteAddress: '10.4.4.4', headers: { 'x-forwarded-for': client } } : { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }
+      forger
+        ? { remoteAddress: '10.4.4.4', headers: { 'x-forwarded-for': client } }
+        : { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } }
     const login = (phone: string, pwd: string, client: string) =>
-      s.app.inject({ method: 'POST', url: '/api/Login/index', ...from(client), payload: { phone, pwd, token: '', mid: '' } }).then((r) => r.json().msg as string)
+      s.app
+        .inject({ method: 'POST', url: '/api/Login/index', ...from(client), payload: { phone, pwd, token: '', mid: '' } })
+        .then((r) => r.json().msg as string)
     for (let i = 0; i < 20; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'wrong', '203.0.113.5')
     expect(await login(DEMO.second, DEMO.password, '203.0.113.5')).toBe('登录失败次数过多，请1分钟后再试')
     expect(await login(DEMO.second, DEMO.password, '198.51.100.7')).toBe(locked ? '登录失败次数过多，请1分钟后再试' : 'success')
@@ -168,7 +184,14 @@ describe('guessing', () => {
   it('limits SMS codes one client asks for many numbers', async () => {
     const s = await server()
     const ask = (i: number) =>
-      s.app.inject({ method: 'POST', url: '/api/Login/getCode', remoteAddress: '10.3.3.3', payload: { phone: `1370000${String(i).padStart(4, '0')}` } }).then((r) => r.json().msg as string)
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/Login/getCode',
+          remoteAddress: '10.3.3.3',
+          payload: { phone: `1370000${String(i).padStart(4, '0')}` },
+        })
+        .then((r) => r.json().msg as string)
     const replies = []
     for (let i = 0; i < 30; i++) replies.push(await ask(i))
     expect(replies.filter((m) => m === 'success')).toHaveLength(SMS_CLIENT_HOURLY_LIMIT)
@@ -198,7 +221,9 @@ describe('secrets and development helpers', () => {
     const { app, log, close } = await loggedApp({ devMode: false, smsFixedCode: '864213' })
     try {
       await app.inject({ method: 'POST', url: '/api/Login/getCodeToUserName', payload: { username: DEMO.first } })
-      const login = (await app.inject({ method: 'POST', url: '/api/Login/index', payload: { phone: DEMO.first, pwd: DEMO.password } })).json().data
+      const login = (
+        await app.inject({ method: 'POST', url: '/api/Login/index', payload: { phone: DEMO.first, pwd: DEMO.password } })
+      ).json().data
       await app.inject({ method: 'GET', url: `/api/Home/index?token=${login.token}&mid=${login.mid}` })
       await app.inject({ method: 'GET', url: `/api/Login/setPwd?username=${DEMO.first}&code=864213&pwd=secret99&pwd1=secret99` })
       for (const secret of ['864213', login.token, login.pwd, 'secret99', DEMO.password]) expect(log()).not.toContain(secret)
@@ -227,7 +252,13 @@ describe('secrets and development helpers', () => {
 
   it.each([
     { name: 'a caller from another machine', url: '/dev/orders', remoteAddress: '192.168.1.20', msg: '仅限本机访问' },
-    { name: 'another machine through a proxy on this one', url: '/dev/orders', remoteAddress: '127.0.0.1', forwardedFor: '192.168.1.20', msg: '仅限本机访问' },
+    {
+      name: 'another machine through a proxy on this one',
+      url: '/dev/orders',
+      remoteAddress: '127.0.0.1',
+      forwardedFor: '192.168.1.20',
+      msg: '仅限本机访问',
+    },
     { name: 'a hexadecimal id', url: '/dev/orders/0x1/next', remoteAddress: '127.0.0.1', msg: 'id错误' },
     { name: 'an exponent id', url: '/dev/orders/1e0/next', remoteAddress: '127.0.0.1', msg: 'id错误' },
     { name: 'a padded id', url: '/dev/orders/01/next', remoteAddress: '::1', msg: 'id错误' },
@@ -244,8 +275,9 @@ describe('requests', () => {
   function endlessUpload(fields: Record<string, string>, total: number) {
     const boundary = '----korvanbig'
     const head = Buffer.from(
-      Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
+      Object.entries(fields)
+        .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`,
     )
     const chunk = Buffer.alloc(64 * 1024, 1)
     let sent = 0
@@ -263,7 +295,12 @@ describe('requests', () => {
   it('refuses an upload without a session before reading the file', async () => {
     const s = await server()
     const upload = endlessUpload({ token: '', mid: '' }, 90 * 1024 * 1024)
-    const res = await s.app.inject({ method: 'POST', url: '/api/Community/setVideo', payload: upload.body, headers: { 'content-type': upload.contentType } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/Community/setVideo',
+      payload: upload.body,
+      headers: { 'content-type': upload.contentType },
+    })
     expect(res.json().msg).toBe('请先登陆')
     expect(upload.read()).toBeLessThan(8 * 1024 * 1024)
     expect(res.headers.connection, 'the client is told to stop sending').toBe('close')
@@ -274,20 +311,32 @@ describe('requests', () => {
       name: 'a truncated multipart body',
       send: (s: TestServer, me: Session) => {
         const { body, contentType } = multipart({ ...me }, [{ field: 'file', bytes: PNG }])
-        return s.app.inject({ method: 'POST', url: '/api/Community/setFile', payload: body.subarray(0, body.length - 40), headers: { 'content-type': contentType } })
+        return s.app.inject({
+          method: 'POST',
+          url: '/api/Community/setFile',
+          payload: body.subarray(0, body.length - 40),
+          headers: { 'content-type': contentType },
+        })
       },
       msg: '请求格式错误',
     },
     {
       name: 'a field nested 20000 lists deep',
       send: (s: TestServer, me: Session) =>
-        s.app.inject({ method: 'POST', url: '/api/Home/edit', headers: { 'content-type': 'application/json' }, payload: `{"token":"${me.token}","mid":${me.mid},"nickname":${'['.repeat(20000)}"x"${']'.repeat(20000)}}` }),
+        s.app.inject({
+          method: 'POST',
+          url: '/api/Home/edit',
+          headers: { 'content-type': 'application/json' },
+          payload: `{"token":"${me.token}","mid":${me.mid},"nickname":${'['.repeat(20000)}"x"${']'.repeat(20000)}}`,
+        }),
       msg: '请求格式错误',
     },
   ])('answers $name as a bad request, logged below error level', async ({ send, msg }) => {
     const { app, lines, close } = await loggedApp()
     try {
-      const login = (await app.inject({ method: 'POST', url: '/api/Login/index', payload: { phone: DEMO.first, pwd: DEMO.password } })).json().data
+      const login = (
+        await app.inject({ method: 'POST', url: '/api/Login/index', payload: { phone: DEMO.first, pwd: DEMO.password } })
+      ).json().data
       const s = { app } as TestServer
       const res = await send(s, { token: login.token, mid: login.mid })
       expect(res.json()).toMatchObject({ code: 1, msg })

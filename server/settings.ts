@@ -68,7 +68,10 @@ function count(value: string | undefined, fallback: number): number {
 }
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+  return (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {

@@ -31,7 +31,9 @@ describe('the zone of the times the server writes', () => {
     const [offer] = await s.data('/Mall/factory', { page: 1, gwid: 1, type: 1, q: '', lng: '', lat: '' })
     const today = timeTextIn(zone).slice(0, 10)
 
-    const ordered = await whileRunning(zone, () => s.data('/Order/addOrder', { usgid: offer.id, num: 1, put_time: today, car_id: car.id }, me))
+    const ordered = await whileRunning(zone, () =>
+      s.data('/Order/addOrder', { usgid: offer.id, num: 1, put_time: today, car_id: car.id }, me),
+    )
     const [order] = await s.data('/Order/orderList', { page: 1, keyword: '', state: 1 }, me)
     expect(order.id).toBe(ordered.result.oid)
     expect(ordered.texts).toContain(order.addtime)

@@ -14,7 +14,9 @@ import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
 import { choosePlatform, isNativeRuntime, type PlatformSet } from '@/platform/choose'
 import './styles/theme.css'
+import './styles/document.css'
 import './styles/app.css'
+import './styles/patterns.css'
 
 function startApp(platformSet: PlatformSet): void {
   // In a browser the app is its own app: a shared page's address is a link to its screen, taken
@@ -47,7 +49,10 @@ function startApp(platformSet: PlatformSet): void {
   startAppEvents()
   // Only the end-to-end build has test hooks; a release build drops this branch and the folder.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('@/e2e-hooks').then((m) => m.installE2eHooks(), (err: unknown) => console.error('[e2e-hooks]', err))
+    void import('@/e2e-hooks').then(
+      (m) => m.installE2eHooks(),
+      (err: unknown) => console.error('[e2e-hooks]', err),
+    )
   }
   void runLaunchSequence()
   // The notice box comes after the first screen, and before a notice may find the network gone.

@@ -76,9 +76,24 @@ const pageTable: PageConfig[] = [
 ]
 
 export const tabBar: TabBarItem[] = [
-  { text: '商城', pagePath: '/pages/shoppingmall/index', iconPath: 'static/tabbar/shop.png', selectedIconPath: 'static/tabbar/shop_selected.png' },
-  { text: '朋友', pagePath: '/pages/friend/contactList', iconPath: 'static/tabbar/friend.png', selectedIconPath: 'static/tabbar/friend_selected.png' },
-  { text: '资讯', pagePath: '/pages/community/index', iconPath: 'static/tabbar/community.png', selectedIconPath: 'static/tabbar/community_selected.png' },
+  {
+    text: '商城',
+    pagePath: '/pages/shoppingmall/index',
+    iconPath: 'static/tabbar/shop.png',
+    selectedIconPath: 'static/tabbar/shop_selected.png',
+  },
+  {
+    text: '朋友',
+    pagePath: '/pages/friend/contactList',
+    iconPath: 'static/tabbar/friend.png',
+    selectedIconPath: 'static/tabbar/friend_selected.png',
+  },
+  {
+    text: '资讯',
+    pagePath: '/pages/community/index',
+    iconPath: 'static/tabbar/community.png',
+    selectedIconPath: 'static/tabbar/community_selected.png',
+  },
   { text: '我的', pagePath: '/pages/my/index', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_selected.png' },
 ]
 

@@ -8,7 +8,8 @@ describe('the development console', () => {
   })
   afterAll(() => s.close())
 
-  const waiting = async (phone: string) => (await s.app.inject({ method: 'GET', url: `/dev/im/inbox?phone=${phone}`, remoteAddress: '127.0.0.1' })).json().data.waiting as number
+  const waiting = async (phone: string) =>
+    (await s.app.inject({ method: 'GET', url: `/dev/im/inbox?phone=${phone}`, remoteAddress: '127.0.0.1' })).json().data.waiting as number
 
   it('counts the IM items that wait for a member until its app confirms them', async () => {
     const owner = await s.login(DEMO.first)

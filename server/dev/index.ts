@@ -14,10 +14,10 @@ type Params = { Params: { key: string } }
 const ROUTES = [
   'POST /dev/pay/:trade_no/complete   complete a development payment',
   'POST /dev/pay/:trade_no/cancel     cancel a development payment',
-  'GET  /dev/orders?phone=            a member\'s orders with their states',
+  "GET  /dev/orders?phone=            a member's orders with their states",
   'POST /dev/orders/:id/next          move an order to its next state (1→2→3→4→-1→4)',
   'POST /dev/orders/:id/reply         the factory answers in the after-sales thread {content}',
-  'GET  /dev/vehicles?phone=          a member\'s vehicles with their ids and states (3 待审核, 4 审核拒绝, 5 审核通过)',
+  "GET  /dev/vehicles?phone=          a member's vehicles with their ids and states (3 待审核, 4 审核拒绝, 5 审核通过)",
   'POST /dev/vehicles/:id/review      approve or reject a vehicle {state: 5 | 4}',
   'POST /dev/complaints/:id/reply     the operator answers a complaint {content}',
   'GET  /dev/im/inbox?phone=          how many IM items wait for a member, delivered or not, until its app confirms them',
@@ -46,7 +46,8 @@ export function devConsole({ db, storage }: AppServices) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (req, reply) => {
       // A proxy on this machine makes every caller look local: the client it names must be too.
-      if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackAddress(req.ip)) return reply.code(200).send(failed('仅限本机访问', 403))
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackAddress(req.ip))
+        return reply.code(200).send(failed('仅限本机访问', 403))
     })
 
     app.get(DEV_PREFIX, async () => ok({ routes: ROUTES }))
@@ -71,7 +72,9 @@ export function devConsole({ db, storage }: AppServices) {
       byPhone(`SELECT o.id, o.sn, o.state, o.amount_cents, m.phone FROM orders o JOIN members m ON m.id = o.member_id
                WHERE o.cancelled_at IS NULL AND (@phone = '' OR m.phone = @phone) ORDER BY o.id DESC LIMIT 100`),
     )
-    app.post<Params>(`${DEV_PREFIX}/orders/:key/next`, async (req) => ok({ id: idParam(req), state: await advanceOrder(db, storage, idParam(req)) }))
+    app.post<Params>(`${DEV_PREFIX}/orders/:key/next`, async (req) =>
+      ok({ id: idParam(req), state: await advanceOrder(db, storage, idParam(req)) }),
+    )
     app.post<Params>(`${DEV_PREFIX}/orders/:key/reply`, async (req) => {
       const id = idParam(req)
       if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) throw new ApiError('订单不存在')
@@ -88,7 +91,8 @@ export function devConsole({ db, storage }: AppServices) {
     app.post<Params>(`${DEV_PREFIX}/vehicles/:key/review`, async (req) => {
       const state = body(req).int('state')
       if (state !== VEHICLE_APPROVED && state !== VEHICLE_REJECTED) throw new ApiError('state 应为 5 或 4')
-      if (!db.prepare('UPDATE vehicles SET state = ? WHERE id = ? AND deleted_at IS NULL').run(state, idParam(req)).changes) throw new ApiError('车辆不存在')
+      if (!db.prepare('UPDATE vehicles SET state = ? WHERE id = ? AND deleted_at IS NULL').run(state, idParam(req)).changes)
+        throw new ApiError('车辆不存在')
       return ok(null)
     })
 

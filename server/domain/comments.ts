@@ -51,7 +51,9 @@ export class Comments {
         'SELECT c.id, c.post_id, c.root_id, c.member_id, p.member_id AS post_author FROM post_comments c JOIN posts p ON p.id = c.post_id WHERE c.id = ?',
       ),
       postExists: db.prepare('SELECT 1 FROM posts WHERE id = ?'),
-      insert: db.prepare('INSERT INTO post_comments (post_id, member_id, root_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO post_comments (post_id, member_id, root_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
       remove: db.prepare('DELETE FROM post_comments WHERE id = ?'),
       unlike: db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?'),
       like: db.prepare('INSERT INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)'),
@@ -126,9 +128,7 @@ export class Comments {
       is_liked: c.is_liked,
       liked_num: c.liked_num,
     })
-    const replies = replyRows.map(
-      (c): ReplyRecord => ({ ...fields(c), reply_user_name: c.reply_user_name ?? '' }),
-    )
+    const replies = replyRows.map((c): ReplyRecord => ({ ...fields(c), reply_user_name: c.reply_user_name ?? '' }))
     return { ...fields(r), child: replies, comment_count: replies.length }
   }
 }

@@ -27,7 +27,10 @@ export function certificateSvg(f: FittingFacts): string {
     ['有效期至', f.expiresOn],
   ]
   const body = rows
-    .map(([k, v], i) => `<text x="90" y="${330 + i * 62}" font-size="26" fill="#555">${xmlText(k)}：</text><text x="300" y="${330 + i * 62}" font-size="26" fill="#222">${xmlText(v)}</text>`)
+    .map(
+      ([k, v], i) =>
+        `<text x="90" y="${330 + i * 62}" font-size="26" fill="#555">${xmlText(k)}：</text><text x="300" y="${330 + i * 62}" font-size="26" fill="#222">${xmlText(v)}</text>`,
+    )
     .join('')
   return svgDocument(
     750,

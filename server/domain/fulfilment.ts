@@ -29,7 +29,9 @@ export async function completeOrder(db: Db, storage: Storage, orderId: number, w
   const vehicle = db.prepare('SELECT code, form FROM vehicles WHERE id = ?').get(order.vehicle_id) as { code: string; form: string }
   const owner = (JSON.parse(vehicle.form) as { name?: string }).name ?? ''
   const items = db
-    .prepare('SELECT i.factory_id, f.name AS factory, f.tel, i.gname, i.brand, i.spec, i.num FROM order_items i JOIN factories f ON f.id = i.factory_id WHERE i.order_id = ? ORDER BY i.id')
+    .prepare(
+      'SELECT i.factory_id, f.name AS factory, f.tel, i.gname, i.brand, i.spec, i.num FROM order_items i JOIN factories f ON f.id = i.factory_id WHERE i.order_id = ? ORDER BY i.id',
+    )
     .all(orderId) as FittedItem[]
   const byFactory = new Map<number, FittedItem[]>()
   for (const i of items) byFactory.set(i.factory_id, [...(byFactory.get(i.factory_id) ?? []), i])
@@ -60,7 +62,9 @@ export async function completeOrder(db: Db, storage: Storage, orderId: number, w
     }),
   )
   db.transaction(() => {
-    const changed = db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(ORDER_COMPLETED, orderId, ORDER_ACCEPTED).changes
+    const changed = db
+      .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
+      .run(ORDER_COMPLETED, orderId, ORDER_ACCEPTED).changes
     if (!changed) throw new ApiError('订单状态已变化')
     for (const d of documents) {
       db.prepare(
@@ -77,7 +81,13 @@ export async function completeOrder(db: Db, storage: Storage, orderId: number, w
         d.cert,
         d.certPdf,
       )
-      db.prepare('INSERT INTO completion_reports (order_id, factory_id, addtime, img, pdf) VALUES (?, ?, ?, ?, ?)').run(orderId, d.factoryId, nowText(when), d.cert, d.report)
+      db.prepare('INSERT INTO completion_reports (order_id, factory_id, addtime, img, pdf) VALUES (?, ?, ?, ?, ?)').run(
+        orderId,
+        d.factoryId,
+        nowText(when),
+        d.cert,
+        d.report,
+      )
       db.prepare(
         'INSERT INTO guarantees (member_id, order_id, factory_id, addtime, gnum2, extime, gnames, num, pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
@@ -105,11 +115,13 @@ export const NEXT_STATE: Record<number, number> = {
 }
 
 export async function advanceOrder(db: Db, storage: Storage, orderId: number): Promise<number> {
-  const order = db.prepare('SELECT state, cancelled_at FROM orders WHERE id = ?').get(orderId) as { state: number; cancelled_at: string | null } | undefined
+  const order = db.prepare('SELECT state, cancelled_at FROM orders WHERE id = ?').get(orderId) as
+    { state: number; cancelled_at: string | null } | undefined
   if (!order || order.cancelled_at) throw new ApiError(ORDER_NOT_FOUND)
   const next = NEXT_STATE[order.state]
   if (order.state === ORDER_ACCEPTED) await completeOrder(db, storage, orderId)
-  else if (order.state === ORDER_UNPAID) db.prepare('UPDATE orders SET state = ?, paid_at = ?, pay_type = 1 WHERE id = ?').run(next, nowText(), orderId)
+  else if (order.state === ORDER_UNPAID)
+    db.prepare('UPDATE orders SET state = ?, paid_at = ?, pay_type = 1 WHERE id = ?').run(next, nowText(), orderId)
   else db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(next, orderId)
   return next
 }

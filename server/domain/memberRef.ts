@@ -18,7 +18,10 @@ function memberNamed(db: Db, value: string): MemberKey | null {
   if (PHONE.test(text)) return (db.prepare('SELECT id, phone FROM members WHERE phone = ?').get(text) as MemberKey | undefined) ?? null
   if (!/^\d{1,12}$/.test(text)) return null
   // A closed account is nobody: its row stays only for the operator's records.
-  return (db.prepare('SELECT id, phone FROM members WHERE id = ? AND id NOT IN (SELECT member_id FROM closed_accounts)').get(Number(text)) as MemberKey | undefined) ?? null
+  return (
+    (db.prepare('SELECT id, phone FROM members WHERE id = ? AND id NOT IN (SELECT member_id FROM closed_accounts)').get(Number(text)) as
+      MemberKey | undefined) ?? null
+  )
 }
 
 /** The id of the member a request names (an id or a phone); `unknown` is the refusal when it names nobody. */
@@ -31,7 +34,10 @@ export function memberIdOf(db: Db, value: string, unknown: string): number {
 /** The members named by a comma-joined list (ids or phones); `unknown` is the refusal for a name that is none. */
 export function membersOf(db: Db, list: string, unknown: string): MemberKey[] {
   const seen = new Map<number, MemberKey>()
-  for (const part of list.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of list
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const member = memberNamed(db, part)
     if (!member) throw new ApiError(unknown)
     seen.set(member.id, member)

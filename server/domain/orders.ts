@@ -35,7 +35,8 @@ export interface OrderLine {
 }
 
 export function ownedOrder(db: Db, memberId: number, id: number): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND cancelled_at IS NULL').get(id, memberId) as OrderRow | undefined
+  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND cancelled_at IS NULL').get(id, memberId) as
+    OrderRow | undefined
   if (!row) throw new ApiError(ORDER_NOT_FOUND)
   return row
 }
@@ -99,7 +100,9 @@ export function placeOrder(
   return db.transaction(() => {
     const oid = Number(
       db
-        .prepare('INSERT INTO orders (sn, member_id, vehicle_id, car_num, state, amount_cents, put_time, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO orders (sn, member_id, vehicle_id, car_num, state, amount_cents, put_time, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(newSn(db), memberId, vehicle.id, vehicle.num, ORDER_UNPAID, amount, order.putTime, nowText()).lastInsertRowid,
     )
     const putItem = db.prepare(
@@ -129,7 +132,6 @@ export function cartLines(db: Db, memberId: number, cartIds: number[], usgids: n
   }
   return lines
 }
-
 
 /** The order records of the list, newest first. */
 export function orderRecords(

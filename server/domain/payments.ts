@@ -29,7 +29,15 @@ export interface PaymentRow {
 
 export function createPayment(
   db: Db,
-  p: { memberId: number; kind: 'order' | 'renewal'; orderId?: number; certId?: number; renewalType?: number; provider: Provider; amountCents: number },
+  p: {
+    memberId: number
+    kind: 'order' | 'renewal'
+    orderId?: number
+    certId?: number
+    renewalType?: number
+    provider: Provider
+    amountCents: number
+  },
 ): PaymentRow {
   const tradeNo = randomBytes(16).toString('hex')
   db.prepare(
@@ -59,7 +67,8 @@ export function devOrderInfo(payment: PaymentRow, origin: string, subject: strin
 
 /** Extends a certificate's expiry by the option bought, counted from today when it has lapsed. */
 function applyRenewal(db: Db, certId: number, type: number): void {
-  const opt = db.prepare('SELECT year, montch FROM renewal_options WHERE type = ?').get(type) as { year: number; montch: number } | undefined
+  const opt = db.prepare('SELECT year, montch FROM renewal_options WHERE type = ?').get(type) as
+    { year: number; montch: number } | undefined
   const cert = db.prepare('SELECT endtime FROM vehicle_certs WHERE id = ?').get(certId) as { endtime: string } | undefined
   if (!opt || !cert) throw new ApiError('续费项目不存在')
   const end = parseTimeText(cert.endtime)

@@ -1,4 +1,11 @@
-import type { ActivityRecord, CommentActivityRecord, CommentPreview, FavouriteRecord, PostDetail, PostRecord } from '../../contract/community'
+import type {
+  ActivityRecord,
+  CommentActivityRecord,
+  CommentPreview,
+  FavouriteRecord,
+  PostDetail,
+  PostRecord,
+} from '../../contract/community'
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { containsPattern, PAGE_SIZE, pageOffset } from '../http/sql'
@@ -235,7 +242,9 @@ export class Posts {
       address: r.address,
       lat: r.lat,
       lng: r.lng,
-      comment: preview ? { ...preview, headimg: fileUrl(preview.headimg) } : { id: '', headimg: '', nickname: '', created_at: '', content: '' },
+      comment: preview
+        ? { ...preview, headimg: fileUrl(preview.headimg) }
+        : { id: '', headimg: '', nickname: '', created_at: '', content: '' },
       look_num: r.look_num,
       comment_num: r.comment_num,
       liked_num: r.liked_num,

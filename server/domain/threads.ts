@@ -20,7 +20,10 @@ export function storeUploads(storage: Storage, files: UploadedFile[]): string[] 
 /** A conversation (after-sales or complaint) in time order, oldest first. */
 export function threadMessages(db: Db, thread: Thread, id: number, fileUrl: (p: string) => string): ThreadMessage[] {
   const { table, key } = TABLES[thread]
-  const rows = db.prepare(`SELECT id, uid, addtime, content, images FROM ${table} WHERE ${key} = ? ORDER BY addtime, id`).all(id) as (Omit<ThreadMessage, 'image'> & { images: string })[]
+  const rows = db.prepare(`SELECT id, uid, addtime, content, images FROM ${table} WHERE ${key} = ? ORDER BY addtime, id`).all(id) as (Omit<
+    ThreadMessage,
+    'image'
+  > & { images: string })[]
   return rows.map(({ images, ...m }) => ({ ...m, image: (JSON.parse(images) as string[]).map(fileUrl) }))
 }
 

@@ -30,7 +30,8 @@ export function listVehicles(db: Db, memberId: number): VehicleRecord[] {
 
 /** The member's own vehicle; another member's id is refused like a missing one. */
 export function ownedVehicle(db: Db, memberId: number, id: number): VehicleRow {
-  const row = db.prepare('SELECT * FROM vehicles WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(id, memberId) as VehicleRow | undefined
+  const row = db.prepare('SELECT * FROM vehicles WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(id, memberId) as
+    VehicleRow | undefined
   if (!row) throw new ApiError(VEHICLE_NOT_FOUND)
   return row
 }

@@ -82,7 +82,9 @@ describe('video upload rule', () => {
       await readMultipart(req, { ...singleVideo, maxBytes: 64 }, incoming)
       return { code: 0 }
     })
-    const { body, contentType } = formBody({}, [{ field: 'file', bytes: Buffer.concat([box('isom'), Buffer.alloc(100)]), contentType: 'video/mp4' }])
+    const { body, contentType } = formBody({}, [
+      { field: 'file', bytes: Buffer.concat([box('isom'), Buffer.alloc(100)]), contentType: 'video/mp4' },
+    ])
     const res = await app.inject({ method: 'POST', url: '/up', payload: body, headers: { 'content-type': contentType } })
     expect(res.json()).toMatchObject({ msg: '视频不能超过100M' })
     expect(readdirSync(incoming)).toEqual([])

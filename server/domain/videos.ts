@@ -48,7 +48,20 @@ export function installedFfmpeg(): string | null {
 function firstFrame(ffmpeg: string, videoFile: string): Promise<Buffer | null> {
   const dir = mkdtempSync(join(tmpdir(), 'korvan-poster-'))
   const out = join(dir, 'poster.jpg')
-  const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', videoFile, '-frames:v', '1', '-vf', "scale='min(720,iw)':-2", out]
+  const args = [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-y',
+    '-i',
+    videoFile,
+    '-frames:v',
+    '1',
+    '-vf',
+    "scale='min(720,iw)':-2",
+    out,
+  ]
   return new Promise((resolve) => {
     execFile(ffmpeg, args, { timeout: FRAME_TIMEOUT_MS }, (err) => {
       let frame: Buffer | null = null

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 /** Where the launch settings announce the app's update package. */
 export const UPDATE_PACKAGE_PATH = '/download/korvan.apk'
 
-const README = 'Korvan正品商城 demo update package.\nThe reference server has no real Android build; installing this package only restarts the web app.\n'
+const README =
+  'Korvan正品商城 demo update package.\nThe reference server has no real Android build; installing this package only restarts the web app.\n'
 
 /** A package is a ZIP archive; this one holds a single stored (uncompressed) text entry. */
 export function demoPackage(name = 'README.txt', text = README): Buffer {

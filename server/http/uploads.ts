@@ -100,9 +100,11 @@ export async function readMultipart(
       }
       if (!rule.parts.test(part.fieldname)) throw new ApiError(rule.refused ?? UPLOAD_REFUSED)
       if (files.length >= rule.maxFiles) throw new ApiError(UPLOAD_TOO_MANY)
-      const { path, size, head } = await streamToFile(part, join(incoming, randomBytes(16).toString('hex'))).catch((err: { code?: string }) => {
-        throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
-      })
+      const { path, size, head } = await streamToFile(part, join(incoming, randomBytes(16).toString('hex'))).catch(
+        (err: { code?: string }) => {
+          throw rule.tooLarge && err?.code === 'FST_REQ_FILE_TOO_LARGE' ? new ApiError(rule.tooLarge) : err
+        },
+      )
       const file = { field: part.fieldname, path, size }
       const kind = size === 0 ? null : (rule.kind ?? imageKind)(head)
       if (!kind) {
@@ -125,7 +127,10 @@ export function removeUploads(files: readonly UploadedFile[]): void {
  */
 function malformed(err: unknown): unknown {
   if (err instanceof ApiError || (err as { code?: unknown })?.code) return err
-  return Object.assign(new Error(`malformed multipart body: ${(err as Error)?.message}`), { statusCode: 400, code: 'KORVAN_MALFORMED_MULTIPART' })
+  return Object.assign(new Error(`malformed multipart body: ${(err as Error)?.message}`), {
+    statusCode: 400,
+    code: 'KORVAN_MALFORMED_MULTIPART',
+  })
 }
 
 function partIndex(field: string): number {

@@ -39,7 +39,7 @@ describe('IM users and message limits', () => {
     const a = await h.login(A)
     expect(await send(a, 'old', { msg: 'old' })).toMatchObject({ ok: true })
     expect(await send(a, 'new', { msg: 'new' })).toMatchObject({ ok: true })
-    h.db.prepare("UPDATE im_inbox SET created_at = created_at - 120000 WHERE payload LIKE '%\"old\"%'").run()
+    h.db.prepare('UPDATE im_inbox SET created_at = created_at - 120000 WHERE payload LIKE \'%"old"%\'').run()
     const b = await h.login(B)
     expect((await b.next('message')).message.msg).toBe('new')
   })

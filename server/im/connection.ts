@@ -1,5 +1,12 @@
 import type { WebSocket } from 'ws'
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ErrorCode, type ServerFrame } from '../../contract/imProtocol'
+import {
+  CLOSE_CODES,
+  MAX_ACKS_PER_FRAME,
+  MAX_FRAMES_PER_MESSAGE,
+  type ClientFrame,
+  type ErrorCode,
+  type ServerFrame,
+} from '../../contract/imProtocol'
 import { jsonNestingDeeperThan } from '../http/jsonDepth'
 import type { FrameBatch } from './frameBatch'
 import type { ImHub, LiveSession } from './hub'
@@ -59,7 +66,11 @@ function parseFrames(data: unknown): ClientFrame[] | null {
 }
 
 /** One socket from its first frame to its close: login, then messages, receipts and acks. */
-export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { host: string } = { host: '' }): { lastSeen(): number; loggedIn(): boolean } {
+export function handleConnection(
+  ws: WebSocket,
+  deps: ConnectionDeps,
+  peer: { host: string } = { host: '' },
+): { lastSeen(): number; loggedIn(): boolean } {
   let lastSeen = Date.now()
   let session: LiveSession | null = null
   let loggingIn = false
@@ -135,7 +146,11 @@ export function handleConnection(ws: WebSocket, deps: ConnectionDeps, peer: { ho
       case 'joinGroup': {
         const result = deps.groups.requestJoin(user, String(frame.groupId ?? ''), frame.message)
         const id = String(frame.id)
-        return send(result.ok ? { op: 'reply', id, ok: true } : { op: 'reply', id, ok: false, message: result.message, ...(result.code && { code: result.code }) })
+        return send(
+          result.ok
+            ? { op: 'reply', id, ok: true }
+            : { op: 'reply', id, ok: false, message: result.message, ...(result.code && { code: result.code }) },
+        )
       }
       case 'ack': {
         const seqs = 'seqs' in frame ? frame.seqs : [frame.seq]

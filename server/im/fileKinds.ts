@@ -16,7 +16,10 @@ const RULES: { kind: FileKind; test: (b: Buffer) => boolean }[] = [
   { kind: { mime: 'audio/wav', ext: 'wav' }, test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE') },
   { kind: { mime: 'audio/amr', ext: 'amr' }, test: (b) => ascii(b, 0, '#!AMR') },
   { kind: { mime: 'audio/ogg', ext: 'ogg' }, test: (b) => ascii(b, 0, 'OggS') },
-  { kind: { mime: 'audio/mpeg', ext: 'mp3' }, test: (b) => ascii(b, 0, 'ID3') || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0) },
+  {
+    kind: { mime: 'audio/mpeg', ext: 'mp3' },
+    test: (b) => ascii(b, 0, 'ID3') || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0),
+  },
   { kind: { mime: 'audio/aac', ext: 'aac' }, test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
   // Matroska/WebM: what browsers record voice and video into.
   { kind: { mime: 'video/webm', ext: 'webm' }, test: (b) => bytes(b, 0, [0x1a, 0x45, 0xdf, 0xa3]) },

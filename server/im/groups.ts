@@ -30,7 +30,10 @@ export function createGroupService(repo: ImRepository, hub: ImHub, limits: RateL
     removeMembers(groupid, usernames, by) {
       const group = requireGroup(groupid)
       // The owner stays: a group without its owner could not be managed any more.
-      const removed = repo.removeMembers(groupid, unique(usernames).filter((u) => u !== group.owner))
+      const removed = repo.removeMembers(
+        groupid,
+        unique(usernames).filter((u) => u !== group.owner),
+      )
       hub.pushGroupEvent(removed, { type: 'removedFromGroup', gid: groupid, from: by })
     },
     leaveGroup(groupid, username) {
@@ -49,7 +52,10 @@ export function createGroupService(repo: ImRepository, hub: ImHub, limits: RateL
     },
     groupInfoChanged(groupid, by) {
       requireGroup(groupid)
-      hub.pushGroupEvent(repo.members(groupid).filter((m) => m !== by), { type: 'updateGroupInfo', gid: groupid, from: by })
+      hub.pushGroupEvent(
+        repo.members(groupid).filter((m) => m !== by),
+        { type: 'updateGroupInfo', gid: groupid, from: by },
+      )
     },
     dissolveGroup(groupid, by) {
       if (!repo.group(groupid)) return
@@ -59,8 +65,7 @@ export function createGroupService(repo: ImRepository, hub: ImHub, limits: RateL
     },
     isMember: (groupid, username) => repo.isMember(groupid, username),
     members: (groupid) => repo.members(groupid),
-    joinRequests: (groupid) =>
-      repo.joinRequests(groupid).map(({ username, message, created_at }) => ({ username, message, created_at })),
+    joinRequests: (groupid) => repo.joinRequests(groupid).map(({ username, message, created_at }) => ({ username, message, created_at })),
     resolveJoinRequest(groupid, username, accept, by) {
       requireGroup(groupid)
       if (!repo.deleteJoinRequest(groupid, username)) return false
@@ -97,7 +102,8 @@ export function createGroupService(repo: ImRepository, hub: ImHub, limits: RateL
         repo.saveJoinRequest(groupid, username, reason)
         return { ok: true }
       }
-      if (!limits.take('joinRequests', username)) return { ok: false, message: 'too many join requests, try again later', code: 'rate_limited' }
+      if (!limits.take('joinRequests', username))
+        return { ok: false, message: 'too many join requests, try again later', code: 'rate_limited' }
       repo.saveJoinRequest(groupid, username, reason)
       hub.pushGroupEvent([group.owner], { type: 'joinGroupNotifications', gid: groupid, from: username, reason })
       for (const listener of joinListeners) listener({ groupid, username, message: reason })

@@ -119,14 +119,17 @@ export function createImService(options: ImServiceOptions): ImService {
     ws.on('close', () => connections.delete(ws))
   })
 
-  const sweep = setInterval(() => {
-    const now = Date.now()
-    for (const [ws, conn] of connections) {
-      const idle = now - conn.lastSeen() > idleTimeoutMs
-      const noLogin = !conn.loggedIn() && now - conn.opened > loginTimeoutMs
-      if (idle || noLogin) ws.terminate()
-    }
-  }, Math.max(1000, Math.min(idleTimeoutMs, loginTimeoutMs) / 3))
+  const sweep = setInterval(
+    () => {
+      const now = Date.now()
+      for (const [ws, conn] of connections) {
+        const idle = now - conn.lastSeen() > idleTimeoutMs
+        const noLogin = !conn.loggedIn() && now - conn.opened > loginTimeoutMs
+        if (idle || noLogin) ws.terminate()
+      }
+    },
+    Math.max(1000, Math.min(idleTimeoutMs, loginTimeoutMs) / 3),
+  )
   sweep.unref()
   repo.expireQueue()
   const expiry = setInterval(() => repo.expireQueue(), Math.min(queueLifetimeMs, 10 * 60_000))
@@ -146,7 +149,14 @@ export function createImService(options: ImServiceOptions): ImService {
       app.server.on('upgrade', onUpgrade)
       registeredOn = app
       await app.register(
-        chatFileRoutes({ repo, dir: join(options.dataDir, 'im-chatfiles'), appKey, settings: chatFiles, accessTokens, prefix: IM_REST_PREFIX }),
+        chatFileRoutes({
+          repo,
+          dir: join(options.dataDir, 'im-chatfiles'),
+          appKey,
+          settings: chatFiles,
+          accessTokens,
+          prefix: IM_REST_PREFIX,
+        }),
         { prefix: IM_REST_PREFIX },
       )
     },

@@ -58,7 +58,9 @@ describe('a removed user', () => {
     expect(await a.closed()).toBe(CLOSE_CODES.closed)
     // The group it owned passes to the member who joined first; the one it was alone in ends.
     expect(h.im.admin.members('owned')).toEqual([B, C])
-    expect((await send(b, { to: 'owned', chatType: 'groupChat', type: 'custom', customExts: { customEventType: 'deleteGroup' } })).ok).toBe(true)
+    expect((await send(b, { to: 'owned', chatType: 'groupChat', type: 'custom', customExts: { customEventType: 'deleteGroup' } })).ok).toBe(
+      true,
+    )
     expect(h.im.admin.members('alone')).toEqual([])
     expect(h.im.admin.members('joined')).toEqual([B])
     expect(h.im.admin.joinRequests('asked')).toEqual([])
@@ -193,9 +195,14 @@ describe('addresses in messages', () => {
     h.im.admin.addUsers([B])
     const a = await h.login(A)
     const b = await h.login(B)
-    expect(await send(a, { to: B, type: 'img', url: 'http://tracker.example/p.png' })).toMatchObject({ ok: false, message: 'file address not allowed' })
+    expect(await send(a, { to: B, type: 'img', url: 'http://tracker.example/p.png' })).toMatchObject({
+      ok: false,
+      message: 'file address not allowed',
+    })
     const mine = `${h.base}/storage/uploads/202501/me.png`
-    expect((await send(a, { to: B, ext: { fromImage: 'http://tracker.example/track.png', toImage: mine, fromUserName: '张三' } })).ok).toBe(true)
+    expect((await send(a, { to: B, ext: { fromImage: 'http://tracker.example/track.png', toImage: mine, fromUserName: '张三' } })).ok).toBe(
+      true,
+    )
     expect((await b.next('message')).message.ext).toEqual({ fromImage: '', toImage: mine, fromUserName: '张三' })
   })
 })

@@ -3,9 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:cryp
 const KEY_LENGTH = 32
 
 function derive(password: BinaryLike, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
 /** "scrypt$<salt hex>$<key hex>" */

@@ -1,9 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { DeliveredMessage, GroupEvent } from '../../contract/imProtocol'
 
-export type InboxItem =
-  | { seq: number; kind: 'message'; message: DeliveredMessage }
-  | { seq: number; kind: 'groupEvent'; event: GroupEvent }
+export type InboxItem = { seq: number; kind: 'message'; message: DeliveredMessage } | { seq: number; kind: 'groupEvent'; event: GroupEvent }
 
 export interface GroupRow {
   groupid: string
@@ -47,7 +45,9 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
     deleteInbox: db.prepare(`DELETE FROM im_inbox WHERE uid = ${UID}`),
     deleteMemberships: db.prepare(`DELETE FROM im_group_members WHERE uid = ${UID}`),
     deleteUserJoinRequests: db.prepare(`DELETE FROM im_join_requests WHERE uid = ${UID}`),
-    ownedGroups: db.prepare<[string], { groupid: string }>(`SELECT groupid FROM im_groups WHERE owner_uid = ${UID} ORDER BY created_at, rowid`),
+    ownedGroups: db.prepare<[string], { groupid: string }>(
+      `SELECT groupid FROM im_groups WHERE owner_uid = ${UID} ORDER BY created_at, rowid`,
+    ),
     expireInbox: db.prepare('DELETE FROM im_inbox WHERE created_at < ?'),
     group: db.prepare<[string], GroupRow>(
       `SELECT g.groupid, u.username AS owner, g.name, g.announcement FROM im_groups g JOIN im_users u ON u.uid = g.owner_uid WHERE g.groupid = ?`,
@@ -63,7 +63,9 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       'SELECT u.username FROM im_group_members m JOIN im_users u ON u.uid = m.uid WHERE m.groupid = ? ORDER BY m.joined_at, m.rowid',
     ),
     isMember: db.prepare<[string, string], { one: number }>(`SELECT 1 AS one FROM im_group_members WHERE groupid = ? AND uid = ${UID}`),
-    addMember: db.prepare(`INSERT OR IGNORE INTO im_group_members (groupid, uid, joined_at) SELECT ?, uid, ? FROM im_users WHERE username = ?`),
+    addMember: db.prepare(
+      `INSERT OR IGNORE INTO im_group_members (groupid, uid, joined_at) SELECT ?, uid, ? FROM im_users WHERE username = ?`,
+    ),
     removeMember: db.prepare(`DELETE FROM im_group_members WHERE groupid = ? AND uid = ${UID}`),
     removeAllMembers: db.prepare('DELETE FROM im_group_members WHERE groupid = ?'),
     pushInbox: db.prepare('INSERT INTO im_inbox (uid, kind, payload, created_at) SELECT uid, ?, ?, ? FROM im_users WHERE username = ?'),
@@ -145,11 +147,13 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       }),
     ),
     pending: (username: string): InboxItem[] =>
-      q.pending.all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0).map((r) =>
-        r.kind === 'message'
-          ? { seq: r.seq, kind: 'message', message: JSON.parse(r.payload) as DeliveredMessage }
-          : { seq: r.seq, kind: 'groupEvent', event: JSON.parse(r.payload) as GroupEvent },
-      ),
+      q.pending
+        .all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0)
+        .map((r) =>
+          r.kind === 'message'
+            ? { seq: r.seq, kind: 'message', message: JSON.parse(r.payload) as DeliveredMessage }
+            : { seq: r.seq, kind: 'groupEvent', event: JSON.parse(r.payload) as GroupEvent },
+        ),
     ack: (username: string, seq: number) => void q.ack.run(username, seq),
 
     hasJoinRequest: (groupid: string, username: string) => q.joinRequest.get(groupid, username) !== undefined,

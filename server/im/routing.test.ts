@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type DeliveredMessage, type GroupEvent, type MessageBody } from '../../contract/imProtocol'
+import {
+  MAX_ACKS_PER_FRAME,
+  MAX_FRAMES_PER_MESSAGE,
+  type DeliveredMessage,
+  type GroupEvent,
+  type MessageBody,
+} from '../../contract/imProtocol'
 import { startHarness, type Harness, type TestSocket } from './testing/harness'
 
 let h: Harness
@@ -113,7 +119,12 @@ describe('routing messages', () => {
     plain.drain()
     const a = await h.login(A)
     // WebSocket messages of sends from A, as many as one may carry.
-    const sends = (to: string) => Array.from({ length: count }, (_, i) => ({ op: 'send', id: `${to}-${i}`, body: { type: 'txt', chatType: 'singleChat', to, msg: `#${i}` } }))
+    const sends = (to: string) =>
+      Array.from({ length: count }, (_, i) => ({
+        op: 'send',
+        id: `${to}-${i}`,
+        body: { type: 'txt', chatType: 'singleChat', to, msg: `#${i}` },
+      }))
     for (const to of [B, C]) {
       const all = sends(to)
       a.send(all.slice(0, MAX_FRAMES_PER_MESSAGE) as never)
@@ -126,7 +137,9 @@ describe('routing messages', () => {
     expect(Math.max(...batched.wireMessages)).toBeLessThanOrEqual(MAX_FRAMES_PER_MESSAGE)
     expect(plain.wireMessages.every((n) => n === 1)).toBe(true)
     // Every send of the arrays was answered; A did not ask for arrays, so each reply came alone.
-    expect(a.all('reply').filter((r) => r.ok)).toHaveLength(2 * count)
+    const replies = []
+    for (let i = 0; i < 2 * count; i++) replies.push(await a.next('reply'))
+    expect(replies.filter((r) => r.ok)).toHaveLength(2 * count)
     expect(a.wireMessages.every((n) => n === 1)).toBe(true)
   })
 
@@ -196,7 +209,12 @@ describe('groups', () => {
   it('takes a dissolution notice from the owner only', async () => {
     const a = await h.login(A)
     const b = await h.login(B)
-    const dissolution = { to: 'g1', chatType: 'groupChat' as const, type: 'custom' as const, customExts: { customEventType: 'deleteGroup' } }
+    const dissolution = {
+      to: 'g1',
+      chatType: 'groupChat' as const,
+      type: 'custom' as const,
+      customExts: { customEventType: 'deleteGroup' },
+    }
     send(b, dissolution)
     expect(await reply(b)).toMatchObject({ ok: false, message: 'only the owner can dissolve the group' })
     send(a, dissolution)
@@ -222,7 +240,10 @@ describe('groups', () => {
     const c = await h.login(C)
     h.im.admin.leaveGroup('g1', B)
     h.im.admin.updateAnnouncement('g1', A, '周六集合')
-    expect((await groupEvents(a, 2)).map((e) => [e.type, e.from])).toEqual([['leaveGroup', B], ['updateAnnouncement', A]])
+    expect((await groupEvents(a, 2)).map((e) => [e.type, e.from])).toEqual([
+      ['leaveGroup', B],
+      ['updateAnnouncement', A],
+    ])
     // C got "direct_joined" first, while offline.
     expect((await groupEvents(c, 3)).map((e) => e.type)).toEqual(['direct_joined', 'leaveGroup', 'updateAnnouncement'])
   })

@@ -16,8 +16,7 @@ export const MESSAGE_MAX_BYTES = 64 * 1024
 
 const jsonBytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v) ?? '')
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
+const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Why a body cannot be sent, or null when it is well formed. */
 export function bodyProblem(body: unknown): string | null {

@@ -12,7 +12,12 @@ function car(x: number, y: number, w: number, color: string): string {
   return (
     `<path d="M${x} ${y - r * 0.6}h${w}v${-h * 0.55}l${-w * 0.14} ${-h * 0.12}l${-w * 0.16} ${-h * 0.45}h${-w * 0.4}l${-w * 0.16} ${h * 0.45}l${-w * 0.14} ${h * 0.12}z" fill="${color}"/>` +
     `<path d="M${x + w * 0.32} ${y - r * 0.6 - h * 0.67}l${w * 0.12} ${-h * 0.36}h${w * 0.3}l${w * 0.1} ${h * 0.36}z" fill="rgba(220,240,255,.85)"/>` +
-    [0.22, 0.78].map((f) => `<circle cx="${x + w * f}" cy="${y - r * 0.6}" r="${r}" fill="#222"/><circle cx="${x + w * f}" cy="${y - r * 0.6}" r="${r * 0.45}" fill="#bbb"/>`).join('')
+    [0.22, 0.78]
+      .map(
+        (f) =>
+          `<circle cx="${x + w * f}" cy="${y - r * 0.6}" r="${r}" fill="#222"/><circle cx="${x + w * f}" cy="${y - r * 0.6}" r="${r * 0.45}" fill="#bbb"/>`,
+      )
+      .join('')
   )
 }
 
@@ -45,20 +50,26 @@ export function bannerSvg(title: string, line: string, hue: number): string {
 export function scenePictureSvg(kind: SceneKind, hue: number, width: number, height: number): string {
   const ground = height * 0.72
   const sky = `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,72%)"/><stop offset="1" stop-color="hsl(${hue + 20},60%,90%)"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#s)"/>`
-  const road = `<rect y="${ground}" width="${width}" height="${height - ground}" fill="#4a4c52"/>` +
-    Array.from({ length: 8 }, (_, i) => `<rect x="${(i * width) / 7}" y="${ground + (height - ground) / 2 - 4}" width="${width / 14}" height="8" fill="#eee"/>`).join('')
+  const road =
+    `<rect y="${ground}" width="${width}" height="${height - ground}" fill="#4a4c52"/>` +
+    Array.from(
+      { length: 8 },
+      (_, i) => `<rect x="${(i * width) / 7}" y="${ground + (height - ground) / 2 - 4}" width="${width / 14}" height="8" fill="#eee"/>`,
+    ).join('')
   const scenes: Record<SceneKind, string> = {
     road: road + car(width * 0.18, ground + (height - ground) * 0.45, width * 0.6, `hsl(${hue + 160},70%,50%)`),
     mountain:
       `<path d="M0 ${ground}L${width * 0.3} ${height * 0.3}L${width * 0.55} ${ground}zM${width * 0.35} ${ground}L${width * 0.7} ${height * 0.2}L${width} ${ground}z" fill="hsl(${hue + 100},30%,45%)"/>` +
       `<path d="M${width * 0.62} ${height * 0.3}L${width * 0.7} ${height * 0.2}L${width * 0.78} ${height * 0.3}z" fill="#fff"/>` +
-      road + car(width * 0.05, ground + (height - ground) * 0.45, width * 0.45, `hsl(${hue},70%,45%)`),
+      road +
+      car(width * 0.05, ground + (height - ground) * 0.45, width * 0.45, `hsl(${hue},70%,45%)`),
     city:
       Array.from({ length: 7 }, (_, i) => {
         const h = height * (0.25 + ((i * 37) % 5) * 0.08)
         return `<rect x="${(i * width) / 7}" y="${ground - h}" width="${width / 7 - 6}" height="${h}" fill="hsl(${hue + 200},15%,${35 + i * 4}%)"/>`
       }).join('') +
-      road + car(width * 0.3, ground + (height - ground) * 0.45, width * 0.5, `hsl(${hue + 40},75%,50%)`),
+      road +
+      car(width * 0.3, ground + (height - ground) * 0.45, width * 0.5, `hsl(${hue + 40},75%,50%)`),
     garage:
       `<rect x="${width * 0.08}" y="${height * 0.15}" width="${width * 0.84}" height="${ground - height * 0.15}" fill="hsl(${hue + 200},10%,80%)"/>` +
       `<rect x="${width * 0.14}" y="${height * 0.22}" width="${width * 0.3}" height="${height * 0.12}" fill="#666"/>` +

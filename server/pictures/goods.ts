@@ -8,7 +8,10 @@ const shapes: Record<GoodsShape, (c: string, d: string) => string> = {
     `<circle cx="300" cy="270" r="95" fill="${c}"/><circle cx="300" cy="270" r="70" fill="${d}"/><circle cx="300" cy="270" r="18" fill="#ddd"/>`,
   rim: (c, d) =>
     `<circle cx="300" cy="270" r="165" fill="${d}"/><circle cx="300" cy="270" r="145" fill="${c}"/>` +
-    Array.from({ length: 5 }, (_, i) => `<rect x="288" y="135" width="24" height="135" rx="10" fill="${d}" transform="rotate(${i * 72} 300 270)"/>`).join('') +
+    Array.from(
+      { length: 5 },
+      (_, i) => `<rect x="288" y="135" width="24" height="135" rx="10" fill="${d}" transform="rotate(${i * 72} 300 270)"/>`,
+    ).join('') +
     `<circle cx="300" cy="270" r="32" fill="#eee" stroke="${d}" stroke-width="6"/>`,
   lamp: (c, d) =>
     `<path d="M120 200 Q300 110 480 200 L460 350 Q300 400 140 350 Z" fill="${d}"/><path d="M150 215 Q300 140 450 215 L435 330 Q300 370 165 330 Z" fill="#f5f7fa"/>` +
@@ -31,8 +34,10 @@ const shapes: Record<GoodsShape, (c: string, d: string) => string> = {
     `<rect x="150" y="180" width="300" height="170" rx="26" fill="${d}"/><circle cx="300" cy="265" r="62" fill="#111" stroke="${c}" stroke-width="12"/><circle cx="300" cy="265" r="24" fill="#3a6fd8"/>` +
     `<rect x="190" y="150" width="90" height="34" rx="8" fill="${c}"/>`,
   spring: (c, d) =>
-    Array.from({ length: 8 }, (_, i) => `<ellipse cx="300" cy="${130 + i * 36}" rx="110" ry="26" fill="none" stroke="${i % 2 ? d : c}" stroke-width="16"/>`).join('') +
-    `<rect x="285" y="90" width="30" height="360" fill="#888" opacity=".5"/>`,
+    Array.from(
+      { length: 8 },
+      (_, i) => `<ellipse cx="300" cy="${130 + i * 36}" rx="110" ry="26" fill="none" stroke="${i % 2 ? d : c}" stroke-width="16"/>`,
+    ).join('') + `<rect x="285" y="90" width="30" height="360" fill="#888" opacity=".5"/>`,
 }
 
 /** A goods picture: the product drawn on a soft background, with its name and brand. */

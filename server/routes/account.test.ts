@@ -63,9 +63,9 @@ describe('launch and account', () => {
   it.each<[string, (me: Session, other: Session) => SessionFields]>([
     ['no session', () => ({ token: '', mid: '' })],
     ['an unknown token', (me) => ({ token: 'not-a-token', mid: me.mid })],
-    ['the token with another member\'s mid', (me, other) => ({ token: me.token, mid: other.mid })],
+    ["the token with another member's mid", (me, other) => ({ token: me.token, mid: other.mid })],
     ['the token without a mid', (me) => ({ token: me.token, mid: '' })],
-    ['another member\'s token with the mid', (me, other) => ({ token: other.token, mid: me.mid })],
+    ["another member's token with the mid", (me, other) => ({ token: other.token, mid: me.mid })],
   ])('asks for a login on a member call with %s', async (_case, session) => {
     const me = await s.login(DEMO.first)
     const other = await s.login(DEMO.second)
@@ -92,7 +92,17 @@ describe('launch and account', () => {
   it('registers with an SMS code, then logs in; the number cannot register twice', async () => {
     const phone = '13912345678'
     const path = [3, 310000, 310100, 310115]
-    const form = { phone, code: SMS_TEST_CODE, pwd: 'secret12', address: [2, 8, 0, 12], rid: path[0], rid1: path[1], rid2: path[2], rid3: path[3], name: 'sad' }
+    const form = {
+      phone,
+      code: SMS_TEST_CODE,
+      pwd: 'secret12',
+      address: [2, 8, 0, 12],
+      rid: path[0],
+      rid1: path[1],
+      rid2: path[2],
+      rid3: path[3],
+      name: 'sad',
+    }
     expect((await s.call('/Login/reg', form)).msg).toBe('请先获取验证码')
     await s.data('/Login/getCode', { phone })
     expect((await s.call('/Login/getCode', { phone })).msg).toBe('验证码发送过于频繁，请稍后再试')

@@ -15,7 +15,8 @@ describe('community', () => {
   let fixture: { ten: number; three: number }
 
   const feed = (fields: Record<string, unknown>, session: Session = first) => s.data('/Community/commmunityList', fields, session)
-  const postBy = async (content: string) => (await feed({ page: 1, cate_id: '', keyword: content })).find((p) => p.content.startsWith(content)) as PostRecord
+  const postBy = async (content: string) =>
+    (await feed({ page: 1, cate_id: '', keyword: content })).find((p) => p.content.startsWith(content)) as PostRecord
   /** A fresh post by a member, through the API. */
   const publish = async (session: Session, content: string, extra: Record<string, unknown> = {}) => {
     await s.data('/Community/communityAdd', { images: '', content, cate_id: 6, ...extra }, session)
@@ -30,7 +31,9 @@ describe('community', () => {
     const cate = db.prepare('INSERT INTO community_categories (id, title, sort) VALUES (?, ?, ?)')
     cate.run(90, '十条', 90)
     cate.run(91, '三条', 91)
-    const post = db.prepare("INSERT INTO posts (member_id, cate_id, content, created_at, updated_at) VALUES (?, ?, ?, '2025-01-01 10:00:00', '2025-01-01 10:00:00')")
+    const post = db.prepare(
+      "INSERT INTO posts (member_id, cate_id, content, created_at, updated_at) VALUES (?, ?, ?, '2025-01-01 10:00:00', '2025-01-01 10:00:00')",
+    )
     for (let i = 0; i < 10; i++) post.run(second.mid, 90, `十条之${i}`)
     for (const text of ['打折100%_真', '打折100元', '三条之三']) post.run(second.mid, 91, text)
     db.close()
@@ -49,7 +52,10 @@ describe('community', () => {
       ['车友圈', 1],
       ['二手闲置', 0],
     ])
-    expect(cates[0].banner[0]).toEqual({ id: expect.any(Number), image: expect.stringMatching(/^http:\/\/.+\/storage\/demo\/community\/banner-1\.svg$/) })
+    expect(cates[0].banner[0]).toEqual({
+      id: expect.any(Number),
+      image: expect.stringMatching(/^http:\/\/.+\/storage\/demo\/community\/banner-1\.svg$/),
+    })
   })
 
   it('gives every field of a post card, newest first, with the newest comment as preview', async () => {
@@ -74,7 +80,13 @@ describe('community', () => {
       address: '北京市怀柔区雁栖湖',
       lat: '40.4089',
       lng: '116.6775',
-      comment: { id: expect.any(Number), headimg: expect.stringMatching(/^http/), nickname: '李秀英', created_at: expect.any(String), content: '路况怎么样？' },
+      comment: {
+        id: expect.any(Number),
+        headimg: expect.stringMatching(/^http/),
+        nickname: '李秀英',
+        created_at: expect.any(String),
+        content: '路况怎么样？',
+      },
       look_num: 312,
       comment_num: 13,
       liked_num: 3,
@@ -85,7 +97,13 @@ describe('community', () => {
     const nine = list.find((p) => p.images.length === 9) as PostRecord
     expect(nine.images.every((i) => /^http:\/\/.+\/storage\/demo\/community\/post-\d+-\d\.svg$/.test(i))).toBe(true)
     expect(nine.comment).toMatchObject({ nickname: '李秀英', content: '下次叫上我' })
-    expect(list.find((p) => p.content === '今天的晚霞')?.comment).toEqual({ id: '', headimg: '', nickname: '', created_at: '', content: '' })
+    expect(list.find((p) => p.content === '今天的晚霞')?.comment).toEqual({
+      id: '',
+      headimg: '',
+      nickname: '',
+      created_at: '',
+      content: '',
+    })
   })
 
   it.each([
@@ -97,7 +115,9 @@ describe('community', () => {
   })
 
   it('pages a category with more than one page, and searches by keyword with wildcards taken literally', async () => {
-    expect([(await feed({ page: 1, cate_id: 1, keyword: '' })).length, (await feed({ page: 2, cate_id: 1, keyword: '' })).length]).toEqual([10, 2])
+    expect([(await feed({ page: 1, cate_id: 1, keyword: '' })).length, (await feed({ page: 2, cate_id: 1, keyword: '' })).length]).toEqual([
+      10, 2,
+    ])
     const search = (keyword: string, cate_id: number | string = fixture.three) =>
       feed({ cate_id, keyword }).then((l) => l.map((p) => p.content))
     expect(await search('100%_')).toEqual(['打折100%_真'])
@@ -141,7 +161,12 @@ describe('community', () => {
     expect((await s.data('/Community/userLiked', { page: 1 }, third)).some((r) => r.id === post.id)).toBe(false)
 
     expect(await s.data('/Community/collect', { id: post.id }, third)).toEqual({ is_collect: 1, collect_num: 1 })
-    expect((await s.data('/Community/userCollect', { page: 1 }, third))[0]).toEqual({ id: post.id, images: post.images, title: '', content: '今天的晚霞' })
+    expect((await s.data('/Community/userCollect', { page: 1 }, third))[0]).toEqual({
+      id: post.id,
+      images: post.images,
+      title: '',
+      content: '今天的晚霞',
+    })
     expect(await s.data('/Community/collect', { id: post.id }, third)).toEqual({ is_collect: 0, collect_num: 0 })
     expect(await s.data('/Community/userCollect', { page: 1 }, third)).toEqual([])
     expect((await s.call('/Community/liked', { id: 999999 }, third)).msg).toBe('动态不存在或已删除')
@@ -151,7 +176,13 @@ describe('community', () => {
     const post = await publish(first, '线程测试')
     await s.data('/Community/commentAdd', { id: post.id, pid: '', content: '  第一条评论 <i>原样</i>  ', reply_user: '' }, second)
     const [comment] = (await s.data('/Community/comment', { id: post.id, page: 1, pid: '' }, first)).list
-    expect(comment).toMatchObject({ user_id: second.mid, nickname: '李秀英', content: '  第一条评论 <i>原样</i>  ', child: [], comment_count: 0 })
+    expect(comment).toMatchObject({
+      user_id: second.mid,
+      nickname: '李秀英',
+      content: '  第一条评论 <i>原样</i>  ',
+      child: [],
+      comment_count: 0,
+    })
     await s.data('/Community/commentAdd', { id: post.id, pid: comment.id, content: '回复评论', reply_user: second.mid }, first)
     const reply = (await s.data('/Community/commentSon', { id: comment.id, page: 1 }, first)).child[0]
     await s.data('/Community/commentAdd', { id: post.id, pid: reply.id, content: '回复回复', reply_user: first.mid }, third)
@@ -166,7 +197,9 @@ describe('community', () => {
     expect((await postBy('线程测试')).comment).toMatchObject({ id: comment.id, nickname: '李秀英' })
 
     const other = await postBy('今天的晚霞')
-    expect((await s.call('/Community/commentAdd', { id: other.id, pid: comment.id, content: '串门' }, third)).msg).toBe('评论不存在或已删除')
+    expect((await s.call('/Community/commentAdd', { id: other.id, pid: comment.id, content: '串门' }, third)).msg).toBe(
+      '评论不存在或已删除',
+    )
     expect((await s.call('/Community/commentAdd', { id: post.id, pid: '', content: '   ' }, third)).msg).toBe('请发表意见')
   })
 
@@ -179,7 +212,8 @@ describe('community', () => {
     expect((await s.data('/Community/commentSon', { id: comment.id }, second)).child.map((c) => c.content)).toEqual(['回复评论'])
     // The post's author may clear what others wrote under it.
     await s.data('/Community/commentDel', { id: comment.id }, first)
-    for (const viewer of [first, second, third]) expect((await s.data('/Community/comment', { id: post.id, page: 1 }, viewer)).list).toEqual([])
+    for (const viewer of [first, second, third])
+      expect((await s.data('/Community/comment', { id: post.id, page: 1 }, viewer)).list).toEqual([])
     expect((await s.data('/Community/info', { id: post.id }, second)).comment_num).toBe(0)
     expect((await s.call('/Community/commentSon', { id: comment.id }, second)).msg).toBe('评论不存在或已删除')
   })
@@ -197,14 +231,43 @@ describe('community', () => {
 
   it('publishes text, pictures or a video with a place, keeping the text as written', async () => {
     const path = (await s.upload('/Community/setFile', first, {}, [{ field: 'file', bytes: PNG }])).data
-    await s.data('/Community/communityAdd', { images: `${path},${path}`, content: ' 两张图\n第二行 <b>粗</b> ', cate_id: 4, address: '北京市朝阳区', lng: '116.48', lat: '39.95' }, first)
+    await s.data(
+      '/Community/communityAdd',
+      {
+        images: `${path},${path}`,
+        content: ' 两张图\n第二行 <b>粗</b> ',
+        cate_id: 4,
+        address: '北京市朝阳区',
+        lng: '116.48',
+        lat: '39.95',
+      },
+      first,
+    )
     const [mine] = await s.data('/Community/userCommunity', { user_id: first.mid, page: 1 }, first)
     expect(mine).toMatchObject({ content: ' 两张图\n第二行 <b>粗</b> ', address: '北京市朝阳区', lng: '116.48', lat: '39.95', video: '' })
     expect(mine.images).toHaveLength(2)
     expect(mine.images[0]).toMatch(new RegExp(`/storage${path}$`))
 
-    const video = (await s.upload('/Community/setVideo', first, { width: 320, height: 176 }, [{ field: 'file', bytes: MP4, filename: 'v.mp4', contentType: 'video/mp4' }])).data
-    await s.data('/Community/communityAdd', { images: '', content: '', cate_id: 6, video: video.src, video_img: video.img, video_imgPath: video.img_path, width: 320, height: 176, action: 1 }, first)
+    const video = (
+      await s.upload('/Community/setVideo', first, { width: 320, height: 176 }, [
+        { field: 'file', bytes: MP4, filename: 'v.mp4', contentType: 'video/mp4' },
+      ])
+    ).data
+    await s.data(
+      '/Community/communityAdd',
+      {
+        images: '',
+        content: '',
+        cate_id: 6,
+        video: video.src,
+        video_img: video.img,
+        video_imgPath: video.img_path,
+        width: 320,
+        height: 176,
+        action: 1,
+      },
+      first,
+    )
     const [withVideo] = await s.data('/Community/userCommunity', { user_id: DEMO.first, page: 1 }, first)
     expect(withVideo).toMatchObject({ content: '', video: video.path, video_img: video.img_path, width: 320, height: 176, images: [] })
   })
@@ -238,11 +301,17 @@ describe('community', () => {
   })
 
   it('lists a member’s own posts 10 a page, and the comments they wrote with their posts', async () => {
-    const pages = [await s.data('/Community/userCommunity', { user_id: second.mid, page: 1 }, first), await s.data('/Community/userCommunity', { user_id: second.mid, page: 2 }, first)]
+    const pages = [
+      await s.data('/Community/userCommunity', { user_id: second.mid, page: 1 }, first),
+      await s.data('/Community/userCommunity', { user_id: second.mid, page: 2 }, first),
+    ]
     expect(pages.map((p) => p.length)).toEqual([10, 6])
     expect(pages.flat().every((p) => p.user_id === second.mid)).toBe(true)
     const comments = await s.data('/Community/userComment', { page: 1 }, first)
-    expect(comments[0]).toMatchObject({ title: '', comment: { nickname: '张建国', headimg: expect.stringMatching(/^http/), created_at: expect.any(String) } })
+    expect(comments[0]).toMatchObject({
+      title: '',
+      comment: { nickname: '张建国', headimg: expect.stringMatching(/^http/), created_at: expect.any(String) },
+    })
     expect(comments.every((c) => c.comment.nickname === '张建国')).toBe(true)
     expect((await s.call('/Community/userCommunity', { user_id: 'nobody', page: 1 }, first)).msg).toBe('用户不存在')
   })
@@ -253,14 +322,26 @@ describe('community', () => {
     const served = await s.app.inject({ url: `/storage${picture.data}` })
     expect(served.rawPayload.equals(PNG)).toBe(true)
 
-    const video = await s.upload('/Community/setVideo', first, { width: 176, height: 320 }, [{ field: 'file', bytes: MP4, filename: 'a.mp4', contentType: 'video/mp4' }])
-    expect(video.data).toEqual({ src: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.mp4$/), img: expect.stringMatching(/\.(png|jpg)$/), img_path: expect.stringMatching(/^http.+\/storage\/uploads\//), path: expect.stringMatching(/^http.+\.mp4$/) })
+    const video = await s.upload('/Community/setVideo', first, { width: 176, height: 320 }, [
+      { field: 'file', bytes: MP4, filename: 'a.mp4', contentType: 'video/mp4' },
+    ])
+    expect(video.data).toEqual({
+      src: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.mp4$/),
+      img: expect.stringMatching(/\.(png|jpg)$/),
+      img_path: expect.stringMatching(/^http.+\/storage\/uploads\//),
+      path: expect.stringMatching(/^http.+\.mp4$/),
+    })
     const poster = await s.app.inject({ url: `/storage${video.data.img}` })
     expect(poster.headers['content-type']).toMatch(/^image\//)
   })
 
   it.each<[string, Parameters<TestServer['upload']>[0], Buffer, string]>([
-    ['an SVG as a picture', '/Community/setFile', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '请上传jpg、png、gif或webp格式的图片'],
+    [
+      'an SVG as a picture',
+      '/Community/setFile',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      '请上传jpg、png、gif或webp格式的图片',
+    ],
     ['a video as a picture', '/Community/setFile', MP4, '请上传jpg、png、gif或webp格式的图片'],
     ['a picture as a video', '/Community/setVideo', PNG, '请上传mp4、mov或webm格式的视频'],
     ['a script as a video', '/Community/setVideo', Buffer.from('#!/bin/sh\necho hi\n'), '请上传mp4、mov或webm格式的视频'],

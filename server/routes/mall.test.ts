@@ -16,7 +16,7 @@ describe('mall', () => {
     const top = Number(cat.run(0, '测试').lastInsertRowid)
     const ten = Number(cat.run(top, '十件').lastInsertRowid)
     const three = Number(cat.run(top, '三件').lastInsertRowid)
-    const goods = db.prepare("INSERT INTO goods (cate_id, brand_id, gname, price_cents) VALUES (?, 1, ?, 1990)")
+    const goods = db.prepare('INSERT INTO goods (cate_id, brand_id, gname, price_cents) VALUES (?, 1, ?, 1990)')
     for (let i = 0; i < 10; i++) goods.run(ten, `十件商品${i}`)
     for (let i = 0; i < 3; i++) goods.run(three, `三件_商品%${i}`)
     const g = Number(goods.run(three, '多店商品').lastInsertRowid)
@@ -47,7 +47,10 @@ describe('mall', () => {
     ['exactly 10', 'ten', [10, 0]],
     ['3', 'three', [4, 0]],
   ] as const)('pages a category of %s goods', async (_n, key, lengths) => {
-    const got = [await s.data('/Mall/goods', { page: 1, tid: fixture[key], q: '' }), await s.data('/Mall/goods', { page: 2, tid: fixture[key], q: '' })]
+    const got = [
+      await s.data('/Mall/goods', { page: 1, tid: fixture[key], q: '' }),
+      await s.data('/Mall/goods', { page: 2, tid: fixture[key], q: '' }),
+    ]
     expect(got.map((p) => p.length)).toEqual(lengths)
   })
 
@@ -55,7 +58,10 @@ describe('mall', () => {
     const [tyres] = await s.data('/Mall/goodsCate')
     const inTop = await s.data('/Mall/goods', { page: 1, tid: tyres.id, q: '' })
     expect(inTop).toHaveLength(7)
-    expect((await s.data('/Mall/goods', { page: 1, tid: tyres.id, q: '米其林' })).map((g) => g.gname)).toEqual(['浩悦四代轮胎', '全天候越野轮胎'])
+    expect((await s.data('/Mall/goods', { page: 1, tid: tyres.id, q: '米其林' })).map((g) => g.gname)).toEqual([
+      '浩悦四代轮胎',
+      '全天候越野轮胎',
+    ])
     expect(await s.data('/Mall/goods', { page: 1, tid: '', q: '%' })).toHaveLength(3)
     expect(await s.data('/Mall/goods', { page: 1, tid: '', q: '_商品%1' })).toHaveLength(1)
     expect((await s.call('/Mall/goods', { page: 1, tid: 'x', q: '' })).msg).toBe('分类不存在')
@@ -66,7 +72,16 @@ describe('mall', () => {
     const differ: string[] = []
     for (const goods of listed) {
       for (const type of [1, 2]) {
-        const offers = await s.data('/Mall/factory', { page: 1, gwid: goods.gwid, bid: goods.bid, spec: goods.spec, type, lng: '', lat: '', q: '' })
+        const offers = await s.data('/Mall/factory', {
+          page: 1,
+          gwid: goods.gwid,
+          bid: goods.bid,
+          spec: goods.spec,
+          type,
+          lng: '',
+          lat: '',
+          q: '',
+        })
         for (const offer of offers) {
           const { price } = await s.data('/Mall/goodShow', { usgid: offer.id })
           if (price !== goods.price) differ.push(`${goods.gname} (${type}) at ${offer.name}: ${price} against ${goods.price}`)
@@ -76,7 +91,7 @@ describe('mall', () => {
     expect(differ).toEqual([])
   })
 
-    it('shows one factory offer with the cart quantity of the member', async () => {
+  it('shows one factory offer with the cart quantity of the member', async () => {
     const [offer] = await s.data('/Mall/factory', { page: 1, gwid: 1, type: 1, lng: '', lat: '', q: '' })
     const anonymous = await s.data('/Mall/goodShow', { usgid: offer.id })
     expect(anonymous).toMatchObject({ gname: '浩悦四代轮胎', cartNum: 0, name: offer.name, images: expect.any(Array) })

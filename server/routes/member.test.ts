@@ -24,7 +24,11 @@ describe('member centre', () => {
     expect(profile).toMatchObject({ nickname: '张建国', userType: '运输企业', type: 5, sex: 1, code: 'YSQY-110105-0001' })
     const avatar = await s.upload('/Home/setCard1', me, {}, [{ field: 'file', bytes: png() }])
     const base = profile.headimg.slice(0, profile.headimg.indexOf('/storage') + '/storage'.length)
-    await s.data('/Home/edit', { ...profile, nickname: '张师傅', sex: 2, headimg: avatar.data.src, code: 'HACKED', type: 2, n_pwd: 'fresh123' }, me)
+    await s.data(
+      '/Home/edit',
+      { ...profile, nickname: '张师傅', sex: 2, headimg: avatar.data.src, code: 'HACKED', type: 2, n_pwd: 'fresh123' },
+      me,
+    )
     const after = await s.data('/Home/index', {}, me)
     expect(after).toMatchObject({ nickname: '张师傅', sex: 2, code: 'YSQY-110105-0001', type: 5, headimg: base + avatar.data.src })
     await s.data('/Home/edit', { fm: after.headimg }, me)
@@ -34,7 +38,7 @@ describe('member centre', () => {
     expect((await s.call('/Home/edit', { nickname: ' ' }, me)).msg).toBe('请输入姓名')
   })
 
-  it('lists the member\'s own vehicles and deletes only those', async () => {
+  it("lists the member's own vehicles and deletes only those", async () => {
     const mine = await s.data('/Home/car', { mid: me.mid }, me)
     expect(mine.map((v) => [v.num, v.state, v.car_type])).toEqual([
       ['京A12345', 5, 1],
@@ -50,9 +54,17 @@ describe('member centre', () => {
   })
 
   it('recognises the demo documents by content and reads nothing on other pictures', async () => {
-    const front = await s.upload('/Home/setCard', me, { mid: me.mid, type: 'front', file: 'x.png' }, [{ field: 'file', bytes: demoFile('demo/documents/licence-6-front.png') }])
-    expect(front.data).toMatchObject({ src: expect.stringMatching(/^\/uploads\//), 号牌号码: { words: '沪C24680' }, 所有人: { words: '王志强' } })
-    const wrongSide = await s.upload('/Home/setCard', me, { type: 'back' }, [{ field: 'file', bytes: demoFile('demo/documents/licence-6-front.png') }])
+    const front = await s.upload('/Home/setCard', me, { mid: me.mid, type: 'front', file: 'x.png' }, [
+      { field: 'file', bytes: demoFile('demo/documents/licence-6-front.png') },
+    ])
+    expect(front.data).toMatchObject({
+      src: expect.stringMatching(/^\/uploads\//),
+      号牌号码: { words: '沪C24680' },
+      所有人: { words: '王志强' },
+    })
+    const wrongSide = await s.upload('/Home/setCard', me, { type: 'back' }, [
+      { field: 'file', bytes: demoFile('demo/documents/licence-6-front.png') },
+    ])
     expect(Object.keys(wrongSide.data)).toEqual(['src'])
     const cert = await s.upload('/Home/setCard1', me, {}, [{ field: 'file', bytes: demoFile('demo/documents/certificate-7.png') }])
     expect(cert.data).toMatchObject({ CertificationNo: 'WDK240007654321', VinNo: 'LVBV4JBB2RE076543', src: expect.any(String) })
@@ -62,7 +74,11 @@ describe('member centre', () => {
 
   it.each([
     ['a text file', { field: 'file', bytes: Buffer.from('hello'), contentType: 'image/png' }, '请上传jpg、png、gif或webp格式的图片'],
-    ['an SVG picture', { field: 'file', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), contentType: 'image/svg+xml' }, '请上传jpg、png、gif或webp格式的图片'],
+    [
+      'an SVG picture',
+      { field: 'file', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), contentType: 'image/svg+xml' },
+      '请上传jpg、png、gif或webp格式的图片',
+    ],
     ['a picture over 10M', { field: 'file', bytes: Buffer.concat([png(), Buffer.alloc(10 * 1024 * 1024)]) }, '图片不能超过10M'],
     ['a picture under another part name', { field: 'image', bytes: png() }, '请上传jpg、png、gif或webp格式的图片'],
   ])('refuses %s as an upload, and keeps nothing of it', async (_what, file, msg) => {
@@ -117,7 +133,7 @@ describe('member centre', () => {
     expect((await s.data('/Home/car', {}, fresh)).map((v) => [v.num, v.state])).toEqual([['沪D12345', 5]])
   })
 
-    it('offers renewals of a certificate and extends its expiry once paid', async () => {
+  it('offers renewals of a certificate and extends its expiry once paid', async () => {
     const vehicles = await s.data('/Home/car', {}, other)
     const certs = await s.data('/Home/carCert', { car_id: vehicles[0].id, page: 1 }, other)
     expect(certs.length).toBeGreaterThan(0)
@@ -142,7 +158,13 @@ describe('member centre', () => {
   it('lodges complaints and answers, pages the list and keeps others out', async () => {
     const fresh = await s.login(DEMO.noVehicle)
     expect((await s.upload('/Home/addComplain', fresh, { content: '' }, [])).msg).toBe('请输入投诉的内容')
-    for (let i = 0; i < 10; i++) await s.upload('/Home/addComplain', fresh, { content: `投诉${i}`, 'image[]': '' }, i === 9 ? [{ field: 'image[0]', bytes: png() }] : [])
+    for (let i = 0; i < 10; i++)
+      await s.upload(
+        '/Home/addComplain',
+        fresh,
+        { content: `投诉${i}`, 'image[]': '' },
+        i === 9 ? [{ field: 'image[0]', bytes: png() }] : [],
+      )
     const page1 = await s.data('/Home/complain', { page: 1 }, fresh)
     expect(page1).toHaveLength(10)
     expect(await s.data('/Home/complain', { page: 2 }, fresh)).toHaveLength(0)
@@ -170,8 +192,7 @@ describe('closing an account', () => {
     const db = s.openDb()
     try {
       const closing = await s.login(DEMO.second)
-      const orderCount = () =>
-        (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(closing.mid) as { n: number }).n
+      const orderCount = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(closing.mid) as { n: number }).n
       const ordersBefore = orderCount()
       expect(ordersBefore).toBeGreaterThan(0)
 
@@ -184,7 +205,17 @@ describe('closing an account', () => {
 
       const path = [3, 310000, 310100, 310115]
       await s.data('/Login/getCode', { phone: DEMO.second })
-      await s.data('/Login/reg', { phone: DEMO.second, code: SMS_TEST_CODE, pwd: 'again123', address: [2, 8, 0, 12], rid: path[0], rid1: path[1], rid2: path[2], rid3: path[3], name: '' })
+      await s.data('/Login/reg', {
+        phone: DEMO.second,
+        code: SMS_TEST_CODE,
+        pwd: 'again123',
+        address: [2, 8, 0, 12],
+        rid: path[0],
+        rid1: path[1],
+        rid2: path[2],
+        rid3: path[3],
+        name: '',
+      })
       const fresh = await s.login(DEMO.second, 'again123')
       expect(fresh.mid).not.toBe(closing.mid)
       expect(await s.data('/Order/orderList', { page: 1, keyword: '', state: '' }, fresh)).toEqual([])

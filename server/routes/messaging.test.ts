@@ -20,7 +20,11 @@ describe('notices, friends and user pages', () => {
     const all = await s.get('/Home/getMsgCount', { type: '' }, first)
     expect(all.data).toMatchObject({ count: 6, data: { type: 3, title: '李秀英 赞了你的动态' } })
     const byType = await Promise.all([1, 2, 3].map((type) => s.get('/Home/getMsgCount', { type }, first)))
-    expect(byType.map((r) => [r.data.count, r.data.data?.type])).toEqual([[3, 1], [1, 2], [2, 3]])
+    expect(byType.map((r) => [r.data.count, r.data.data?.type])).toEqual([
+      [3, 1],
+      [1, 2],
+      [2, 3],
+    ])
     expect((await s.get('/Home/getMsgCount', { type: 4 }, first)).msg).toBe('消息类型错误')
   })
 
@@ -34,7 +38,9 @@ describe('notices, friends and user pages', () => {
               AND substr(p.title || p.content, 1, length(rtrim(@content, '…'))) = rtrim(@content, '…')))
         OR (@what = '评论了你的动态' AND EXISTS (SELECT 1 FROM post_comments c JOIN posts p ON p.id = c.post_id
               WHERE c.member_id = who.id AND p.member_id = m.id AND c.content = @content AND c.created_at = @at)))`)
-    const told = db.prepare("SELECT m.phone, n.title, n.content, n.addtime FROM notices n JOIN members m ON m.id = n.member_id WHERE n.type = 3").all() as {
+    const told = db
+      .prepare('SELECT m.phone, n.title, n.content, n.addtime FROM notices n JOIN members m ON m.id = n.member_id WHERE n.type = 3')
+      .all() as {
       phone: string
       title: string
       content: string
@@ -55,7 +61,14 @@ describe('notices, friends and user pages', () => {
   it('pages notices at 10 and marks what was shown as read', async () => {
     const pages = [await s.get('/Home/getMsg', { type: 1, page: 1 }, first), await s.get('/Home/getMsg', { type: 1, page: 2 }, first)]
     expect(pages.map((p) => p.data.length)).toEqual([10, 2])
-    expect(pages[0].data[0]).toEqual({ id: expect.any(Number), type: 1, title: expect.any(String), content: expect.any(String), link: expect.any(String), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(pages[0].data[0]).toEqual({
+      id: expect.any(Number),
+      type: 1,
+      title: expect.any(String),
+      content: expect.any(String),
+      link: expect.any(String),
+      addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect((await s.get('/Home/getMsgCount', { type: 1 }, first)).data.count).toBe(0)
     // Someone else's notices stay unread.
     expect((await s.get('/Home/getMsgCount', { type: 1 }, third)).data.count).toBe(3)
@@ -72,7 +85,11 @@ describe('notices, friends and user pages', () => {
       '张建国 赞了你的动态': post('深圳湾跑山'),
       '王志强 关注了你': `/pages/friend/friendDetail?id=${third.mid}`,
     })
-    expect(await links(second, 2)).toEqual({ 车辆审核通过: '/pages/my/mycars', 车辆审核未通过: '/pages/my/mycars', 投诉已受理: '/pages/my/mycomplaint' })
+    expect(await links(second, 2)).toEqual({
+      车辆审核通过: '/pages/my/mycars',
+      车辆审核未通过: '/pages/my/mycars',
+      投诉已受理: '/pages/my/mycomplaint',
+    })
     expect(await links(second, 1)).toMatchObject({ 订单装配提醒: '/pages/my/myorder', 年费到期提醒: '/pages/my/mycars', 平台公告: '' })
   })
 
@@ -81,7 +98,9 @@ describe('notices, friends and user pages', () => {
     ['exactly 10', 7, [10, 0]],
   ])('pages a type of %s notices', async (_n, extra, lengths) => {
     const db = s.openDb()
-    const put = db.prepare("INSERT INTO notices (member_id, type, title, content, addtime) VALUES (?, 2, '补充', '', '2020-01-01 00:00:00')")
+    const put = db.prepare(
+      "INSERT INTO notices (member_id, type, title, content, addtime) VALUES (?, 2, '补充', '', '2020-01-01 00:00:00')",
+    )
     for (let i = 0; i < extra; i++) put.run(third.mid)
     db.close()
     const got = [await s.get('/Home/getMsg', { type: 2, page: 1 }, third), await s.get('/Home/getMsg', { type: 2, page: 2 }, third)]
@@ -126,9 +145,24 @@ describe('notices, friends and user pages', () => {
     const byPhone = await s.data('/Message/home', { uid: DEMO.first }, third)
     const byId = await s.data('/Message/home', { uid: first.mid }, third)
     expect(byPhone).toEqual(byId)
-    expect(byId).toMatchObject({ id: DEMO.first, phone: DEMO.first, nickname: '张建国', guanzhu: 2, liked: 4, group_count: 4, code: 'YSQY-110105-0001', day: 1 })
+    expect(byId).toMatchObject({
+      id: DEMO.first,
+      phone: DEMO.first,
+      nickname: '张建国',
+      guanzhu: 2,
+      liked: 4,
+      group_count: 4,
+      code: 'YSQY-110105-0001',
+      day: 1,
+    })
     expect(byId.my_list).toHaveLength(4)
-    expect(byId.my_list[0]).toEqual({ id: expect.any(Number), groupid: expect.any(String), images: expect.stringMatching(/^http/), groupname: expect.any(String), affiliations_count: expect.any(Number) })
+    expect(byId.my_list[0]).toEqual({
+      id: expect.any(Number),
+      groupid: expect.any(String),
+      images: expect.stringMatching(/^http/),
+      groupname: expect.any(String),
+      affiliations_count: expect.any(Number),
+    })
     expect((await s.call('/Message/home', { uid: 'abc' }, third)).msg).toBe('用户不存在')
   })
 
@@ -174,8 +208,7 @@ describe('groups, acted on the IM service', () => {
   let third: { session: Session; im: TestSocket }
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     second = await imMember(s, address, DEMO.second)
     third = await imMember(s, address, DEMO.noVehicle)
@@ -193,7 +226,8 @@ describe('groups, acted on the IM service', () => {
   it('delivers an announcement edit to every member as "updateAnnouncement"', async () => {
     const groupid = await groupNamed('京城车友会', owner.session)
     await s.data('/Message/chatgroupsAnnouncementEdit', { groupid, content: '<b>周日</b> 8点集合 & 出发' }, owner.session)
-    for (const m of [owner, second, third]) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateAnnouncement', gid: groupid, from: DEMO.first })
+    for (const m of [owner, second, third])
+      expect(await nextEvent(m.im)).toMatchObject({ type: 'updateAnnouncement', gid: groupid, from: DEMO.first })
     const reply = await s.data('/Message/chatgroupsAnnouncement', { groupid }, third.session)
     expect(reply.content.announcement).toBe('<b>周日</b> 8点集合 & 出发')
     expect(reply.group.user).toMatchObject({ phone: DEMO.first, nickname: '张建国' })
@@ -204,7 +238,12 @@ describe('groups, acted on the IM service', () => {
     ['edit the announcement', '/Message/chatgroupsAnnouncementEdit', (groupid) => ({ groupid, content: 'x' }), '只有群主可以编辑群公告'],
     ['edit the group', '/Message/chatGroupsEdit', (groupid) => ({ groupid, groupname: '改名', desc: '' }), '只有群主可以修改群资料'],
     ['remove the owner', '/Message/chatgroupsUsersDelete', (groupid) => ({ groupid, phone: DEMO.first }), '只有群主可以移除群成员'],
-    ['remove two members', '/Message/chatgroupsUsersDelete', (groupid) => ({ groupid, phone: `${DEMO.second},${DEMO.noVehicle}` }), '只有群主可以移除群成员'],
+    [
+      'remove two members',
+      '/Message/chatgroupsUsersDelete',
+      (groupid) => ({ groupid, phone: `${DEMO.second},${DEMO.noVehicle}` }),
+      '只有群主可以移除群成员',
+    ],
     ['dissolve the group', '/Message/chatgroupsDelete', (groupid) => ({ groupid }), '只有群主可以解散群组'],
     ['leave as its owner', '/Message/chatgroupsOwnerSignout', (groupid) => ({ groupid }), '你不是群主'],
   ])('refuses a member who is not the owner to %s', async (_case, path, fields, msg) => {
@@ -215,7 +254,9 @@ describe('groups, acted on the IM service', () => {
   it('lets only a member add to a group or be named in it; refusals change nothing', async () => {
     const groupid = await groupNamed('京城车友会', owner.session)
     const outsider = (await s.data('/Message/chatGroupsList', { page: 1, keyword: '川藏线' }, owner.session)).list[0].groupid
-    expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: outsider, phone: DEMO.second }, owner.session)).msg).toBe('你不是该群成员')
+    expect((await s.call('/Message/chatgroupsUsersAdd', { groupid: outsider, phone: DEMO.second }, owner.session)).msg).toBe(
+      '你不是该群成员',
+    )
     expect((await s.call('/Message/setChatgroupsName', { groupid: outsider, group_name: '我' }, owner.session)).msg).toBe('你不是该群成员')
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
     expect(info).toMatchObject({ groupname: '京城车友会', affiliations_count: 3, owner: DEMO.first })
@@ -253,11 +294,26 @@ describe('groups, acted on the IM service', () => {
 
   it('creates a group with its members on both sides, then adds one who hears the group at once', async () => {
     const picture = await ownPicture(s, owner.session)
-    const form = { groupname: '周末洗车团', address: '华北-北京市-北京市-海淀区', images: picture, cate: '1,3', cateName: '车友会,改装', members: DEMO.second, memberNames: '李秀英', desc: '每周六洗车' }
+    const form = {
+      groupname: '周末洗车团',
+      address: '华北-北京市-北京市-海淀区',
+      images: picture,
+      cate: '1,3',
+      cateName: '车友会,改装',
+      members: DEMO.second,
+      memberNames: '李秀英',
+      desc: '每周六洗车',
+    }
     const groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
     expect(groupid).toMatch(/^\d+$/)
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, second.session)
-    expect(info).toMatchObject({ groupname: '周末洗车团', cate: '车友会,改装', desc: '每周六洗车', owner: DEMO.first, affiliations_count: 2 })
+    expect(info).toMatchObject({
+      groupname: '周末洗车团',
+      cate: '车友会,改装',
+      desc: '每周六洗车',
+      owner: DEMO.first,
+      affiliations_count: 2,
+    })
     expect(await sayInGroup(second.im, groupid, '第一条')).toBe(true)
     expect((await owner.im.next('message')).message.msg).toBe('第一条')
 
@@ -265,7 +321,11 @@ describe('groups, acted on the IM service', () => {
     expect(await nextEvent(third.im)).toMatchObject({ type: 'direct_joined', gid: groupid })
     expect(await sayInGroup(owner.im, groupid, '欢迎')).toBe(true)
     expect((await third.im.next('message')).message.msg).toBe('欢迎')
-    expect((await s.data('/Message/chatgroupsUsersAll', { groupid }, owner.session)).map((m) => m.id)).toEqual([DEMO.first, DEMO.second, DEMO.noVehicle])
+    expect((await s.data('/Message/chatgroupsUsersAll', { groupid }, owner.session)).map((m) => m.id)).toEqual([
+      DEMO.first,
+      DEMO.second,
+      DEMO.noVehicle,
+    ])
   })
 
   it.each([
@@ -280,13 +340,25 @@ describe('groups, acted on the IM service', () => {
     [{ members: '13900000000' }, '成员不存在'],
     [{ desc: '' }, '请输入描述'],
   ])('refuses to create a group with %o', async (change, msg) => {
-    const form = { groupname: '测试群', address: '华北-北京市', images: await ownPicture(s, owner.session), cate: '1', members: DEMO.second, desc: '描述', ...change }
+    const form = {
+      groupname: '测试群',
+      address: '华北-北京市',
+      images: await ownPicture(s, owner.session),
+      cate: '1',
+      members: DEMO.second,
+      desc: '描述',
+      ...change,
+    }
     expect((await s.call('/Message/chatGroupsAdd', form, owner.session)).msg).toBe(msg)
   })
 
   it('edits the group by its owner, one field at a time, name and description kept as sent', async () => {
     const groupid = await groupNamed('周末洗车团', owner.session)
-    await s.data('/Message/chatGroupsEdit', { groupid, groupname: '周末洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区' }, owner.session)
+    await s.data(
+      '/Message/chatGroupsEdit',
+      { groupid, groupname: '周末洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区' },
+      owner.session,
+    )
     await s.data('/Message/chatGroupsEdit', { groupid, groupname: '洗车团', desc: '  每周六 <洗车>  ', cate: '7,2' }, owner.session)
     // The other members' apps are told each time, so their open screens show the change at once.
     for (const m of [second, third]) {
@@ -296,9 +368,15 @@ describe('groups, acted on the IM service', () => {
     expect(owner.im.all('groupEvent').filter((e) => e.event.type === 'updateGroupInfo')).toEqual([])
     await s.data('/Message/setChatgroupsName', { groupid, group_name: '老张' }, owner.session)
     // A new name in the group reaches the others' open chats the same way.
-    for (const m of [second, third]) expect(await nextEvent(m.im)).toMatchObject({ type: 'updateGroupInfo', gid: groupid, from: DEMO.first })
+    for (const m of [second, third])
+      expect(await nextEvent(m.im)).toMatchObject({ type: 'updateGroupInfo', gid: groupid, from: DEMO.first })
     const info = await s.data('/Message/chatGroupsInfo', { groupid }, owner.session)
-    expect(info).toMatchObject({ groupname: '洗车团', desc: '  每周六 <洗车>  ', address: '华南-广东省-深圳市-南山区', cate: '维修保养,自驾游' })
+    expect(info).toMatchObject({
+      groupname: '洗车团',
+      desc: '  每周六 <洗车>  ',
+      address: '华南-广东省-深圳市-南山区',
+      cate: '维修保养,自驾游',
+    })
     expect(info.affiliations[0]).toMatchObject({ phone: DEMO.first, nickname: '老张' })
     expect(await s.data('/Message/hxusernameGetUsernames', { groupid, phone: DEMO.first }, owner.session)).toEqual([
       { id: owner.session.mid, headimg: expect.stringMatching(/^http/), nickname: '老张', phone: DEMO.first },
@@ -331,7 +409,8 @@ describe('groups, acted on the IM service', () => {
     const mine = my_list.map((g) => g.groupname)
     expect(mine).toEqual(expect.arrayContaining(['京城车友会', '深圳改装交流群', '货运司机之家']))
     expect(list.map((g) => g.groupname)).not.toEqual(expect.arrayContaining(mine))
-    const search = (fields: Record<string, unknown>) => s.data('/Message/chatGroupsSearch', { page: 1, ...fields }, session).then((r) => r.map((g) => g.groupname).sort())
+    const search = (fields: Record<string, unknown>) =>
+      s.data('/Message/chatGroupsSearch', { page: 1, ...fields }, session).then((r) => r.map((g) => g.groupname).sort())
     expect(await search({ cate: 2 })).toEqual(['京城车友会', '川藏线自驾', '洗车团'].sort())
     expect(await search({ address: '华东-浙江省' })).toEqual(['杭州二手车交易'])
     expect(await search({ address: '华东-浙' })).toEqual([])
@@ -359,13 +438,19 @@ describe('join requests', () => {
   let groupid: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
     owner = await imMember(s, address, DEMO.first)
     applicant = await imMember(s, address, DEMO.noVehicle)
     other = await imMember(s, address, DEMO.second)
     // A group that neither of the others is in.
-    const form = { groupname: '申请测试群', address: '华北-北京市', images: await ownPicture(s, owner.session), cate: '1', members: '13800000000', desc: '描述' }
+    const form = {
+      groupname: '申请测试群',
+      address: '华北-北京市',
+      images: await ownPicture(s, owner.session),
+      cate: '1',
+      members: '13800000000',
+      desc: '描述',
+    }
     groupid = await s.data('/Message/chatGroupsAdd', form, owner.session)
   })
   afterAll(async () => {
@@ -389,7 +474,13 @@ describe('join requests', () => {
     expect(await nextEvent(owner.im)).toMatchObject({ type: 'joinGroupNotifications', gid: groupid, from: DEMO.noVehicle })
     expect(await audit(owner.session)).toMatchObject({ title: '入群申请', content: expect.stringContaining('申请加入群聊') })
     expect(await s.data('/Message/chatgroupsApplyList', { groupid }, owner.session)).toEqual([
-      { phone: DEMO.noVehicle, nickname: expect.any(String), headimg: expect.any(String), message: '申请加入群聊', addtime: expect.stringMatching(/^\d{4}-/) },
+      {
+        phone: DEMO.noVehicle,
+        nickname: expect.any(String),
+        headimg: expect.any(String),
+        message: '申请加入群聊',
+        addtime: expect.stringMatching(/^\d{4}-/),
+      },
     ])
 
     const refusals: [Session, string, Record<string, unknown>][] = [
@@ -400,8 +491,12 @@ describe('join requests', () => {
     for (const [session, path, fields] of refusals) {
       expect((await s.call(path as '/Message/chatgroupsApplyList', { groupid, ...fields }, session)).msg).toBe('只有群主可以审核入群申请')
     }
-    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.second, agree: 1 }, owner.session)).msg).toBe('该申请不存在或已处理')
-    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 2 }, owner.session)).msg).toBe('请选择同意或拒绝')
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.second, agree: 1 }, owner.session)).msg).toBe(
+      '该申请不存在或已处理',
+    )
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 2 }, owner.session)).msg).toBe(
+      '请选择同意或拒绝',
+    )
     // Nobody slipped in through a refused or unknown request.
     expect(await members()).not.toEqual(expect.arrayContaining([DEMO.second, DEMO.noVehicle]))
 
@@ -423,7 +518,9 @@ describe('join requests', () => {
     expect(await sayInGroup(applicant.im, groupid, '大家好')).toBe(true)
     expect((await owner.im.next('message')).message).toMatchObject({ from: DEMO.noVehicle, msg: '大家好' })
     // A second decision on the same request finds nothing to decide.
-    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 0 }, owner.session)).msg).toBe('该申请不存在或已处理')
+    expect((await s.call('/Message/chatgroupsApplyHandle', { groupid, phone: DEMO.noVehicle, agree: 0 }, owner.session)).msg).toBe(
+      '该申请不存在或已处理',
+    )
     expect(await apply(applicant)).toBe(false)
   })
 })

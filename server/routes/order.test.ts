@@ -16,12 +16,18 @@ describe('orders and payments', () => {
   beforeAll(async () => {
     s = await TestServer.start()
     me = await s.login(DEMO.noVehicle)
-    await s.data('/Home/addCar', { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680' }, me)
+    await s.data(
+      '/Home/addCar',
+      { src1: '/demo/documents/licence-6-front.png', src2: '/demo/documents/licence-6-back.png', num: '沪C24680' },
+      me,
+    )
     carId = Number((await s.data('/Home/car', {}, me))[0].id)
     const db = s.openDb()
     db.prepare('UPDATE vehicles SET state = 5 WHERE id = ?').run(carId)
     // A pre-sale offer: fitted on the 7th day after the order at the earliest.
-    offer = Number(db.prepare('INSERT INTO offers (factory_id, goods_id, type, price_cents, stock) VALUES (3, 5, 2, 1990, 0)').run().lastInsertRowid)
+    offer = Number(
+      db.prepare('INSERT INTO offers (factory_id, goods_id, type, price_cents, stock) VALUES (3, 5, 2, 1990, 0)').run().lastInsertRowid,
+    )
     db.close()
   })
   afterAll(() => s.close())
@@ -31,7 +37,8 @@ describe('orders and payments', () => {
     db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(who.mid)
     db.close()
   }
-  const order = (fields: Record<string, unknown>, who = me) => s.call('/Order/addOrder', { put_time: inDays(7), car_id: carId, ...fields }, who)
+  const order = (fields: Record<string, unknown>, who = me) =>
+    s.call('/Order/addOrder', { put_time: inDays(7), car_id: carId, ...fields }, who)
 
   it('prices a direct order on the server in cents', async () => {
     const reply = await order({ usgid: offer, num: 3, amount: '0.01' })
@@ -46,7 +53,14 @@ describe('orders and payments', () => {
     const rows = (await s.get('/Mall/cart', { page: 1 }, me)).data
     const chosen = rows.filter((r) => r.usgid !== b.id)
     // The cart ids in the order of selection, the goods in list order.
-    const reply = await order({ usgid: chosen.map((r) => r.usgid).join(','), num: chosen.map((r) => r.num).join(','), cart_id: chosen.map((r) => r.id).reverse().join(',') })
+    const reply = await order({
+      usgid: chosen.map((r) => r.usgid).join(','),
+      num: chosen.map((r) => r.num).join(','),
+      cart_id: chosen
+        .map((r) => r.id)
+        .reverse()
+        .join(','),
+    })
     expect(reply.data.amount).toBe('1857.70')
     expect((await s.get('/Mall/cart', { page: 1 }, me)).data.map((r) => r.usgid)).toEqual([b.id])
     expect((await order({ usgid: String(offer), num: '3', cart_id: String(chosen[0].id) })).msg).toBe('购物车中没有该商品，请刷新后重试')
@@ -79,8 +93,15 @@ describe('orders and payments', () => {
       await s.data('/Mall/cartEdit', { usgid: inStock.id, num: 1, type: 1 }, me)
       await s.data('/Mall/cartEdit', { usgid: offer, num: 1, type: 1 }, me)
       const rows = (await s.get('/Mall/cart', { page: 1 }, me)).data
-      fields = { usgid: rows.map((r) => r.usgid).join(','), num: rows.map((r) => r.num).join(','), cart_id: rows.map((r) => r.id).join(',') }
-      expect(rows.map((r) => [r.usgid, r.type])).toEqual([[offer, 2], [inStock.id, 1]])
+      fields = {
+        usgid: rows.map((r) => r.usgid).join(','),
+        num: rows.map((r) => r.num).join(','),
+        cart_id: rows.map((r) => r.id).join(','),
+      }
+      expect(rows.map((r) => [r.usgid, r.type])).toEqual([
+        [offer, 2],
+        [inStock.id, 1],
+      ])
     }
     const reply = await order({ ...fields, put_time: inDays(days) })
     emptyCart(me)
@@ -158,7 +179,11 @@ describe('orders and payments', () => {
     const guarantees = await s.data('/Home/repair', { page: 1 }, me)
     expect(guarantees[0]).toMatchObject({ num: '沪C24680', name: report.name, gnames: expect.any(String) })
     const certs = await s.data('/Home/carCert', { car_id: carId, page: 1 }, me)
-    expect(certs[0]).toMatchObject({ name: report.name, cert: expect.stringMatching(/\.svg$/), endtime_format: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(certs[0]).toMatchObject({
+      name: report.name,
+      cert: expect.stringMatching(/\.svg$/),
+      endtime_format: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     const [order4] = await s.data('/Order/orderList', { page: 1, keyword: '', state: 4 }, me)
     expect(order4).toMatchObject({ id: oid, state: 4, car_num: '沪C24680', amount: '39.80' })
     expect(order4.goods[0]).toMatchObject({ znum: 2, yprice: '19.90' })

@@ -36,8 +36,19 @@ function seedGoods(db: Db, storage: Storage): number[] {
     if (!cate || !brandId) throw new Error(`demo goods ${gname}: unknown category or brand`)
     const month = String((i % 9) + 1).padStart(2, '0')
     const id = Number(
-      putGoods.run(cate.id, brandId, gname, spec, item, tnum, suser, toCents(price), `BA${tnum.replace(/\W/g, '')}`, `2024-${month}-1${i % 10} 10:30:00`, i)
-        .lastInsertRowid,
+      putGoods.run(
+        cate.id,
+        brandId,
+        gname,
+        spec,
+        item,
+        tnum,
+        suser,
+        toCents(price),
+        `BA${tnum.replace(/\W/g, '')}`,
+        `2024-${month}-1${i % 10} 10:30:00`,
+        i,
+      ).lastInsertRowid,
     )
     for (let view = 0; view < PICTURES_PER_GOODS; view++) {
       const svg = goodsPictureSvg({ shape: cate.shape, hue: cate.hue + i * 7, title: gname, brand, view })

@@ -10,8 +10,7 @@ describe('demo chat history', () => {
   let address: string
 
   beforeAll(async () => {
-    s = await TestServer.start()
-    address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    ;({ s, address } = await TestServer.listening())
   })
   afterAll(() => s.close())
 

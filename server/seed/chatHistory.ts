@@ -33,7 +33,6 @@ interface Member {
   headimg: string
 }
 
-
 function membersByPhone(db: Db): Map<string, Member> {
   const rows = db.prepare('SELECT id, phone, nickname, headimg FROM members').all() as Member[]
   return new Map(rows.map((m) => [m.phone, m]))
@@ -57,7 +56,14 @@ export const chatHistorySeed: SeedStep = {
     if (!a || !b) return
     const start = Date.now() - 26 * HOUR_MS
     const entries: { username: string; item: InboxPayload }[] = []
-    const text = (from: Member, to: string, msg: string, at: number, ext: Record<string, unknown>, chatType: DeliveredMessage['chatType']): DeliveredMessage => ({
+    const text = (
+      from: Member,
+      to: string,
+      msg: string,
+      at: number,
+      ext: Record<string, unknown>,
+      chatType: DeliveredMessage['chatType'],
+    ): DeliveredMessage => ({
       id: randomUUID(),
       type: 'txt',
       from: from.phone,

@@ -56,34 +56,70 @@ const ARTICLE_TOPICS: [string, string, SceneKind][] = [
 ]
 
 const DEMO_POSTS: DemoPost[] = [
-  ...ARTICLE_TOPICS.map(
-    ([title, content, scene], i): DemoPost => ({
-      author: OFFICIAL,
-      cate: 1,
-      title,
-      content,
-      pictures: i % 3 === 2 ? [] : [[scene, 'wide']],
-      daysAgo: 30 - i,
-      looks: 120 + i * 37,
-    }),
-  ),
-  { author: OFFICIAL, cate: 2, title: '汽车后市场规模持续增长', content: '维改企业数字化备案加速推进。', pictures: [['city', 'wide']], daysAgo: 9, looks: 880 },
+  ...ARTICLE_TOPICS.map(([title, content, scene], i): DemoPost => ({
+    author: OFFICIAL,
+    cate: 1,
+    title,
+    content,
+    pictures: i % 3 === 2 ? [] : [[scene, 'wide']],
+    daysAgo: 30 - i,
+    looks: 120 + i * 37,
+  })),
+  {
+    author: OFFICIAL,
+    cate: 2,
+    title: '汽车后市场规模持续增长',
+    content: '维改企业数字化备案加速推进。',
+    pictures: [['city', 'wide']],
+    daysAgo: 9,
+    looks: 880,
+  },
   { author: OFFICIAL, cate: 2, title: '新能源配件标准发布', content: '新标准对充电接口和线束提出了更高要求。', daysAgo: 6, looks: 640 },
-  { author: OFFICIAL, cate: 2, title: '多地推行改装备案', content: '合规改装需使用备案商品，由具备资质的企业装配。', pictures: [['garage', 'wide']], daysAgo: 3, looks: 510 },
-  { author: OFFICIAL, cate: 3, title: '机动车改装管理规定解读', content: '允许改变车身颜色、更换轮毂等八种情形，需到车管所备案。', daysAgo: 12, looks: 1320 },
+  {
+    author: OFFICIAL,
+    cate: 2,
+    title: '多地推行改装备案',
+    content: '合规改装需使用备案商品，由具备资质的企业装配。',
+    pictures: [['garage', 'wide']],
+    daysAgo: 3,
+    looks: 510,
+  },
+  {
+    author: OFFICIAL,
+    cate: 3,
+    title: '机动车改装管理规定解读',
+    content: '允许改变车身颜色、更换轮毂等八种情形，需到车管所备案。',
+    daysAgo: 12,
+    looks: 1320,
+  },
   { author: OFFICIAL, cate: 3, title: '道路运输车辆年审须知', content: '年审前请确认备案年费已续费。', daysAgo: 4, looks: 760 },
   {
     author: SECOND,
     cate: 4,
     content: '新换的轮毂和轮胎，门店师傅很专业，备案证书当天就出来了。',
-    pictures: [['garage', 'square'], ['road', 'square'], ['city', 'square'], ['garage', 'square']],
+    pictures: [
+      ['garage', 'square'],
+      ['road', 'square'],
+      ['city', 'square'],
+      ['garage', 'square'],
+    ],
     place: ['深圳市南山区科技园', 22.5404, 113.9346],
     daysAgo: 8,
     looks: 236,
   },
   { author: FIRST, cate: 4, content: '大灯升级前后对比，夜间视野好了很多。', pictures: [['city', 'tall']], daysAgo: 7, looks: 158 },
   { author: THIRD, cate: 5, content: '新能源车用了一年的心得：\n1. 尽量慢充\n2. 冬天提前预热\n3. 定期检查轮胎', daysAgo: 6, looks: 97 },
-  { author: FIRST, cate: 5, content: '保养完顺便洗了个车', pictures: [['garage', 'wide'], ['road', 'wide']], daysAgo: 5, looks: 64 },
+  {
+    author: FIRST,
+    cate: 5,
+    content: '保养完顺便洗了个车',
+    pictures: [
+      ['garage', 'wide'],
+      ['road', 'wide'],
+    ],
+    daysAgo: 5,
+    looks: 64,
+  },
   {
     author: FIRST,
     cate: 6,
@@ -97,7 +133,11 @@ const DEMO_POSTS: DemoPost[] = [
     author: SECOND,
     cate: 6,
     content: '深圳湾跑山回来，车友们下次一起！',
-    pictures: [['mountain', 'wide'], ['road', 'wide'], ['city', 'wide']],
+    pictures: [
+      ['mountain', 'wide'],
+      ['road', 'wide'],
+      ['city', 'wide'],
+    ],
     place: ['深圳湾公园', 22.5186, 113.9544],
     daysAgo: 4,
     looks: 205,
@@ -113,13 +153,24 @@ const DEMO_POSTS: DemoPost[] = [
   {
     author: FIRST,
     cate: 6,
-    content: '第一次跑川藏线的完整记录，从成都出发一路向西经过雅安、康定、理塘、巴塘到达拉萨，全程两千多公里\n下面慢慢分享每一天的路况和住宿。',
+    content:
+      '第一次跑川藏线的完整记录，从成都出发一路向西经过雅安、康定、理塘、巴塘到达拉萨，全程两千多公里\n下面慢慢分享每一天的路况和住宿。',
     pictures: [['mountain', 'tall']],
     daysAgo: 1,
     looks: 421,
   },
   { author: SECOND, cate: 6, content: '今天的晚霞', pictures: [['city', 'tall']], daysAgo: 0, looks: 12 },
-  { author: THIRD, cate: 7, content: '出一套九成新原厂轮毂，有意私聊。', pictures: [['garage', 'square'], ['road', 'square']], daysAgo: 2, looks: 45 },
+  {
+    author: THIRD,
+    cate: 7,
+    content: '出一套九成新原厂轮毂，有意私聊。',
+    pictures: [
+      ['garage', 'square'],
+      ['road', 'square'],
+    ],
+    daysAgo: 2,
+    looks: 45,
+  },
 ]
 
 const PICTURE_SIZES = { wide: [800, 600], tall: [600, 800], square: [700, 700] } as const
@@ -137,7 +188,15 @@ const VIDEO_POST_COMMENTS: [string, string, [string, string, number][]][] = [
       [SECOND, '下次一起去', -1],
     ],
   ],
-  [THIRD, '雁栖湖秋天更好看', [[FIRST, '对，十月份去过一次', -1], [SECOND, '+1', 0], [THIRD, '那约十月', 1]]],
+  [
+    THIRD,
+    '雁栖湖秋天更好看',
+    [
+      [FIRST, '对，十月份去过一次', -1],
+      [SECOND, '+1', 0],
+      [THIRD, '那约十月', 1],
+    ],
+  ],
   [OFFICIAL, '欢迎分享更多自驾路线', [[FIRST, '好的，谢谢推荐', -1]]],
   [SECOND, '路况怎么样？', []],
 ]
@@ -182,7 +241,9 @@ export const communitySeed: SeedStep = {
       const putCategory = db.prepare('INSERT INTO community_categories (id, title, sort) VALUES (?, ?, ?)')
       CATEGORIES.forEach((title, i) => putCategory.run(i + 1, title, i))
       const putBanner = db.prepare('INSERT INTO community_banners (cate_id, image, sort) VALUES (?, ?, ?)')
-      BANNERS.forEach(([cate, title, line, hue], i) => putBanner.run(cate, storage.write(`/demo/community/banner-${i + 1}.svg`, bannerSvg(title, line, hue)), i))
+      BANNERS.forEach(([cate, title, line, hue], i) =>
+        putBanner.run(cate, storage.write(`/demo/community/banner-${i + 1}.svg`, bannerSvg(title, line, hue)), i),
+      )
 
       const putPost = db.prepare(`
         INSERT INTO posts (member_id, cate_id, title, content, images, video, video_img, width, height, address, lat, lng, look_num, created_at, updated_at)
@@ -227,7 +288,12 @@ export const communitySeed: SeedStep = {
       for (const [who, post, daysAgo] of liked) like.run(post, id(who), at(daysAgo))
 
       const collect = db.prepare('INSERT INTO post_collects (post_id, member_id, created_at) VALUES (?, ?, ?)')
-      for (const [post, daysAgo] of [[postIds[1], 10], [postOf('新能源车用了一年'), 4], [postOf('深圳湾跑山'), 1]]) collect.run(post, id(FIRST), at(daysAgo))
+      for (const [post, daysAgo] of [
+        [postIds[1], 10],
+        [postOf('新能源车用了一年'), 4],
+        [postOf('深圳湾跑山'), 1],
+      ])
+        collect.run(post, id(FIRST), at(daysAgo))
       collect.run(videoPost, id(SECOND), at(1))
 
       const view = db.prepare('INSERT INTO post_views (post_id, member_id, viewed_at) VALUES (?, ?, ?)')
@@ -241,7 +307,9 @@ export const communitySeed: SeedStep = {
       ]
       viewed.forEach(([post, daysAgo], i) => view.run(post, id(FIRST), at(daysAgo, i * 7)))
 
-      const putComment = db.prepare('INSERT INTO post_comments (post_id, member_id, root_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const putComment = db.prepare(
+        'INSERT INTO post_comments (post_id, member_id, root_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       const likeComment = db.prepare('INSERT INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)')
       VIDEO_POST_COMMENTS.forEach(([who, text, replies], c) => {
         const minutes = 600 - c * 90

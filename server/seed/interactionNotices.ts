@@ -46,9 +46,14 @@ export function seedInteractionNotices(db: Db, phones: readonly string[]): void 
     const comment = newestComment.get({ member }) as (Omit<Fact, 'link'> & { post: number }) | undefined
     const notices: [Fact | undefined, string, boolean][] = [
       [follow && { ...follow, link: noticeLinks.member(follow.follower) }, '关注了你', false],
-      [like && { who: like.who, text: quote(like.title, like.content), at: like.at, link: noticeLinks.post(like.post) }, '赞了你的动态', false],
+      [
+        like && { who: like.who, text: quote(like.title, like.content), at: like.at, link: noticeLinks.post(like.post) },
+        '赞了你的动态',
+        false,
+      ],
       [comment && { ...comment, link: noticeLinks.post(comment.post) }, '评论了你的动态', true],
     ]
-    for (const [fact, what, read] of notices) if (fact) putNotice.run(member, `${fact.who} ${what}`, fact.text, fact.link, read ? 1 : 0, fact.at)
+    for (const [fact, what, read] of notices)
+      if (fact) putNotice.run(member, `${fact.who} ${what}`, fact.text, fact.link, read ? 1 : 0, fact.at)
   }
 }

@@ -89,7 +89,11 @@ const DEMO_NOTICES: [number, string, string, boolean][] = [
   ...Array.from({ length: 12 }, (_, i): [number, string, string, boolean] => [
     1,
     i % 3 === 0 ? '订单装配提醒' : i % 3 === 1 ? '年费到期提醒' : '平台公告',
-    i % 3 === 0 ? '您的订单已安排装配，请按约定时间到店。' : i % 3 === 1 ? '您的车辆备案年费将于30天后到期，请及时续费。' : 'Korvan正品商城新增多家维改企业，欢迎选购。',
+    i % 3 === 0
+      ? '您的订单已安排装配，请按约定时间到店。'
+      : i % 3 === 1
+        ? '您的车辆备案年费将于30天后到期，请及时续费。'
+        : 'Korvan正品商城新增多家维改企业，欢迎选购。',
     i >= 3,
   ]),
   [2, '车辆审核通过', '您提交的车辆信息已审核通过。', true],
@@ -119,15 +123,30 @@ export const messagingSeed: SeedStep = {
     const id = (phone: string) => ids.get(phone) as number
     const now = new Date()
     db.transaction(() => {
-      const putNotice = db.prepare('INSERT INTO notices (member_id, type, title, content, link, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const putNotice = db.prepare(
+        'INSERT INTO notices (member_id, type, title, content, link, is_read, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       for (const phone of [FIRST, SECOND, THIRD]) {
         DEMO_NOTICES.forEach(([type, title, content, read], i) =>
-          putNotice.run(id(phone), type, title, content, NOTICE_LINKS[title] ?? '', read ? 1 : 0, nowText(addDays(now, -(DEMO_NOTICES.length - i)))),
+          putNotice.run(
+            id(phone),
+            type,
+            title,
+            content,
+            NOTICE_LINKS[title] ?? '',
+            read ? 1 : 0,
+            nowText(addDays(now, -(DEMO_NOTICES.length - i))),
+          ),
         )
       }
 
       const follow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-      for (const [from, to] of [[FIRST, SECOND], [SECOND, FIRST], [THIRD, FIRST]]) follow.run(id(from), id(to), nowText(addDays(now, -30)))
+      for (const [from, to] of [
+        [FIRST, SECOND],
+        [SECOND, FIRST],
+        [THIRD, FIRST],
+      ])
+        follow.run(id(from), id(to), nowText(addDays(now, -30)))
 
       const putCategory = db.prepare('INSERT INTO chat_group_categories (title, sort) VALUES (?, ?)')
       const cateIds = new Map(GROUP_CATEGORIES.map((t, i) => [t, Number(putCategory.run(t, i).lastInsertRowid)]))

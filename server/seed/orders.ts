@@ -9,14 +9,30 @@ import type { SeedStep } from './step'
 /** [member phone, plate, final state, [offer index, quantity]...] */
 const DEMO_ORDERS: [string, string, number, [number, number][]][] = [
   ['13800000001', '京A12345', ORDER_COMPLETED, [[0, 4]]],
-  ['13800000001', '京A12345', ORDER_COMPLETED, [[8, 2], [20, 1]]],
+  [
+    '13800000001',
+    '京A12345',
+    ORDER_COMPLETED,
+    [
+      [8, 2],
+      [20, 1],
+    ],
+  ],
   ['13800000001', '京A12345', ORDER_AFTER_SALES, [[16, 1]]],
   ['13800000001', '京A12345', ORDER_AFTER_SALES, [[30, 2]]],
   ['13800000001', '京A12345', ORDER_ACCEPTED, [[24, 1]]],
   ['13800000001', '京A12345', ORDER_ACCEPTED, [[40, 1]]],
   ['13800000001', '京A12345', ORDER_PAID, [[12, 2]]],
   ['13800000001', '京A12345', ORDER_PAID, [[50, 1]]],
-  ['13800000001', '京A12345', ORDER_UNPAID, [[4, 1], [60, 2]]],
+  [
+    '13800000001',
+    '京A12345',
+    ORDER_UNPAID,
+    [
+      [4, 1],
+      [60, 2],
+    ],
+  ],
   ['13800000001', '京A12345', ORDER_UNPAID, [[70, 1]]],
   ['13800000001', '京A12345', ORDER_UNPAID, [[80, 3]]],
   ['13800000001', '京A12345', ORDER_COMPLETED, [[90, 1]]],
@@ -48,7 +64,11 @@ async function seedOrders(db: Db, storage: Storage): Promise<void> {
     })
     db.prepare('UPDATE orders SET addtime = ? WHERE id = ?').run(nowText(placed), oid)
     if (state === ORDER_UNPAID) continue
-    db.prepare('UPDATE orders SET state = ?, paid_at = ?, pay_type = 1 WHERE id = ?').run(state === ORDER_PAID ? ORDER_PAID : ORDER_ACCEPTED, nowText(placed), oid)
+    db.prepare('UPDATE orders SET state = ?, paid_at = ?, pay_type = 1 WHERE id = ?').run(
+      state === ORDER_PAID ? ORDER_PAID : ORDER_ACCEPTED,
+      nowText(placed),
+      oid,
+    )
     if (state === ORDER_COMPLETED || state === ORDER_AFTER_SALES) await completeOrder(db, storage, oid, addDays(placed, 7))
     if (state === ORDER_AFTER_SALES) {
       db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(ORDER_AFTER_SALES, oid)
@@ -63,7 +83,9 @@ async function seedOrders(db: Db, storage: Storage): Promise<void> {
     }
   }
   // One filing certificate has lapsed, so its renewal shows a negative countdown.
-  db.prepare("UPDATE vehicle_certs SET endtime = datetime('now', 'localtime', '-3 days', '-5 hours') WHERE id = (SELECT MIN(id) FROM vehicle_certs)").run()
+  db.prepare(
+    "UPDATE vehicle_certs SET endtime = datetime('now', 'localtime', '-3 days', '-5 hours') WHERE id = (SELECT MIN(id) FROM vehicle_certs)",
+  ).run()
 }
 
 export const ordersSeed: SeedStep = { name: 'orders', run: ({ db, storage }) => seedOrders(db, storage) }

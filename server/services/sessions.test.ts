@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/database'
-import { runMigrations } from '../db/migrate'
-import { schemaFamilies } from '../db/migrations/index'
+import { scratchDb, type ScratchDb } from '../testing/scratchDb'
 import { runSeeds } from '../seed/step'
 import { seedSteps } from '../seed/index'
 import { Storage } from './storage'
@@ -14,17 +9,12 @@ import { LoginGuard } from './loginGuard'
 const DAY = 24 * 3600 * 1000
 
 describe('sessions', () => {
-  let dir: string
-  let db: Db
-  afterEach(() => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  let scratch: ScratchDb
+  afterEach(() => scratch.drop())
 
   async function sessions(lifetimeMs: number) {
-    dir = mkdtempSync(join(tmpdir(), 'korvan-sessions-'))
-    db = openDatabase(dir)
-    runMigrations(db, schemaFamilies)
+    scratch = scratchDb('korvan-sessions-')
+    const { db, dir } = scratch
     await runSeeds({ db, storage: new Storage(dir) }, seedSteps)
     const clock = { now: 1_000_000 }
     return { s: new Sessions(db, lifetimeMs, () => clock.now), clock }

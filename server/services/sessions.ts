@@ -62,9 +62,9 @@ export class Sessions {
   endAll(memberId: number, keepToken?: string): boolean {
     const keep = keepToken ? digest(keepToken) : ''
     return this.db.transaction(() => {
-      const kept = this.db.prepare('SELECT holds_im_password AS holds FROM sessions WHERE token_hash = ? AND member_id = ?').get(keep, memberId) as
-        | { holds: number }
-        | undefined
+      const kept = this.db
+        .prepare('SELECT holds_im_password AS holds FROM sessions WHERE token_hash = ? AND member_id = ?')
+        .get(keep, memberId) as { holds: number } | undefined
       this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keep)
       return kept?.holds !== 1
     })()

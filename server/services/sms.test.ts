@@ -1,29 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/database'
-import { runMigrations } from '../db/migrate'
-import { schemaFamilies } from '../db/migrations/index'
-import { SMS_CLIENT_DAILY_LIMIT, SMS_CLIENT_HOURLY_LIMIT, SMS_DAILY_LIMIT, SMS_RESEND_MS, SMS_TOTAL_HOURLY_LIMIT, SMS_VALID_MS, SmsCodes } from './sms'
+import { scratchDb, type ScratchDb } from '../testing/scratchDb'
+import {
+  SMS_CLIENT_DAILY_LIMIT,
+  SMS_CLIENT_HOURLY_LIMIT,
+  SMS_DAILY_LIMIT,
+  SMS_RESEND_MS,
+  SMS_TOTAL_HOURLY_LIMIT,
+  SMS_VALID_MS,
+  SmsCodes,
+} from './sms'
 import { noSmsGateway, type SmsSender } from './smsSender'
 
 describe('SMS codes', () => {
-  let dir: string
-  let db: Db
-  afterEach(() => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  let scratch: ScratchDb
+  afterEach(() => scratch.drop())
 
   function codes(fixed: string | null, sender?: SmsSender, resendMs?: number) {
-    dir = mkdtempSync(join(tmpdir(), 'korvan-sms-'))
-    db = openDatabase(dir)
-    runMigrations(db, schemaFamilies)
+    scratch = scratchDb('korvan-sms-')
     const delivered: string[] = []
     const clock = { now: 1_000_000 }
     const recording: SmsSender = { deliver: (_phone, code) => void delivered.push(code) }
-    return { sms: new SmsCodes(db, fixed, sender ?? recording, () => clock.now, undefined, resendMs), delivered, clock }
+    return { sms: new SmsCodes(scratch.db, fixed, sender ?? recording, () => clock.now, undefined, resendMs), delivered, clock }
   }
 
   const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
@@ -33,7 +30,7 @@ describe('SMS codes', () => {
     sms.send('13912345678', 'register')
     const code = delivered[0]
     expect(code).toMatch(/^\d{6}$/)
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())
+    const stored = JSON.stringify(scratch.db.prepare('SELECT * FROM sms_codes').all())
     expect(stored).not.toContain(code)
     sms.consume('13912345678', 'register', code!)
     expect(() => sms.consume('13912345678', 'register', code!)).toThrow('请先获取验证码')
@@ -81,7 +78,8 @@ describe('SMS codes', () => {
     let sent = SMS_CLIENT_HOURLY_LIMIT
     for (let n = 100; sent < SMS_CLIENT_DAILY_LIMIT; n++) {
       clock.now += 3600 * 1000
-      for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT && sent < SMS_CLIENT_DAILY_LIMIT; i++, sent++) sms.send(phoneNo(n * 10 + i), 'register', '10.0.0.9')
+      for (let i = 0; i < SMS_CLIENT_HOURLY_LIMIT && sent < SMS_CLIENT_DAILY_LIMIT; i++, sent++)
+        sms.send(phoneNo(n * 10 + i), 'register', '10.0.0.9')
     }
     clock.now += 3600 * 1000
     expect(() => sms.send(phoneNo(5000), 'register', '10.0.0.9')).toThrow('验证码发送过于频繁，请稍后再试')

@@ -65,7 +65,9 @@ export class SmsCodes {
   /** Checks and uses up the newest code sent to the number for this purpose. */
   consume(phone: string, purpose: SmsPurpose, code: string): void {
     const row = this.db
-      .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1',
+      )
       .get(phone, purpose) as CodeRow | undefined
     if (!row) throw new ApiError('请先获取验证码')
     if (this.clock() > row.expires_at) throw new ApiError('验证码已过期，请重新获取')

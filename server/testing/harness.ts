@@ -64,6 +64,12 @@ export class TestServer {
     return new TestServer(await buildApp(settings, { logger: false }), settings)
   }
 
+  /** A started server that also listens on a free port, for tests that reach its IM service over a socket. */
+  static async listening(over: Partial<ServerSettings> = {}): Promise<{ s: TestServer; address: string }> {
+    const s = await TestServer.start(over)
+    return { s, address: await s.app.listen({ port: 0, host: '127.0.0.1' }) }
+  }
+
   get dataDir(): string {
     return this.settings.dataDir
   }

@@ -14,7 +14,8 @@ export interface VersionDeps {
   ask: (text: string) => Promise<boolean>
 }
 
-const askMember = async (text: string) => (await showModal({ title: '提示', content: text, confirmText: '更新', cancelText: '稍后' })).confirm
+const askMember = async (text: string) =>
+  (await showModal({ title: '提示', content: text, confirmText: '更新', cancelText: '稍后' })).confirm
 
 /** Registers the worker and answers its news of a waiting version. */
 export function startInstalledApp(deps: VersionDeps): void {

@@ -29,7 +29,12 @@ const ids = await knownIdentities({
 
 describe('background notifications', () => {
   it.each([
-    ['a text from a peer', fromPeer, [], { title: '李秀英', content: '在吗', url: expect.stringContaining('/pages/friend/chat?id=13800000002') }],
+    [
+      'a text from a peer',
+      fromPeer,
+      [],
+      { title: '李秀英', content: '在吗', url: expect.stringContaining('/pages/friend/chat?id=13800000002') },
+    ],
     ['a picture in a group', inGroup, [], { title: '京城车友会', content: '秀英：[图片]', url: expect.stringContaining('groupId=g1') }],
     ['the user’s own message', { ...fromPeer, fromUser: ME }, [], null],
     ['a muted conversation', inGroup, ['g1'], null],

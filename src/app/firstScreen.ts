@@ -39,10 +39,16 @@ export function openFirstPage(hasSession: boolean, content: Promise<unknown> = P
         return reLaunch({ url: entryPagePath() })
       })
     : reLaunch({ url: entryPagePath() })
-  const settled = (p: Promise<unknown>) => p.then(() => undefined, () => undefined)
+  const settled = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      () => undefined,
+    )
   // A backend that is slow to answer does not hold back what waits for the first screen for long.
   const shown = Promise.race([settled(content), new Promise((resolve) => setTimeout(resolve, CONTENT_WAIT_MS))])
-  void Promise.all([settled(opened), shown]).then(nextPaint).then(markDrawn)
+  void Promise.all([settled(opened), shown])
+    .then(nextPaint)
+    .then(markDrawn)
   return opened
 }
 

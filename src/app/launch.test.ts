@@ -61,7 +61,17 @@ describe('the launch sequence', () => {
     useSessionStore().SET_TOKEN({ token: 't', mid: 1 })
     const { deps, steps } = fakeLaunch([answers])
     expect(await runLaunchSequence(deps)).toBe(true)
-    expect(steps).toEqual(['settings', 'connection:korvan#mall', 'IM listeners', 'IM login', 'store', 'push', 'chat notifications', 'badge', 'new intent'])
+    expect(steps).toEqual([
+      'settings',
+      'connection:korvan#mall',
+      'IM listeners',
+      'IM login',
+      'store',
+      'push',
+      'chat notifications',
+      'badge',
+      'new intent',
+    ])
     expect(globalData.qrcode).toBe('q.png')
   })
 
@@ -69,7 +79,17 @@ describe('the launch sequence', () => {
     useSessionStore().SET_TOKEN({ token: 't', mid: 1 })
     const { deps, steps, wake } = fakeLaunch([fails, fails, answers])
     expect(await runLaunchSequence(deps)).toBe(false)
-    expect(steps).toEqual(['settings', 'connection:org#app', 'IM listeners', 'IM login', 'store', 'push', 'chat notifications', 'badge', 'new intent'])
+    expect(steps).toEqual([
+      'settings',
+      'connection:org#app',
+      'IM listeners',
+      'IM login',
+      'store',
+      'push',
+      'chat notifications',
+      'badge',
+      'new intent',
+    ])
     expect(bus.all.get('action:login')).toHaveLength(1)
 
     steps.length = 0
@@ -88,7 +108,15 @@ describe('the launch sequence', () => {
   })
 
   it.each<[string, Partial<LaunchDeps>, string]>([
-    ['the IM connection cannot be made', { createImConnection: () => { throw new Error('no WebSocket') } }, 'store'],
+    [
+      'the IM connection cannot be made',
+      {
+        createImConnection: () => {
+          throw new Error('no WebSocket')
+        },
+      },
+      'store',
+    ],
     ['the message store does not open', { openMessageStore: () => Promise.reject(new Error('no OPFS')) }, 'new intent'],
     ['the stored IM login fails', { reopenImLogin: () => Promise.reject(new Error('offline')) }, 'new intent'],
   ])('goes on when %s', async (_name, over, laterStep) => {
@@ -104,7 +132,12 @@ describe('the launch sequence', () => {
   describe('before a login from the login screen', () => {
     const sameKey = () => Promise.resolve({ ...SETTINGS, hx_appkey: 'org#app' })
     it.each([
-      { name: 'settings that failed at launch are asked for again, and their key is taken', asks: [fails, answers], buildKey: 'org#app', then: ['settings', 'connection:korvan#mall', 'IM listeners'] },
+      {
+        name: 'settings that failed at launch are asked for again, and their key is taken',
+        asks: [fails, answers],
+        buildKey: 'org#app',
+        then: ['settings', 'connection:korvan#mall', 'IM listeners'],
+      },
       { name: 'settings that fail again leave the build key', asks: [fails, fails], buildKey: 'org#app', then: ['settings'] },
       { name: 'the same key as the build makes no second connection', asks: [fails, sameKey], buildKey: 'org#app', then: ['settings'] },
       { name: 'settings that arrived are not asked for again', asks: [answers], buildKey: 'org#app', then: [] },

@@ -31,7 +31,17 @@ describe('the services connected to the session store', () => {
     store.SET_TOKEN({ token: 'tok', mid: 7 })
     store.SET_USER_INFO({ phone: '13800000001', nickname: '', headimg: '' })
     await openMessageStore()
-    const record = { chatType: 'singleChat', content: '你好', msgType: 'TEXT', isread: 0, created_at: '2024-05-01 10:00:00', fromUser: '13800000002', toUser: '13800000002', hxid: 'h1', ext: { chatId: '13800000001' } } as const
+    const record = {
+      chatType: 'singleChat',
+      content: '你好',
+      msgType: 'TEXT',
+      isread: 0,
+      created_at: '2024-05-01 10:00:00',
+      fromUser: '13800000002',
+      toUser: '13800000002',
+      hxid: 'h1',
+      ext: { chatId: '13800000001' },
+    } as const
     await announceRecord('em.single.message', record)
     const rows = await queryTableList<{ content: string; user_id: string }>(CHAT_TABLE, { hxid: 'h1' })
     expect(rows.map((r) => [r.content, r.user_id])).toEqual([['你好', '7']])

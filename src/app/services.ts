@@ -29,4 +29,3 @@ export function connectAppServices(): void {
   // Records from the IM service are kept in the message store before they are announced.
   connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)))
 }
-

@@ -5,15 +5,7 @@ export type RecordChatType = 'singleChat' | 'groupchat'
 
 /** Kinds of records; other inbound kinds appear lower-cased ("file", "custom"). */
 export type RecordMsgType =
-  | 'TEXT'
-  | 'image'
-  | 'audio'
-  | 'video'
-  | 'location'
-  | 'notice'
-  | 'invateNotice'
-  | 'deleteGroupNotice'
-  | (string & {})
+  'TEXT' | 'image' | 'audio' | 'video' | 'location' | 'notice' | 'invateNotice' | 'deleteGroupNotice' | (string & {})
 
 /** One chat message as kept in `chatmessage` and announced on the bus. */
 export interface MessageRecord {

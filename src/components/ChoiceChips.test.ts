@@ -14,7 +14,13 @@ afterEach(() => wrapper.unmount())
 function mountChips(pick: 'one' | 'optional' | 'many', chosen: number[]) {
   const changes: number[][] = []
   wrapper = mount(ChoiceChips<number>, {
-    props: { options: OPTIONS, pick, label: '社群类型', modelValue: chosen, 'onUpdate:modelValue': (v: number[]) => void (changes.push(v), wrapper.setProps({ modelValue: v })) },
+    props: {
+      options: OPTIONS,
+      pick,
+      label: '社群类型',
+      modelValue: chosen,
+      'onUpdate:modelValue': (v: number[]) => void (changes.push(v), wrapper.setProps({ modelValue: v })),
+    },
   })
   return changes
 }
@@ -37,7 +43,9 @@ describe('choice chips', () => {
 
   it('counts taps that come before the owner has passed the new choice down', () => {
     const changes: number[][] = []
-    wrapper = mount(ChoiceChips<number>, { props: { options: OPTIONS, pick: 'many', modelValue: [5], 'onUpdate:modelValue': (v: number[]) => void changes.push(v) } })
+    wrapper = mount(ChoiceChips<number>, {
+      props: { options: OPTIONS, pick: 'many', modelValue: [5], 'onUpdate:modelValue': (v: number[]) => void changes.push(v) },
+    })
     chip('自驾游').element.click()
     chip('新能源').element.click()
     expect(changes.at(-1)).toEqual([5, 6, 7])

@@ -28,9 +28,18 @@ describe('the pill button', () => {
   })
 
   it('is named by its text or its label, and says it is busy while loading', async () => {
-    wrapper = mount(PillButton, { props: { tone: 'plain', size: 'small' }, attrs: { 'aria-label': '同意张三' }, slots: { default: '同意' } })
+    wrapper = mount(PillButton, {
+      props: { tone: 'plain', size: 'small' },
+      attrs: { 'aria-label': '同意张三' },
+      slots: { default: '同意' },
+    })
     const button = wrapper.find('button')
-    expect([button.text(), button.attributes('aria-label'), button.attributes('type'), button.attributes('aria-busy')]).toEqual(['同意', '同意张三', 'button', undefined])
+    expect([button.text(), button.attributes('aria-label'), button.attributes('type'), button.attributes('aria-busy')]).toEqual([
+      '同意',
+      '同意张三',
+      'button',
+      undefined,
+    ])
     await wrapper.setProps({ loading: true })
     expect(button.attributes('aria-busy')).toBe('true')
   })

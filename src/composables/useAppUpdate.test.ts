@@ -15,7 +15,11 @@ function fakeDownload() {
     onProgressUpdate: (fn: (p: DownloadProgress) => void) => void (report = fn),
     abort: vi.fn(() => fail({ errMsg: 'downloadFile:fail abort' })),
   }
-  return { task, report: (p: DownloadProgress) => report(p), finish: (statusCode: number) => finish({ statusCode, tempFilePath: 'blob:pkg', blob: new Blob() }) }
+  return {
+    task,
+    report: (p: DownloadProgress) => report(p),
+    finish: (statusCode: number) => finish({ statusCode, tempFilePath: 'blob:pkg', blob: new Blob() }),
+  }
 }
 
 let download = fakeDownload()
@@ -75,7 +79,12 @@ describe('app update', () => {
     const { update } = await started()
     expect(update.showProgress.value).toBe(false)
     download.report({ progress: 25, totalBytesWritten: 3_407_872, totalBytesExpectedToWrite: 13_421_773 })
-    expect([update.showProgress.value, update.progress.value, update.size.value, update.totalSize.value]).toEqual([true, 25, '3.25', '12.80'])
+    expect([update.showProgress.value, update.progress.value, update.size.value, update.totalSize.value]).toEqual([
+      true,
+      25,
+      '3.25',
+      '12.80',
+    ])
   })
 
   it.each([

@@ -71,20 +71,30 @@ describe('region columns: reload rules', () => {
       positions: [0, 2, 0, 0],
     },
     {
-      turns: [[1, 2], [2, 1]],
+      turns: [
+        [1, 2],
+        [2, 1],
+      ],
       calls: ['A3', 'A3a', 'A3b'],
       columns: ['A,B', 'A1,A2,A3', 'A3a,A3b', 'A3b-x,A3b-y'],
       positions: [0, 2, 1, 0],
     },
     {
-      turns: [[1, 2], [2, 1], [3, 1]],
+      turns: [
+        [1, 2],
+        [2, 1],
+        [3, 1],
+      ],
       calls: ['A3', 'A3a', 'A3b'],
       columns: ['A,B', 'A1,A2,A3', 'A3a,A3b', 'A3b-x,A3b-y'],
       positions: [0, 2, 1, 1],
     },
     {
       // Turning a lower column and then the top one resets everything below the top one.
-      turns: [[1, 2], [0, 1]],
+      turns: [
+        [1, 2],
+        [0, 1],
+      ],
       calls: ['A3', 'A3a', 'B', 'B1', 'B1a'],
       columns: ['A,B', 'B1', 'B1a', 'B1a-x'],
       positions: [1, 0, 0, 0],

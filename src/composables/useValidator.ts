@@ -13,7 +13,10 @@ const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim(
  * The form validator with the SMS-code countdown, shared by the account and vehicle forms.
  * `validator` lists the fields in checking order with the notice for an empty one.
  */
-export function useValidator<F extends Record<string, string>>(initial: F, options: { validator?: Partial<Record<keyof F, string>>; phoneKey?: keyof F | '' } = {}) {
+export function useValidator<F extends Record<string, string>>(
+  initial: F,
+  options: { validator?: Partial<Record<keyof F, string>>; phoneKey?: keyof F | '' } = {},
+) {
   const form = reactive({ ...initial }) as F
   const validator = ref(options.validator ?? {}) as { value: Partial<Record<keyof F, string>> }
   const phoneKey = ref<keyof F | ''>(options.phoneKey ?? '')

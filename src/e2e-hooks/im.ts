@@ -133,7 +133,9 @@ export function installImTestHooks(): void {
     new Promise<void>((resolve) => (announced.length >= count ? resolve() : waiters.push({ count, resolve })))
   const longTasks: { start: number; duration: number }[] = []
   if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => longTasks.push({ start: e.startTime, duration: e.duration })),
+    ).observe({ type: 'longtask', buffered: true })
   }
   bus.on('em.single.message', keep)
   bus.on('em.group.message', keep)

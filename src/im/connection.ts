@@ -27,7 +27,10 @@ export function connectionOptions(appKey: string): ConnectionOptions {
 /** Creates the app's one IM connection at launch and writes the key where the login reads it. */
 export function createImConnection(appKey: string): ImConnection {
   WebIM.conn?.close()
-  const conn = new WebIM.connection({ ...connectionOptions(appKey), onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state) })
+  const conn = new WebIM.connection({
+    ...connectionOptions(appKey),
+    onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state),
+  })
   WebIM.conn = conn
   WebIM.config.appkey = appKey
   setImConnectionState(conn.connectionState())

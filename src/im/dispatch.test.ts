@@ -35,7 +35,7 @@ function recordingSink(): RecordSink & { announced: [RecordEvent, MessageRecord]
 
 function dispatch(message: InboundMessage) {
   const sink = recordingSink()
-  handleReceiveMsg(message, overridesFor(message, ME), sink)
+  void handleReceiveMsg(message, overridesFor(message, ME), sink)
   expect(sink.announced).toHaveLength(1)
   return sink.announced[0]
 }
@@ -56,7 +56,12 @@ const invited = [
 
 describe('inbound dispatch', () => {
   it.each<[string, Partial<InboundMessage>, RecordEvent, Partial<MessageRecord>]>([
-    ['a text from a peer, keyed by the peer', { sourceMsg: 'hi' }, 'em.single.message', { ...base, content: 'hi', msgType: 'TEXT', ext: { fromUserName: '李四' } }],
+    [
+      'a text from a peer, keyed by the peer',
+      { sourceMsg: 'hi' },
+      'em.single.message',
+      { ...base, content: 'hi', msgType: 'TEXT', ext: { fromUserName: '李四' } },
+    ],
     [
       'a text the user sent from another device, keyed by its recipient and stored read',
       { from: ME, to: PEER, sourceMsg: 'mine' },
@@ -71,15 +76,30 @@ describe('inbound dispatch', () => {
       { ...base, content: file(2), msgType: 'audio', ext: { audioLength: '3.4' } },
     ],
     ['a video', { contentsType: 'VIDEO', url: file(3) }, 'em.single.message', { ...base, content: file(3), msgType: 'video' }],
-    ['a file, kind lower-cased', { contentsType: 'FILE', sourceMsg: 'doc', url: file(4) }, 'em.single.message', { ...base, content: 'doc', msgType: 'file' }],
-    ['a picture on another host, without its address', { contentsType: 'IMAGE', url: ELSEWHERE }, 'em.single.message', { ...base, content: '', msgType: 'image' }],
+    [
+      'a file, kind lower-cased',
+      { contentsType: 'FILE', sourceMsg: 'doc', url: file(4) },
+      'em.single.message',
+      { ...base, content: 'doc', msgType: 'file' },
+    ],
+    [
+      'a picture on another host, without its address',
+      { contentsType: 'IMAGE', url: ELSEWHERE },
+      'em.single.message',
+      { ...base, content: '', msgType: 'image' },
+    ],
     [
       'pictures of the extension on another host, emptied',
       { sourceMsg: 'hi', ext: { fromImage: ELSEWHERE, img_path: ELSEWHERE, toImage: file(5), fromUserName: '李四' } },
       'em.single.message',
       { ...base, ext: { fromImage: '', img_path: '', toImage: file(5), fromUserName: '李四' } },
     ],
-    ['a kind that would pass for an announcement', { contentsType: 'NOTICE' as InboundMessage['contentsType'], sourceMsg: '群公告' }, 'em.single.message', { ...base, msgType: 'custom' }],
+    [
+      'a kind that would pass for an announcement',
+      { contentsType: 'NOTICE' as InboundMessage['contentsType'], sourceMsg: '群公告' },
+      'em.single.message',
+      { ...base, msgType: 'custom' },
+    ],
     [
       'an invitation in a one-to-one chat, as the peer’s own words',
       { contentsType: 'CUSTOM', ext: { handleUser: '系统管理员' }, customExts: { invateUserList: [{ phone: ME, nickname: '' }] } },
@@ -92,7 +112,12 @@ describe('inbound dispatch', () => {
       'em.single.message',
       { ...base, content: '管理员解散了群聊', msgType: 'TEXT' },
     ],
-    ['a group text', { chatType: 'groupchat', to: 'g1', sourceMsg: 'all' }, 'em.group.message', { ...groupBase, content: 'all', msgType: 'TEXT' }],
+    [
+      'a group text',
+      { chatType: 'groupchat', to: 'g1', sourceMsg: 'all' },
+      'em.group.message',
+      { ...groupBase, content: 'all', msgType: 'TEXT' },
+    ],
     [
       'a location, whatever else it lists',
       { contentsType: 'CUSTOM', customExts: { lng: '120.1', lat: '30.2', addr: '杭州', invateUserList: [] }, ext: { chatId: ME } },

@@ -36,7 +36,8 @@ export function invitationText(inviter: unknown, invited: InvitedUser[], myPhone
 const customOf = (message: InboundMessage): Record<string, unknown> =>
   message.customExts && typeof message.customExts === 'object' ? message.customExts : {}
 
-const invitedOf = (custom: Record<string, unknown>): InvitedUser[] => (Array.isArray(custom.invateUserList) ? (custom.invateUserList as InvitedUser[]) : [])
+const invitedOf = (custom: Record<string, unknown>): InvitedUser[] =>
+  Array.isArray(custom.invateUserList) ? (custom.invateUserList as InvitedUser[]) : []
 
 export type GroupLineKind = 'invitation' | 'dissolution'
 
@@ -110,11 +111,7 @@ export function overridesFor(message: InboundMessage, myPhone: string): Partial<
  * the message from another device. Resolves with the record once it is stored; rejects when it
  * could not be, so the message is not confirmed to the service.
  */
-export function handleReceiveMsg(
-  message: InboundMessage,
-  overrides: Partial<MessageRecord>,
-  sink: RecordSink,
-): Promise<MessageRecord> {
+export function handleReceiveMsg(message: InboundMessage, overrides: Partial<MessageRecord>, sink: RecordSink): Promise<MessageRecord> {
   const record: MessageRecord = withOwnAddresses({ ...buildRecord(message), ...overrides })
   let stored: Promise<unknown> | void
   // What the user wrote on another device is not news to the user.

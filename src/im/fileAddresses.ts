@@ -36,6 +36,7 @@ export function isOwnFileAddress(address: unknown, bases: readonly string[] = ow
   try {
     url = new URL(text)
   } catch {
+    // Not an address at all, so not one of the app's files.
     return false
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return false

@@ -2,6 +2,7 @@ import type { Envelope } from '@contract/index'
 import type { GroupAffiliation, GroupAnnouncementReply, GroupRecord } from '@contract/messaging'
 import type { GroupEvent } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
+import { logFailure } from '@/kit/failure'
 import { DISSOLVED_TEXT } from './dispatch'
 import { dissolutionRecordId } from './groupLines'
 import type { MessageExt, MessageRecord } from '@/chat'
@@ -17,8 +18,7 @@ export interface GroupEventDeps {
   now(): Date
 }
 
-const affiliationIds = (list: GroupAffiliation[] | undefined) =>
-  (Array.isArray(list) ? list : []).map((a) => String(a?.id)).join(',')
+const affiliationIds = (list: GroupAffiliation[] | undefined) => (Array.isArray(list) ? list : []).map((a) => String(a?.id)).join(',')
 
 /** The group fields every group notice carries. */
 function groupExt(group: Pick<GroupRecord, 'images' | 'groupname' | 'affiliations'>, gid: string): MessageExt {
@@ -49,7 +49,8 @@ async function loadGroup(gid: string, deps: GroupEventDeps): Promise<GroupRecord
   try {
     const reply = await deps.post('/Message/chatGroupsInfo', { groupid: gid })
     return reply.data && typeof reply.data === 'object' ? reply.data : null
-  } catch {
+  } catch (err) {
+    logFailure('im group event')(err)
     return null
   }
 }
@@ -64,7 +65,8 @@ export async function handleGroupEventMessage(event: GroupEvent, deps: GroupEven
   let reply: GroupAnnouncementReply
   try {
     reply = (await deps.post('/Message/chatgroupsAnnouncement', { groupid: gid })).data
-  } catch {
+  } catch (err) {
+    logFailure('im group announcement')(err)
     return null
   }
   if (!reply || typeof reply !== 'object') return null
@@ -136,7 +138,13 @@ export async function handleGroupDissolved(event: GroupEvent, deps: GroupEventDe
   const record: MessageRecord = {
     ...groupNoticeRecord(
       event,
-      { content: DISSOLVED_TEXT, msgType: 'invateNotice', fromUser: owner, toUser: gid, ext: { groupid: gid, invateUserList: [], handleCurrentUser: owner, customEventType: 'deleteGroup' } },
+      {
+        content: DISSOLVED_TEXT,
+        msgType: 'invateNotice',
+        fromUser: owner,
+        toUser: gid,
+        ext: { groupid: gid, invateUserList: [], handleCurrentUser: owner, customEventType: 'deleteGroup' },
+      },
       deps,
     ),
     hxid: dissolutionRecordId(gid),

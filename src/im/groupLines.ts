@@ -2,7 +2,15 @@
 // to them, checked against the group's record; whatever else a custom message claims is shown as
 // the sender's own words. The IM service checks the same; the app does not rely on it.
 import type { GroupRecord } from '@contract/messaging'
-import { asSendersWords, DISSOLVED_TEXT, groupLineKind, handleReceiveMsg, invitationText, overridesFor, type GroupLineKind } from './dispatch'
+import {
+  asSendersWords,
+  DISSOLVED_TEXT,
+  groupLineKind,
+  handleReceiveMsg,
+  invitationText,
+  overridesFor,
+  type GroupLineKind,
+} from './dispatch'
 import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from '@/chat'
 import type { InboundMessage } from './sdk'
 import type { RecordSink } from './sink'
@@ -17,11 +25,18 @@ export type GroupLoader = (groupid: string) => Promise<GroupRecord | 'gone' | nu
 export const dissolutionRecordId = (groupid: string) => `group-dissolved:${groupid}`
 
 /** The overrides of a group line once checked; null when nothing is to be kept. */
-export async function checkedGroupLine(message: InboundMessage, kind: GroupLineKind, myPhone: string, loadGroup: GroupLoader): Promise<Partial<MessageRecord> | null> {
+export async function checkedGroupLine(
+  message: InboundMessage,
+  kind: GroupLineKind,
+  myPhone: string,
+  loadGroup: GroupLoader,
+): Promise<Partial<MessageRecord> | null> {
   const gid = String(message.to ?? '')
   const sender = String(message.from ?? '')
   const group = await loadGroup(gid)
-  const members = new Map((group && group !== 'gone' && Array.isArray(group.affiliations) ? group.affiliations : []).map((a) => [String(a.phone), a]))
+  const members = new Map(
+    (group && group !== 'gone' && Array.isArray(group.affiliations) ? group.affiliations : []).map((a) => [String(a.phone), a]),
+  )
   const senderEntry = members.get(sender)
   const ext = extObject(message.ext)
   const custom = (message.customExts ?? {}) as Record<string, unknown>
@@ -50,7 +65,14 @@ export async function checkedGroupLine(message: InboundMessage, kind: GroupLineK
   return {
     ...overridesFor(message, myPhone),
     content: invitationText(inviter, named, myPhone),
-    ext: { ...ext, ...custom, handleUser: inviter, handleCurrentUser: senderEntry.id, invateUserList: named, invateUserListId: named.map((u) => u.phone) } as MessageExt,
+    ext: {
+      ...ext,
+      ...custom,
+      handleUser: inviter,
+      handleCurrentUser: senderEntry.id,
+      invateUserList: named,
+      invateUserListId: named.map((u) => u.phone),
+    } as MessageExt,
   }
 }
 
@@ -65,7 +87,9 @@ export function createDispatcher(sink: RecordSink, loadGroup: GroupLoader) {
   return function dispatch(message: InboundMessage): Promise<MessageRecord | null> {
     const kind = message.chatType === 'groupchat' ? groupLineKind(message) : null
     if (!kind && !tail) return handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
-    const overrides = kind ? checkedGroupLine(message, kind, sink.myPhone(), loadGroup) : Promise.resolve(overridesFor(message, sink.myPhone()))
+    const overrides = kind
+      ? checkedGroupLine(message, kind, sink.myPhone(), loadGroup)
+      : Promise.resolve(overridesFor(message, sink.myPhone()))
     let stored: Promise<MessageRecord | null> = Promise.resolve(null)
     const issued = (tail ?? Promise.resolve()).then(async () => {
       const o = await overrides

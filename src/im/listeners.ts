@@ -40,7 +40,11 @@ export function handleImError(err: ImError): void {
 const freshGroup: GroupLoader = (groupid) => identities().loadGroup(groupid, true)
 
 /** The listeners of the connection: notices for its state, receipts and dispatch for messages. */
-export function connectionListeners(conn: ImConnection, sink: RecordSink = appRecordSink, loadGroup: GroupLoader = freshGroup): Partial<ConnectionListeners> {
+export function connectionListeners(
+  conn: ImConnection,
+  sink: RecordSink = appRecordSink,
+  loadGroup: GroupLoader = freshGroup,
+): Partial<ConnectionListeners> {
   const dispatch = createDispatcher(sink, loadGroup)
   // Each returns the store write, so the service forgets the message only once it is kept.
   const receive = (withReceipt: boolean) => (message: InboundMessage) => {

@@ -57,7 +57,13 @@ beforeEach(async () => {
         { text: '一', pagePath: '/pages/tab1', iconPath: 'x.png', selectedIconPath: 'x.png' },
         { text: '二', pagePath: '/pages/tab2', iconPath: 'y.png', selectedIconPath: 'y.png' },
       ],
-      loaders: { '/pages/login': page('login'), '/pages/a': page('a'), '/pages/b': page('b'), '/pages/tab1': page('tab1'), '/pages/tab2': page('tab2') },
+      loaders: {
+        '/pages/login': page('login'),
+        '/pages/a': page('a'),
+        '/pages/b': page('b'),
+        '/pages/tab1': page('tab1'),
+        '/pages/tab2': page('tab2'),
+      },
     },
     history,
   )
@@ -89,10 +95,17 @@ describe('navigation stack', () => {
     expect(paths()).toEqual(['/pages/login', '/pages/a'])
     expect(host.find('.count-a').text()).toBe('1')
     expect(events).toEqual([
-      'login:load', 'login:show',
-      'login:hide', 'a:load{"id":"5","name":"张三"}', 'a:show',
-      'a:hide', 'b:load', 'b:show',
-      'b:hide', 'b:unload', 'a:show',
+      'login:load',
+      'login:show',
+      'login:hide',
+      'a:load{"id":"5","name":"张三"}',
+      'a:show',
+      'a:hide',
+      'b:load',
+      'b:show',
+      'b:hide',
+      'b:unload',
+      'a:show',
     ])
   })
 

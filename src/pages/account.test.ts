@@ -22,7 +22,10 @@ const areaA = [1, 11, 111, 1111].map((id, i) => ({ id, sname: `A${i}`, name: `A$
 const areaB = [2, 21, 211, 2111].map((id, i) => ({ id, sname: `B${i}`, name: `B${i}` }))
 const PickerStub = defineComponent({
   emits: ['change', 'cancel'],
-  setup: (_props, { slots }) => () => h('div', { class: 'picker-stub' }, slots.default?.()),
+  setup:
+    (_props, { slots }) =>
+    () =>
+      h('div', { class: 'picker-stub' }, slots.default?.()),
 })
 
 const mountPage = (page: Component): VueWrapper => mountScreen(page, { stubs: { AddressPicker: PickerStub } }).wrapper
@@ -54,12 +57,29 @@ describe('get code', () => {
   it.each([
     { page: 'register', field: ['请输入手机号', '1380000000'], notice: '请输入正确的手机号', call: null },
     { page: 'register', field: ['请输入手机号', '12800000001'], notice: '请输入正确的手机号', call: null },
-    { page: 'register', field: ['请输入手机号', '13800000009'], notice: '验证码已发送', call: ['/Login/getCode', { phone: '13800000009' }] },
-    { page: 'register', field: ['请输入手机号', '13800000009'], fail: true, notice: undefined, call: ['/Login/getCode', { phone: '13800000009' }] },
+    {
+      page: 'register',
+      field: ['请输入手机号', '13800000009'],
+      notice: '验证码已发送',
+      call: ['/Login/getCode', { phone: '13800000009' }],
+    },
+    {
+      page: 'register',
+      field: ['请输入手机号', '13800000009'],
+      fail: true,
+      notice: undefined,
+      call: ['/Login/getCode', { phone: '13800000009' }],
+    },
     { page: 'reset', field: ['输入账号', ''], notice: '请输入正确的账号', call: null },
     // No pattern here: the backend decides whether such an account exists.
     { page: 'reset', field: ['输入账号', 'abc'], notice: '验证码已发送', call: ['/Login/getCodeToUserName', { username: 'abc' }] },
-    { page: 'reset', field: ['输入账号', '13800000001'], fail: true, notice: undefined, call: ['/Login/getCodeToUserName', { username: '13800000001' }] },
+    {
+      page: 'reset',
+      field: ['输入账号', '13800000001'],
+      fail: true,
+      notice: undefined,
+      call: ['/Login/getCodeToUserName', { username: '13800000001' }],
+    },
   ])('$page with $field.1 (fails: $fail) → $notice', async ({ page, field, fail, notice, call }) => {
     const wrapper = mountPage(page === 'register' ? Register : ForgetPassword)
     if (call && fail) failing.add(call[0] as string)
@@ -103,7 +123,17 @@ describe('registration', () => {
       {
         method: 'post',
         path: '/Login/reg',
-        fields: { phone: '13800000009', code: '246810', pwd: 'secret1', address: [0, 0, 0, 0], rid: 1, rid1: 11, rid2: 111, rid3: 1111, name: 'sad' },
+        fields: {
+          phone: '13800000009',
+          code: '246810',
+          pwd: 'secret1',
+          address: [0, 0, 0, 0],
+          rid: 1,
+          rid1: 11,
+          rid2: 111,
+          rid3: 1111,
+          name: 'sad',
+        },
       },
     ])
     expect(toasts).toEqual(['恭喜您，注册成功'])

@@ -30,7 +30,9 @@ describe('ending the backend session', () => {
     const done = endBackendSession()
     store.EXIT_APP()
     await expect(done).resolves.toBeUndefined()
-    expect(sent).toEqual([{ url: expect.stringMatching(/\/Login\/logout$/), method: 'POST', body: JSON.stringify({ token: 't9', mid: 3 }) }])
+    expect(sent).toEqual([
+      { url: expect.stringMatching(/\/Login\/logout$/), method: 'POST', body: JSON.stringify({ token: 't9', mid: 3 }) },
+    ])
     expect(warn).toHaveBeenCalledTimes(fail ? 1 : 0)
     warn.mockRestore()
   })

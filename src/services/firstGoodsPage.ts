@@ -29,7 +29,10 @@ export function requestFirstGoodsPage(token: string): void {
   const { page, tid, q } = FIRST_GOODS_REQUEST.fields
   early = fetchGoodsPage(page, { tid, q }, takeStartedGoodsRequest(token))
   // The client shows a failure's notice; the mall hears of it when it takes this page.
-  answered = early.then(() => undefined, () => undefined)
+  answered = early.then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Settles once the goods page asked for at launch has its answer, at once when none was asked. */

@@ -39,19 +39,69 @@ function setUp(opts: { tapIndex?: number | 'cancel'; refuse?: PermissionName[]; 
   return { api, asked, sheets, calls }
 }
 
-const settle = <T>(p: Promise<T>) => p.then((value) => ({ value }), (reason: unknown) => ({ reason }))
+const settle = <T>(p: Promise<T>) =>
+  p.then(
+    (value) => ({ value }),
+    (reason: unknown) => ({ reason }),
+  )
 
 describe('h5PlusApi "chooseImage"', () => {
   it.each([
-    { title: 'no sources: sheet, then the camera', sourceType: undefined, tapIndex: 0, sheet: ['拍摄', '从相册选择'], permission: 'CAMERA', source: 'camera' },
-    { title: 'no sources: sheet, then the album', sourceType: undefined, tapIndex: 1, sheet: ['拍摄', '从相册选择'], permission: 'WRITE_EXTERNAL_STORAGE', source: 'album' },
-    { title: 'an empty list counts as both', sourceType: [], tapIndex: 1, sheet: ['拍摄', '从相册选择'], permission: 'WRITE_EXTERNAL_STORAGE', source: 'album' },
-    { title: 'the camera is always offered first', sourceType: ['album', 'camera'], tapIndex: 0, sheet: ['拍摄', '从相册选择'], permission: 'CAMERA', source: 'camera' },
-    { title: 'album only opens the album at once', sourceType: ['album'], tapIndex: 0, sheet: null, permission: 'WRITE_EXTERNAL_STORAGE', source: 'album' },
-    { title: 'camera only opens the camera at once', sourceType: ['camera'], tapIndex: 0, sheet: null, permission: 'CAMERA', source: 'camera' },
+    {
+      title: 'no sources: sheet, then the camera',
+      sourceType: undefined,
+      tapIndex: 0,
+      sheet: ['拍摄', '从相册选择'],
+      permission: 'CAMERA',
+      source: 'camera',
+    },
+    {
+      title: 'no sources: sheet, then the album',
+      sourceType: undefined,
+      tapIndex: 1,
+      sheet: ['拍摄', '从相册选择'],
+      permission: 'WRITE_EXTERNAL_STORAGE',
+      source: 'album',
+    },
+    {
+      title: 'an empty list counts as both',
+      sourceType: [],
+      tapIndex: 1,
+      sheet: ['拍摄', '从相册选择'],
+      permission: 'WRITE_EXTERNAL_STORAGE',
+      source: 'album',
+    },
+    {
+      title: 'the camera is always offered first',
+      sourceType: ['album', 'camera'],
+      tapIndex: 0,
+      sheet: ['拍摄', '从相册选择'],
+      permission: 'CAMERA',
+      source: 'camera',
+    },
+    {
+      title: 'album only opens the album at once',
+      sourceType: ['album'],
+      tapIndex: 0,
+      sheet: null,
+      permission: 'WRITE_EXTERNAL_STORAGE',
+      source: 'album',
+    },
+    {
+      title: 'camera only opens the camera at once',
+      sourceType: ['camera'],
+      tapIndex: 0,
+      sheet: null,
+      permission: 'CAMERA',
+      source: 'camera',
+    },
   ] as const)('$title', async ({ sourceType, tapIndex, sheet, permission, source }) => {
     const { api, asked, sheets, calls } = setUp({ tapIndex })
-    const result = await api('chooseImage', { count: 3, sourceType: sourceType as ('album' | 'camera')[] | undefined, sizeType: ['compressed'] })
+    const result = await api('chooseImage', {
+      count: 3,
+      sourceType: sourceType as ('album' | 'camera')[] | undefined,
+      sizeType: ['compressed'],
+    })
     expect(result).toBe(PICKED)
     expect(sheets).toEqual(sheet ? [sheet] : [])
     expect(asked).toEqual([permission])
@@ -117,4 +167,3 @@ describe('h5PlusApi other operations', () => {
     expect(cid).not.toBe('')
   })
 })
-

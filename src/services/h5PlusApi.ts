@@ -31,10 +31,7 @@ export function createH5PlusApi(deps: H5PlusDeps) {
 
   async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
     const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
-    const choices = [
-      ...(sources.includes('camera') ? [TAKE_PICTURE] : []),
-      ...(sources.includes('album') ? [FROM_ALBUM] : []),
-    ]
+    const choices = [...(sources.includes('camera') ? [TAKE_PICTURE] : []), ...(sources.includes('album') ? [FROM_ALBUM] : [])]
     let choice = choices[0]
     if (choices.length > 1) {
       try {
@@ -67,9 +64,7 @@ export function createH5PlusApi(deps: H5PlusDeps) {
       case 'chooseVideo':
         return withPermission('chooseVideo', 'WRITE_EXTERNAL_STORAGE', opts as H5PlusOptions<'chooseVideo'>) as Promise<H5PlusResult<K>>
       case 'chooseLocation':
-        return withPermission('chooseLocation', 'ACCESS_FINE_LOCATION', opts as H5PlusOptions<'chooseLocation'>) as Promise<
-          H5PlusResult<K>
-        >
+        return withPermission('chooseLocation', 'ACCESS_FINE_LOCATION', opts as H5PlusOptions<'chooseLocation'>) as Promise<H5PlusResult<K>>
     }
     if (!Object.prototype.hasOwnProperty.call(deps.operations, name)) return Promise.reject(platformFailure(String(name), 'not supported'))
     const operation = deps.operations[name] as (o: H5PlusOptions<K>) => Promise<H5PlusResult<K>>
@@ -89,12 +84,14 @@ export function createH5PlusApi(deps: H5PlusDeps) {
 const loadedOperations = () => import('@/platform/api').then((m) => m.platformOperations)
 const atOnce: Partial<PlatformOperations> = { getPushClientId: pushClientId }
 const operationsOnFirstUse = new Proxy({} as PlatformOperations, {
-  getOwnPropertyDescriptor: (_target, name) => (typeof name === 'string' ? { configurable: true, enumerable: true, value: undefined } : undefined),
+  getOwnPropertyDescriptor: (_target, name) =>
+    typeof name === 'string' ? { configurable: true, enumerable: true, value: undefined } : undefined,
   get: (_target, name) => {
     if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(atOnce, name)) return atOnce[name as PlatformOperationName]
     return async (opts: unknown) => {
       const operations = await loadedOperations()
-      if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(operations, name)) throw platformFailure(String(name), 'not supported')
+      if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(operations, name))
+        throw platformFailure(String(name), 'not supported')
       return (operations[name as PlatformOperationName] as (o: unknown) => Promise<unknown>)(opts)
     }
   },

@@ -170,7 +170,9 @@ describe('httpRequests.upload', () => {
   it('lets an extra field override mid; the file part is named as asked', async () => {
     useSessionStore().SET_TOKEN({ token: 'tok', mid: 3 })
     const forms = uploadReply(JSON.stringify({ code: 0, msg: '', data: 'uploads/x.png' }))
-    await expect(httpRequests.upload('/Community/setFile', { filePath: file, name: 'file' }, { mid: 9 })).resolves.toMatchObject({ data: 'uploads/x.png' })
+    await expect(httpRequests.upload('/Community/setFile', { filePath: file, name: 'file' }, { mid: 9 })).resolves.toMatchObject({
+      data: 'uploads/x.png',
+    })
     expect(forms[0].get('mid')).toBe('9')
     expect(forms[0].get('token')).toBe('tok')
     expect(forms[0].get('file')).toBeInstanceOf(Blob)
@@ -179,7 +181,9 @@ describe('httpRequests.upload', () => {
   it('sends the file alone to an absolute address and takes any JSON reply', async () => {
     const forms = uploadReply(JSON.stringify({ uri: 'u', entities: [{ uuid: '1' }] }))
     const header = { Authorization: 'Bearer t' }
-    await expect(httpRequests.upload('http://im.example/org/app/chatfiles', { filePath: file, name: 'file' }, {}, { header })).resolves.toEqual({ uri: 'u', entities: [{ uuid: '1' }] })
+    await expect(
+      httpRequests.upload('http://im.example/org/app/chatfiles', { filePath: file, name: 'file' }, {}, { header }),
+    ).resolves.toEqual({ uri: 'u', entities: [{ uuid: '1' }] })
     expect([...forms[0].keys()]).toEqual(['file'])
     expect(headers[0]).toEqual(header)
   })

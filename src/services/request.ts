@@ -95,7 +95,13 @@ async function request<P extends string, T = unknown>(
   const data: Record<string, unknown> = { ...fields, ...sessionFields() }
   let res
   try {
-    res = await transport({ url: resolve(address), method: method === 'post' ? 'POST' : 'GET', data, header: options.header, started: options.started })
+    res = await transport({
+      url: resolve(address),
+      method: method === 'post' ? 'POST' : 'GET',
+      data,
+      header: options.header,
+      started: options.started,
+    })
   } catch (err) {
     noteBackendReply(false)
     if (!options.quiet) void ToastError(CONNECT_FAILED)

@@ -53,14 +53,26 @@ describe('sharing a page', () => {
       choice: 'weibo',
       page: product,
       platform: 'android',
-      expected: { provider: 'sinaweibo', href: `${BASE}#/pages/shoppingmall/productinfo?id=12&type=2`, title: '商品详情', summary: '氙气大灯' },
+      expected: {
+        provider: 'sinaweibo',
+        href: `${BASE}#/pages/shoppingmall/productinfo?id=12&type=2`,
+        title: '商品详情',
+        summary: '氙气大灯',
+      },
     },
     {
       title: 'post without pictures to moments on Android has no picture',
       choice: 'friend',
       page: post,
       platform: 'android',
-      expected: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: `${BASE}#/pages/community/communityinfo?id=7`, title: '社区详情', summary: '周末自驾' },
+      expected: {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        type: 0,
+        href: `${BASE}#/pages/community/communityinfo?id=7`,
+        title: '社区详情',
+        summary: '周末自驾',
+      },
     },
     {
       title: 'post to a WeChat chat on iOS still carries the logo',

@@ -137,7 +137,9 @@ export function queryHistoryPageIn(core: StoreCore, conversationId: string, befo
   const id = String(conversationId)
   // One more than asked tells whether older records exist, without counting them.
   const [sql, params] =
-    beforeId === null || beforeId === undefined ? [PAGE_FIRST, [member, id, limit + 1]] : [PAGE_BEFORE, [member, id, Number(beforeId), limit + 1]]
+    beforeId === null || beforeId === undefined
+      ? [PAGE_FIRST, [member, id, limit + 1]]
+      : [PAGE_BEFORE, [member, id, Number(beforeId), limit + 1]]
   return core.exec(async (c) => {
     const rows = (await c.all(sql, params)) as unknown as StoredMessageRecord[]
     return { data: rows.slice(0, limit), hasMore: rows.length > limit }

@@ -13,7 +13,8 @@ interface Kept {
   read: Promise<Read>
 }
 
-const keyOf = (member: string, conversationId: string, beforeId: number | null, size: number) => JSON.stringify([member, conversationId, beforeId, size])
+const keyOf = (member: string, conversationId: string, beforeId: number | null, size: number) =>
+  JSON.stringify([member, conversationId, beforeId, size])
 
 /** History pages of `core`'s store with the next older page read ahead. */
 export function createHistoryReader(core: () => StoreCore) {

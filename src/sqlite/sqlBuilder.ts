@@ -89,11 +89,20 @@ export function deleteStatement(table: string, condition: Condition): SqlStateme
 }
 
 /** A page of rows, newest `orderBy` first, and the count of all that match. */
-export function pageStatements(table: string, condition: Condition, orderBy: string, page: number, size: number): { rows: SqlStatement; count: SqlStatement } {
+export function pageStatements(
+  table: string,
+  condition: Condition,
+  orderBy: string,
+  page: number,
+  size: number,
+): { rows: SqlStatement; count: SqlStatement } {
   const limit = Math.max(0, Math.floor(Number(size) || 0))
   const offset = Math.max(0, (Math.floor(Number(page) || 1) - 1) * limit)
   return {
-    rows: { sql: `SELECT * FROM ${ident(table)}${condition.sql} ORDER BY ${ident(orderBy)} DESC LIMIT ? OFFSET ?`, params: [...condition.params, limit, offset] },
+    rows: {
+      sql: `SELECT * FROM ${ident(table)}${condition.sql} ORDER BY ${ident(orderBy)} DESC LIMIT ? OFFSET ?`,
+      params: [...condition.params, limit, offset],
+    },
     count: { sql: `SELECT COUNT(*) AS total FROM ${ident(table)}${condition.sql}`, params: condition.params },
   }
 }

@@ -35,7 +35,13 @@ export interface TableOps {
   /** The new row's id; 0 when a `chatmessage` row with the same IM message id was stored before. */
   addMessageTableItem(table: string, row: Record<string, unknown>): Promise<number>
   deleteTable(table: string, match: MatchFields): Promise<number>
-  querySplitPageList<Row = SqlRow>(table: string, match: MatchFields, page: number, size: number, orderBy?: string): Promise<PageResult<Row>>
+  querySplitPageList<Row = SqlRow>(
+    table: string,
+    match: MatchFields,
+    page: number,
+    size: number,
+    orderBy?: string,
+  ): Promise<PageResult<Row>>
   queryTableList<Row = SqlRow>(table: string, match: MatchFields, orderBy?: string): Promise<Row[]>
   updateTableData(table: string, values: Record<string, unknown>, keyValue: unknown, keyColumn?: string): Promise<number>
   insertTabItem(table: string, row: Record<string, unknown>): Promise<void>

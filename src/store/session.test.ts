@@ -38,9 +38,31 @@ describe('session store', () => {
   })
 
   it.each([
-    ['pins an id once', [['a', true], ['a', true]], ['a']],
-    ['removes a pinned id', [['a', true], ['b', true], ['a', false]], ['b']],
-    ['ignores removing an id that is not there', [['a', true], ['z', false]], ['a']],
+    [
+      'pins an id once',
+      [
+        ['a', true],
+        ['a', true],
+      ],
+      ['a'],
+    ],
+    [
+      'removes a pinned id',
+      [
+        ['a', true],
+        ['b', true],
+        ['a', false],
+      ],
+      ['b'],
+    ],
+    [
+      'ignores removing an id that is not there',
+      [
+        ['a', true],
+        ['z', false],
+      ],
+      ['a'],
+    ],
   ] as const)('SET_SORT_VAL %s', (_name, steps, expected) => {
     const store = restart()
     for (const [toUser, flag] of steps) store.SET_SORT_VAL({ toUser, flag })

@@ -97,7 +97,11 @@ export const themeColor = (key: ThemeToken): string => THEME[key].value
 export function themeHex(key: ThemeToken): string {
   const value = THEME[key].value
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(value)
-  if (short) return `#${short.slice(1).map((d) => d + d).join('')}`.toLowerCase()
+  if (short)
+    return `#${short
+      .slice(1)
+      .map((d) => d + d)
+      .join('')}`.toLowerCase()
   if (/^#[0-9a-f]{6}$/i.test(value)) return value.toLowerCase()
   throw new Error(`${key} is not an opaque colour: ${value}`)
 }

@@ -22,7 +22,15 @@ describe('assertShape', () => {
     ['a list for an object', [], goodsItem, 'data: an object expected, got a list'],
     ['a string for a list', 'x', list(goodsItem), 'data: a list expected, got string'],
     ['a missing field', { id: 1 }, goodsItem, 'data.gname: text expected, got undefined'],
-    ['a bad entry deep in a list', [{ id: 1, gname: 'a' }, { id: 2, gname: 'b', tags: [3] }], list(goodsItem), 'data[1].tags[0]: text expected, got number'],
+    [
+      'a bad entry deep in a list',
+      [
+        { id: 1, gname: 'a' },
+        { id: 2, gname: 'b', tags: [3] },
+      ],
+      list(goodsItem),
+      'data[1].tags[0]: text expected, got number',
+    ],
     ['a number that is not finite', Number.NaN, num, 'data: a number expected, got number'],
   ])('refuses %s and names the place', (_name, value, shape, problem) => {
     try {

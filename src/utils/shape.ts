@@ -21,14 +21,16 @@ function leaf<T>(name: string, test: (value: unknown) => boolean): Shape<T> {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 export const text: Shape<string> = leaf('text', (v) => typeof v === 'string')
 export const num: Shape<number> = leaf('a number', (v) => typeof v === 'number' && Number.isFinite(v))
 export const bool: Shape<boolean> = leaf('true or false', (v) => typeof v === 'boolean')
 /** Ids, amounts and counts travel as numbers or as their text. */
-export const numOrText: Shape<number | string> = leaf('a number or text', (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))
+export const numOrText: Shape<number | string> = leaf(
+  'a number or text',
+  (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)),
+)
 /** Whatever the screen does not read. */
 export const anything: Shape<unknown> = { check() {} }
 

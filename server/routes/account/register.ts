@@ -51,7 +51,18 @@ export function registerRoutes({ db, sms, sessions, im }: AppServices): RouteDef
         db.prepare(
           `INSERT INTO members (phone, pwd_hash, nickname, name, rid, rid1, rid2, rid3, address, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(phone, hash, `用户${phone.slice(-4)}`, name, rid, rid1, rid2, rid3, Array.isArray(address) ? JSON.stringify(address) : String(address ?? ''), nowText())
+        ).run(
+          phone,
+          hash,
+          `用户${phone.slice(-4)}`,
+          name,
+          rid,
+          rid1,
+          rid2,
+          rid3,
+          Array.isArray(address) ? JSON.stringify(address) : String(address ?? ''),
+          nowText(),
+        )
       } catch (err) {
         // Two registrations of one number racing each other: the second finds the number taken.
         if (memberByPhone(db, phone)) throw new ApiError('该手机号已注册，请直接登录')

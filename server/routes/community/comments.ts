@@ -20,10 +20,16 @@ export function commentRoutes({ db }: AppServices): RouteDefinition[] {
       return { list }
     }),
 
-    optionalRoute('/Community/commentSon', ({ fields, member, fileUrl }) => comments.thread(fields.id('id', '评论不存在或已删除'), member?.id ?? null, fileUrl)),
+    optionalRoute('/Community/commentSon', ({ fields, member, fileUrl }) =>
+      comments.thread(fields.id('id', '评论不存在或已删除'), member?.id ?? null, fileUrl),
+    ),
 
     memberRoute('/Community/commentAdd', ({ fields, member }) => {
-      const content = shownText(fields.text('content', { trim: false, max: COMMENT_MAX }), { missing: '请发表意见', refusal: '评论不能包含特殊字符', multiline: true })
+      const content = shownText(fields.text('content', { trim: false, max: COMMENT_MAX }), {
+        missing: '请发表意见',
+        refusal: '评论不能包含特殊字符',
+        multiline: true,
+      })
       comments.add(fields.id('id', '动态不存在或已删除'), fields.optionalId('pid', '评论不存在或已删除'), member.id, content)
       return null
     }),

@@ -19,9 +19,15 @@ export function feedRoutes({ db }: AppServices): RouteDefinition[] {
     }),
 
     optionalRoute('/Community/commmunityList', ({ fields, member, fileUrl }) =>
-      posts.feed({ cate: fields.optionalId('cate_id', '分类不存在'), keyword: fields.text('keyword', { max: 50 }), page: fields.page() }, member?.id ?? null, fileUrl),
+      posts.feed(
+        { cate: fields.optionalId('cate_id', '分类不存在'), keyword: fields.text('keyword', { max: 50 }), page: fields.page() },
+        member?.id ?? null,
+        fileUrl,
+      ),
     ),
 
-    optionalRoute('/Community/info', ({ fields, member, fileUrl }) => posts.open(fields.id('id', '动态不存在或已删除'), member?.id ?? null, fileUrl)),
+    optionalRoute('/Community/info', ({ fields, member, fileUrl }) =>
+      posts.open(fields.id('id', '动态不存在或已删除'), member?.id ?? null, fileUrl),
+    ),
   ]
 }

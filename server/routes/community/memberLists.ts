@@ -11,7 +11,9 @@ export function memberListRoutes({ db }: AppServices): RouteDefinition[] {
   const memberNamed = (value: string) => memberIdOf(db, value, USER_NOT_FOUND)
 
   return [
-    memberRoute('/Community/userCommunity', ({ fields, member, fileUrl }) => posts.byAuthor(memberNamed(fields.text('user_id')), fields.page(), member.id, fileUrl)),
+    memberRoute('/Community/userCommunity', ({ fields, member, fileUrl }) =>
+      posts.byAuthor(memberNamed(fields.text('user_id')), fields.page(), member.id, fileUrl),
+    ),
 
     memberRoute('/Community/userCollect', ({ fields, member, fileUrl }) => posts.favourites(member.id, fields.page(), fileUrl)),
 

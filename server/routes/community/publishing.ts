@@ -69,9 +69,13 @@ export function publishingRoutes({ db, storage, log }: AppServices): RouteDefini
   }
 
   return [
-    memberRoute('/Community/setFile', ({ files, member }) => recordUpload(db, storage.keep('uploads', files[0].kind.ext, files[0].path), member.id), {
-      upload: singleImage,
-    }),
+    memberRoute(
+      '/Community/setFile',
+      ({ files, member }) => recordUpload(db, storage.keep('uploads', files[0].kind.ext, files[0].path), member.id),
+      {
+        upload: singleImage,
+      },
+    ),
 
     memberRoute(
       '/Community/setVideo',

@@ -98,22 +98,22 @@ export function catalogueRoutes({ db }: AppServices): RouteDefinition[] {
         const tid = fields.int('tid', '分类不存在')
         const q = fields.text('q', { max: 100 })
         const page = { offset: pageOffset(fields.page()) }
-        const rows = (tid === null && q === '' ? everyGoodsPage.all(page) : goodsPage.all({ ...page, tid, q, like: containsPattern(q) })) as GoodsListRow[]
-        return rows.map(
-          ([id, bid, spec, gname, brand, item, tnum, suser, priceCents, images]): GoodsListItem => ({
-            id,
-            gwid: id,
-            bid,
-            spec,
-            gname,
-            brand,
-            item,
-            tnum,
-            suser,
-            price: formatCents(priceCents),
-            img: (JSON.parse(images) as string[]).map((src) => ({ src: fileUrl(src) })),
-          }),
-        )
+        const rows = (
+          tid === null && q === '' ? everyGoodsPage.all(page) : goodsPage.all({ ...page, tid, q, like: containsPattern(q) })
+        ) as GoodsListRow[]
+        return rows.map(([id, bid, spec, gname, brand, item, tnum, suser, priceCents, images]): GoodsListItem => ({
+          id,
+          gwid: id,
+          bid,
+          spec,
+          gname,
+          brand,
+          item,
+          tnum,
+          suser,
+          price: formatCents(priceCents),
+          img: (JSON.parse(images) as string[]).map((src) => ({ src: fileUrl(src) })),
+        }))
       },
       { reply: goodsListReply },
     ),

@@ -9,7 +9,9 @@ import { coordinate, distanceMetres, distanceText } from '../../domain/geo'
 /** The repair factories that offer a product, nearest first. */
 export function factoryRoutes({ db }: AppServices): RouteDefinition[] {
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    [lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number') ? null : distanceMetres(lat1 as number, lng1 as number, lat2 as number, lng2 as number),
+    [lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number')
+      ? null
+      : distanceMetres(lat1 as number, lng1 as number, lat2 as number, lng2 as number),
   )
   const factoryPage = db.prepare(`
     SELECT f.id AS uid, o.id, f.name, f.address, o.price_cents, o.stock, distance_m(@lat, @lng, f.lat, f.lng) AS metres

@@ -44,7 +44,10 @@ export function complaintRoutes({ db, storage }: AppServices): RouteDefinition[]
         db.transaction(() => {
           const id =
             complaintId ??
-            Number(db.prepare('INSERT INTO complaints (member_id, content, state, addtime) VALUES (?, ?, 1, ?)').run(member.id, content, now).lastInsertRowid)
+            Number(
+              db.prepare('INSERT INTO complaints (member_id, content, state, addtime) VALUES (?, ?, 1, ?)').run(member.id, content, now)
+                .lastInsertRowid,
+            )
           // An answer from the member waits for the operator again.
           db.prepare('UPDATE complaints SET state = 1 WHERE id = ?').run(id)
           addThreadMessage(db, 'complaint', id, { uid: member.id, content, images, addtime: now })

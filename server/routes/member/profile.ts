@@ -31,7 +31,9 @@ export function profileRoutes({ db, storage, im, sessions }: AppServices): Route
         checkNewPassword(pwd)
         next.pwd_hash = await hashPassword(pwd)
       }
-      db.prepare('UPDATE members SET nickname = @nickname, sex = @sex, headimg = @headimg, fm = @fm, pwd_hash = @pwd_hash WHERE id = @id').run({ ...next, id: member.id })
+      db.prepare(
+        'UPDATE members SET nickname = @nickname, sex = @sex, headimg = @headimg, fm = @fm, pwd_hash = @pwd_hash WHERE id = @id',
+      ).run({ ...next, id: member.id })
       if (pwd) endOtherAccess({ sessions, im }, member, (fields as Fields<{ token: string }>).text('token'))
       return null
     }),

@@ -2,7 +2,6 @@ import type { GroupDirectoryRequest, GroupMemberEntry } from '../../../contract/
 import type { GroupFilter, GroupMemberRow, Groups } from '../../domain/groups'
 import type { Fields } from '../../http/fields'
 
-
 export const MEMBER_NOT_FOUND = '成员不存在'
 export const GROUP_NAME_MAX = 20
 export const TEXT_MAX = 2000

@@ -15,10 +15,13 @@ export function groupMemberRoutes({ db }: AppServices, groups: Groups): RouteDef
   const profileByPhone = db.prepare('SELECT id, phone, nickname, headimg FROM members WHERE phone = ?')
   const groupOf = groupLookup(groups)
   // Who is in a group, and what they are called there, is for its members.
-  const memberGroupOf = (fields: Parameters<typeof groupOf>[0], member: { id: number }) => groups.requireAsMember(fields.text('groupid', { max: 64 }), member.id)
+  const memberGroupOf = (fields: Parameters<typeof groupOf>[0], member: { id: number }) =>
+    groups.requireAsMember(fields.text('groupid', { max: 64 }), member.id)
 
   return [
-    memberRoute('/Message/chatgroupsUsersAll', ({ fields, member, fileUrl }) => groups.members(memberGroupOf(fields, member)).map((m) => memberEntry(m, fileUrl))),
+    memberRoute('/Message/chatgroupsUsersAll', ({ fields, member, fileUrl }) =>
+      groups.members(memberGroupOf(fields, member)).map((m) => memberEntry(m, fileUrl)),
+    ),
 
     memberRoute('/Message/chatgroupsUsersAdd', ({ fields, member }) => {
       const group = groupOf(fields)
@@ -48,8 +51,18 @@ export function groupMemberRoutes({ db }: AppServices, groups: Groups): RouteDef
     }),
 
     memberRoute('/Message/hxusernameGetUsernames', ({ fields, member, fileUrl }): SenderName[] => {
-      const phones = [...new Set(fields.text('phone', { max: 2000 }).split(',').map((p) => p.trim()).filter(Boolean))].slice(0, NAMES_MAX)
-      const inGroup = fields.text('groupid') ? new Map(groups.members(memberGroupOf(fields, member)).map((m) => [m.phone, m])) : new Map<string, GroupMemberRow>()
+      const phones = [
+        ...new Set(
+          fields
+            .text('phone', { max: 2000 })
+            .split(',')
+            .map((p) => p.trim())
+            .filter(Boolean),
+        ),
+      ].slice(0, NAMES_MAX)
+      const inGroup = fields.text('groupid')
+        ? new Map(groups.members(memberGroupOf(fields, member)).map((m) => [m.phone, m]))
+        : new Map<string, GroupMemberRow>()
       return phones.flatMap((phone) => {
         // A member's name in the group, else the member's own name.
         const m = inGroup.get(phone) ?? (profileByPhone.get(phone) as GroupMemberRow | undefined)
@@ -60,7 +73,10 @@ export function groupMemberRoutes({ db }: AppServices, groups: Groups): RouteDef
     memberRoute('/Message/setChatgroupsName', ({ fields, member }) => {
       const group = groupOf(fields)
       groups.requireMember(group, member.id)
-      const name = shownText(fields.text('group_name', { missing: '请输入昵称', max: GROUP_NAME_MAX }), { missing: '请输入昵称', refusal: '昵称不能包含特殊字符' })
+      const name = shownText(fields.text('group_name', { missing: '请输入昵称', max: GROUP_NAME_MAX }), {
+        missing: '请输入昵称',
+        refusal: '昵称不能包含特殊字符',
+      })
       groups.setNickname(group, member, name)
       return null
     }),

@@ -17,13 +17,23 @@ export function groupRoutes({ db, storage }: AppServices, groups: Groups): Route
 
   return [
     memberRoute('/Message/chatGroupsAdd', ({ fields, member }) => {
-      const groupname = shownText(fields.text('groupname', { missing: '请输入群昵称', max: GROUP_NAME_MAX }), { missing: '请输入群昵称', refusal: NAME_REFUSED })
-      const address = shownText(fields.text('address', { missing: '请选择地址', max: 200 }), { missing: '请选择地址', refusal: ADDRESS_REFUSED })
+      const groupname = shownText(fields.text('groupname', { missing: '请输入群昵称', max: GROUP_NAME_MAX }), {
+        missing: '请输入群昵称',
+        refusal: NAME_REFUSED,
+      })
+      const address = shownText(fields.text('address', { missing: '请选择地址', max: 200 }), {
+        missing: '请选择地址',
+        refusal: ADDRESS_REFUSED,
+      })
       const images = ownUpload(db, storage, fields.text('images'), member.id, '请添加社群头像')
       const cates = groups.checkCategories(fields.intList('cate', '请选择社群类型'), '请选择社群类型')
       const members = membersOf(db, fields.text('members', { max: 10_000 }), MEMBER_NOT_FOUND).filter((m) => m.id !== member.id)
       if (members.length === 0) throw new ApiError('请选择社群成员')
-      const desc = shownText(fields.text('desc', { missing: '请输入描述', max: TEXT_MAX }), { missing: '请输入描述', refusal: DESC_REFUSED, multiline: true })
+      const desc = shownText(fields.text('desc', { missing: '请输入描述', max: TEXT_MAX }), {
+        missing: '请输入描述',
+        refusal: DESC_REFUSED,
+        multiline: true,
+      })
       return groups.create({ owner: member, groupname, address, images, desc, cates, members })
     }),
 
@@ -63,7 +73,10 @@ export function groupRoutes({ db, storage }: AppServices, groups: Groups): Route
     memberRoute('/Message/chatgroupsAnnouncementEdit', ({ fields, member }) => {
       const group = groupOf(fields)
       groups.requireOwner(group, member.id, '只有群主可以编辑群公告')
-      groups.setAnnouncement(group, shownText(fields.text('content', { trim: false, max: TEXT_MAX }), { refusal: '群公告不能包含特殊字符', multiline: true }))
+      groups.setAnnouncement(
+        group,
+        shownText(fields.text('content', { trim: false, max: TEXT_MAX }), { refusal: '群公告不能包含特殊字符', multiline: true }),
+      )
       return null
     }),
 
@@ -71,11 +84,20 @@ export function groupRoutes({ db, storage }: AppServices, groups: Groups): Route
       const group = groupOf(fields)
       groups.requireOwner(group, member.id, '只有群主可以修改群资料')
       const change: Parameters<Groups['edit']>[1] = {
-        groupname: shownText(fields.text('groupname', { missing: '请输入群组名称', max: GROUP_NAME_MAX }), { missing: '请输入群组名称', refusal: NAME_REFUSED }),
-        desc: fields.has('desc') ? shownText(fields.text('desc', { trim: false, max: TEXT_MAX }), { refusal: DESC_REFUSED, multiline: true }) : group.description,
+        groupname: shownText(fields.text('groupname', { missing: '请输入群组名称', max: GROUP_NAME_MAX }), {
+          missing: '请输入群组名称',
+          refusal: NAME_REFUSED,
+        }),
+        desc: fields.has('desc')
+          ? shownText(fields.text('desc', { trim: false, max: TEXT_MAX }), { refusal: DESC_REFUSED, multiline: true })
+          : group.description,
       }
       if (fields.has('images')) change.images = ownUpload(db, storage, fields.text('images'), member.id, '请添加社群头像')
-      if (fields.has('address')) change.address = shownText(fields.text('address', { missing: '请选择地址', max: 200 }), { missing: '请选择地址', refusal: ADDRESS_REFUSED })
+      if (fields.has('address'))
+        change.address = shownText(fields.text('address', { missing: '请选择地址', max: 200 }), {
+          missing: '请选择地址',
+          refusal: ADDRESS_REFUSED,
+        })
       if (fields.has('cate')) change.cates = groups.checkCategories(fields.intList('cate', '请选择社群类型'), '请选择社群类型')
       groups.edit(group, change)
       return null

@@ -16,7 +16,9 @@ function noticeType(fields: Fields<{ type: unknown }>, allowAll: boolean): Notic
 
 /** The member's notices: unread counts and pages. */
 export function noticeRoutes({ db }: AppServices): RouteDefinition[] {
-  const unreadNotices = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE member_id = @me AND is_read = 0 AND (@type IS NULL OR type = @type)')
+  const unreadNotices = db.prepare(
+    'SELECT COUNT(*) AS n FROM notices WHERE member_id = @me AND is_read = 0 AND (@type IS NULL OR type = @type)',
+  )
   const newestNotice = db.prepare(
     'SELECT id, type, title, content, link, addtime FROM notices WHERE member_id = @me AND (@type IS NULL OR type = @type) ORDER BY addtime DESC, id DESC LIMIT 1',
   )

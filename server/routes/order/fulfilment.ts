@@ -13,7 +13,9 @@ export function fulfilmentRoutes({ db, storage }: AppServices): RouteDefinition[
     memberRoute('/Order/fill', ({ fields, member, fileUrl }) => {
       const order = ownedOrder(db, member.id, fields.id('oid', '订单不存在'))
       const rows = db
-        .prepare('SELECT r.id, r.addtime, f.name, r.img, r.pdf FROM completion_reports r JOIN factories f ON f.id = r.factory_id WHERE r.order_id = ? ORDER BY r.id')
+        .prepare(
+          'SELECT r.id, r.addtime, f.name, r.img, r.pdf FROM completion_reports r JOIN factories f ON f.id = r.factory_id WHERE r.order_id = ? ORDER BY r.id',
+        )
         .all(order.id) as CompletionRecord[]
       return rows.map((r) => ({ ...r, img: fileUrl(r.img), pdf: fileUrl(r.pdf) }))
     }),

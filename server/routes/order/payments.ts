@@ -19,7 +19,13 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
       const provider = providerOf(fields.int('type'))
       if (order.state !== ORDER_UNPAID) throw new ApiError('该订单已支付')
       if (!settings.devMode) throw new ApiError(NO_PAYMENT_PROVIDER)
-      const payment = createPayment(db, { memberId: member.id, kind: 'order', orderId: order.id, provider, amountCents: order.amount_cents })
+      const payment = createPayment(db, {
+        memberId: member.id,
+        kind: 'order',
+        orderId: order.id,
+        provider,
+        amountCents: order.amount_cents,
+      })
       return devOrderInfo(payment, origin, `订单 ${order.sn}`)
     }),
 
@@ -32,10 +38,18 @@ export function paymentRoutes({ db, settings }: AppServices): RouteDefinition[] 
       if (!cert) throw new ApiError(CERT_NOT_FOUND)
       if (cert.state !== VEHICLE_APPROVED) throw new ApiError(RENEWAL_NEEDS_APPROVAL)
       const type = fields.id('type', '请选择续费项目')
-      const option = db.prepare('SELECT money_cents, year, montch FROM renewal_options WHERE type = ?').get(type) as { money_cents: number; year: number; montch: number } | undefined
+      const option = db.prepare('SELECT money_cents, year, montch FROM renewal_options WHERE type = ?').get(type) as
+        { money_cents: number; year: number; montch: number } | undefined
       if (!option) throw new ApiError('请选择续费项目')
       if (!settings.devMode) throw new ApiError(NO_PAYMENT_PROVIDER)
-      const payment = createPayment(db, { memberId: member.id, kind: 'renewal', certId, renewalType: type, provider, amountCents: option.money_cents })
+      const payment = createPayment(db, {
+        memberId: member.id,
+        kind: 'renewal',
+        certId,
+        renewalType: type,
+        provider,
+        amountCents: option.money_cents,
+      })
       return devOrderInfo(payment, origin, `年费 ${renewalOptionText(option)}`)
     }),
   ]

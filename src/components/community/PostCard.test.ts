@@ -93,8 +93,18 @@ describe('post card', () => {
   })
 
   it.each([
-    { name: 'a comment and the preview on', comment: { id: 3, headimg: '', nickname: '王', created_at: '2026-1-2 3:04:05', content: '好' }, show: true, shown: true },
-    { name: 'a comment and the preview off', comment: { id: 3, headimg: '', nickname: '王', created_at: '', content: '好' }, show: false, shown: false },
+    {
+      name: 'a comment and the preview on',
+      comment: { id: 3, headimg: '', nickname: '王', created_at: '2026-1-2 3:04:05', content: '好' },
+      show: true,
+      shown: true,
+    },
+    {
+      name: 'a comment and the preview off',
+      comment: { id: 3, headimg: '', nickname: '王', created_at: '', content: '好' },
+      show: false,
+      shown: false,
+    },
     { name: 'no comment', comment: { id: '', headimg: '', nickname: '', created_at: '', content: '' }, show: true, shown: false },
   ])('comment preview with $name', ({ comment, show, shown }) => {
     cardOf({ comment }, { isShowComment: show })

@@ -47,12 +47,19 @@ describe('picture addresses', () => {
   const base = appSettings.previewHost
 
   it('card pictures: full addresses stay, stored paths go under the storage base, junk is left out', () => {
-    expect(postPictures(['https://cdn.example.com/a.jpg', '/uploads/b.png', '', 3])).toEqual(['https://cdn.example.com/a.jpg', `${base}uploads/b.png`])
+    expect(postPictures(['https://cdn.example.com/a.jpg', '/uploads/b.png', '', 3])).toEqual([
+      'https://cdn.example.com/a.jpg',
+      `${base}uploads/b.png`,
+    ])
     expect(postPictures('not a list')).toEqual([])
   })
 
   it.each([
-    { name: 'two stored paths joined by a comma', images: 'uploads/a.jpg,uploads/b.jpg', urls: [`${base}uploads/a.jpg`, `${base}uploads/b.jpg`] },
+    {
+      name: 'two stored paths joined by a comma',
+      images: 'uploads/a.jpg,uploads/b.jpg',
+      urls: [`${base}uploads/a.jpg`, `${base}uploads/b.jpg`],
+    },
     { name: 'a list', images: ['http://x/a.jpg', 'http://x/b.jpg'], urls: ['http://x/a.jpg', 'http://x/b.jpg'] },
     { name: 'empty text', images: '', urls: [] },
     { name: 'nothing', images: undefined, urls: [] },

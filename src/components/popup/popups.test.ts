@@ -17,9 +17,16 @@ function host(popup: Component, initial: boolean, props: Record<string, unknown>
   const value = ref(initial)
   const reports: boolean[] = []
   const events: { name: string; args: unknown[] }[] = []
-  const listen = (name: string) => (...args: unknown[]) => events.push({ name, args })
+  const listen =
+    (name: string) =>
+    (...args: unknown[]) =>
+      events.push({ name, args })
   const listeners =
-    popup === CommunityPopupShare ? { onSelect: listen('select') } : popup === CommunityCenterPopup ? { onOnConfirm: listen('onConfirm') } : {}
+    popup === CommunityPopupShare
+      ? { onSelect: listen('select') }
+      : popup === CommunityCenterPopup
+        ? { onOnConfirm: listen('onConfirm') }
+        : {}
   const Host = defineComponent({
     setup: () => () =>
       h(popup, {
@@ -52,7 +59,9 @@ function overlayOf(cls: string): HTMLElement {
   return Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).find((o) => o.style.zIndex === popup.style.zIndex)!
 }
 const buttonNamed = (text: string) =>
-  Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)!
+  Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find(
+    (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+  )!
 
 describe.each([
   { name: 'CommunityPopupShare', popup: CommunityPopupShare, cls: 'community-popup-share' },

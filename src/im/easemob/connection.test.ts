@@ -133,7 +133,13 @@ afterEach(() => {
 describe('creating the connection', () => {
   it('gives the SDK the connection parameters and silences its console output', () => {
     const { sdk } = connection()
-    expect(sdk.params).toMatchObject({ appKey: 'korvan#mall', url: 'wss://im-api-v2.easemob.com/ws', apiUrl: 'https://a1.easemob.com', isHttpDNS: false, useOwnUploadFun: true })
+    expect(sdk.params).toMatchObject({
+      appKey: 'korvan#mall',
+      url: 'wss://im-api-v2.easemob.com/ws',
+      apiUrl: 'https://a1.easemob.com',
+      isHttpDNS: false,
+      useOwnUploadFun: true,
+    })
     expect(vendor.setLevel).toHaveBeenCalledWith('SILENT', false)
   })
 
@@ -148,7 +154,9 @@ describe('creating the connection', () => {
 describe('logging in', () => {
   it('logs the SDK in with the member’s IM user and password and reports the login open', async () => {
     const { conn, sdk, heard, states } = connection()
-    await expect(conn.open({ user: ME, pwd: 'im-secret', appKey: 'korvan#mall', apiUrl: 'https://a1-sgp.easemob.com', grant_type: 'password' })).resolves.toEqual({ user: ME })
+    await expect(
+      conn.open({ user: ME, pwd: 'im-secret', appKey: 'korvan#mall', apiUrl: 'https://a1-sgp.easemob.com', grant_type: 'password' }),
+    ).resolves.toEqual({ user: ME })
     expect(sdk.open).toHaveBeenCalledWith({ user: ME, pwd: 'im-secret' })
     expect(sdk.apiUrl).toBe('https://a1-sgp.easemob.com')
     expect(conn.apiUrl).toBe('https://a1-sgp.easemob.com')
@@ -159,23 +167,35 @@ describe('logging in', () => {
 
   it('refuses a login under another application key', async () => {
     const { conn, sdk } = connection()
-    await expect(conn.open({ user: ME, pwd: 'x', appKey: 'other#app' })).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR })
+    await expect(conn.open({ user: ME, pwd: 'x', appKey: 'other#app' })).rejects.toMatchObject({
+      type: statusCode.WEBIM_CONNCTION_APPKEY_NOT_ASSIGN_ERROR,
+    })
     expect(sdk.open).not.toHaveBeenCalled()
   })
 
   it('reports a refused login to the error listener and stays closed', async () => {
-    vendor.ScriptedVendorConnection.logins = [{ type: 1, message: 'invalid password', data: { type: 17, data: '{"error":"invalid_grant"}', extraInfo: { httpCode: 400 } } }]
+    vendor.ScriptedVendorConnection.logins = [
+      { type: 1, message: 'invalid password', data: { type: 17, data: '{"error":"invalid_grant"}', extraInfo: { httpCode: 400 } } },
+    ]
     const { conn, heard } = connection()
-    await expect(conn.open({ user: ME, pwd: 'wrong', retry: true })).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_AUTH_ERROR, message: '用户名或密码错误' })
+    await expect(conn.open({ user: ME, pwd: 'wrong', retry: true })).rejects.toMatchObject({
+      type: statusCode.WEBIM_CONNCTION_AUTH_ERROR,
+      message: '用户名或密码错误',
+    })
     expect(heard).toEqual([`error:${statusCode.WEBIM_CONNCTION_AUTH_ERROR}`])
     expect(conn.connectionState()).toBe('closed')
   })
 
   it('keeps trying a stored session’s login while the service cannot be reached, announcing the first attempts', async () => {
     vi.useFakeTimers()
-    vendor.ScriptedVendorConnection.logins = [{ type: 1, message: 'ajax error', data: { type: 17, extraInfo: { httpCode: 0 } } }, { type: 1, message: 'ajax error' }]
+    vendor.ScriptedVendorConnection.logins = [
+      { type: 1, message: 'ajax error', data: { type: 17, extraInfo: { httpCode: 0 } } },
+      { type: 1, message: 'ajax error' },
+    ]
     const { conn, sdk, heard } = connection()
-    await expect(conn.open({ user: ME, pwd: 'im-secret', retry: true })).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_OPEN_ERROR })
+    await expect(conn.open({ user: ME, pwd: 'im-secret', retry: true })).rejects.toMatchObject({
+      type: statusCode.WEBIM_CONNCTION_OPEN_ERROR,
+    })
     expect(conn.connectionState()).toBe('connecting')
     await vi.runOnlyPendingTimersAsync()
     await vi.runOnlyPendingTimersAsync()
@@ -219,7 +239,9 @@ describe('a login that drops', () => {
 
   it('stops trying once the service refuses the login', async () => {
     const { conn, sdk, heard } = await loggedIn()
-    vendor.ScriptedVendorConnection.logins = [{ type: 1, message: 'invalid password', data: { type: 17, data: '{"error":"invalid_grant"}', extraInfo: { httpCode: 400 } } }]
+    vendor.ScriptedVendorConnection.logins = [
+      { type: 1, message: 'invalid password', data: { type: 17, data: '{"error":"invalid_grant"}', extraInfo: { httpCode: 400 } } },
+    ]
     sdk.fire('onTokenExpired')
     conn.reconnectNow()
     await vi.waitFor(() => expect(conn.connectionState()).toBe('closed'))
@@ -262,7 +284,18 @@ describe('inbound messages and group events', () => {
     const opening = conn.open({ user: ME, pwd: 'im-secret' })
     sdk.fire('onTextMessage', text({ id: 'offline-1' }))
     await opening
-    sdk.fire('onImageMessage', { id: '2', type: 'img', chatType: 'groupChat', from: PEER, to: GROUP, url: 'https://f/1', width: 1, height: 1, ext: {}, time: TIME } satisfies EasemobChat.ImgMsgBody)
+    sdk.fire('onImageMessage', {
+      id: '2',
+      type: 'img',
+      chatType: 'groupChat',
+      from: PEER,
+      to: GROUP,
+      url: 'https://f/1',
+      width: 1,
+      height: 1,
+      ext: {},
+      time: TIME,
+    } satisfies EasemobChat.ImgMsgBody)
     sdk.fire('onCustomMessage', {
       id: '3',
       type: 'custom',
@@ -288,9 +321,22 @@ describe('inbound messages and group events', () => {
     const sink: RecordSink = { myPhone: () => ME, announce: (_e, r) => void records.push(r) }
     conn.listen(connectionListeners(conn, sink))
     sdk.fire('onTextMessage', text())
-    sdk.fire('onFileMessage', { id: '1262', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: 'https://f/a.pdf', filename: 'a.pdf', file: {} as EasemobChat.FileObj, ext: {}, time: TIME } satisfies EasemobChat.FileMsgBody)
+    sdk.fire('onFileMessage', {
+      id: '1262',
+      type: 'file',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      url: 'https://f/a.pdf',
+      filename: 'a.pdf',
+      file: {} as EasemobChat.FileObj,
+      ext: {},
+      time: TIME,
+    } satisfies EasemobChat.FileMsgBody)
     await vi.waitFor(() => expect(records).toHaveLength(2))
-    expect(sdk.send.mock.calls.map(([m]) => m)).toEqual([expect.objectContaining({ type: 'read', ackId: '1261', to: PEER, chatType: 'singleChat' })])
+    expect(sdk.send.mock.calls.map(([m]) => m)).toEqual([
+      expect.objectContaining({ type: 'read', ackId: '1261', to: PEER, chatType: 'singleChat' }),
+    ])
     expect(records.map((r) => [r.msgType, r.fromUser, r.toUser, r.hxid])).toEqual([
       ['TEXT', PEER, PEER, '1261'],
       ['file', PEER, PEER, '1262'],
@@ -323,9 +369,17 @@ describe('sending and joining', () => {
   it('sends a message under the id it was created with and resolves with the service’s id', async () => {
     const { conn, sdk } = await loggedIn()
     const success = vi.fn()
-    const message = new ImMessage('txt', 'local-7').set({ chatType: 'groupChat', to: GROUP, msg: '大家好', ext: { groupid: GROUP }, success })
+    const message = new ImMessage('txt', 'local-7').set({
+      chatType: 'groupChat',
+      to: GROUP,
+      msg: '大家好',
+      ext: { groupid: GROUP },
+      success,
+    })
     await expect(conn.send(message.body)).resolves.toEqual({ localId: 'local-7', serverMsgId: 'srv-local-7' })
-    expect(sdk.send).toHaveBeenCalledWith(expect.objectContaining({ id: 'local-7', type: 'txt', chatType: 'groupChat', to: GROUP, msg: '大家好', ext: { groupid: GROUP } }))
+    expect(sdk.send).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'local-7', type: 'txt', chatType: 'groupChat', to: GROUP, msg: '大家好', ext: { groupid: GROUP } }),
+    )
     expect(success).toHaveBeenCalledWith('local-7', 'srv-local-7')
   })
 
@@ -334,13 +388,18 @@ describe('sending and joining', () => {
     sdk.send.mockRejectedValueOnce({ type: 507, message: 'muted' })
     const fail = vi.fn()
     const message = new ImMessage('txt', 'local-8').set({ to: PEER, msg: 'x', fail })
-    await expect(conn.send(message.body)).rejects.toMatchObject({ type: statusCode.WEBIM_MESSAGE_SED_ERROR, message: EASEMOB_ERROR_TEXT.muted })
+    await expect(conn.send(message.body)).rejects.toMatchObject({
+      type: statusCode.WEBIM_MESSAGE_SED_ERROR,
+      message: EASEMOB_ERROR_TEXT.muted,
+    })
     expect(fail).toHaveBeenCalledWith(expect.any(ImError))
   })
 
   it('sends nothing without a login', async () => {
     const { conn, sdk } = connection()
-    await expect(conn.send(new ImMessage('txt', 'local-9').set({ to: PEER, msg: 'x' }).body)).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_NOT_OPENED })
+    await expect(conn.send(new ImMessage('txt', 'local-9').set({ to: PEER, msg: 'x' }).body)).rejects.toMatchObject({
+      type: statusCode.WEBIM_CONNCTION_NOT_OPENED,
+    })
     await expect(conn.joinGroup({ groupId: GROUP })).rejects.toMatchObject({ type: statusCode.WEBIM_CONNCTION_NOT_OPENED })
     expect(sdk.send).not.toHaveBeenCalled()
   })

@@ -185,10 +185,13 @@ export class EasemobConnection extends ListeningConnection implements ImConnecti
     this.retryAttempt = attempt
     if (attempt <= announced) this.emit('onReconnect')
     const generation = this.generation
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null
-      if (generation === this.generation) this.retry()
-    }, reconnectDelay(attempt, this.options.autoReconnectInterval ?? 3000, announced))
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null
+        if (generation === this.generation) this.retry()
+      },
+      reconnectDelay(attempt, this.options.autoReconnectInterval ?? 3000, announced),
+    )
   }
 
   private retry(): void {
@@ -204,7 +207,8 @@ export class EasemobConnection extends ListeningConnection implements ImConnecti
         if (this.state !== 'reconnecting' || this.loggingIn) return
         const error = loginError(err)
         // A refused login and a removed user are for good; anything else is tried again.
-        if (error.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR || error.type === statusCode.WEBIM_CONNCTION_USER_REMOVED) this.endSession(error)
+        if (error.type === statusCode.WEBIM_CONNCTION_AUTH_ERROR || error.type === statusCode.WEBIM_CONNCTION_USER_REMOVED)
+          this.endSession(error)
         else this.scheduleRetry(attempt + 1)
       },
     )

@@ -169,11 +169,16 @@ function tokenRefusal(err: unknown): { name: string; code: number | null; httpCo
     try {
       reply = JSON.parse(reply)
     } catch {
+      // A body that is not JSON names no error.
       reply = null
     }
   }
   const name = field(reply, 'error')
-  return { name: typeof name === 'string' ? name : '', code: vendorCode(data), httpCode: Number(field(field(data, 'extraInfo'), 'httpCode')) || 0 }
+  return {
+    name: typeof name === 'string' ? name : '',
+    code: vendorCode(data),
+    httpCode: Number(field(field(data, 'extraInfo'), 'httpCode')) || 0,
+  }
 }
 
 /**

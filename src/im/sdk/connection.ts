@@ -1,4 +1,11 @@
-import { CLOSE_CODES, MAX_ACKS_PER_FRAME, MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ServerFrame, type WireMessage } from '@contract/imProtocol'
+import {
+  CLOSE_CODES,
+  MAX_ACKS_PER_FRAME,
+  MAX_FRAMES_PER_MESSAGE,
+  type ClientFrame,
+  type ServerFrame,
+  type WireMessage,
+} from '@contract/imProtocol'
 import { ERROR_MESSAGES, ImError, statusCode, type StatusCode } from './errors'
 import { toInbound, toWireBody, type InboundMessage, type OutgoingMessage, type SendResult } from './message'
 import { ListeningConnection } from './listeningConnection'
@@ -173,7 +180,11 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   /** A request the service must accept; its refusal becomes a send error. */
   private async requestOk(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply'; ok: true }>> {
     const reply = await this.request(frame)
-    if (!reply.ok) throw new ImError(reply.code === 'rate_limited' ? statusCode.MESSAGE_CURRENT_LIMITING : statusCode.WEBIM_MESSAGE_SED_ERROR, reply.message)
+    if (!reply.ok)
+      throw new ImError(
+        reply.code === 'rate_limited' ? statusCode.MESSAGE_CURRENT_LIMITING : statusCode.WEBIM_MESSAGE_SED_ERROR,
+        reply.message,
+      )
     return reply
   }
 
@@ -246,6 +257,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
         try {
           message = JSON.parse(String(ev.data)) as WireMessage<ServerFrame>
         } catch {
+          // The service speaks JSON only: a garbled message carries nothing to act on.
           return
         }
         const frames = Array.isArray(message) ? message : [message]
@@ -304,10 +316,12 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
         const work = frame.op === 'message' ? [this.deliverMessage(toInbound(frame.message))] : this.deliverGroupEvent(frame.event)
         // The service forgets an item once acknowledged: confirm only when the listeners have kept
         // it; one they could not keep stays with the service and comes again at the next login.
-        void Promise.all(work).then(
-          () => this.confirm(seq),
-          (err: unknown) => console.warn('[im] item not kept, left unconfirmed', err),
-        ).finally(() => this.inFlight.delete(seq))
+        void Promise.all(work)
+          .then(
+            () => this.confirm(seq),
+            (err: unknown) => console.warn('[im] item not kept, left unconfirmed', err),
+          )
+          .finally(() => this.inFlight.delete(seq))
         return
       }
       case 'error':
@@ -364,10 +378,13 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     this.reconnectAttempt = attempt
     if (attempt <= this.options.autoReconnectNumMax) this.emit('onReconnect')
     const generation = this.generation
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      this.attemptReconnect(generation)
-    }, reconnectDelay(attempt, this.options.autoReconnectInterval, this.options.autoReconnectNumMax))
+    this.reconnectTimer = setTimeout(
+      () => {
+        this.reconnectTimer = null
+        this.attemptReconnect(generation)
+      },
+      reconnectDelay(attempt, this.options.autoReconnectInterval, this.options.autoReconnectNumMax),
+    )
   }
 
   private attemptReconnect(generation: number): void {

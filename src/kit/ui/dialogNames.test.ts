@@ -5,9 +5,17 @@ afterEach(() => (document.body.innerHTML = ''))
 
 describe('popup names', () => {
   it.each([
-    ['a dialog pointing at its title text', '<div role="dialog" aria-labelledby="无法获取位置信息"><div class="van-dialog__header">无法获取位置信息</div></div>', '无法获取位置信息'],
+    [
+      'a dialog pointing at its title text',
+      '<div role="dialog" aria-labelledby="无法获取位置信息"><div class="van-dialog__header">无法获取位置信息</div></div>',
+      '无法获取位置信息',
+    ],
     ['a picker', '<div role="dialog"><div class="van-picker__title">选择地区</div></div>', '选择地区'],
-    ['a dialog with only a message', '<div role="dialog" aria-labelledby="x"><div class="van-dialog__message">确定删除吗</div></div>', '确定删除吗'],
+    [
+      'a dialog with only a message',
+      '<div role="dialog" aria-labelledby="x"><div class="van-dialog__message">确定删除吗</div></div>',
+      '确定删除吗',
+    ],
     ['a popup with its own heading', '<div role="dialog"><h2>选择车辆</h2></div>', '选择车辆'],
     ['a popup with nothing to read', '<div role="dialog"></div>', '弹窗'],
   ])('names %s', (_name, html, label) => {
@@ -19,7 +27,8 @@ describe('popup names', () => {
   })
 
   it('names the mask that closes a popup and leaves picture icons to their text', () => {
-    document.body.innerHTML = '<div class="van-overlay" role="button"></div><div class="van-toast"><img class="van-icon__image" src="/s.png"><span>成功</span></div>'
+    document.body.innerHTML =
+      '<div class="van-overlay" role="button"></div><div class="van-toast"><img class="van-icon__image" src="/s.png"><span>成功</span></div>'
     nameDialogs()
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭弹窗')
     expect(document.querySelector('img')!.getAttribute('alt')).toBe('')

@@ -43,7 +43,12 @@ let wrapper: VueWrapper
 let hooks: PageHooks
 let comments: ReturnType<typeof comment>[]
 async function openPost(author: number): Promise<void> {
-  bed.routes.set('/Community/info', () => ({ ...postRecord({ id: 5, user_id: author, comment_num: comments.length }), collect_num: 0, is_collect: 0, content_orginal: '今天的晚霞' }))
+  bed.routes.set('/Community/info', () => ({
+    ...postRecord({ id: 5, user_id: author, comment_num: comments.length }),
+    collect_num: 0,
+    is_collect: 0,
+    content_orginal: '今天的晚霞',
+  }))
   bed.routes.set('/Community/comment', () => ({ list: comments }))
   ;({ wrapper, hooks } = mountPage(PostDetailPage, { path: '/pages/community/communityinfo', query: { id: '5' } }))
   await flushPromises()
@@ -158,7 +163,13 @@ describe('post detail', () => {
     { name: '3', replies: 3, fold: true, box: false },
     { name: '4', replies: 4, fold: false, box: true },
   ])('a comment with $name replies', async ({ replies, fold, box }) => {
-    comments = [comment(30, 3, Array.from({ length: replies }, (_, i) => reply(31 + i, 4)))]
+    comments = [
+      comment(
+        30,
+        3,
+        Array.from({ length: replies }, (_, i) => reply(31 + i, 4)),
+      ),
+    ]
     await openPost(3)
     const c = item('评论30')
     expect(c.find('.comment-item-fold').exists()).toBe(fold)
@@ -197,10 +208,14 @@ describe('post detail', () => {
     await openPost(3)
     runHooks(hooks, 'navigationBarButtonTap', { index: 0 })
     await flushPromises()
-    const choice = Array.from(document.querySelectorAll<HTMLButtonElement>('.community-popup-choice')).find((b) => b.textContent?.includes('微信'))!
+    const choice = Array.from(document.querySelectorAll<HTMLButtonElement>('.community-popup-choice')).find((b) =>
+      b.textContent?.includes('微信'),
+    )!
     choice.click()
     await flushPromises()
-    expect(shared).toEqual([['weixin', { link: '#/pages/community/communityinfo?id=5', title: '社区详情', summary: '今天的晚霞', picture: undefined }]])
+    expect(shared).toEqual([
+      ['weixin', { link: '#/pages/community/communityinfo?id=5', title: '社区详情', summary: '今天的晚霞', picture: undefined }],
+    ])
     expect(document.querySelector<HTMLElement>('.van-popup.community-popup-share')!.style.display).not.toBe('none')
   })
 })

@@ -12,7 +12,14 @@ const { default: FeedPage } = await import('./index.vue')
 const { bus } = await import('@/services/bus')
 
 const CATEGORIES = [
-  { id: 1, title: '推荐', banner: [{ id: 1, image: 'http://b/1.png' }, { id: 2, image: 'http://b/2.png' }] },
+  {
+    id: 1,
+    title: '推荐',
+    banner: [
+      { id: 1, image: 'http://b/1.png' },
+      { id: 2, image: 'http://b/2.png' },
+    ],
+  },
   { id: 4, title: '改装分享', banner: [] },
   { id: 6, title: '车友圈', banner: [{ id: 3, image: 'http://b/3.png' }] },
 ]

@@ -11,7 +11,11 @@ vi.mock('@/services/h5PlusApi', () => ({
     throw undefined
   },
 }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...kitOverrides, navigateBack: async () => wentBack() }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...kitOverrides,
+  navigateBack: async () => wentBack(),
+}))
 
 const { default: Publish } = await import('./publish.vue')
 const { bus } = await import('@/services/bus')
@@ -58,7 +62,20 @@ describe('publishing', () => {
     await wrapper.find('.kit-title-button').trigger('click')
     await settle()
     expect(bed.sent('/Community/communityAdd')).toEqual([
-      { images: '', content: '今天的晚霞', cate_id: '6', address: '深圳湾公园', lng: 113.9, lat: 22.5, video: '', video_img: '', video_imgPath: '', width: '', height: '', action: '' },
+      {
+        images: '',
+        content: '今天的晚霞',
+        cate_id: '6',
+        address: '深圳湾公园',
+        lng: 113.9,
+        lat: 22.5,
+        video: '',
+        video_img: '',
+        video_imgPath: '',
+        width: '',
+        height: '',
+        action: '',
+      },
     ])
     expect(feed).toHaveBeenCalledTimes(1)
     expect(bed.notices).toEqual(['发布成功'])

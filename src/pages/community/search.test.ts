@@ -22,7 +22,9 @@ beforeEach(() => {
   startSession()
   localStorage.clear()
   bed.reset()
-  bed.routes.set('/Community/commmunityList', (f) => (f.keyword === '晚霞' ? Array.from({ length: 12 }, (_, i) => postRecord({ id: i + 1 })) : []))
+  bed.routes.set('/Community/commmunityList', (f) =>
+    f.keyword === '晚霞' ? Array.from({ length: 12 }, (_, i) => postRecord({ id: i + 1 })) : [],
+  )
 })
 afterEach(() => wrapper.unmount())
 

@@ -9,7 +9,10 @@ import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/h5PlusApi', async () => ({ h5PlusApi: (await import('@/test/screenTestBed')).h5PlusModule.h5PlusApi }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: FriendDetail } = await import('./friendDetail.vue')
 
@@ -30,7 +33,18 @@ const profile = (over: Partial<PublicProfile> = {}): PublicProfile => ({
   is_guanzhu: 0,
   ...over,
 })
-const post = (id: number): PostRecord => ({ id, updated_at: '2026-01-02 10:00:00', title: '', content: `动态${id}`, video: '', video_img: '', width: 0, height: 0, images: [] }) as unknown as PostRecord
+const post = (id: number): PostRecord =>
+  ({
+    id,
+    updated_at: '2026-01-02 10:00:00',
+    title: '',
+    content: `动态${id}`,
+    video: '',
+    video_img: '',
+    width: 0,
+    height: 0,
+    images: [],
+  }) as unknown as PostRecord
 
 let wrapper: VueWrapper
 let shown: PublicProfile

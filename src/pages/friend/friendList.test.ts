@@ -6,11 +6,21 @@ import type { FriendEntry } from '@contract/messaging'
 import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: FriendList } = await import('./friendList.vue')
 
-const friend = (n: number, type: FriendEntry['type'], nickname = `好友${n}`): FriendEntry => ({ id: n, u_id: 100 + n, phone: `1390000000${n % 10}`, nickname, headimg: `h${n}.png`, type })
+const friend = (n: number, type: FriendEntry['type'], nickname = `好友${n}`): FriendEntry => ({
+  id: n,
+  u_id: 100 + n,
+  phone: `1390000000${n % 10}`,
+  nickname,
+  headimg: `h${n}.png`,
+  type,
+})
 
 let wrapper: VueWrapper
 let hooks: PageHooks
@@ -21,8 +31,10 @@ async function open(): Promise<void> {
   await settle()
 }
 const rows = () => wrapper.findAll('.friend-row')
-const popupButton = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.community-center-popup button')).find((b) => b.textContent?.trim() === text)!
-const popupOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.community-center-popup')).some((p) => p.style.display !== 'none')
+const popupButton = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.community-center-popup button')).find((b) => b.textContent?.trim() === text)!
+const popupOpen = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.community-center-popup')).some((p) => p.style.display !== 'none')
 
 beforeEach(() => {
   vi.useFakeTimers()

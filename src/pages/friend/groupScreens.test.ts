@@ -6,7 +6,10 @@ import { useSessionStore } from '@/store'
 import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 const im = { dissolutionSent: true, forgotten: [] as string[] }
 vi.mock('./model/groupMessages', async () => {
   const { bed: b } = await import('@/test/screenTestBed')
@@ -60,7 +63,8 @@ async function open(page: typeof Settings, announcement = ''): Promise<void> {
   await settle()
 }
 const button = (name: string) => wrapper.findAll('button').find((b) => b.text().includes(name) || b.attributes('aria-label') === name)
-const popupButton = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.community-center-popup button')).find((b) => b.textContent?.trim() === text)
+const popupButton = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.community-center-popup button')).find((b) => b.textContent?.trim() === text)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -161,7 +165,9 @@ describe('group management', () => {
     chips[1].click()
     chips[0].click()
     await settle()
-    Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-actions button')).find((b) => b.textContent?.trim() === '确定')!.click()
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-actions button'))
+      .find((b) => b.textContent?.trim() === '确定')!
+      .click()
     await settle()
     expect(bed.sent('/Message/chatGroupsEdit')).toEqual([{ groupid: '700', cate: '6,5', groupname: '洗车团', desc: '每周六' }])
     expect(bed.notices).toEqual(['修改成功'])

@@ -5,7 +5,10 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: Notices } = await import('./notice.vue')
 
@@ -34,7 +37,14 @@ afterEach(() => {
 })
 
 const rows = () =>
-  wrapper.findAll('.notice-row').map((r) => [r.find('.notice-row-heading').text(), r.find('.notice-row-badge').exists() ? r.find('.notice-row-badge').text() : '', r.find('.notice-row-time').exists() ? r.find('.notice-row-time').text() : '', r.find('.notice-row-text').text()])
+  wrapper
+    .findAll('.notice-row')
+    .map((r) => [
+      r.find('.notice-row-heading').text(),
+      r.find('.notice-row-badge').exists() ? r.find('.notice-row-badge').text() : '',
+      r.find('.notice-row-time').exists() ? r.find('.notice-row-time').text() : '',
+      r.find('.notice-row-text').text(),
+    ])
 
 describe('notices screen', () => {
   it('lists the three kinds in order with their counts, times and texts', async () => {

@@ -6,7 +6,10 @@ import { bed, startSession } from '@/test/screenTestBed'
 
 const { notices, calls: posts } = bed
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: AddCar } = await import('./addcar.vue')
 const { default: AddHegeCar } = await import('./addHegeCar.vue')
@@ -27,7 +30,10 @@ function open(page = AddCar, query: Record<string, string> = {}) {
 async function submit(): Promise<void> {
   vi.useFakeTimers()
   try {
-    await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交')!
+      .trigger('click')
     await vi.advanceTimersByTimeAsync(100)
   } finally {
     vi.useRealTimers()
@@ -35,7 +41,13 @@ async function submit(): Promise<void> {
   await flushPromises()
 }
 
-const input = (label: string) => wrapper.find<HTMLInputElement>(`#${wrapper.findAll('label').find((l) => l.text() === label)!.attributes('for')}`)
+const input = (label: string) =>
+  wrapper.find<HTMLInputElement>(
+    `#${wrapper
+      .findAll('label')
+      .find((l) => l.text() === label)!
+      .attributes('for')}`,
+  )
 
 beforeEach(() => {
   startSession()
@@ -52,8 +64,10 @@ afterEach(() => {
 })
 
 describe('driving-licence form', () => {
-  it('edits the session\'s vehicle: sends its id and the hidden fields, announces the save and goes back once', async () => {
-    useSessionStore().SET_CAR_INFO({ carInfo: { id: 7, num: '京A1', code: 'L1', state: 4, car_type: 1, src1: 'f.png', src2: 'b.png', qmass: '9' } })
+  it("edits the session's vehicle: sends its id and the hidden fields, announces the save and goes back once", async () => {
+    useSessionStore().SET_CAR_INFO({
+      carInfo: { id: 7, num: '京A1', code: 'L1', state: 4, car_type: 1, src1: 'f.png', src2: 'b.png', qmass: '9' },
+    })
     open(AddCar, { id: '7', title: '编辑车辆信息' })
     await flushPromises()
     expect(input('备案车辆车牌号码').element.value).toBe('京A1')

@@ -12,7 +12,10 @@ const closeImConnection = vi.fn(() => calls.push('closeIm'))
 vi.mock('@/im', () => ({ closeImConnection: () => closeImConnection() }))
 vi.mock('@/sqlite/initSql', () => ({ settleMessageStore: async () => undefined }))
 vi.mock('@/services/backendSession', () => ({ endBackendSession: async () => void calls.push('/Login/logout') }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 vi.mock('@/platform/runtime', () => ({ appVersion: () => ({ name: '1.2.3', code: 123 }) }))
 
 const { default: MemberHome } = await import('./index.vue')
@@ -27,7 +30,9 @@ async function openPage(): Promise<void> {
   await flushPromises()
 }
 const button = (text: string | RegExp) =>
-  Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) => (typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? '')))!
+  Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) =>
+    typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? ''),
+  )!
 
 async function tap(text: string | RegExp): Promise<void> {
   button(text).click()
@@ -96,7 +101,7 @@ describe('member home', () => {
     expect(notices).toEqual(shown)
   })
 
-  it('menu rows open their pages; the avatar opens the member\'s own page', async () => {
+  it("menu rows open their pages; the avatar opens the member's own page", async () => {
     await openPage()
     await tap('我的订单')
     await tap('我的投诉')

@@ -4,11 +4,23 @@ import { mountPage } from '@/kit/testing/mountPage'
 import { bed, startSession } from '@/test/screenTestBed'
 
 const HOST = 'http://127.0.0.1:8080/storage/'
-const PROFILE = { id: 7, nickname: '张建国', sex: 1, type: 5, userType: '运输企业', code: 'YSQY-1', headimg: `${HOST}uploads/old.png`, fm: '' }
+const PROFILE = {
+  id: 7,
+  nickname: '张建国',
+  sex: 1,
+  type: 5,
+  userType: '运输企业',
+  code: 'YSQY-1',
+  headimg: `${HOST}uploads/old.png`,
+  fm: '',
+}
 const { notices } = bed
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/h5PlusApi', async () => (await import('@/test/screenTestBed')).h5PlusModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: BasicInfo } = await import('./mybasicinfo.vue')
 const { profileEditFields } = await import('./composables/useBasicInfo')

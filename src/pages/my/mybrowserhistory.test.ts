@@ -33,9 +33,13 @@ beforeEach(async () => {
   bed.reset()
   bed.filesBase = 'http://files/'
   bed.routes.set('/Community/userLook', (f) =>
-    f.page === 1 ? [record(1, 0, { images: ['uploads/a.jpg'] }), record(2, 0), record(3, 2), ...Array.from({ length: 7 }, (_, i) => record(10 + i, 5))] : [record(30, 9)],
+    f.page === 1
+      ? [record(1, 0, { images: ['uploads/a.jpg'] }), record(2, 0), record(3, 2), ...Array.from({ length: 7 }, (_, i) => record(10 + i, 5))]
+      : [record(30, 9)],
   )
-  bed.routes.set('/Community/userLiked', () => [record(4, 1, { video: 'http://v/a.mp4', video_img: 'http://v/a.jpg', width: 1280, height: 720 })])
+  bed.routes.set('/Community/userLiked', () => [
+    record(4, 1, { video: 'http://v/a.mp4', video_img: 'http://v/a.jpg', width: 1280, height: 720 }),
+  ])
   bed.routes.set('/Community/userComment', () => [
     { ...record(5, 0), comment: { headimg: '', nickname: '张建国', content: '好看', created_at: daysAgo(0) } },
     { ...record(5, 0), comment: { headimg: '', nickname: '张建国', content: '再来一张', created_at: daysAgo(0) } },

@@ -7,7 +7,10 @@ import { bed, startSession } from '@/test/screenTestBed'
 let vehicles: Record<string, unknown>[] = []
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/im', () => ({ closeImConnection: vi.fn() }))
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: MyCars } = await import('./mycars.vue')
 const { useSessionStore } = await import('@/store')
@@ -28,7 +31,8 @@ async function openPage(): Promise<void> {
 
 const cards = () => wrapper.findAll('.car-card')
 const carFetches = () => bed.sent('/Home/car').length
-const button = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)!
+const button = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
   startSession()
@@ -51,7 +55,9 @@ describe('vehicle list', () => {
     expect(bed.calls[0]).toEqual({ method: 'post', path: '/Home/car', fields: { mid: 7 } })
     expect(useSessionStore().carList).toEqual([LICENCE_CAR, CERT_CAR])
     expect(JSON.parse(localStorage.getItem('CARD_INFO')!)).toHaveLength(2)
-    expect(cards().map((c) => [c.find('.car-card-num').text(), c.find('.car-card-state').exists() ? c.find('.car-card-state').classes() : null])).toEqual([
+    expect(
+      cards().map((c) => [c.find('.car-card-num').text(), c.find('.car-card-state').exists() ? c.find('.car-card-state').classes() : null]),
+    ).toEqual([
       ['粤B12345', ['car-card-state', 'is-approved']],
       ['WAC000123', ['car-card-state', 'is-rejected']],
     ])
@@ -93,7 +99,10 @@ describe('vehicle list', () => {
     [1, CERT_CAR, '/pages/my/addHegeCar?id=12'],
   ])('"编辑" on card %i hands the record to its form', async (index, car, url) => {
     await openPage()
-    await cards()[index].findAll('button').find((b) => b.text() === '编辑')!.trigger('click')
+    await cards()
+      [index].findAll('button')
+      .find((b) => b.text() === '编辑')!
+      .trigger('click')
     expect(useSessionStore().carInfo).toEqual(car)
     expect(bed.opened).toContain(`${url}&title=${encodeURIComponent('编辑车辆信息')}`)
   })
@@ -107,7 +116,10 @@ describe('vehicle list', () => {
 
 describe('deleting a vehicle', () => {
   async function deleteSecond(): Promise<void> {
-    await cards()[1].findAll('button').find((b) => b.text() === '删除')!.trigger('click')
+    await cards()[1]
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('是否确认删除？')
     button('确认').click()
@@ -137,7 +149,10 @@ describe('deleting a vehicle', () => {
 
   it('"取消" closes the popup without deleting', async () => {
     await openPage()
-    await cards()[0].findAll('button').find((b) => b.text() === '删除')!.trigger('click')
+    await cards()[0]
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
     await flushPromises()
     button('取消').click()
     await flushPromises()

@@ -89,7 +89,10 @@ describe('my posts', () => {
 
 describe('my favourites', () => {
   it('"已收藏" takes the post out and reloads, without opening it', async () => {
-    let favourites = [{ id: 3, images: ['http://p/a.jpg'], title: '', content: '深圳湾跑山' }, { id: 4, images: [], title: '文章', content: '正文' }]
+    let favourites = [
+      { id: 3, images: ['http://p/a.jpg'], title: '', content: '深圳湾跑山' },
+      { id: 4, images: [], title: '文章', content: '正文' },
+    ]
     bed.routes.set('/Community/userCollect', () => favourites)
     bed.routes.set('/Community/collect', (f) => void (favourites = favourites.filter((x) => x.id !== f.id)))
     ;({ wrapper, hooks } = mountPage(MyFav, { path: '/pages/my/myfav' }))

@@ -5,7 +5,10 @@ import { bed } from '@/test/screenTestBed'
 
 let reply: unknown = null
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: Renew } = await import('./renew.vue')
 

@@ -8,7 +8,10 @@ import { bed, settle, startSession } from '@/test/screenTestBed'
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
 vi.mock('@/services/permissions', async () => (await import('@/test/screenTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 let fix: { latitude: number; longitude: number; address?: Record<string, string> } | null
 vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async () => {
@@ -21,7 +24,15 @@ const { default: SelectCityShop } = await import('./SelectCityShop.vue')
 const { default: CommonPickerItem } = await import('@/components/CommonPickerItem.vue')
 
 const QUERY = { gwid: '1', bid: '3', spec: 'PRIMACY 4' }
-const shop = (uid: number): FactoryRecord => ({ uid, id: uid * 10, name: `厂${uid}`, address: `路${uid}号`, juli: '1.2km', price: '899.00', stock: 3 })
+const shop = (uid: number): FactoryRecord => ({
+  uid,
+  id: uid * 10,
+  name: `厂${uid}`,
+  address: `路${uid}号`,
+  juli: '1.2km',
+  price: '899.00',
+  stock: 3,
+})
 const REGIONS: Record<string, { id: number; sname: string }[]> = {
   '': [{ id: 3, sname: '华东' }],
   3: [{ id: 310000, sname: '上海市' }],

@@ -6,7 +6,10 @@ import { bed, settle, startSession } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: MallHome } = await import('./index.vue')
 const { requestFirstGoodsPage } = await import('@/services/firstGoodsPage')
@@ -35,7 +38,9 @@ beforeEach(() => {
   bed.routes.set('/Mall/goods', (f) => (Number(f.page) === 1 ? [goods(1), goods(2)] : []))
   // The category tree answers only when the test lets it.
   bed.routes.set('/Mall/goodsCate', (f) =>
-    f.pid === undefined ? new Promise((resolve) => (releaseCategories = () => resolve([{ id: 7, name: '轮胎' }]))) : [{ id: 8, name: '夏季胎' }],
+    f.pid === undefined
+      ? new Promise((resolve) => (releaseCategories = () => resolve([{ id: 7, name: '轮胎' }])))
+      : [{ id: 8, name: '夏季胎' }],
   )
 })
 afterEach(() => {
@@ -74,7 +79,7 @@ describe('mall home start', () => {
     expect(bed.sent('/Mall/goods').at(-1)).toEqual({ page: 1, tid: 7, q: '' })
   })
 
-    it('still lists the goods when the category tree fails', async () => {
+  it('still lists the goods when the category tree fails', async () => {
     bed.failing.add('/Mall/goodsCate')
     ;({ wrapper } = mountPage(MallHome))
     await settle()
@@ -90,7 +95,10 @@ describe('mall home start', () => {
 
     // Later first pages (a search) are asked for anew.
     await wrapper.find('input').setValue('米其林')
-    await wrapper.findAll('button').find((b) => b.text() === '搜索')?.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')
+      ?.trigger('click')
     await settle()
     expect(bed.sent('/Mall/goods')).toEqual([
       { page: 1, tid: '', q: '' },

@@ -7,7 +7,10 @@ import { bed, settle, startSession } from '@/test/screenTestBed'
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
 vi.mock('@/services/notice', async () => (await import('@/test/screenTestBed')).noticeModule)
 vi.mock('@/services/permissions', async () => (await import('@/test/screenTestBed')).permissionModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 const dialled: string[] = []
 vi.mock('@/services/h5PlusApi', () => ({
   h5PlusApi: async (name: string, opts: { phoneNumber: string }) => void (name === 'makePhoneCall' && dialled.push(opts.phoneNumber)),
@@ -60,7 +63,10 @@ async function open(query: Record<string, string> = { id: '5', type: '1' }): Pro
 }
 const text = () => wrapper.text()
 const tap = async (label: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === label)!
+    .trigger('click')
   await settle(100)
 }
 const field = () => wrapper.find('input[aria-label="数量"]')
@@ -249,7 +255,13 @@ describe('vehicles', () => {
     ]
     await open()
     const cards = () => wrapper.findAll('.car-choose')
-    const shown = () => cards().map((c) => [c.find('.car-choose-num').text(), c.find('.car-choose-state').exists() ? c.find('.car-choose-state').text() : '', c.attributes('aria-disabled'), c.classes('is-active')])
+    const shown = () =>
+      cards().map((c) => [
+        c.find('.car-choose-num').text(),
+        c.find('.car-choose-state').exists() ? c.find('.car-choose-state').text() : '',
+        c.attributes('aria-disabled'),
+        c.classes('is-active'),
+      ])
     expect(shown()).toEqual([
       ['京B67890', '待审核', 'true', false],
       ['京A12345', '', 'false', true],
@@ -310,7 +322,10 @@ describe('phone and share', () => {
     wrapper.findComponent({ name: 'CommunityPopupShare' }).vm.$emit('select', 'friend')
     await settle()
     expect(shared).toEqual([
-      ['friend', { link: '#/pages/shoppingmall/productinfo?id=5&type=2', title: '商品详情', summary: '浩悦四代轮胎', picture: 'http://x/1.svg' }],
+      [
+        'friend',
+        { link: '#/pages/shoppingmall/productinfo?id=5&type=2', title: '商品详情', summary: '浩悦四代轮胎', picture: 'http://x/1.svg' },
+      ],
     ])
   })
 })

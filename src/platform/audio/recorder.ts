@@ -77,7 +77,11 @@ function createWebRecorder(): RecorderManager {
       for (const track of stream.getTracks()) track.stop()
       recorder = null
       const blob = new Blob(chunks, { type: rec.mimeType || type || 'audio/webm' })
-      const file = { tempFilePath: localFilePath(blob, nameForType(`voice_${startedAt}`, blob.type)), duration: Date.now() - startedAt, fileSize: blob.size }
+      const file = {
+        tempFilePath: localFilePath(blob, nameForType(`voice_${startedAt}`, blob.type)),
+        duration: Date.now() - startedAt,
+        fileSize: blob.size,
+      }
       for (const fn of stopListeners) fn(file)
     }
     recorder = rec

@@ -53,7 +53,8 @@ export async function getLocation(opts: GetLocationOptions = {}): Promise<Locati
   const point = opts.type === 'gcj02' ? wgs84ToGcj02(raw) : raw
   const result: LocationResult = { ...point, accuracy: fix.accuracy }
   if (opts.geocode) {
-    const address = await geocoderService.get()
+    const address = await geocoderService
+      .get()
       .reverse({ ...point, coordType: opts.type ?? 'wgs84' })
       .catch(() => null)
     if (address) result.address = address

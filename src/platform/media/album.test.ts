@@ -21,12 +21,18 @@ describe('saving to the album', () => {
   })
 
   it.each([
-    { name: 'a picture of another site that cannot be read', src: 'https://elsewhere.example/pic.png', read: () => Promise.reject(new Error('cors')) },
+    {
+      name: 'a picture of another site that cannot be read',
+      src: 'https://elsewhere.example/pic.png',
+      read: () => Promise.reject(new Error('cors')),
+    },
     { name: 'an empty file', src: '/storage/empty.png', read: () => Promise.resolve(new Blob([])) },
     { name: 'no address', src: '', read: () => Promise.resolve(new Blob(['x'])) },
   ])('fails, without a download, for $name', async ({ src, read }) => {
     readLocalFile.mockImplementation(read)
-    await expect(saveImageToPhotosAlbum({ filePath: src })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail/) })
+    await expect(saveImageToPhotosAlbum({ filePath: src })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^saveImageToPhotosAlbum:fail/),
+    })
     expect(followLink).not.toHaveBeenCalled()
   })
 })

@@ -37,7 +37,13 @@ describe('pictures through the camera and the photo picker', () => {
       opts: { sourceType: ['album'], count: 2 } as ChooseImageOptions,
       method: 'pickImages',
       sent: { quality: 100, limit: 2, correctOrientation: true },
-      reply: { photos: [{ webPath: PICTURE, format: 'png' }, { webPath: `${PICTURE}#b`, format: 'png' }, { webPath: `${PICTURE}#c`, format: 'png' }] },
+      reply: {
+        photos: [
+          { webPath: PICTURE, format: 'png' },
+          { webPath: `${PICTURE}#b`, format: 'png' },
+          { webPath: `${PICTURE}#c`, format: 'png' },
+        ],
+      },
       paths: [PICTURE, `${PICTURE}#b`],
     },
   ])('$title', async ({ opts, method, sent, reply, paths }) => {
@@ -93,7 +99,9 @@ describe('saving to the album', () => {
 
   it('keeps a downloaded file in the documents under a plain name', async () => {
     const { savedFilePath } = await media().saveFile({ tempFilePath: PICTURE, name: '../证书 1.pdf' })
-    expect(bridge.callsTo('Filesystem', 'writeFile').map((c) => [c.options.path, c.options.directory])).toEqual([['证书_1.pdf', 'DOCUMENTS']])
+    expect(bridge.callsTo('Filesystem', 'writeFile').map((c) => [c.options.path, c.options.directory])).toEqual([
+      ['证书_1.pdf', 'DOCUMENTS'],
+    ])
     expect(savedFilePath).toBe('file:///data/cache/证书_1.pdf')
   })
 })
@@ -101,7 +109,14 @@ describe('saving to the album', () => {
 describe('sharing through the phone’s share sheet', () => {
   it('shares a page as its link, title and summary', async () => {
     bridge.handle('Share', 'share', () => ({ activityType: 'com.tencent.mm' }))
-    await share().share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://m.example.com/#/pages/x', title: '商品详情', summary: '刹车片' })
+    await share().share({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href: 'https://m.example.com/#/pages/x',
+      title: '商品详情',
+      summary: '刹车片',
+    })
     expect(bridge.callsTo('Share', 'share').map((c) => c.options)).toEqual([
       { title: '商品详情', text: '刹车片', url: 'https://m.example.com/#/pages/x', dialogTitle: '分享' },
     ])

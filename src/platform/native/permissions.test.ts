@@ -63,9 +63,9 @@ describe('runtime permissions through the plugins', () => {
       now: () => 0,
     })
     await expect(outcome).rejects.toEqual(GO_TO_SETTINGS)
-    await expect.poll(() => bridge.callsTo('NativeSettings', 'open').map((c) => c.options)).toEqual([
-      { optionAndroid: 'application_details', optionIOS: 'app' },
-    ])
+    await expect
+      .poll(() => bridge.callsTo('NativeSettings', 'open').map((c) => c.options))
+      .toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }])
   })
 
   it('a slow refusal in the system dialog ends with 禁止授权', async () => {
@@ -87,7 +87,9 @@ describe('runtime permissions through the plugins', () => {
   })
 
   it('iOS asks nothing up front', async () => {
-    await expect(requestPermission('CAMERA', { system: system('ios'), confirm: async () => true, showBanner: () => undefined, now: () => 0 })).resolves.toBeUndefined()
+    await expect(
+      requestPermission('CAMERA', { system: system('ios'), confirm: async () => true, showBanner: () => undefined, now: () => 0 }),
+    ).resolves.toBeUndefined()
     expect(bridge.callsTo('Camera')).toEqual([])
   })
 })

@@ -53,7 +53,11 @@ describe('the package installer', () => {
     bridge.handle('Filesystem', 'writeFile', (o) => ({ uri: `file:///data/cache/${String(o.path)}` }))
     bridge.handle('FileOpener', 'open', () => undefined)
     await installer().install({ filePath: 'data:application/vnd.android.package-archive;base64,UEsDBA==', force: true })
-    expect(bridge.callsTo('Filesystem', 'writeFile')[0].options).toMatchObject({ path: 'update/korvan.apk', directory: 'CACHE', data: 'UEsDBA==' })
+    expect(bridge.callsTo('Filesystem', 'writeFile')[0].options).toMatchObject({
+      path: 'update/korvan.apk',
+      directory: 'CACHE',
+      data: 'UEsDBA==',
+    })
     expect(bridge.callsTo('FileOpener', 'open').map((c) => c.options)).toEqual([
       { filePath: 'file:///data/cache/update/korvan.apk', contentType: PACKAGE_TYPE, openWithDefault: true },
     ])
@@ -80,7 +84,11 @@ describe('position and network', () => {
   it('reads one fix from the location service', async () => {
     bridge.handle('Geolocation', 'getCurrentPosition', () => ({ timestamp: 1, coords: { latitude: 31.2, longitude: 121.5, accuracy: 12 } }))
     expect(await createNativePosition(Geolocation)(15000)).toEqual({ latitude: 31.2, longitude: 121.5, accuracy: 12 })
-    expect(bridge.callsTo('Geolocation', 'getCurrentPosition')[0].options).toEqual({ enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 })
+    expect(bridge.callsTo('Geolocation', 'getCurrentPosition')[0].options).toEqual({
+      enableHighAccuracy: true,
+      timeout: 15000,
+      maximumAge: 30000,
+    })
   })
 
   it.each([
@@ -98,7 +106,8 @@ describe('position and network', () => {
     let back = 0
     createNativeNetwork(Network).onOnline(() => back++)
     await expect.poll(() => bridge.listening('Network', 'networkStatusChange')).toBe(true)
-    for (const connected of [false, true, true, false, true]) bridge.emit('Network', 'networkStatusChange', { connected, connectionType: 'wifi' })
+    for (const connected of [false, true, true, false, true])
+      bridge.emit('Network', 'networkStatusChange', { connected, connectionType: 'wifi' })
     expect(back).toBe(2)
   })
 })

@@ -17,7 +17,11 @@ beforeEach(() => {
 
 describe('the push client id', () => {
   it('is the token the system gives once the app has registered', async () => {
-    bridge.handle('PushNotifications', 'register', () => void setTimeout(() => bridge.emit('PushNotifications', 'registration', { value: 'fcm-token-1' })))
+    bridge.handle(
+      'PushNotifications',
+      'register',
+      () => void setTimeout(() => bridge.emit('PushNotifications', 'registration', { value: 'fcm-token-1' })),
+    )
     const push = make()
     expect(await push.getClientId()).toBe('fcm-token-1')
     expect(await push.getClientId()).toBe('fcm-token-1')
@@ -29,7 +33,9 @@ describe('the push client id', () => {
     bridge.handle('PushNotifications', 'register', () => {
       const n = ++attempt
       setTimeout(() =>
-        n === 1 ? bridge.emit('PushNotifications', 'registrationError', { error: 'SERVICE_NOT_AVAILABLE' }) : bridge.emit('PushNotifications', 'registration', { value: 'fcm-token-2' }),
+        n === 1
+          ? bridge.emit('PushNotifications', 'registrationError', { error: 'SERVICE_NOT_AVAILABLE' })
+          : bridge.emit('PushNotifications', 'registration', { value: 'fcm-token-2' }),
       )
     })
     const push = make()
@@ -75,7 +81,10 @@ describe('received pushes and notifications', () => {
     const push = make(false)
     push.onClick((m) => void taps.push(m.payload))
     await expect.poll(() => bridge.listening('LocalNotifications', 'localNotificationActionPerformed')).toBe(true)
-    bridge.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3, extra: { payload: '{"chatUrl":"/pages/friend/chat?id=1"}' } } })
+    bridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 3, extra: { payload: '{"chatUrl":"/pages/friend/chat?id=1"}' } },
+    })
     expect(taps).toEqual(['{"chatUrl":"/pages/friend/chat?id=1"}'])
   })
 

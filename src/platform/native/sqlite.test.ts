@@ -96,7 +96,9 @@ describe('the message store on the phone’s SQLite', () => {
     const transactions = bridge.callsTo('CapacitorSQLite', 'beginTransaction').length - before
     expect(transactions).toBeGreaterThan(0)
     expect(transactions).toBeLessThan(20)
-    const inserts = bridge.callsTo('CapacitorSQLite', 'run').filter((c) => String(c.options.statement).startsWith('INSERT INTO "chatmessage"'))
+    const inserts = bridge
+      .callsTo('CapacitorSQLite', 'run')
+      .filter((c) => String(c.options.statement).startsWith('INSERT INTO "chatmessage"'))
     for (const c of inserts) expect(String(c.options.statement)).not.toContain('DROP TABLE')
   })
 })

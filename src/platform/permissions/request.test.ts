@@ -72,7 +72,14 @@ afterEach(() => void vi.useRealTimers())
 
 describe('getSystemPermission flow', () => {
   it.each([
-    { title: 'Android fast grant', c: { reply: 'granted', after: 100 }, outcome: { resolved: 1 }, banner: false, dialog: false, settings: 0 },
+    {
+      title: 'Android fast grant',
+      c: { reply: 'granted', after: 100 },
+      outcome: { resolved: 1 },
+      banner: false,
+      dialog: false,
+      settings: 0,
+    },
     {
       title: 'Android fast refusal, user goes to settings',
       c: { reply: 'deniedAlways', after: 100, confirm: true },
@@ -97,8 +104,22 @@ describe('getSystemPermission flow', () => {
       dialog: true,
       settings: 0,
     },
-    { title: 'granted wins over a refusal list', c: { reply: 'grantedAndDenied', after: 100 }, outcome: { resolved: 1 }, banner: false, dialog: false, settings: 0 },
-    { title: 'Android slow grant shows the banner', c: { reply: 'granted', after: 1500 }, outcome: { resolved: 1 }, banner: true, dialog: false, settings: 0 },
+    {
+      title: 'granted wins over a refusal list',
+      c: { reply: 'grantedAndDenied', after: 100 },
+      outcome: { resolved: 1 },
+      banner: false,
+      dialog: false,
+      settings: 0,
+    },
+    {
+      title: 'Android slow grant shows the banner',
+      c: { reply: 'granted', after: 1500 },
+      outcome: { resolved: 1 },
+      banner: true,
+      dialog: false,
+      settings: 0,
+    },
     {
       title: 'Android slow refusal fails with -1 and no dialog',
       c: { reply: 'deniedPresent', after: 1500 },
@@ -107,10 +128,38 @@ describe('getSystemPermission flow', () => {
       dialog: false,
       settings: 0,
     },
-    { title: 'answer at 799 ms is still fast', c: { reply: 'deniedAlways', after: 799 }, outcome: { rejected: { code: 101, msg: '取消前往设置' } }, banner: false, dialog: true, settings: 0 },
-    { title: 'answer at 801 ms is slow', c: { reply: 'deniedAlways', after: 801 }, outcome: { rejected: { code: -1, msg: '禁止授权' } }, banner: true, dialog: false, settings: 0 },
-    { title: 'a failed request fails with no value', c: { reply: 'fails', after: 100 }, outcome: { rejected: undefined }, banner: false, dialog: false, settings: 0 },
-    { title: 'a slow failed request keeps its banner', c: { reply: 'fails', after: 1200 }, outcome: { rejected: undefined }, banner: true, dialog: false, settings: 0 },
+    {
+      title: 'answer at 799 ms is still fast',
+      c: { reply: 'deniedAlways', after: 799 },
+      outcome: { rejected: { code: 101, msg: '取消前往设置' } },
+      banner: false,
+      dialog: true,
+      settings: 0,
+    },
+    {
+      title: 'answer at 801 ms is slow',
+      c: { reply: 'deniedAlways', after: 801 },
+      outcome: { rejected: { code: -1, msg: '禁止授权' } },
+      banner: true,
+      dialog: false,
+      settings: 0,
+    },
+    {
+      title: 'a failed request fails with no value',
+      c: { reply: 'fails', after: 100 },
+      outcome: { rejected: undefined },
+      banner: false,
+      dialog: false,
+      settings: 0,
+    },
+    {
+      title: 'a slow failed request keeps its banner',
+      c: { reply: 'fails', after: 1200 },
+      outcome: { rejected: undefined },
+      banner: true,
+      dialog: false,
+      settings: 0,
+    },
   ] satisfies { title: string; c: Case; outcome: unknown; banner: boolean; dialog: boolean; settings: number }[])(
     '$title',
     async ({ c, outcome, banner, dialog, settings }) => {

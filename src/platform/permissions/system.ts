@@ -5,6 +5,4 @@ import type { PermissionSystem } from './types'
 
 export type { PermissionAnswer, PermissionSystem } from './types'
 
-export const permissionSystem = serviceSlot<PermissionSystem>(() =>
-  createWebPermissionSystem(getSystemInfoSync().platform),
-)
+export const permissionSystem = serviceSlot<PermissionSystem>(() => createWebPermissionSystem(getSystemInfoSync().platform))

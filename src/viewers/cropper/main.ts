@@ -46,7 +46,12 @@ function confirmCrop(): void {
       .finally(() => (confirmButton.disabled = false))
     return
   }
-  const canvas = cropper?.getCroppedCanvas({ maxWidth: MAX_SIDE, maxHeight: MAX_SIDE, fillColor: themeColor('surfaceCard'), imageSmoothingQuality: 'high' })
+  const canvas = cropper?.getCroppedCanvas({
+    maxWidth: MAX_SIDE,
+    maxHeight: MAX_SIDE,
+    fillColor: themeColor('surfaceCard'),
+    imageSmoothingQuality: 'high',
+  })
   if (!canvas) return
   confirmButton.disabled = true
   canvas.toBlob(

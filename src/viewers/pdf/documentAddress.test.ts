@@ -12,10 +12,12 @@ describe('documentAddress', () => {
     expect(documentAddress(search, BASE)).toBe(address)
   })
 
-  it.each([[''], ['?file='], ['?file=' + encodeURIComponent('javascript:alert(1)')], ['?file=' + encodeURIComponent('file:///etc/passwd')]])(
-    'opens nothing for %s',
-    (search) => {
-      expect(documentAddress(search, BASE)).toBeNull()
-    },
-  )
+  it.each([
+    [''],
+    ['?file='],
+    ['?file=' + encodeURIComponent('javascript:alert(1)')],
+    ['?file=' + encodeURIComponent('file:///etc/passwd')],
+  ])('opens nothing for %s', (search) => {
+    expect(documentAddress(search, BASE)).toBeNull()
+  })
 })

@@ -17,13 +17,16 @@ const { default: PickerItem } = await import('./PickerItem.vue')
 
 let wrapper: VueWrapper
 const rows = () => Array.from(document.querySelectorAll('.van-picker-column__item')).map((r) => r.textContent?.trim())
-const button = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.van-picker button')).find((b) => b.textContent?.trim() === text)!
+const button = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.van-picker button')).find((b) => b.textContent?.trim() === text)!
 
 beforeEach(async () => {
   vi.useFakeTimers()
   bed.reset()
   steps.length = 0
-  bed.routes.set('/Community/cate', () => ['推荐', '行业资讯', '政策法规', '改装分享', '车友圈'].map((title, i) => ({ id: i + 1, title, banner: [] })))
+  bed.routes.set('/Community/cate', () =>
+    ['推荐', '行业资讯', '政策法规', '改装分享', '车友圈'].map((title, i) => ({ id: i + 1, title, banner: [] })),
+  )
   let hooks
   ;({ wrapper, hooks } = mountPage(PickerItem, { path: '/pages/community/components/PickerItem' }))
   runHooks(hooks, 'ready')

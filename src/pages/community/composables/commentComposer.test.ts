@@ -10,7 +10,14 @@ describe('comment composer target', () => {
     composer.state.isShowCollpose = true
 
     composer.close()
-    expect(composer.state).toMatchObject({ showComment: false, commentId: '', reply_user: '', placeholder: '发表意见', isShowCollpose: false, content: '写了一半' })
+    expect(composer.state).toMatchObject({
+      showComment: false,
+      commentId: '',
+      reply_user: '',
+      placeholder: '发表意见',
+      isShowCollpose: false,
+      content: '写了一半',
+    })
 
     composer.open()
     expect(composer.state).toMatchObject({ showComment: true, commentId: '', placeholder: '发表意见' })

@@ -5,10 +5,38 @@ const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }]
 
 describe('sideways swipe over the feed', () => {
   it.each([
-    { name: 'right to left turns to the next category', moves: [[-30, 2], [-120, 8]], turns: [1] },
-    { name: 'left to right turns to the previous one', moves: [[40, 0], [90, 5]], turns: [-1] },
-    { name: 'a short swipe turns nothing', moves: [[-20, 0], [-50, 0]], turns: [] },
-    { name: 'a scroll that drifts sideways turns nothing', moves: [[2, -30], [-100, -200]], turns: [] },
+    {
+      name: 'right to left turns to the next category',
+      moves: [
+        [-30, 2],
+        [-120, 8],
+      ],
+      turns: [1],
+    },
+    {
+      name: 'left to right turns to the previous one',
+      moves: [
+        [40, 0],
+        [90, 5],
+      ],
+      turns: [-1],
+    },
+    {
+      name: 'a short swipe turns nothing',
+      moves: [
+        [-20, 0],
+        [-50, 0],
+      ],
+      turns: [],
+    },
+    {
+      name: 'a scroll that drifts sideways turns nothing',
+      moves: [
+        [2, -30],
+        [-100, -200],
+      ],
+      turns: [],
+    },
   ])('$name', ({ moves, turns }) => {
     const turned: number[] = []
     const swipe = useHorizontalSwipe((step) => turned.push(step))

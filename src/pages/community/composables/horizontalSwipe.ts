@@ -27,7 +27,8 @@ export function useHorizontalSwipe(turn: (step: 1 | -1) => void) {
     if (!t) return
     const x = t.clientX - startX
     const y = t.clientY - startY
-    if (tracking === 'undecided' && Math.max(Math.abs(x), Math.abs(y)) > START_PX) tracking = Math.abs(x) > Math.abs(y) ? 'horizontal' : 'vertical'
+    if (tracking === 'undecided' && Math.max(Math.abs(x), Math.abs(y)) > START_PX)
+      tracking = Math.abs(x) > Math.abs(y) ? 'horizontal' : 'vertical'
     if (tracking === 'horizontal') dx.value = x
   }
 

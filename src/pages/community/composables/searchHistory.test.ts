@@ -6,10 +6,20 @@ describe('search history', () => {
 
   it.each([
     { name: 'a new keyword goes first', history: ['轮胎'], keyword: '轮毂', next: ['轮毂', '轮胎'] },
-    { name: 'a keyword searched again moves to the front once', history: ['轮毂', '轮胎', '大灯'], keyword: '大灯', next: ['大灯', '轮毂', '轮胎'] },
+    {
+      name: 'a keyword searched again moves to the front once',
+      history: ['轮毂', '轮胎', '大灯'],
+      keyword: '大灯',
+      next: ['大灯', '轮毂', '轮胎'],
+    },
     { name: 'outer blanks do not count', history: ['轮胎'], keyword: ' 轮胎 ', next: ['轮胎'] },
     { name: 'a blank keyword is not kept', history: ['轮胎'], keyword: '   ', next: ['轮胎'] },
-    { name: 'the eleventh keyword drops the oldest', history: Array.from({ length: 10 }, (_, i) => `k${i}`), keyword: 'new', next: ['new', ...Array.from({ length: 9 }, (_, i) => `k${i}`)] },
+    {
+      name: 'the eleventh keyword drops the oldest',
+      history: Array.from({ length: 10 }, (_, i) => `k${i}`),
+      keyword: 'new',
+      next: ['new', ...Array.from({ length: 9 }, (_, i) => `k${i}`)],
+    },
   ])('$name', ({ history, keyword, next }) => {
     expect(withKeyword(history, keyword)).toEqual(next)
   })

@@ -18,7 +18,11 @@ export function useCommunitySearch() {
     commmunityList.value = []
     more.value = true
     try {
-      const { data } = await httpRequests.post('/Community/commmunityList', { cate_id: SEARCH_CATEGORY, keyword: keyword.value }, postListShape)
+      const { data } = await httpRequests.post(
+        '/Community/commmunityList',
+        { cate_id: SEARCH_CATEGORY, keyword: keyword.value },
+        postListShape,
+      )
       // Only the latest search fills the list.
       if (current !== seq) return
       commmunityList.value = data

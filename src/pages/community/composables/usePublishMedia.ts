@@ -77,9 +77,9 @@ export function usePublishMedia() {
       // Cancelled, or the picker has explained why not.
       return
     }
-    const tiles = picked.slice(0, MAX_PICTURES - pictures.value.length).map(
-      (img): PictureTile => ({ key: nextKey++, img, url: '', progress: 0, state: 'uploading' }),
-    )
+    const tiles = picked
+      .slice(0, MAX_PICTURES - pictures.value.length)
+      .map((img): PictureTile => ({ key: nextKey++, img, url: '', progress: 0, state: 'uploading' }))
     pictures.value = [...pictures.value, ...tiles]
     await Promise.all(tiles.map(uploadPicture))
   }

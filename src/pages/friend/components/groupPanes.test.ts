@@ -4,12 +4,23 @@ import type { GroupEntry } from '@contract/messaging'
 import { bed, settle } from '@/test/screenTestBed'
 
 vi.mock('@/services/request', async () => (await import('@/test/screenTestBed')).requestModule)
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), ...(await import('@/test/screenTestBed')).kitOverrides }))
+vi.mock('@/kit', async (original) => ({
+  ...(await original<typeof import('@/kit')>()),
+  ...(await import('@/test/screenTestBed')).kitOverrides,
+}))
 
 const { default: GroupHome } = await import('./GroupHome.vue')
 const { default: GroupCategoryPopup } = await import('./GroupCategoryPopup.vue')
 
-const group = (n: number, groupname = `群${n}`): GroupEntry => ({ id: n, groupid: `g${n}`, groupname, images: '', address: '', cate: '', affiliations_count: 2 })
+const group = (n: number, groupname = `群${n}`): GroupEntry => ({
+  id: n,
+  groupid: `g${n}`,
+  groupname,
+  images: '',
+  address: '',
+  cate: '',
+  affiliations_count: 2,
+})
 
 let wrapper: VueWrapper
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text().trim() === text)!
@@ -67,8 +78,10 @@ describe('category popup', () => {
     { id: 5, title: '改装' },
     { id: 6, title: '自驾游' },
   ]
-  const chip = (title: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button')).find((b) => b.textContent?.trim() === title)!
-  const action = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-actions button')).find((b) => b.textContent?.trim() === text)!
+  const chip = (title: string) =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-chips button')).find((b) => b.textContent?.trim() === title)!
+  const action = (text: string) =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.group-category-actions button')).find((b) => b.textContent?.trim() === text)!
 
   async function openPopup(chosen: number | null) {
     const confirmed: (number | null)[] = []

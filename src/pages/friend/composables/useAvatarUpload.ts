@@ -18,9 +18,14 @@ export function useAvatarUpload(onUploaded: (storedPath: string, localPath: stri
     failed.value = false
     progress.value = 0
     try {
-      const { data } = await httpRequests.upload<{ data: string }>('/Community/setFile', { filePath: path, name: 'file' }, {}, {
-        onProgress: (p) => (progress.value = p.progress),
-      })
+      const { data } = await httpRequests.upload<{ data: string }>(
+        '/Community/setFile',
+        { filePath: path, name: 'file' },
+        {},
+        {
+          onProgress: (p) => (progress.value = p.progress),
+        },
+      )
       if ((await onUploaded(String(data), path)) === false) failed.value = true
     } catch {
       // The backend client has shown "上传失败，请稍后再试".

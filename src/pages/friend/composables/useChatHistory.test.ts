@@ -29,7 +29,20 @@ const { bus } = await import('@/services/bus')
 const { encodeExt } = await import('@/chat')
 
 function row(id: number, over: Partial<StoredMessageRecord> = {}): StoredMessageRecord {
-  return { id, chatType: 'singleChat', content: `第${id}条`, msgType: 'TEXT', isread: 0, created_at: '2024-05-01 10:00:00', fromUser: PEER, toUser: PEER, hxid: `h${id}`, ext: encodeExt({ chatId: ME, fromUserId: PEER }), user_id: '7', ...over }
+  return {
+    id,
+    chatType: 'singleChat',
+    content: `第${id}条`,
+    msgType: 'TEXT',
+    isread: 0,
+    created_at: '2024-05-01 10:00:00',
+    fromUser: PEER,
+    toUser: PEER,
+    hxid: `h${id}`,
+    ext: encodeExt({ chatId: ME, fromUserId: PEER }),
+    user_id: '7',
+    ...over,
+  }
 }
 
 function open() {
@@ -61,7 +74,10 @@ describe('the chat history', () => {
   })
 
   it('skips records addressed to someone else, reading further pages to fill the view', async () => {
-    stored = [...Array.from({ length: 12 }, (_, i) => row(i + 1, { ext: encodeExt({ chatId: '13800000009' }) })), row(13, { fromUser: ME, ext: encodeExt({ chatId: PEER }) })]
+    stored = [
+      ...Array.from({ length: 12 }, (_, i) => row(i + 1, { ext: encodeExt({ chatId: '13800000009' }) })),
+      row(13, { fromUser: ME, ext: encodeExt({ chatId: PEER }) }),
+    ]
     stored = stored.map((r, i) => (i < 3 ? { ...r, ext: encodeExt({ chatId: ME }) } : r))
     const { history, scope } = open()
     await history.open(PEER)

@@ -45,7 +45,10 @@ describe('the conversation pane', () => {
     list.listen()
     const rebuilt = list.rebuild()
     bus.emit('em.records', [{ ...record('a', 'live', '2024-05-01 10:05:00'), ext: JSON.stringify(ext('a')) }])
-    pending[0]({ summaries: [{ id: 'b', unread: 1, newest: { ...record('b', 'old', '2024-05-01 10:00:00'), id: 1, user_id: '7', ext: ext('b') } }], upToId: 1 })
+    pending[0]({
+      summaries: [{ id: 'b', unread: 1, newest: { ...record('b', 'old', '2024-05-01 10:00:00'), id: 1, user_id: '7', ext: ext('b') } }],
+      upToId: 1,
+    })
     await rebuilt
     expect(list.rows.value.map((r) => [r.id, r.isRead, r.preview])).toEqual([
       ['a', 1, 'live'],

@@ -6,7 +6,15 @@ vi.mock('@/services/request', async () => (await import('@/test/screenTestBed'))
 
 const { useGroupDirectory } = await import('./useGroupDirectory')
 
-const group = (n: number): GroupEntry => ({ id: n, groupid: `g${n}`, groupname: `群${n}`, images: '', address: '华东-上海市', cate: '改装', affiliations_count: 2 })
+const group = (n: number): GroupEntry => ({
+  id: n,
+  groupid: `g${n}`,
+  groupname: `群${n}`,
+  images: '',
+  address: '华东-上海市',
+  cate: '改装',
+  affiliations_count: 2,
+})
 const GROUPS = Array.from({ length: 23 }, (_, i) => group(i + 1))
 const pageOf = (list: GroupEntry[], page: unknown) => list.slice((Number(page) - 1) * 10, Number(page) * 10)
 

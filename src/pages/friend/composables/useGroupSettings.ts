@@ -17,7 +17,10 @@ export function useGroupSettings() {
 
   async function loadName(): Promise<void> {
     try {
-      const { data } = await httpRequests.post('/Message/hxusernameGetUsernames', { phone: record.myPhone.value, groupid: record.groupid.value })
+      const { data } = await httpRequests.post('/Message/hxusernameGetUsernames', {
+        phone: record.myPhone.value,
+        groupid: record.groupid.value,
+      })
       myName.value = objectRows(data)[0] ?? null
     } catch {
       // The row stays as it was.

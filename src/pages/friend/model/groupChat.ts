@@ -4,7 +4,12 @@ import type { ChatRecord } from '@/chat'
 /** Whether a member id is one of the comma-separated ids (as text, whole ids only). */
 export function isGroupMember(affiliationsId: string, mid: unknown): boolean {
   const me = String(mid ?? '')
-  return me !== '' && String(affiliationsId ?? '').split(',').includes(me)
+  return (
+    me !== '' &&
+    String(affiliationsId ?? '')
+      .split(',')
+      .includes(me)
+  )
 }
 
 /** The banner text: the last announcement of the list, while it is unread. */

@@ -17,7 +17,13 @@ const OWNER = { id: 1, phone: '13800000001', nickname: '张建国' }
 const LI = { id: 2, phone: '13900000002', nickname: '李四' }
 const WANG = { id: 3, phone: '13900000003', nickname: '王五' }
 const NAMELESS = { id: 4, phone: '13900000004', nickname: '' }
-const GROUP = { groupid: '500', groupname: '洗车团', images: 'g.png', owner: OWNER.phone, affiliations: [OWNER, LI].map((m) => ({ ...m, headimg: '' })) }
+const GROUP = {
+  groupid: '500',
+  groupname: '洗车团',
+  images: 'g.png',
+  owner: OWNER.phone,
+  affiliations: [OWNER, LI].map((m) => ({ ...m, headimg: '' })),
+}
 const ME = { mid: 1, phone: OWNER.phone, nickname: OWNER.nickname }
 
 describe('pick lists', () => {
@@ -56,8 +62,18 @@ describe('pick lists', () => {
 
 describe('the lines of invitations and removals', () => {
   it.each([
-    { name: 'friends in the order picked', people: [LI, WANG], invitation: '你邀请 李四、王五 加入了群聊', removal: '你将李四、王五移出了群聊' },
-    { name: 'a friend without nickname by phone', people: [NAMELESS, LI], invitation: '你邀请 13900000004、李四 加入了群聊', removal: '你将13900000004、李四移出了群聊' },
+    {
+      name: 'friends in the order picked',
+      people: [LI, WANG],
+      invitation: '你邀请 李四、王五 加入了群聊',
+      removal: '你将李四、王五移出了群聊',
+    },
+    {
+      name: 'a friend without nickname by phone',
+      people: [NAMELESS, LI],
+      invitation: '你邀请 13900000004、李四 加入了群聊',
+      removal: '你将13900000004、李四移出了群聊',
+    },
   ])('$name', ({ people, invitation, removal }) => {
     expect(invitationNoticeText(people)).toBe(invitation)
     expect(removalNoticeText(people)).toBe(removal)
@@ -68,14 +84,23 @@ describe('the lines of invitations and removals', () => {
     const inbound = { chatType: 'groupchat', contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage
     const received = overridesFor(inbound, LI.phone)
     expect(received).toMatchObject({ msgType: 'invateNotice', content: '张建国 邀请你、王五加入了群聊' })
-    expect(received.ext).toMatchObject({ groupid: '500', groupname: '洗车团', affiliationsId: '1,2', handleCurrentUser: 1, invateUserListId: [LI.phone, WANG.phone] })
+    expect(received.ext).toMatchObject({
+      groupid: '500',
+      groupname: '洗车团',
+      affiliationsId: '1,2',
+      handleCurrentUser: 1,
+      invateUserListId: [LI.phone, WANG.phone],
+    })
     expect(customExts.invateUserList.map((u) => u.phone)).toEqual([LI.phone, WANG.phone])
   })
 
   it('the dissolution reads "管理员解散了群聊" and keeps the owner’s member id, not the phone', () => {
     const { customExts, ext } = dissolutionMessage(GROUP, ME)
     expect(ext).toMatchObject({ handleUser: '张建国', handleCurrentUser: OWNER.phone, groupid: '500' })
-    const received = overridesFor({ chatType: 'groupchat', contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage, LI.phone)
+    const received = overridesFor(
+      { chatType: 'groupchat', contentsType: 'CUSTOM', customExts, ext, sourceMsg: '' } as unknown as InboundMessage,
+      LI.phone,
+    )
     expect(received).toMatchObject({ msgType: 'invateNotice', content: '管理员解散了群聊' })
     expect(received.ext).toMatchObject({ handleCurrentUser: 1, invateUserList: [] })
   })
@@ -84,7 +109,13 @@ describe('the lines of invitations and removals', () => {
     const now = new Date(2026, 0, 2, 3, 4, 5)
     const { ext } = invitationMessage(GROUP, [LI], ME)
     expect(invitationRecord('500', [LI], ext, ME, 'sent-1', now)).toMatchObject({
-      chatType: 'groupchat', msgType: 'invateNotice', isread: 1, fromUser: OWNER.phone, toUser: '500', hxid: 'sent-1', created_at: '2026-01-02 03:04:05',
+      chatType: 'groupchat',
+      msgType: 'invateNotice',
+      isread: 1,
+      fromUser: OWNER.phone,
+      toUser: '500',
+      hxid: 'sent-1',
+      created_at: '2026-01-02 03:04:05',
     })
     const removal = removalRecord(GROUP, [LI], ME, 'fresh-1', now)
     expect(removal).toMatchObject({ msgType: 'deleteGroupNotice', content: '你将李四移出了群聊', fromUser: '1', toUser: '500', isread: 1 })
@@ -94,10 +125,26 @@ describe('the lines of invitations and removals', () => {
 
 describe('who may do what', () => {
   it.each([
-    { name: 'the owner', me: { phone: OWNER.phone, mid: 1 }, rights: { manage: true, removeMembers: true, decideJoinRequests: true, invite: true, leave: true, applyToJoin: false } },
-    { name: 'a member', me: { phone: LI.phone, mid: '2' }, rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: true, leave: true, applyToJoin: false } },
-    { name: 'a member id that only starts like one', me: { phone: '13900000012', mid: 12 }, rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: false, leave: false, applyToJoin: true } },
-    { name: 'nobody logged in', me: { phone: '', mid: '' }, rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: false, leave: false, applyToJoin: true } },
+    {
+      name: 'the owner',
+      me: { phone: OWNER.phone, mid: 1 },
+      rights: { manage: true, removeMembers: true, decideJoinRequests: true, invite: true, leave: true, applyToJoin: false },
+    },
+    {
+      name: 'a member',
+      me: { phone: LI.phone, mid: '2' },
+      rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: true, leave: true, applyToJoin: false },
+    },
+    {
+      name: 'a member id that only starts like one',
+      me: { phone: '13900000012', mid: 12 },
+      rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: false, leave: false, applyToJoin: true },
+    },
+    {
+      name: 'nobody logged in',
+      me: { phone: '', mid: '' },
+      rights: { manage: false, removeMembers: false, decideJoinRequests: false, invite: false, leave: false, applyToJoin: true },
+    },
   ])('$name', ({ me, rights }) => {
     const group = { ...GROUP, affiliations: [...GROUP.affiliations, { id: 123, phone: '1', nickname: '', headimg: '' }] }
     expect(groupRights(group, me)).toEqual(rights)

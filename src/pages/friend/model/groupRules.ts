@@ -10,7 +10,8 @@ export interface PickablePerson {
 }
 
 /** Name shown for a person: the nickname, else the phone. */
-export const personName = (p: Pick<PickablePerson, 'phone' | 'nickname'>): string => (p.nickname ? String(p.nickname) : String(p.phone ?? ''))
+export const personName = (p: Pick<PickablePerson, 'phone' | 'nickname'>): string =>
+  p.nickname ? String(p.nickname) : String(p.phone ?? '')
 
 /** The owner is the member whose phone the group record names. */
 function isGroupOwner(group: Pick<GroupRecord, 'owner'> | null | undefined, myPhone: string): boolean {
@@ -35,7 +36,10 @@ export interface GroupRights {
   applyToJoin: boolean
 }
 
-export function groupRights(group: Pick<GroupRecord, 'owner' | 'affiliations'> | null | undefined, me: { phone: string; mid: number | string }): GroupRights {
+export function groupRights(
+  group: Pick<GroupRecord, 'owner' | 'affiliations'> | null | undefined,
+  me: { phone: string; mid: number | string },
+): GroupRights {
   const owner = isGroupOwner(group, me.phone)
   const member = owner || isGroupMember(group, me.mid)
   return { manage: owner, removeMembers: owner, decideJoinRequests: owner, invite: member, leave: member, applyToJoin: !!group && !member }
@@ -87,7 +91,12 @@ const affiliationsIdOf = (affiliations: readonly Pick<GroupAffiliation, 'id'>[] 
 
 /** The group fields every group notice and custom message carries. */
 export function groupExtOf(group: Pick<GroupRecord, 'images' | 'groupname' | 'affiliations' | 'groupid'>): GroupChatExt {
-  return { images: group.images ?? '', groupname: group.groupname ?? '', affiliationsId: affiliationsIdOf(group.affiliations), groupid: String(group.groupid) }
+  return {
+    images: group.images ?? '',
+    groupname: group.groupname ?? '',
+    affiliationsId: affiliationsIdOf(group.affiliations),
+    groupid: String(group.groupid),
+  }
 }
 
 /** Category ids and titles of a choice, in the order of the category list. */

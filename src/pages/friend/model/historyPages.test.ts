@@ -7,7 +7,20 @@ const ME = '13800000001'
 const viewer = { phone: ME, mid: 7 }
 
 function row(id: number, ext: unknown, over: Partial<StoredMessageRecord> = {}): StoredMessageRecord {
-  return { id, chatType: 'groupchat', content: `第${id}条`, msgType: 'TEXT', isread: 0, created_at: '2024-05-01 10:00:00', fromUser: 'p', toUser: 'g', hxid: `h${id}`, ext: encodeExt(ext), user_id: '7', ...over }
+  return {
+    id,
+    chatType: 'groupchat',
+    content: `第${id}条`,
+    msgType: 'TEXT',
+    isread: 0,
+    created_at: '2024-05-01 10:00:00',
+    fromUser: 'p',
+    toUser: 'g',
+    hxid: `h${id}`,
+    ext: encodeExt(ext),
+    user_id: '7',
+    ...over,
+  }
 }
 
 const member = { affiliationsId: '7,8', groupid: 'g' }

@@ -57,13 +57,19 @@ describe('OrderCard', () => {
     expect(blocks[0].text()).toContain('x2')
     expect(blocks[0].text()).toContain('车牌号：京A12345')
     expect(blocks[1].text()).toContain('维改企业：北京维改厂')
-    expect(blocks.map((b) => b.find('img').attributes('src'))).toEqual([expect.stringMatching(/\/storage\/demo\/goods\/1-1\.svg$/), 'https://cdn.example/2.png'])
+    expect(blocks.map((b) => b.find('img').attributes('src'))).toEqual([
+      expect.stringMatching(/\/storage\/demo\/goods\/1-1\.svg$/),
+      'https://cdn.example/2.png',
+    ])
     expect(wrapper.find('.order-card-total').text()).toContain('2025-01-01 12:00:00')
     expect(wrapper.find('.order-card-amount').text()).toBe('¥39.90')
 
     await wrapper.find('.order-card-copy').trigger('click')
     await blocks[1].find('.order-goods-company').trigger('click')
-    await wrapper.findAll('button').find((b) => b.text() === '去支付')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['copy', 'call', 'pay']))
     expect(wrapper.emitted('pay')![0]).toEqual([order(1)])
   })

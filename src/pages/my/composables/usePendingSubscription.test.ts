@@ -47,10 +47,14 @@ describe('pending "update:list" subscription', () => {
   it('a handler that re-arms on its own keeps exactly one listener', () => {
     const bus = createBus<AppEvents>()
     const calls: number[] = []
-    const sub = createPendingSubscription('update:list', () => {
-      calls.push(1)
-      sub.arm()
-    }, bus)
+    const sub = createPendingSubscription(
+      'update:list',
+      () => {
+        calls.push(1)
+        sub.arm()
+      },
+      bus,
+    )
     sub.arm()
     bus.emit('update:list')
     bus.emit('update:list')

@@ -46,7 +46,10 @@ describe('sending an after-sales entry', () => {
 
   it('sends the text and the pictures, says so and goes back', async () => {
     const entry = useServiceEntry(() => '9')
-    picks = [['blob:a', 'blob:b'], ['blob:b', 'blob:c']]
+    picks = [
+      ['blob:a', 'blob:b'],
+      ['blob:b', 'blob:c'],
+    ]
     await entry.choosePictures()
     await entry.choosePictures()
     entry.content.value = '有异响'

@@ -78,7 +78,12 @@ export function useLicenceDocuments(form: VehicleFormValues) {
 /** The one picture of the conformity certificate: album, then recognition. */
 export function useCertificateDocument(form: VehicleFormValues) {
   const box = useDocumentUpload(async (path, onProgress) => {
-    const reply = await httpRequests.upload<Envelope<CertificateRecognition>>('/Home/setCard1', { filePath: path, name: 'file' }, {}, { onProgress })
+    const reply = await httpRequests.upload<Envelope<CertificateRecognition>>(
+      '/Home/setCard1',
+      { filePath: path, name: 'file' },
+      {},
+      { onProgress },
+    )
     applyCertificateRecognition(form, reply.data, path)
   })
 

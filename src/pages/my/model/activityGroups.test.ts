@@ -6,7 +6,10 @@ const rec = (id: number, created_at: string) => ({ id, created_at })
 
 describe('history grouped by day', () => {
   it('views from today and two earlier days: "今天" once and "更早之前" once, groups in list order', () => {
-    const groups = groupByDay([rec(1, '2026-12-24 14:00:00'), rec(2, '2026-12-24 09:00:00'), rec(3, '2026-12-22 20:00:00'), rec(4, '2026-12-20 08:00:00')], NOW)
+    const groups = groupByDay(
+      [rec(1, '2026-12-24 14:00:00'), rec(2, '2026-12-24 09:00:00'), rec(3, '2026-12-22 20:00:00'), rec(4, '2026-12-20 08:00:00')],
+      NOW,
+    )
     expect(groups.map((g) => [g.day, g.heading, g.records.map((r) => r.id)])).toEqual([
       ['2026-12-24', '今天', [1, 2]],
       ['2026-12-22', '更早之前', [3]],

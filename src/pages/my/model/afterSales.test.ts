@@ -19,7 +19,11 @@ describe('after-sales entry and thread', () => {
 
   it('shows the thread oldest first whatever order it came in', () => {
     const message = (id: number, addtime: string) => ({ id, uid: 0, addtime, content: '', image: [] }) as ThreadMessage
-    const sorted = threadInTimeOrder([message(3, '2025-03-02 09:00:00'), message(1, '2025-02-28 18:30:00'), message(2, '2025-03-01 08:00:00')])
+    const sorted = threadInTimeOrder([
+      message(3, '2025-03-02 09:00:00'),
+      message(1, '2025-02-28 18:30:00'),
+      message(2, '2025-03-01 08:00:00'),
+    ])
     expect(sorted.map((m) => m.id)).toEqual([1, 2, 3])
   })
 

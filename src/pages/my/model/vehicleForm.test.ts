@@ -14,7 +14,12 @@ const w = (words: string) => ({ words })
 
 describe('licence recognition', () => {
   it.each<[string, LicenceSide, Record<string, unknown>, Record<string, string>]>([
-    ['front plate fills the plate number', 'front', { src: 'u/f.png', 号牌号码: w('京A1') }, { src1: 'u/f.png', num: '京A1', num1: '', qmass: '' }],
+    [
+      'front plate fills the plate number',
+      'front',
+      { src: 'u/f.png', 号牌号码: w('京A1') },
+      { src1: 'u/f.png', num: '京A1', num1: '', qmass: '' },
+    ],
     [
       'back plate fills the back number and brings the traction mass',
       'back',
@@ -23,7 +28,12 @@ describe('licence recognition', () => {
     ],
     ['traction mass alone fills nothing', 'back', { src: 'u/b.png', 准牵引总质量: w('40000') }, { qmass: '', num1: '' }],
     ['a label is found inside the matching text', 'front', { src: 's', 所有人: w('张三') }, { name: '张三' }],
-    ['one label fills every field that contains it', 'back', { src: 's', 总质量: w('25000'), 整备质量: w('11800') }, { mass: '25000', zmass: '11800' }],
+    [
+      'one label fills every field that contains it',
+      'back',
+      { src: 's', 总质量: w('25000'), 整备质量: w('11800') },
+      { mass: '25000', zmass: '11800' },
+    ],
     ['a later label wins over an earlier one', 'front', { src: 's', 车辆识别代号: w('A'), 识别代号: w('B') }, { code: 'B' }],
     ['labels no field knows change nothing', 'front', { src: 's', 住址: w('北京'), '': w('x') }, { name: '', code: '' }],
   ])('%s', (_, side, reply, expected) => {

@@ -111,7 +111,8 @@ export const CERTIFICATE_FIELDS: (VehicleField & { from?: string })[] = [
 
 /** An empty form of one kind: every field as empty text. */
 export function emptyVehicleForm(kind: 'licence' | 'certificate'): VehicleFormValues {
-  const keys = kind === 'licence' ? ['src1', 'src2', ...LICENCE_FIELDS.map((f) => f.key), 'num1'] : ['src1', ...CERTIFICATE_FIELDS.map((f) => f.key)]
+  const keys =
+    kind === 'licence' ? ['src1', 'src2', ...LICENCE_FIELDS.map((f) => f.key), 'num1'] : ['src1', ...CERTIFICATE_FIELDS.map((f) => f.key)]
   return { ...Object.fromEntries(keys.map((k) => [k, ''])), src1Img: '', ...(kind === 'licence' ? { src2Img: '' } : {}) }
 }
 

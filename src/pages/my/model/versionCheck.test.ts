@@ -7,7 +7,12 @@ describe('version check', () => {
     ['no newest version named', '', '1.1.3', { kind: 'none' }],
     ['1.10 reads 110, older than 1.2.3 (123)', '1.10', '1.2.3', { kind: 'latest' }],
     ['an older server version', '1.0.9', '1.1.3', { kind: 'latest' }],
-    ['a newer server version', '1.2.0', '1.1.3', { kind: 'update', url: '/pages/AppUpdate?url=http%3A%2F%2Fexample.com%2Fapp.apk%3Fv%3D2%26ch%3Da' }],
+    [
+      'a newer server version',
+      '1.2.0',
+      '1.1.3',
+      { kind: 'update', url: '/pages/AppUpdate?url=http%3A%2F%2Fexample.com%2Fapp.apk%3Fv%3D2%26ch%3Da' },
+    ],
   ])('%s', (_name, server, installed, result) => {
     expect(versionCheckResult(server, installed, 'http://example.com/app.apk?v=2&ch=a')).toEqual(result)
   })

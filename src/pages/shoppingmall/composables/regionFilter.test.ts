@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Region } from '@contract/account'
 
 const toasts: string[] = []
-vi.mock('@/services/notice', () => ({ Toast: (text: string) => (toasts.push(text), Promise.resolve()), ToastError: () => Promise.resolve(), Loading: {} }))
+vi.mock('@/services/notice', () => ({
+  Toast: (text: string) => (toasts.push(text), Promise.resolve()),
+  ToastError: () => Promise.resolve(),
+  Loading: {},
+}))
 
 const { cancelRegion, confirmRegion, emptyRegionChoice, regionFields, useRegionFilter } = await import('./regionFilter')
 
@@ -44,7 +48,12 @@ describe('region drop-down clearing rules', () => {
 })
 
 describe('opening the drop-downs', () => {
-  const children: Record<string, Region[]> = { '': [entry(1, '华东')], 1: [entry(310000, '上海市')], 310000: [entry(310100, '上海市')], 310100: [entry(310115, '浦东新区'), entry(310114, '嘉定区')] }
+  const children: Record<string, Region[]> = {
+    '': [entry(1, '华东')],
+    1: [entry(310000, '上海市')],
+    310000: [entry(310100, '上海市')],
+    310100: [entry(310115, '浦东新区'), entry(310114, '嘉定区')],
+  }
   let asked: (number | '')[]
   let reloads: number
   const make = () => {
@@ -69,7 +78,7 @@ describe('opening the drop-downs', () => {
     expect(asked).toEqual([])
   })
 
-  it('walks down the levels, fetching each level\'s children, and reloads on the district only', async () => {
+  it("walks down the levels, fetching each level's children, and reloads on the district only", async () => {
     const filter = make()
     await filter.loadAreas()
     expect(filter.labels.value).toEqual(['地区', '省份', '城市', '区/县'])
@@ -95,10 +104,13 @@ describe('opening the drop-downs', () => {
   })
 
   it('a failed children call opens no picker', async () => {
-    const filter = useRegionFilter(async (pid) => {
-      if (pid !== '') throw { code: 1, msg: 'x' }
-      return [entry(1)]
-    }, () => undefined)
+    const filter = useRegionFilter(
+      async (pid) => {
+        if (pid !== '') throw { code: 1, msg: 'x' }
+        return [entry(1)]
+      },
+      () => undefined,
+    )
     await filter.loadAreas()
     await filter.open(0)
     filter.confirm(0)

@@ -30,8 +30,20 @@ describe('usePayment', () => {
   it.each([
     ['the user completes the payment', () => Promise.resolve(), true, []],
     ['the user cancels', () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }), false, [PAYMENT_FAILED]],
-    ['the provider is not available', () => Promise.reject({ errMsg: 'requestPayment:fail not available in the browser' }), false, [PAYMENT_FAILED]],
-    ['the platform throws at once', () => { throw new Error('no bridge') }, false, [PAYMENT_FAILED]],
+    [
+      'the provider is not available',
+      () => Promise.reject({ errMsg: 'requestPayment:fail not available in the browser' }),
+      false,
+      [PAYMENT_FAILED],
+    ],
+    [
+      'the platform throws at once',
+      () => {
+        throw new Error('no bridge')
+      },
+      false,
+      [PAYMENT_FAILED],
+    ],
   ])('%s', async (_name, outcome, paid, shown) => {
     requestPayment.mockImplementationOnce(outcome)
     const onPaid = vi.fn()

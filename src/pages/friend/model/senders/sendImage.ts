@@ -46,7 +46,13 @@ export async function sendImage(ctx: SenderContext, source: 'album' | 'camera'):
         content: url,
         fields: {
           apiUrl: WebIM.config.apiURL,
-          body: { type: 'img', size: { width: info.width, height: info.height }, url, filetype: localFileExtension(info.path), filename: path },
+          body: {
+            type: 'img',
+            size: { width: info.width, height: info.height },
+            url,
+            filetype: localFileExtension(info.path),
+            filename: path,
+          },
         },
       })
       ctx.uploadSuccess()

@@ -9,7 +9,12 @@ import { isSendablePicture } from './sendImage'
 const stored: Record<string, unknown>[] = []
 connectRecordStore(async (record) => stored.push(toChatRow(record)))
 
-const single: ChatTarget = { chatType: 'singleChat', to: '13800000002', myName: '13800000001', ext: { chatId: '13800000002', toName: '李秀英' } }
+const single: ChatTarget = {
+  chatType: 'singleChat',
+  to: '13800000002',
+  myName: '13800000001',
+  ext: { chatId: '13800000002', toName: '李秀英' },
+}
 const group: ChatTarget = { chatType: 'groupChat', to: 'g1', myName: '13800000001', ext: { groupid: 'g1', affiliationsId: '7' } }
 
 function fakeConnection(accept: () => boolean) {
@@ -40,7 +45,9 @@ describe('own messages', () => {
     const heard: Record<string, unknown>[] = []
     bus.on(event, (r) => heard.push(r))
     await sendOwnMessage(target, { kind: 'txt', fields: { msg: '你好' }, msgType: 'TEXT', content: '你好' })
-    expect(heard).toEqual([expect.objectContaining({ ...expected, content: '你好', msgType: 'TEXT', isread: 1, fromUser: '13800000001', hxid: 'id1' })])
+    expect(heard).toEqual([
+      expect.objectContaining({ ...expected, content: '你好', msgType: 'TEXT', isread: 1, fromUser: '13800000001', hxid: 'id1' }),
+    ])
     expect(stored).toEqual([expect.objectContaining({ content: '你好', isread: 1, toUser: target.to })])
     expect(decodeURI(String(stored[0].ext))).toBe(JSON.stringify(target.ext))
   })
@@ -68,17 +75,25 @@ describe('own messages', () => {
   it('reports upload progress on the waiting bubble', async () => {
     const outbox = createOutbox()
     let release: () => void = () => {}
-    const done = outbox.submit({ msgType: 'image', content: 'blob:x', ext: {} }, (progress) => {
-      progress(40)
-      return new Promise<void>((r) => (release = r))
-    }, true)
+    const done = outbox.submit(
+      { msgType: 'image', content: 'blob:x', ext: {} },
+      (progress) => {
+        progress(40)
+        return new Promise<void>((r) => (release = r))
+      },
+      true,
+    )
     expect(outbox.items[0]).toMatchObject({ status: 'sending', progress: 40 })
     release()
     expect(await done).toBe(true)
   })
 
   it('records a location with its place and an empty content', () => {
-    const record = ownRecord(group, { kind: 'custom', msgType: 'location', content: '', ext: { ...group.ext, lng: '116.39', lat: '39.99', addr: '北京' } }, 'id9')
+    const record = ownRecord(
+      group,
+      { kind: 'custom', msgType: 'location', content: '', ext: { ...group.ext, lng: '116.39', lat: '39.99', addr: '北京' } },
+      'id9',
+    )
     expect(record).toMatchObject({ chatType: 'groupchat', content: '', msgType: 'location', hxid: 'id9' })
     expect(JSON.parse(String(record.ext))).toMatchObject({ lng: '116.39', lat: '39.99', addr: '北京', groupid: 'g1' })
   })

@@ -16,7 +16,12 @@ export const SENDER_CONTEXT: InjectionKey<SenderContext> = Symbol('chat:sender')
 
 /** Uploads a local file to the IM service's chat-file store; resolves with its address. */
 export async function uploadChatFile(filePath: string, onProgress: (percent: number) => void): Promise<string> {
-  const reply = await httpRequests.upload(chatFileUploadUrl(), { filePath, name: 'file' }, {}, { header: chatFileUploadHeaders(), onProgress: (p) => onProgress(p.progress) })
+  const reply = await httpRequests.upload(
+    chatFileUploadUrl(),
+    { filePath, name: 'file' },
+    {},
+    { header: chatFileUploadHeaders(), onProgress: (p) => onProgress(p.progress) },
+  )
   const url = chatFileAddress(reply)
   if (!url) {
     void ToastError('上传失败，请稍后再试')
