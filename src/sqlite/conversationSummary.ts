@@ -4,7 +4,7 @@
 import type { SqlStatement, SqlValue } from '@/platform/sqlite'
 import { isChatRecordVisible, type Viewer } from './visibility'
 import { toSqlValue } from './sqlBuilder'
-import type { InsertedRow, InsertPlan } from './tableStore'
+import type { InsertedRow, InsertPlan } from './insertPlan'
 
 export const SUMMARY_TABLE = 'chatmessage_conversations'
 /** Per member: the viewer the summary was computed for, and the rule's version. */

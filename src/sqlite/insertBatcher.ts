@@ -1,7 +1,7 @@
 // How the store's operations reach the database: in the order started, waiting while it opens,
 // and inserts gathered into batches of one round trip and one transaction each.
 import type { SqlConnection, SqlGroupResult, SqlStatement } from '@/platform/sqlite'
-import type { PendingInsert, TableHook } from './tableStore'
+import type { InsertPlanner, PendingInsert } from './insertPlan'
 
 /** Runs one operation's statements on the open database. */
 export type Exec = <T>(op: (c: SqlConnection) => Promise<T>) => Promise<T>
@@ -82,7 +82,7 @@ export interface BatchPlan {
  * Plans the statements of a batch of inserts: each row's insert is its own group (all or
  * nothing), and what its table keeps beside the rows is planned once for the whole batch.
  */
-export function planBatch(pending: readonly PendingInsert[], hooks: Readonly<Record<string, TableHook>>): BatchPlan {
+export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner): BatchPlan {
   const perRow: SqlStatement[][] = pending.map((p) => [p.insert])
   const before: SqlStatement[][] = []
   const after: SqlStatement[][] = []
@@ -94,9 +94,9 @@ export function planBatch(pending: readonly PendingInsert[], hooks: Readonly<Rec
     else byTable.set(p.table, [i])
   })
   for (const [table, indexes] of byTable) {
-    const hook = Object.hasOwn(hooks, table) ? hooks[table] : undefined
-    if (!hook?.planInserts) continue
-    const plan = hook.planInserts(indexes.map((i) => pending[i]))
+    const planInserts = planner(table)
+    if (!planInserts) continue
+    const plan = planInserts(indexes.map((i) => pending[i]))
     indexes.forEach((i, k) => perRow[i].push(...plan.perRow[k]))
     if (plan.before.length) before.push(plan.before)
     if (plan.after.length) after.push(plan.after)

@@ -3,6 +3,7 @@
 import type { SqlConnection, SqlGroupResult, SqlRow, SqliteDriver, SqlRunResult, SqlStatement, SqlStorage } from '@/platform/sqlite'
 import type { Viewer } from './visibility'
 import { createBatcher, createOpenQueue, planBatch, runBatch, type Exec } from './insertBatcher'
+import type { InsertedRow, InsertPlan, InsertPlanner, PendingInsert } from './insertPlan'
 import {
   createIndexSql,
   createTableSql,
@@ -22,6 +23,7 @@ import {
 
 export type { ColumnItem, MatchFields } from './sqlBuilder'
 export type { Exec } from './insertBatcher'
+export type { InsertedRow, InsertPlan, PendingInsert } from './insertPlan'
 
 export interface PageResult<Row> {
   data: Row[]
@@ -112,25 +114,6 @@ export interface TableHook {
   planUpdate?(u: { table: string; change: RowChange; update: SqlStatement }): PlannedStatements
   /** Statements that follow rows written in place of others. */
   afterReplace?(): SqlStatement[]
-}
-
-export interface InsertedRow {
-  row: Record<string, unknown>
-  viewer: Viewer
-}
-
-export interface InsertPlan {
-  before: SqlStatement[]
-  /** Per row, statements that run in its own group after its insert. */
-  perRow: SqlStatement[][]
-  after: SqlStatement[]
-  recover: SqlStatement[]
-}
-
-/** One insert waiting for its batch. */
-export interface PendingInsert extends InsertedRow {
-  table: string
-  insert: SqlStatement
 }
 
 export interface TableStoreOptions {
@@ -227,7 +210,8 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
   const hooks = opts.hooks ?? {}
   let opening: Promise<void> | null = null
   const queue = createOpenQueue()
-  const batcher = createBatcher(queue.enqueue, (pending) => planBatch(pending, hooks))
+  const planner: InsertPlanner = (table) => (Object.hasOwn(hooks, table) ? hooks[table].planInserts : undefined)
+  const batcher = createBatcher(queue.enqueue, (pending) => planBatch(pending, planner))
   const exec: Exec = (op) => {
     batcher.flush()
     return queue.enqueue(op)
@@ -246,7 +230,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
     },
     (pending) => {
       const conn = queue.connection()
-      return conn ? runBatch(conn, planBatch([pending], hooks)).then((r) => r[0]) : notOpen()
+      return conn ? runBatch(conn, planBatch([pending], planner)).then((r) => r[0]) : notOpen()
     },
     core,
     hooks,
