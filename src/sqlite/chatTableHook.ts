@@ -6,7 +6,7 @@ import {
   clearConversationRead,
   dropAllSummaries,
   dropConversation,
-  foldInsertedStatements,
+  foldInsertedPlan,
   markConversationStale,
   markStaleStatement,
 } from './conversationSummary'
@@ -14,7 +14,7 @@ import {
 export const chatTableHook: TableHook = {
   // A message delivered again carries the IM id it was stored with: it is kept once.
   keepsFirstCopy: true,
-  afterInsert: (row, viewer) => foldInsertedStatements(row, viewer),
+  planInserts: (rows) => foldInsertedPlan(rows),
   planDelete({ table, match, condition, member, remove }) {
     const keys = Object.keys(match)
     // A whole conversation goes with its summary; anything else is recomputed before the next read.

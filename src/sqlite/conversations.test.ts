@@ -275,6 +275,48 @@ describe('history pages and marking read', () => {
 })
 
 describe('batched writes', () => {
+  it('keeps the summary through batches of several conversations, repeated ids, unkeyed records and read marks', async () => {
+    const store = storeFor(`mixed-${++n}`)
+    await initMessageStore(store)
+    const single = (hxid: string, peer: string, at: string, extra: object = {}) =>
+      toChatRow({ chatType: 'singleChat', content: `m ${hxid}`, msgType: 'TEXT', isread: 0, created_at: at, fromUser: peer, toUser: peer, hxid, ext: { chatId: ME }, ...extra })
+    const group = (hxid: string, g: string, at: string, affiliationsId = `3,${MID}`) =>
+      toChatRow({ chatType: 'groupchat', content: `m ${hxid}`, msgType: 'TEXT', isread: 0, created_at: at, fromUser: PEERS[0], toUser: g, hxid, ext: { groupid: g, affiliationsId } })
+    /** Every row of a step is added at once, so the step is one batch. */
+    const batch = (rows: Record<string, unknown>[]) => Promise.all(rows.map((r) => store.addMessageTableItem(CHAT_TABLE, r)))
+
+    await batch([single('a1', PEERS[0], TIMES[0])])
+    fullRebuilds = 0
+    await expectSameAsFullScan(store)
+    const steps: Record<string, unknown>[][] = [
+      // Several conversations, equal times, one id twice (its first copy hidden), one stored before, records without an id.
+      [
+        single('a2', PEERS[0], TIMES[1]),
+        group('g-1', GROUPS[0], TIMES[1]),
+        single('b1', PEERS[1], TIMES[0]),
+        group('g-2', GROUPS[1], TIMES[2], '3,17'),
+        group('g-2', GROUPS[1], TIMES[2]),
+        single('a1', PEERS[0], TIMES[2]),
+        single('', PEERS[1], TIMES[0]),
+        group('g-3', GROUPS[0], TIMES[1]),
+        single('', PEERS[0], TIMES[1]),
+        single('a3', PEERS[0], TIMES[3], { isread: 1 }),
+      ],
+      // After a read mark: the counts start again from nothing, the latest row moves on.
+      [single('a4', PEERS[0], TIMES[1]), single('a2', PEERS[0], TIMES[2]), group('g-4', GROUPS[0], TIMES[0]), single('', PEERS[0], TIMES[1])],
+    ]
+    await batch(steps[0])
+    const first = await expectSameAsFullScan(store)
+    expect(first.find((c) => c.id === PEERS[0])?.unread).toBe(3)
+    await store.updateTableData(CHAT_TABLE, { isread: 1 }, PEERS[0], 'toUser')
+    await expectSameAsFullScan(store)
+    await batch(steps[1])
+    const second = await expectSameAsFullScan(store)
+    expect(second.find((c) => c.id === PEERS[0])?.unread).toBe(2)
+    // The batches kept the summary themselves.
+    expect(fullRebuilds).toBe(1)
+  })
+
   it('stores a burst in few transactions, in order, and one bad row fails alone', async () => {
     const name = `burst-${++n}`
     const inner = createEngineDriver(engine)
