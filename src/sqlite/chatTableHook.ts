@@ -18,11 +18,13 @@ export const chatTableHook: TableHook = {
   planDelete({ table, match, condition, member, remove }) {
     const keys = Object.keys(match)
     // A whole conversation goes with its summary; anything else is recomputed before the next read.
-    if (keys.length === 1 && keys[0] === 'toUser') return { statements: [remove, ...dropConversation(member, String(toSqlValue(match.toUser)))], outcome: 0 }
+    if (keys.length === 1 && keys[0] === 'toUser')
+      return { statements: [remove, ...dropConversation(member, String(toSqlValue(match.toUser)))], outcome: 0 }
     return { statements: [markStaleStatement(table, condition), remove], outcome: 1 }
   },
   planUpdate({ table, change, update }) {
-    if (change.markRead && change.keyColumn === 'toUser') return { statements: [update, clearConversationRead(change.member, String(change.key))], outcome: 0 }
+    if (change.markRead && change.keyColumn === 'toUser')
+      return { statements: [update, clearConversationRead(change.member, String(change.key))], outcome: 0 }
     const matching = where({ [change.keyColumn]: change.key }, change.member)
     // The conversations the rows were in before and are in after the change.
     const statements = [markStaleStatement(table, matching), update, markStaleStatement(table, matching)]
