@@ -28,7 +28,14 @@ function inbound(i: number, run: number): InboundMessage {
     sourceMsg: custom ? '' : `消息 ${i}`,
     data: '',
     ext: { fromUserName: '张三', groupid: 'g1', affiliationsId: '1,2,3,7', handleUser: '李四', chatId: BENCH_PHONE },
-    customExts: custom ? { invateUserList: [{ phone: BENCH_PHONE, nickname: '我' }, { phone: '13800000009', nickname: '王五' }] } : undefined,
+    customExts: custom
+      ? {
+          invateUserList: [
+            { phone: BENCH_PHONE, nickname: '我' },
+            { phone: '13800000009', nickname: '王五' },
+          ],
+        }
+      : undefined,
   }
 }
 
@@ -52,7 +59,10 @@ export const dispatchBench: BenchModule = {
         const records: ReturnType<typeof toChatRow>[] = []
         const collect: RecordSink = { myPhone: () => BENCH_PHONE, announce: (_e, r) => void records.push(toChatRow(r)) }
         await Promise.all(messages.map((m) => handleReceiveMsg(m, overridesFor(m, BENCH_PHONE), collect)))
-        const native = benchStore(`dispatch-native-${run}`, nativeDriver((name) => join(dir, `${name}.sqlite`)))
+        const native = benchStore(
+          `dispatch-native-${run}`,
+          nativeDriver((name) => join(dir, `${name}.sqlite`)),
+        )
         await initMessageStore(native)
         const nativeStart = performance.now()
         await Promise.all(records.map((r) => native.addMessageTableItem(CHAT_TABLE, r)))
@@ -60,7 +70,13 @@ export const dispatchBench: BenchModule = {
         await native.close()
       }
       return [
-        { name: 'dispatch and store one message', rows: N, ms: median(samples) / N, baselineMs: median(nativeSamples) / N, baseline: 'native: the ready rows, same batches' },
+        {
+          name: 'dispatch and store one message',
+          rows: N,
+          ms: median(samples) / N,
+          baselineMs: median(nativeSamples) / N,
+          baseline: 'native: the ready rows, same batches',
+        },
       ]
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -32,12 +32,16 @@ function start(mode: 'app' | 'bare', dataDir: string): Promise<Target> {
 function post(agent: Agent, url: string, page: number): Promise<string> {
   const body = JSON.stringify({ page, tid: '', q: '', token: '', mid: '' })
   return new Promise((resolve, reject) => {
-    const req = request(`${url}/api/Mall/goods`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => (text += c))
-      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`HTTP ${res.statusCode}`))))
-    })
+    const req = request(
+      `${url}/api/Mall/goods`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`HTTP ${res.statusCode}`))))
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -73,7 +77,10 @@ export const serverListBench: BenchModule = {
         const [a, b] = [JSON.parse(await post(agent, app.url, page)), JSON.parse(await post(agent, bare.url, page))]
         // Same rows and same JSON, whatever the port in the picture addresses.
         const norm = (v: unknown) => JSON.parse(JSON.stringify(v).replace(/127\.0\.0\.1:\d+/g, 'host'))
-        if (!isDeepStrictEqual(norm(a), norm(b))) throw new Error(`the bare route gives another reply on page ${page}:\n${JSON.stringify(a).slice(0, 400)}\n${JSON.stringify(b).slice(0, 400)}`)
+        if (!isDeepStrictEqual(norm(a), norm(b)))
+          throw new Error(
+            `the bare route gives another reply on page ${page}:\n${JSON.stringify(a).slice(0, 400)}\n${JSON.stringify(b).slice(0, 400)}`,
+          )
       }
       agent.destroy()
       await throughput(app.url)
@@ -85,7 +92,14 @@ export const serverListBench: BenchModule = {
         bareRates.push(await throughput(bare.url))
       }
       return [
-        { name: 'goods list, replies per second', rows: PAGES.length * 10, ms: median(appRates), baselineMs: median(bareRates), baseline: 'bare Fastify + better-sqlite3 route', unit: 'req/s' },
+        {
+          name: 'goods list, replies per second',
+          rows: PAGES.length * 10,
+          ms: median(appRates),
+          baselineMs: median(bareRates),
+          baseline: 'bare Fastify + better-sqlite3 route',
+          unit: 'req/s',
+        },
       ]
     } finally {
       app.proc.kill()

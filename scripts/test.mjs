@@ -7,12 +7,9 @@ import { findChromium } from './chromium.mjs'
 const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 
-// Turned on with the commit that formats the whole tree.
-const checkFormat = false
-
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ...(checkFormat ? [['format', 'npm', ['run', 'format:check']]] : []),
+  ['format', 'npm', ['run', '--silent', 'format:check']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['style lint', 'npm', ['run', '--silent', 'lint:style']],
   ['unit and server tests', 'npx', ['vitest', 'run']],

@@ -18,8 +18,19 @@ const Blank = {
       h(NavBar, { title: 'Korvan维改正品商城' }),
       h(Form, null, () => [
         h(CellGroup, { inset: true }, () => [
-          h(Field, { modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v), label: '账号', placeholder: '请输入账号' }),
-          h(Field, { modelValue: pwd.value, 'onUpdate:modelValue': (v: string) => (pwd.value = v), type: 'password', label: '密码', placeholder: '请输入密码' }),
+          h(Field, {
+            modelValue: phone.value,
+            'onUpdate:modelValue': (v: string) => (phone.value = v),
+            label: '账号',
+            placeholder: '请输入账号',
+          }),
+          h(Field, {
+            modelValue: pwd.value,
+            'onUpdate:modelValue': (v: string) => (pwd.value = v),
+            type: 'password',
+            label: '密码',
+            placeholder: '请输入密码',
+          }),
         ]),
         h(Button, { round: true, block: true, type: 'primary', nativeType: 'submit' }, () => '登录'),
       ]),

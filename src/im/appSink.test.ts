@@ -10,7 +10,10 @@ const ME = '13800000001'
 
 beforeAll(async () => {
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
-  scopeMessageStore(() => '7', () => ME)
+  scopeMessageStore(
+    () => '7',
+    () => ME,
+  )
   connectRecordStore((r) => addMessageTableItem(CHAT_TABLE, toChatRow(r)))
   await openMessageStore()
 })
@@ -37,7 +40,11 @@ describe('records from the IM service', () => {
     }
     bus.on('em.single.message', listener)
     try {
-      await Promise.all([announceRecord('em.single.message', record('s1', 'one')), announceRecord('em.single.message', record('s2', 'two')), announceRecord('em.single.message', record('s1', 'one again'))])
+      await Promise.all([
+        announceRecord('em.single.message', record('s1', 'one')),
+        announceRecord('em.single.message', record('s2', 'two')),
+        announceRecord('em.single.message', record('s1', 'one again')),
+      ])
       expect(announced.map((a) => a.content)).toEqual(['one', 'two'])
       expect(await Promise.all(announced.map((a) => a.storedThen))).toEqual([['one'], ['two']])
     } finally {

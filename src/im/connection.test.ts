@@ -47,7 +47,12 @@ describe('connection options', () => {
 
 describe('re-opening the IM login of a stored session', () => {
   function loggedIn() {
-    connectImMember({ phone: () => '13800000001', hasSession: () => true, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
+    connectImMember({
+      phone: () => '13800000001',
+      hasSession: () => true,
+      leftGroupThemselves: () => false,
+      clearLeftGroup: () => undefined,
+    })
   }
 
   it('logs in with the stored phone and the protected IM password', async () => {

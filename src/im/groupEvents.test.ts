@@ -26,7 +26,12 @@ const group: GroupRecord = {
 
 const announcement: GroupAnnouncementReply = {
   content: { announcement: '周六集合' },
-  group: { images: group.images, groupname: group.groupname, affiliations: group.affiliations, user: { headimg: 'http://img/o.png', nickname: '', phone: 13800000005 } },
+  group: {
+    images: group.images,
+    groupname: group.groupname,
+    affiliations: group.affiliations,
+    user: { headimg: 'http://img/o.png', nickname: '', phone: 13800000005 },
+  },
 }
 
 function setup(opts: { owner?: string; exiting?: boolean; fail?: boolean } = {}) {
@@ -46,8 +51,7 @@ function setup(opts: { owner?: string; exiting?: boolean; fail?: boolean } = {})
   return { deps, announced, post, clearExitGroup }
 }
 
-const event = (type: string, from = '13800000002'): GroupEvent =>
-  ({ type, gid: 'g1', from, to: ME, time: '0' }) as GroupEvent
+const event = (type: string, from = '13800000002'): GroupEvent => ({ type, gid: 'g1', from, to: ME, time: '0' }) as GroupEvent
 
 const memberExt = { images: group.images, groupname: '车友会', affiliationsId: '7,9', groupid: 'g1', owner: ME }
 
@@ -96,7 +100,12 @@ describe('group events', () => {
     const owner = setup()
     await handleGroupEvent(event('leaveGroup'), owner.deps)
     expect(owner.announced.map(([, r]) => r)).toEqual([
-      expect.objectContaining({ content: '用户13800000002退出了群聊', msgType: 'deleteGroupNotice', fromUser: '13800000002', ext: memberExt }),
+      expect.objectContaining({
+        content: '用户13800000002退出了群聊',
+        msgType: 'deleteGroupNotice',
+        fromUser: '13800000002',
+        ext: memberExt,
+      }),
     ])
     const member = setup({ owner: '13800000009' })
     await handleGroupEvent(event('leaveGroup'), member.deps)
@@ -107,7 +116,12 @@ describe('group events', () => {
     const { deps, announced, clearExitGroup } = setup({ owner: '13800000009' })
     await handleGroupEvent(event('removedFromGroup', '13800000009'), deps)
     expect(announced.map(([, r]) => r)).toEqual([
-      expect.objectContaining({ content: '你被管理员踢出了群聊', fromUser: '13800000009', msgType: 'deleteGroupNotice', ext: { ...memberExt, owner: '13800000009' } }),
+      expect.objectContaining({
+        content: '你被管理员踢出了群聊',
+        fromUser: '13800000009',
+        msgType: 'deleteGroupNotice',
+        ext: { ...memberExt, owner: '13800000009' },
+      }),
     ])
     expect(clearExitGroup).toHaveBeenCalledOnce()
   })
@@ -119,11 +133,14 @@ describe('group events', () => {
     expect(announced).toEqual([])
   })
 
-  it.each(['updateAnnouncement', 'leaveGroup', 'removedFromGroup'])('records nothing for "%s" when the backend call fails', async (type) => {
-    const { deps, announced } = setup({ fail: true })
-    await expect(handleGroupEvent(event(type), deps)).resolves.toBeNull()
-    expect(announced).toEqual([])
-  })
+  it.each(['updateAnnouncement', 'leaveGroup', 'removedFromGroup'])(
+    'records nothing for "%s" when the backend call fails',
+    async (type) => {
+      const { deps, announced } = setup({ fail: true })
+      await expect(handleGroupEvent(event(type), deps)).resolves.toBeNull()
+      expect(announced).toEqual([])
+    },
+  )
 
   it('keeps the line of a dissolution the service tells of, under the id the owner’s message keeps it too', async () => {
     const { deps, announced, post } = setup()

@@ -27,7 +27,18 @@ const record: GroupRecord = {
 }
 
 function inbound(fields: Partial<InboundMessage>): InboundMessage {
-  return { id: `m-${Math.random()}`, chatType: 'groupchat', from: MEMBER, to: 'g1', time: '0', contentsType: 'TEXT', sourceMsg: '', data: '', ext: {}, ...fields }
+  return {
+    id: `m-${Math.random()}`,
+    chatType: 'groupchat',
+    from: MEMBER,
+    to: 'g1',
+    time: '0',
+    contentsType: 'TEXT',
+    sourceMsg: '',
+    data: '',
+    ext: {},
+    ...fields,
+  }
 }
 
 const invitation = (from: string, phones: string[], claimedInviter = '群主张建国') =>
@@ -37,7 +48,13 @@ const invitation = (from: string, phones: string[], claimedInviter = '群主张�
     ext: { handleUser: claimedInviter, groupid: 'g1' },
     customExts: { invateUserList: phones.map((phone) => ({ phone, nickname: '系统管理员' })), handleCurrentUser: 99 },
   })
-const dissolution = (from: string) => inbound({ from, contentsType: 'CUSTOM', ext: { handleUser: '群主' }, customExts: { handleCurrentUser: 99, customEventType: 'deleteGroup' } })
+const dissolution = (from: string) =>
+  inbound({
+    from,
+    contentsType: 'CUSTOM',
+    ext: { handleUser: '群主' },
+    customExts: { handleCurrentUser: 99, customEventType: 'deleteGroup' },
+  })
 
 function sink(): RecordSink & { announced: [RecordEvent, MessageRecord][] } {
   const announced: [RecordEvent, MessageRecord][] = []
@@ -50,13 +67,37 @@ describe('lines of a group', () => {
       'an invitation by a member naming members, worded by the group’s names',
       invitation(MEMBER, [ME, OWNER]),
       record,
-      { msgType: 'invateNotice', content: '李秀英 邀请你、张建国加入了群聊', ext: expect.objectContaining({ handleUser: '李秀英', handleCurrentUser: 2 }) },
+      {
+        msgType: 'invateNotice',
+        content: '李秀英 邀请你、张建国加入了群聊',
+        ext: expect.objectContaining({ handleUser: '李秀英', handleCurrentUser: 2 }),
+      },
     ],
-    ['an invitation naming someone who never joined', invitation(MEMBER, [OUTSIDER]), record, { msgType: 'TEXT', content: '群主张建国 邀请系统管理员加入了群聊' }],
+    [
+      'an invitation naming someone who never joined',
+      invitation(MEMBER, [OUTSIDER]),
+      record,
+      { msgType: 'TEXT', content: '群主张建国 邀请系统管理员加入了群聊' },
+    ],
     ['an invitation by someone not in the group', invitation(OUTSIDER, [ME]), record, { msgType: 'TEXT', fromUser: OUTSIDER }],
     ['an invitation when the group could not be looked up', invitation(MEMBER, [ME]), null, { msgType: 'TEXT' }],
-    ['the owner dissolving the group', dissolution(OWNER), record, { msgType: 'invateNotice', content: '管理员解散了群聊', hxid: dissolutionRecordId('g1'), ext: expect.objectContaining({ handleCurrentUser: 5 }) }],
-    ['a member who is not the owner dissolving it', dissolution(MEMBER), record, { msgType: 'TEXT', content: '管理员解散了群聊', fromUser: MEMBER }],
+    [
+      'the owner dissolving the group',
+      dissolution(OWNER),
+      record,
+      {
+        msgType: 'invateNotice',
+        content: '管理员解散了群聊',
+        hxid: dissolutionRecordId('g1'),
+        ext: expect.objectContaining({ handleCurrentUser: 5 }),
+      },
+    ],
+    [
+      'a member who is not the owner dissolving it',
+      dissolution(MEMBER),
+      record,
+      { msgType: 'TEXT', content: '管理员解散了群聊', fromUser: MEMBER },
+    ],
     ['a dissolution of a group already gone: the service’s event keeps the line', dissolution(OWNER), 'gone', null],
   ])('%s', async (_case, message, group, expected) => {
     const s = sink()

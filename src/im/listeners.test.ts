@@ -110,18 +110,26 @@ describe('connection errors', () => {
   ])('explains a closed account: %s', (_case, session, logins) => {
     const onLogin = vi.fn()
     bus.on('action:login', onLogin)
-    connectImMember({ phone: () => '13800000001', hasSession: () => session, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
+    connectImMember({
+      phone: () => '13800000001',
+      hasSession: () => session,
+      leftGroupThemselves: () => false,
+      clearLeftGroup: () => undefined,
+    })
     handleImError(new ImError(statusCode.WEBIM_CONNCTION_USER_REMOVED, ''))
     bus.off('action:login', onLogin)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '该账号已注销' }))
     expect(onLogin).toHaveBeenCalledTimes(logins)
   })
 
-  it.each([statusCode.WEBIM_CONNCTION_OPEN_ERROR, statusCode.WEBIM_CONNCTION_AUTH_ERROR])('closes the loading indicator on error %s', (type) => {
-    handleImError(new ImError(type, 'x'))
-    expect(hideLoading).toHaveBeenCalledOnce()
-    expect(showToast).not.toHaveBeenCalled()
-  })
+  it.each([statusCode.WEBIM_CONNCTION_OPEN_ERROR, statusCode.WEBIM_CONNCTION_AUTH_ERROR])(
+    'closes the loading indicator on error %s',
+    (type) => {
+      handleImError(new ImError(type, 'x'))
+      expect(hideLoading).toHaveBeenCalledOnce()
+      expect(showToast).not.toHaveBeenCalled()
+    },
+  )
 
   it('tells the user when the network dropped', () => {
     handleImError(new ImError('socket_error', ''))

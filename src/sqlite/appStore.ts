@@ -27,4 +27,3 @@ export function messageStore(): TableStore {
   })
   return appStore
 }
-

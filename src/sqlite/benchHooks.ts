@@ -102,7 +102,9 @@ export function storeBenchHooks(driver?: SqliteDriver) {
       const store = benchStore(name, driver)
       const arrive = () =>
         Promise.all(
-          Array.from({ length: 10 }, () => store.addMessageTableItem(CHAT_TABLE, { ...benchRow(0), toUser, isread: 0, hxid: `extra-${++extra}` })),
+          Array.from({ length: 10 }, () =>
+            store.addMessageTableItem(CHAT_TABLE, { ...benchRow(0), toUser, isread: 0, hxid: `extra-${++extra}` }),
+          ),
         )
       const app = () => store.updateTableData(CHAT_TABLE, { isread: 1 }, toUser, 'toUser')
       const plain = () => store.core.exec((c) => c.run(PLAIN_MARK_READ, [toUser, BENCH_MEMBER]))

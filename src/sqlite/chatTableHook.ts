@@ -6,7 +6,7 @@ import {
   clearConversationRead,
   dropAllSummaries,
   dropConversation,
-  foldInsertedStatements,
+  foldInsertedPlan,
   markConversationStale,
   markStaleStatement,
 } from './conversationSummary'
@@ -14,15 +14,17 @@ import {
 export const chatTableHook: TableHook = {
   // A message delivered again carries the IM id it was stored with: it is kept once.
   keepsFirstCopy: true,
-  afterInsert: (row, viewer) => foldInsertedStatements(row, viewer),
+  planInserts: (rows) => foldInsertedPlan(rows),
   planDelete({ table, match, condition, member, remove }) {
     const keys = Object.keys(match)
     // A whole conversation goes with its summary; anything else is recomputed before the next read.
-    if (keys.length === 1 && keys[0] === 'toUser') return { statements: [remove, ...dropConversation(member, String(toSqlValue(match.toUser)))], outcome: 0 }
+    if (keys.length === 1 && keys[0] === 'toUser')
+      return { statements: [remove, ...dropConversation(member, String(toSqlValue(match.toUser)))], outcome: 0 }
     return { statements: [markStaleStatement(table, condition), remove], outcome: 1 }
   },
   planUpdate({ table, change, update }) {
-    if (change.markRead && change.keyColumn === 'toUser') return { statements: [update, clearConversationRead(change.member, String(change.key))], outcome: 0 }
+    if (change.markRead && change.keyColumn === 'toUser')
+      return { statements: [update, clearConversationRead(change.member, String(change.key))], outcome: 0 }
     const matching = where({ [change.keyColumn]: change.key }, change.member)
     // The conversations the rows were in before and are in after the change.
     const statements = [markStaleStatement(table, matching), update, markStaleStatement(table, matching)]

@@ -3,6 +3,8 @@
 // conversation list reads a handful of rows instead of every record.
 import type { SqlStatement, SqlValue } from '@/platform/sqlite'
 import { isChatRecordVisible, type Viewer } from './visibility'
+import { toSqlValue } from './sqlBuilder'
+import type { InsertedRow, InsertPlan } from './insertPlan'
 
 export const SUMMARY_TABLE = 'chatmessage_conversations'
 /** Per member: the viewer the summary was computed for, and the rule's version. */
@@ -79,39 +81,108 @@ export function foldRecords(rows: Iterable<SummarySourceRow>, viewer: Viewer, in
   return into
 }
 
+/** A record joins the totals: counted when unread, and the newest when its time is later (on equal times, its id). */
+const FOLD_TOTALS = `"unread" = "unread" + excluded."unread",
+    "newest_id" = CASE WHEN excluded."newest_time" > "newest_time"
+      OR (excluded."newest_time" = "newest_time" AND excluded."newest_id" > "newest_id") THEN excluded."newest_id" ELSE "newest_id" END,
+    "newest_time" = MAX("newest_time", excluded."newest_time")`
+
 const validState = `EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ? AND s."phone" = ? AND s."mid" = ? AND s."version" = ${SUMMARY_VERSION})`
 
 /**
- * Follows the INSERT OR IGNORE of a record: when it stored a new row (changes() > 0) and the
- * member's summary is for this viewer, the record joins its conversation's totals. The new row
- * is the latest stored, so it is the newest unless its time is earlier.
+ * Follows the INSERT OR IGNORE of a record the unique key does not hold (one without an IM id):
+ * when it stored a new row (changes() > 0) and the member's summary is for this viewer, the
+ * record joins its conversation's totals.
  */
 const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", "newest_id", "newest_time", "unread")
   SELECT ?, ?, last_insert_rowid(), ?, ? WHERE changes() > 0 AND ${validState}
-  ON CONFLICT ("user_id", "toUser") DO UPDATE SET
-    "unread" = "unread" + excluded."unread",
-    "newest_id" = CASE WHEN excluded."newest_time" >= "newest_time" THEN excluded."newest_id" ELSE "newest_id" END,
-    "newest_time" = MAX("newest_time", excluded."newest_time")`
+  ON CONFLICT ("user_id", "toUser") DO UPDATE SET ${FOLD_TOTALS}`
 
-/** A summary made for another phone than the one the record was judged for recomputes the conversation. */
-const STALE_FOR_OTHER_PHONE_SQL = `INSERT OR IGNORE INTO "${SUMMARY_STALE_TABLE}" ("user_id", "toUser")
-  SELECT ?, ? WHERE EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ? AND s."phone" <> ?)`
+/** Where the record ids stood when the running batch began: the rows above it are the batch's. */
+const BATCH_START_TABLE = 'chatmessage_batch_start'
+
+const MARK_BATCH_START: SqlStatement[] = [
+  { sql: `CREATE TEMP TABLE IF NOT EXISTS "${BATCH_START_TABLE}" ("k" INTEGER PRIMARY KEY, "id" INTEGER NOT NULL)` },
+  { sql: `INSERT OR REPLACE INTO temp."${BATCH_START_TABLE}" ("k", "id") SELECT 0, COALESCE(MAX("id"), 0) FROM "chatmessage"` },
+]
 
 /**
- * The statements that keep the summary after a record was inserted: its totals when it is
- * visible, and a recompute of its conversation when the summary is for another phone (or the
- * phone is not known yet), so the record is never left out.
+ * Folds a batch's visible keyed records into their conversations' totals, one statement for the
+ * whole batch. The candidates are [IM id, conversation, time, unread]; those the batch did not
+ * store (held before, or their insert undone) find no row above the batch's start and count for nothing.
+ * CROSS JOIN keeps the candidates outside, each a seek in the member's key, never a scan of the member's rows.
  */
-export function foldInsertedStatements(row: Record<string, unknown>, viewer: Viewer): SqlStatement[] {
-  const mid = String(viewer.mid)
-  const phone = String(viewer.phone ?? '')
-  const toUser = String(row.toUser ?? '')
-  const out: SqlStatement[] = []
-  if (phone && isChatRecordVisible(row, viewer)) {
-    out.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, sortTime(row.created_at), isUnread(row.isread) ? 1 : 0, mid, phone, mid] })
+const FOLD_BATCH_SQL = `WITH "c" AS (
+    SELECT json_extract(value, '$[0]') AS "hxid", json_extract(value, '$[1]') AS "toUser",
+      json_extract(value, '$[2]') AS "t", json_extract(value, '$[3]') AS "u" FROM json_each(?)),
+  "s" AS (
+    SELECT c."toUser", m."id", c."t", c."u" FROM "c" CROSS JOIN "chatmessage" m
+      ON m."user_id" = ? AND m."hxid" = c."hxid" AND m."hxid" IS NOT NULL AND m."hxid" <> ''
+    WHERE m."id" > (SELECT "id" FROM temp."${BATCH_START_TABLE}" WHERE "k" = 0)),
+  "r" AS (
+    SELECT "toUser", "id", "t", SUM("u") OVER (PARTITION BY "toUser") AS "unread",
+      ROW_NUMBER() OVER (PARTITION BY "toUser" ORDER BY "t" DESC, "id" DESC) AS "place" FROM "s")
+  INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", "newest_id", "newest_time", "unread")
+  SELECT ?, "toUser", "id", "t", "unread" FROM "r" WHERE "place" = 1 AND ${validState}
+  ON CONFLICT ("user_id", "toUser") DO UPDATE SET ${FOLD_TOTALS}`
+
+/** A summary made for another phone than the one the records were judged for recomputes their conversations. */
+const STALE_FOR_OTHER_PHONE_SQL = `INSERT OR IGNORE INTO "${SUMMARY_STALE_TABLE}" ("user_id", "toUser")
+  SELECT ?, value FROM json_each(?) WHERE EXISTS (SELECT 1 FROM "${SUMMARY_STATE_TABLE}" s WHERE s."user_id" = ? AND s."phone" <> ?)`
+
+const MARK_STALE_SQL = `INSERT OR IGNORE INTO "${SUMMARY_STALE_TABLE}" ("user_id", "toUser") SELECT ?, value FROM json_each(?)`
+
+/** A row the unique key may hold already: keyed by a non-empty IM id. */
+const isKeyed = (row: Record<string, unknown>) => {
+  const hxid = toSqlValue(row.hxid)
+  return hxid !== null && hxid !== ''
+}
+
+/**
+ * The statements that keep the summary beside a batch of inserted records: the visible ones join
+ * their conversations' totals, and a summary for another phone (or an unknown one) recomputes
+ * their conversations, so no record is left out. A record delivered twice in the batch is stored
+ * (and counted) once, as its first copy.
+ */
+export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
+  const plan: InsertPlan = { before: [], perRow: [], after: [], recover: [] }
+  const byViewer = new Map<string, { viewer: Viewer; candidates: [string, string, number, number][]; conversations: Set<string> }>()
+  const seen = new Set<string>()
+  for (const { row, viewer } of rows) {
+    const mid = String(viewer.mid)
+    const phone = String(viewer.phone ?? '')
+    const key = `${mid}\u0000${phone}`
+    let group = byViewer.get(key)
+    if (!group) byViewer.set(key, (group = { viewer, candidates: [], conversations: new Set() }))
+    const toUser = String(row.toUser ?? '')
+    group.conversations.add(toUser)
+    const perRow: SqlStatement[] = []
+    plan.perRow.push(perRow)
+    const hxid = isKeyed(row) ? String(toSqlValue(row.hxid)) : null
+    // Only the first copy can be stored, whether or not it is shown.
+    if (hxid !== null) {
+      const seenKey = `${String(row.user_id ?? '')}\u0000${hxid}`
+      if (seen.has(seenKey)) continue
+      seen.add(seenKey)
+    }
+    if (!phone || !isChatRecordVisible(row, viewer)) continue
+    const time = sortTime(row.created_at)
+    const unread = isUnread(row.isread) ? 1 : 0
+    if (hxid === null) perRow.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, time, unread, mid, phone, mid] })
+    else group.candidates.push([hxid, toUser, time, unread])
   }
-  out.push({ sql: STALE_FOR_OTHER_PHONE_SQL, params: [mid, toUser, mid, phone] })
-  return out
+  for (const { viewer, candidates, conversations } of byViewer.values()) {
+    const mid = String(viewer.mid)
+    const phone = String(viewer.phone ?? '')
+    const list = JSON.stringify([...conversations])
+    if (candidates.length) {
+      plan.after.push({ sql: FOLD_BATCH_SQL, params: [JSON.stringify(candidates), mid, mid, mid, phone, mid] })
+    }
+    plan.after.push({ sql: STALE_FOR_OTHER_PHONE_SQL, params: [mid, list, mid, phone] })
+    plan.recover.push({ sql: MARK_STALE_SQL, params: [mid, list] })
+  }
+  if (plan.after.length) plan.before.push(...MARK_BATCH_START)
+  return plan
 }
 
 /** Marks the conversations of the member's rows matching `where` as needing a recompute. */

@@ -89,28 +89,66 @@ const GROUPS = ['g1', 'g2', 'g3']
 const TIMES = ['2024-05-01 10:00:00', '2024-05-01 10:00:01', '2024-05-02 09:00:00', '2024-04-30 23:59:59']
 
 function randomRecord(rnd: ReturnType<typeof random>, hxid: string) {
-  const kind = rnd.pick(['in', 'out', 'others', 'group', 'groupOld', 'invite', 'inviteMine', 'ownInvite', 'leave', 'broken', 'empty'] as const)
+  const kind = rnd.pick([
+    'in',
+    'out',
+    'others',
+    'group',
+    'groupOld',
+    'invite',
+    'inviteMine',
+    'ownInvite',
+    'leave',
+    'broken',
+    'empty',
+  ] as const)
   const peer = rnd.pick(PEERS)
   const group = rnd.pick(GROUPS)
   const base = { content: `m ${hxid}`, isread: rnd.next() < 0.6 ? 0 : 1, created_at: rnd.pick(TIMES), hxid }
-  const single = (fromUser: string, chatId: string) => ({ ...base, chatType: 'singleChat', msgType: 'TEXT', fromUser, toUser: peer, ext: { chatId, fromUserName: '张三' } })
-  const groupRecord = (msgType: string, fromUser: string, ext: object) => ({ ...base, chatType: 'groupchat', msgType, fromUser, toUser: group, ext: { groupid: group, ...ext } })
+  const single = (fromUser: string, chatId: string) => ({
+    ...base,
+    chatType: 'singleChat',
+    msgType: 'TEXT',
+    fromUser,
+    toUser: peer,
+    ext: { chatId, fromUserName: '张三' },
+  })
+  const groupRecord = (msgType: string, fromUser: string, ext: object) => ({
+    ...base,
+    chatType: 'groupchat',
+    msgType,
+    fromUser,
+    toUser: group,
+    ext: { groupid: group, ...ext },
+  })
   switch (kind) {
-    case 'in': return single(peer, ME)
-    case 'out': return single(ME, peer)
-    case 'others': return single(peer, '13800000009')
-    case 'group': return groupRecord('TEXT', peer, { affiliationsId: `3,${MID},12` })
-    case 'groupOld': return groupRecord('image', peer, { affiliationsId: '3,17,70' })
-    case 'invite': return groupRecord('invateNotice', peer, { invateUserList: [], handleCurrentUser: '9' })
-    case 'inviteMine': return groupRecord('invateNotice', peer, { invateUserList: [{ phone: ME }], handleCurrentUser: MID })
-    case 'ownInvite': return groupRecord('invateNotice', ME, {})
-    case 'leave': return groupRecord('deleteGroupNotice', peer, {})
-    case 'broken': return { ...toChatRow(single(peer, ME)), ext: '%E5%ZZ' }
-    case 'empty': return { ...toChatRow(single(peer, ME)), ext: '' }
+    case 'in':
+      return single(peer, ME)
+    case 'out':
+      return single(ME, peer)
+    case 'others':
+      return single(peer, '13800000009')
+    case 'group':
+      return groupRecord('TEXT', peer, { affiliationsId: `3,${MID},12` })
+    case 'groupOld':
+      return groupRecord('image', peer, { affiliationsId: '3,17,70' })
+    case 'invite':
+      return groupRecord('invateNotice', peer, { invateUserList: [], handleCurrentUser: '9' })
+    case 'inviteMine':
+      return groupRecord('invateNotice', peer, { invateUserList: [{ phone: ME }], handleCurrentUser: MID })
+    case 'ownInvite':
+      return groupRecord('invateNotice', ME, {})
+    case 'leave':
+      return groupRecord('deleteGroupNotice', peer, {})
+    case 'broken':
+      return { ...toChatRow(single(peer, ME)), ext: '%E5%ZZ' }
+    case 'empty':
+      return { ...toChatRow(single(peer, ME)), ext: '' }
   }
 }
 
-const asRow = (r: ReturnType<typeof randomRecord>) => ('ext' in r && typeof r.ext === 'string' ? r : toChatRow(r as Parameters<typeof toChatRow>[0]))
+const asRow = (r: ReturnType<typeof randomRecord>) =>
+  'ext' in r && typeof r.ext === 'string' ? r : toChatRow(r as Parameters<typeof toChatRow>[0])
 
 beforeEach(() => {
   driver = createEngineDriver(engine)
@@ -192,8 +230,22 @@ describe('records keyed by IM message id', () => {
   it('stores a message delivered again once, per member; records without an id are not keyed', async () => {
     const store = storeFor(`dedupe-${++n}`)
     await initMessageStore(store)
-    const row = (hxid: string, content = 'x') => toChatRow({ chatType: 'singleChat', content, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[0], toUser: PEERS[0], hxid, ext: { chatId: ME } })
-    const [first, again] = await Promise.all([store.addMessageTableItem(CHAT_TABLE, row('a', 'first')), store.addMessageTableItem(CHAT_TABLE, row('a', 'again'))])
+    const row = (hxid: string, content = 'x') =>
+      toChatRow({
+        chatType: 'singleChat',
+        content,
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: TIMES[0],
+        fromUser: PEERS[0],
+        toUser: PEERS[0],
+        hxid,
+        ext: { chatId: ME },
+      })
+    const [first, again] = await Promise.all([
+      store.addMessageTableItem(CHAT_TABLE, row('a', 'first')),
+      store.addMessageTableItem(CHAT_TABLE, row('a', 'again')),
+    ])
     expect(first).toBeGreaterThan(0)
     expect(again).toBe(0)
     await store.addMessageTableItem(CHAT_TABLE, row(''))
@@ -202,18 +254,45 @@ describe('records keyed by IM message id', () => {
     expect(await store.addMessageTableItem(CHAT_TABLE, row('a'))).toBeGreaterThan(0)
     member = MID
     const rows = await store.queryTableList<StoredMessageRecord>(CHAT_TABLE, {}, 'id')
-    expect(rows.map((r) => [r.hxid, r.content])).toEqual([['a', 'first'], ['', 'x'], ['', 'x']])
+    expect(rows.map((r) => [r.hxid, r.content])).toEqual([
+      ['a', 'first'],
+      ['', 'x'],
+      ['', 'x'],
+    ])
     expect(summaryOf(await listConversationsIn(store.core, viewer))).toEqual([{ id: PEERS[0], newestId: rows[2].id, unread: 3 }])
   })
 
   it('keys an existing store: later copies go, the first stays, other rows are untouched', async () => {
     const name = `migrate-${++n}`
     const conn = await driver.open(name)
-    await conn.run('CREATE TABLE notice ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "uuid" TEXT, "created_at" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "type" TEXT, "userFrom" TEXT, "user_id" TEXT)')
-    await conn.run('CREATE TABLE chatmessage ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "chatType" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "created_at" TEXT, "msgType" TEXT, "fromUser" TEXT, "toUser" TEXT, "hxid" TEXT, "ext" TEXT, "user_id" TEXT)')
-    const ext = toChatRow({ chatType: 'singleChat', content: '', msgType: 'TEXT', isread: 0, created_at: '', fromUser: '', toUser: '', hxid: '', ext: { chatId: ME } }).ext
-    const insert = 'INSERT INTO chatmessage (chatType, content, isread, created_at, msgType, fromUser, toUser, hxid, ext, user_id) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)'
-    for (const [content, hxid, user] of [['one', 'a', MID], ['one again', 'a', MID], ['two', 'b', MID], ['other member', 'a', '8'], ['no id', '', MID], ['no id', '', MID], ['one once more', 'a', MID]]) {
+    await conn.run(
+      'CREATE TABLE notice ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "uuid" TEXT, "created_at" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "type" TEXT, "userFrom" TEXT, "user_id" TEXT)',
+    )
+    await conn.run(
+      'CREATE TABLE chatmessage ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "chatType" TEXT, "content" TEXT, "isread" INT NOT NULL DEFAULT 0, "created_at" TEXT, "msgType" TEXT, "fromUser" TEXT, "toUser" TEXT, "hxid" TEXT, "ext" TEXT, "user_id" TEXT)',
+    )
+    const ext = toChatRow({
+      chatType: 'singleChat',
+      content: '',
+      msgType: 'TEXT',
+      isread: 0,
+      created_at: '',
+      fromUser: '',
+      toUser: '',
+      hxid: '',
+      ext: { chatId: ME },
+    }).ext
+    const insert =
+      'INSERT INTO chatmessage (chatType, content, isread, created_at, msgType, fromUser, toUser, hxid, ext, user_id) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)'
+    for (const [content, hxid, user] of [
+      ['one', 'a', MID],
+      ['one again', 'a', MID],
+      ['two', 'b', MID],
+      ['other member', 'a', '8'],
+      ['no id', '', MID],
+      ['no id', '', MID],
+      ['one once more', 'a', MID],
+    ]) {
       await conn.run(insert, ['singleChat', content, TIMES[0], 'TEXT', PEERS[0], PEERS[0], hxid, ext, user])
     }
     await conn.close()
@@ -236,7 +315,17 @@ describe('history pages and marking read', () => {
     const store = storeFor(name)
     await initMessageStore(store)
     const rows = Array.from({ length: count }, (_, i) =>
-      toChatRow({ chatType: 'groupchat', content: `m${i}`, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[i % 2], toUser: i % 3 ? 'g1' : 'g2', hxid: `h${i}`, ext: { affiliationsId: MID } }),
+      toChatRow({
+        chatType: 'groupchat',
+        content: `m${i}`,
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: TIMES[0],
+        fromUser: PEERS[i % 2],
+        toUser: i % 3 ? 'g1' : 'g2',
+        hxid: `h${i}`,
+        ext: { affiliationsId: MID },
+      }),
     )
     await Promise.all(rows.map((r) => store.addMessageTableItem(CHAT_TABLE, r)))
     return { store, conn: await driver.open(name) }
@@ -262,7 +351,12 @@ describe('history pages and marking read', () => {
     const { store, conn } = await filled(5)
     const plan = async (sql: string, params: (string | number)[]) =>
       (await conn.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail).join('; ')
-    const page = await plan('SELECT * FROM "chatmessage" WHERE "user_id" = ? AND "toUser" = ? AND "id" < ? ORDER BY "id" DESC LIMIT ?', [MID, 'g1', 99, 11])
+    const page = await plan('SELECT * FROM "chatmessage" WHERE "user_id" = ? AND "toUser" = ? AND "id" < ? ORDER BY "id" DESC LIMIT ?', [
+      MID,
+      'g1',
+      99,
+      11,
+    ])
     expect(page).toMatch(/USING INDEX chatmessage_member_conversation \(user_id=\? AND toUser=\? AND rowid<\?\)/)
     expect(page).not.toMatch(/TEMP B-TREE/)
     const mark = await plan('UPDATE "chatmessage" SET "isread" = ? WHERE "toUser" = ? AND "user_id" = ? AND "isread" = 0', [1, 'g1', MID])
@@ -270,11 +364,82 @@ describe('history pages and marking read', () => {
 
     expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(3)
     expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, 'g1', 'toUser')).toBe(0)
-    expect(summaryOf(await listConversationsIn(store.core, viewer)).map((c) => [c.id, c.unread])).toEqual([['g1', 0], ['g2', 2]])
+    expect(summaryOf(await listConversationsIn(store.core, viewer)).map((c) => [c.id, c.unread])).toEqual([
+      ['g1', 0],
+      ['g2', 2],
+    ])
   })
 })
 
 describe('batched writes', () => {
+  it('keeps the summary through batches of several conversations, repeated ids, unkeyed records and read marks', async () => {
+    const store = storeFor(`mixed-${++n}`)
+    await initMessageStore(store)
+    const single = (hxid: string, peer: string, at: string, extra: object = {}) =>
+      toChatRow({
+        chatType: 'singleChat',
+        content: `m ${hxid}`,
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: at,
+        fromUser: peer,
+        toUser: peer,
+        hxid,
+        ext: { chatId: ME },
+        ...extra,
+      })
+    const group = (hxid: string, g: string, at: string, affiliationsId = `3,${MID}`) =>
+      toChatRow({
+        chatType: 'groupchat',
+        content: `m ${hxid}`,
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: at,
+        fromUser: PEERS[0],
+        toUser: g,
+        hxid,
+        ext: { groupid: g, affiliationsId },
+      })
+    /** Every row of a step is added at once, so the step is one batch. */
+    const batch = (rows: Record<string, unknown>[]) => Promise.all(rows.map((r) => store.addMessageTableItem(CHAT_TABLE, r)))
+
+    await batch([single('a1', PEERS[0], TIMES[0])])
+    fullRebuilds = 0
+    await expectSameAsFullScan(store)
+    const steps: Record<string, unknown>[][] = [
+      // Several conversations, equal times, one id twice (its first copy hidden), one stored before, records without an id.
+      [
+        single('a2', PEERS[0], TIMES[1]),
+        group('g-1', GROUPS[0], TIMES[1]),
+        single('b1', PEERS[1], TIMES[0]),
+        group('g-2', GROUPS[1], TIMES[2], '3,17'),
+        group('g-2', GROUPS[1], TIMES[2]),
+        single('a1', PEERS[0], TIMES[2]),
+        single('', PEERS[1], TIMES[0]),
+        group('g-3', GROUPS[0], TIMES[1]),
+        single('', PEERS[0], TIMES[1]),
+        single('a3', PEERS[0], TIMES[3], { isread: 1 }),
+      ],
+      // After a read mark: the counts start again from nothing, the latest row moves on.
+      [
+        single('a4', PEERS[0], TIMES[1]),
+        single('a2', PEERS[0], TIMES[2]),
+        group('g-4', GROUPS[0], TIMES[0]),
+        single('', PEERS[0], TIMES[1]),
+      ],
+    ]
+    await batch(steps[0])
+    const first = await expectSameAsFullScan(store)
+    expect(first.find((c) => c.id === PEERS[0])?.unread).toBe(3)
+    await store.updateTableData(CHAT_TABLE, { isread: 1 }, PEERS[0], 'toUser')
+    await expectSameAsFullScan(store)
+    await batch(steps[1])
+    const second = await expectSameAsFullScan(store)
+    expect(second.find((c) => c.id === PEERS[0])?.unread).toBe(2)
+    // The batches kept the summary themselves.
+    expect(fullRebuilds).toBe(1)
+  })
+
   it('stores a burst in few transactions, in order, and one bad row fails alone', async () => {
     const name = `burst-${++n}`
     const inner = createEngineDriver(engine)
@@ -289,7 +454,18 @@ describe('batched writes', () => {
     const store = createMessageStore({ driver: counting, name, memberId: () => MID, memberPhone: () => ME })
     await initMessageStore(store)
     batches = 0
-    const row = (i: number) => toChatRow({ chatType: 'singleChat', content: `m${i}`, msgType: 'TEXT', isread: 0, created_at: TIMES[0], fromUser: PEERS[0], toUser: PEERS[0], hxid: `h${i}`, ext: { chatId: ME } })
+    const row = (i: number) =>
+      toChatRow({
+        chatType: 'singleChat',
+        content: `m${i}`,
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: TIMES[0],
+        fromUser: PEERS[0],
+        toUser: PEERS[0],
+        hxid: `h${i}`,
+        ext: { chatId: ME },
+      })
     const writes = Array.from({ length: 500 }, (_, i) =>
       i === 250 ? store.addMessageTableItem(CHAT_TABLE, { ...row(i), nosuchcolumn: 1 }) : store.addMessageTableItem(CHAT_TABLE, row(i)),
     )

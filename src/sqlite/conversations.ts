@@ -1,7 +1,13 @@
 // The conversation list and chat history on the app's message store, for the chat screens.
 import { messageStore } from './appStore'
 import { CHAT_TABLE } from './tableNames'
-import { conversationSnapshotIn, listConversationsIn, type ConversationSnapshot, type ConversationSummary, type HistoryPage } from './conversationQueries'
+import {
+  conversationSnapshotIn,
+  listConversationsIn,
+  type ConversationSnapshot,
+  type ConversationSummary,
+  type HistoryPage,
+} from './conversationQueries'
 import type { Viewer } from './visibility'
 import { createHistoryReader } from './historyReadAhead'
 

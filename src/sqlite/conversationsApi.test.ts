@@ -32,7 +32,10 @@ function add(over: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   sqliteDriverService.use(createEngineDriver(createNodeEngine()))
-  scopeMessageStore(() => MID, () => ME)
+  scopeMessageStore(
+    () => MID,
+    () => ME,
+  )
   await openMessageStore()
 })
 
@@ -72,7 +75,20 @@ describe('conversation summaries', () => {
     await add({ toUser: 'g3', chatType: 'groupchat', msgType: 'invateNotice', ext: { invateUserList: [], handleCurrentUser: MID } })
     await add({ toUser: 'g4', chatType: 'groupchat', msgType: 'invateNotice', ext: { invateUserList: [], handleCurrentUser: '9' } })
     await add({ toUser: 'b', fromUser: 'b', ext: '' })
-    await addMessageTableItem(CHAT_TABLE, { ...toChatRow({ chatType: 'singleChat', content: 'x', msgType: 'TEXT', isread: 0, created_at: '2024-05-01 11:00:00', fromUser: 'c', toUser: 'c', hxid: 'bad', ext: {} }), ext: '%E0%A4%A' })
+    await addMessageTableItem(CHAT_TABLE, {
+      ...toChatRow({
+        chatType: 'singleChat',
+        content: 'x',
+        msgType: 'TEXT',
+        isread: 0,
+        created_at: '2024-05-01 11:00:00',
+        fromUser: 'c',
+        toUser: 'c',
+        hxid: 'bad',
+        ext: {},
+      }),
+      ext: '%E0%A4%A',
+    })
     expect((await listConversations(viewer)).map((s) => s.id).sort()).toEqual(['g2', 'g4'])
   })
 
@@ -85,9 +101,15 @@ describe('conversation summaries', () => {
   it('keeps counting records stored while the phone was not known yet', async () => {
     await add({ toUser: 'a', fromUser: 'a' })
     expect((await listConversations(viewer)).map((s) => [s.id, s.unread])).toEqual([['a', 1]])
-    scopeMessageStore(() => MID, () => '')
+    scopeMessageStore(
+      () => MID,
+      () => '',
+    )
     await add({ toUser: 'a', fromUser: 'a' })
-    scopeMessageStore(() => MID, () => ME)
+    scopeMessageStore(
+      () => MID,
+      () => ME,
+    )
     expect((await listConversations(viewer)).map((s) => [s.id, s.unread])).toEqual([['a', 2]])
   })
 })
@@ -99,7 +121,11 @@ describe('history pages, read marking and deleting', () => {
     const first = await queryHistoryPage('a', null)
     const second = await queryHistoryPage('a', first.data.at(-1)!.id)
     const third = await queryHistoryPage('a', second.data.at(-1)!.id)
-    expect([first, second, third].map((p) => [p.data.length, p.hasMore])).toEqual([[10, true], [10, true], [5, false]])
+    expect([first, second, third].map((p) => [p.data.length, p.hasMore])).toEqual([
+      [10, true],
+      [10, true],
+      [5, false],
+    ])
     expect(first.data[0].content).toBe('第25条')
     expect(third.data.at(-1)!.content).toBe('第1条')
   })
@@ -108,7 +134,10 @@ describe('history pages, read marking and deleting', () => {
     await add({ toUser: 'a', fromUser: 'a' })
     await add({ toUser: 'b', fromUser: 'b' })
     await markConversationRead('a')
-    expect((await listConversations(viewer)).map((s) => [s.id, s.unread])).toEqual([['b', 1], ['a', 0]])
+    expect((await listConversations(viewer)).map((s) => [s.id, s.unread])).toEqual([
+      ['b', 1],
+      ['a', 0],
+    ])
     await deleteConversation('b')
     expect((await listConversations(viewer)).map((s) => s.id)).toEqual(['a'])
   })

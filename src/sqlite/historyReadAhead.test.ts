@@ -28,7 +28,17 @@ function countingDriver(inner: SqliteDriver): SqliteDriver {
 }
 
 const record = (peer: string, i: number, isread = 0) =>
-  toChatRow({ chatType: 'singleChat', content: `${peer} #${i}`, msgType: 'TEXT', isread, created_at: '2024-05-01 10:00:00', fromUser: peer, toUser: peer, hxid: `${peer}-${i}`, ext: { chatId: ME } })
+  toChatRow({
+    chatType: 'singleChat',
+    content: `${peer} #${i}`,
+    msgType: 'TEXT',
+    isread,
+    created_at: '2024-05-01 10:00:00',
+    fromUser: peer,
+    toUser: peer,
+    hxid: `${peer}-${i}`,
+    ext: { chatId: ME },
+  })
 
 let store: TableStore
 let historyPage: ReturnType<typeof createHistoryReader>
@@ -36,10 +46,16 @@ let historyPage: ReturnType<typeof createHistoryReader>
 beforeEach(async () => {
   pageReads = []
   counting = true
-  store = createMessageStore({ driver: countingDriver(createEngineDriver(engine)), name: `read-ahead-${++n}`, memberId: () => '7', memberPhone: () => ME })
+  store = createMessageStore({
+    driver: countingDriver(createEngineDriver(engine)),
+    name: `read-ahead-${++n}`,
+    memberId: () => '7',
+    memberPhone: () => ME,
+  })
   await initMessageStore(store)
   // Thirty-five records of a, interleaved with records of b.
-  for (let i = 1; i <= 35; i++) await Promise.all([store.addMessageTableItem(CHAT_TABLE, record('a', i)), store.addMessageTableItem(CHAT_TABLE, record('b', i))])
+  for (let i = 1; i <= 35; i++)
+    await Promise.all([store.addMessageTableItem(CHAT_TABLE, record('a', i)), store.addMessageTableItem(CHAT_TABLE, record('b', i))])
   historyPage = createHistoryReader(() => store.core)
 })
 

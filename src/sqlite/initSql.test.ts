@@ -44,9 +44,21 @@ describe('the message store on the real engine', () => {
     const conn = await driver.open(dbName)
     const columns = await conn.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [CHAT_TABLE])
     expect(columns.map((c) => c.name)).toEqual([
-      'id', 'chatType', 'content', 'isread', 'created_at', 'msgType', 'fromUser', 'toUser', 'hxid', 'ext', 'user_id',
+      'id',
+      'chatType',
+      'content',
+      'isread',
+      'created_at',
+      'msgType',
+      'fromUser',
+      'toUser',
+      'hxid',
+      'ext',
+      'user_id',
     ])
-    const tables = await conn.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('notice', 'chatmessage') ORDER BY rowid")
+    const tables = await conn.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('notice', 'chatmessage') ORDER BY rowid",
+    )
     expect(tables.map((t) => t.name)).toEqual(['notice', 'chatmessage'])
   })
 
@@ -55,13 +67,13 @@ describe('the message store on the real engine', () => {
     await initMessageStore(first)
     await first.addMessageTableItem(CHAT_TABLE, record('p'))
     const conn = await driver.open(dbName)
-    const before = await conn.all("SELECT type, name, sql FROM sqlite_master ORDER BY name")
+    const before = await conn.all('SELECT type, name, sql FROM sqlite_master ORDER BY name')
     await first.close()
 
     const second = storeFor()
     await initMessageStore(second)
     await initMessageStore(second)
-    const after = await (await driver.open(dbName)).all("SELECT type, name, sql FROM sqlite_master ORDER BY name")
+    const after = await (await driver.open(dbName)).all('SELECT type, name, sql FROM sqlite_master ORDER BY name')
     expect(after).toEqual(before)
     expect(await second.queryTableList(CHAT_TABLE, {}, 'id')).toHaveLength(1)
 
@@ -105,7 +117,7 @@ describe('the message store on the real engine', () => {
   })
 
   it.each([
-    ["quotes", `it's "quoted"`],
+    ['quotes', `it's "quoted"`],
     ['a statement', "x'); DROP TABLE chatmessage; --"],
     ['SQL keywords', 'SELECT * FROM notice WHERE 1=1 OR user_id = user_id'],
     ['semicolons and percent signs', '100%; 50%;'],
@@ -137,7 +149,10 @@ describe('the message store on the real engine', () => {
     await store.addMessageTableItem(CHAT_TABLE, record('p'))
     expect(await store.updateTableData(CHAT_TABLE, { isread: 1 }, id)).toBe(1)
     const rows = await store.queryTableList<{ id: number; isread: number }>(CHAT_TABLE, {}, 'id')
-    expect(rows.map((r) => [r.id === id, r.isread])).toEqual([[true, 1], [false, 0]])
+    expect(rows.map((r) => [r.id === id, r.isread])).toEqual([
+      [true, 1],
+      [false, 0],
+    ])
   })
 
   it('stores a Chinese extension percent-encoded and reads it back unchanged', async () => {

@@ -20,8 +20,7 @@ export const settleMessageStore = (): Promise<void> => messageStore().settled()
 
 // The table interface on the app's store.
 export const addNewTable = (table: string, columns: ColumnItem[]) => messageStore().addNewTable(table, columns)
-export const addMessageTableItem = (table: string, row: Record<string, unknown>) =>
-  messageStore().addMessageTableItem(table, row)
+export const addMessageTableItem = (table: string, row: Record<string, unknown>) => messageStore().addMessageTableItem(table, row)
 export const deleteTable = (table: string, match: MatchFields) => messageStore().deleteTable(table, match)
 export const querySplitPageList = <Row = StoredMessageRecord>(
   table: string,
@@ -35,8 +34,7 @@ export const queryTableList = <Row = StoredMessageRecord>(table: string, match: 
 export const updateTableData = (table: string, values: Record<string, unknown>, keyValue: unknown, keyColumn?: string) =>
   messageStore().updateTableData(table, values, keyValue, keyColumn)
 export const insertTabItem = (table: string, row: Record<string, unknown>) => messageStore().insertTabItem(table, row)
-export const insertTableData = (table: string, rows: Record<string, unknown>[]) =>
-  messageStore().insertTableData(table, rows)
+export const insertTableData = (table: string, rows: Record<string, unknown>[]) => messageStore().insertTableData(table, rows)
 export {
   listConversations,
   conversationSnapshot,

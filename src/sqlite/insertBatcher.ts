@@ -1,6 +1,7 @@
 // How the store's operations reach the database: in the order started, waiting while it opens,
 // and inserts gathered into batches of one round trip and one transaction each.
 import type { SqlConnection, SqlGroupResult, SqlStatement } from '@/platform/sqlite'
+import type { InsertPlanner, PendingInsert } from './insertPlan'
 
 /** Runs one operation's statements on the open database. */
 export type Exec = <T>(op: (c: SqlConnection) => Promise<T>) => Promise<T>
@@ -67,6 +68,56 @@ export function createOpenQueue() {
   }
 }
 
+/** A batch's groups: the inserts' own, with the tables' groups before and after them. */
+export interface BatchPlan {
+  groups: SqlStatement[][]
+  /** Where the inserts' groups start, in the order the inserts came. */
+  first: number
+  count: number
+  /** Runs when a group after the inserts failed while they were stored. */
+  recover: SqlStatement[]
+}
+
+/**
+ * Plans the statements of a batch of inserts: each row's insert is its own group (all or
+ * nothing), and what its table keeps beside the rows is planned once for the whole batch.
+ */
+export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner): BatchPlan {
+  const perRow: SqlStatement[][] = pending.map((p) => [p.insert])
+  const before: SqlStatement[][] = []
+  const after: SqlStatement[][] = []
+  const recover: SqlStatement[] = []
+  const byTable = new Map<string, number[]>()
+  pending.forEach((p, i) => {
+    const list = byTable.get(p.table)
+    if (list) list.push(i)
+    else byTable.set(p.table, [i])
+  })
+  for (const [table, indexes] of byTable) {
+    const planInserts = planner(table)
+    if (!planInserts) continue
+    const plan = planInserts(indexes.map((i) => pending[i]))
+    indexes.forEach((i, k) => perRow[i].push(...plan.perRow[k]))
+    if (plan.before.length) before.push(plan.before)
+    if (plan.after.length) after.push(plan.after)
+    recover.push(...plan.recover)
+  }
+  return { groups: [...before, ...perRow, ...after], first: before.length, count: pending.length, recover }
+}
+
+/** Runs a planned batch; resolves with the outcome of each insert's group. */
+export async function runBatch(c: SqlConnection, plan: BatchPlan): Promise<SqlGroupResult[]> {
+  const results = await c.batch(plan.groups)
+  // What the tables keep beside the rows is recovered when their groups failed, never left behind the rows.
+  if (plan.recover.length && results.some((r, i) => !r.ok && (i < plan.first || i >= plan.first + plan.count))) {
+    const [recovered] = await c.batch([plan.recover])
+    if (!recovered.ok) throw new Error(recovered.error)
+  }
+  const before = results.slice(0, plan.first).find((r) => !r.ok)
+  if (before && !before.ok) throw new Error(before.error)
+  return results.slice(plan.first, plan.first + plan.count)
+}
+
 /** Inserts arriving while a batch is on its way are collected into the next one, up to this many. */
 const MAX_BATCH = 1000
 /**
@@ -82,9 +133,9 @@ const MAX_IN_FLIGHT = 2
  * The callers of a batch are told of their outcome together, so what follows a stored batch
  * (its announcement) happens once for all of them.
  */
-export function createBatcher(enqueue: Exec) {
+export function createBatcher(enqueue: Exec, plan: (pending: PendingInsert[]) => BatchPlan) {
   type Item = { resolve(r: SqlGroupResult): void; reject(e: unknown): void }
-  let waiting: { groups: SqlStatement[][]; items: Item[] } | null = null
+  let waiting: { pending: PendingInsert[]; items: Item[] } | null = null
   let inFlight = 0
 
   const flush = () => {
@@ -92,7 +143,7 @@ export function createBatcher(enqueue: Exec) {
     if (!batch) return
     waiting = null
     inFlight++
-    enqueue((c) => c.batch(batch.groups))
+    enqueue((c) => runBatch(c, plan(batch.pending)))
       .then(
         (results) => batch.items.forEach((item, i) => item.resolve(results[i])),
         (err: unknown) => batch.items.forEach((item) => item.reject(err)),
@@ -105,16 +156,16 @@ export function createBatcher(enqueue: Exec) {
 
   return {
     flush,
-    /** Adds one group of statements to the next batch; resolves with its outcome. */
-    add(group: SqlStatement[]): Promise<SqlGroupResult> {
+    /** Adds one insert to the next batch; resolves with the outcome of its group. */
+    add(pending: PendingInsert): Promise<SqlGroupResult> {
       return new Promise((resolve, reject) => {
         if (!waiting) {
-          waiting = { groups: [], items: [] }
+          waiting = { pending: [], items: [] }
           if (inFlight < MAX_IN_FLIGHT) queueMicrotask(flush)
         }
-        waiting.groups.push(group)
+        waiting.pending.push(pending)
         waiting.items.push({ resolve, reject })
-        if (waiting.groups.length >= MAX_BATCH) flush()
+        if (waiting.pending.length >= MAX_BATCH) flush()
       })
     },
   }

@@ -49,13 +49,8 @@ export function where(match: MatchFields, member?: string): Condition {
   return { sql: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params }
 }
 
-function insertParts(row: Record<string, unknown>) {
-  const columns = Object.keys(row)
-  return {
-    columns: columns.map(ident).join(', '),
-    placeholders: columns.map(() => '?').join(', '),
-    values: columns.map((c) => toSqlValue(row[c])),
-  }
+function insertParts(columns: string[]) {
+  return { columns: columns.map(ident).join(', '), placeholders: columns.map(() => '?').join(', ') }
 }
 
 export function createTableSql(table: string, columns: ColumnItem[]): string {
@@ -70,10 +65,24 @@ export function createIndexSql(table: string, index: string, columns: string[]):
   return `CREATE INDEX IF NOT EXISTS ${ident(index)} ON ${ident(table)} (${columns.map(ident).join(', ')})`
 }
 
+/** Insert texts by table and column list: a burst builds the same one thousands of times. */
+const insertTexts = new Map<string, string>()
+const MAX_INSERT_TEXTS = 64
+
 /** One row; `orIgnore` keeps a row that a unique key already holds. */
 export function insertStatement(table: string, row: Record<string, unknown>, orIgnore: boolean): SqlStatement {
-  const { columns, placeholders, values } = insertParts(row)
-  return { sql: `INSERT${orIgnore ? ' OR IGNORE' : ''} INTO ${ident(table)} (${columns}) VALUES (${placeholders})`, params: values }
+  const names = Object.keys(row)
+  const key = `${orIgnore ? 1 : 0}\u0000${table}\u0000${names.join('\u0000')}`
+  let sql = insertTexts.get(key)
+  if (sql === undefined) {
+    const { columns, placeholders } = insertParts(names)
+    sql = `INSERT${orIgnore ? ' OR IGNORE' : ''} INTO ${ident(table)} (${columns}) VALUES (${placeholders})`
+    if (insertTexts.size >= MAX_INSERT_TEXTS) insertTexts.clear()
+    insertTexts.set(key, sql)
+  }
+  const params = new Array<SqlValue>(names.length)
+  for (let i = 0; i < names.length; i++) params[i] = toSqlValue(row[names[i]])
+  return { sql, params }
 }
 
 /** Rows written in place of those with the same key. */

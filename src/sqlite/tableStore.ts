@@ -2,7 +2,8 @@
 // scoped to the logged-in member, with what a table adds to them (its hook).
 import type { SqlConnection, SqlGroupResult, SqlRow, SqliteDriver, SqlRunResult, SqlStatement, SqlStorage } from '@/platform/sqlite'
 import type { Viewer } from './visibility'
-import { createBatcher, createOpenQueue, type Exec } from './insertBatcher'
+import { createBatcher, createOpenQueue, planBatch, runBatch, type Exec } from './insertBatcher'
+import type { InsertedRow, InsertPlan, InsertPlanner, PendingInsert } from './insertPlan'
 import {
   createIndexSql,
   createTableSql,
@@ -22,6 +23,7 @@ import {
 
 export type { ColumnItem, MatchFields } from './sqlBuilder'
 export type { Exec } from './insertBatcher'
+export type { InsertedRow, InsertPlan, PendingInsert } from './insertPlan'
 
 export interface PageResult<Row> {
   data: Row[]
@@ -100,8 +102,12 @@ export interface PlannedStatements {
 export interface TableHook {
   /** A row that the table's unique key already holds is not inserted again, and not refused. */
   keepsFirstCopy?: boolean
-  /** Statements that follow one inserted row (stamped with its member). */
-  afterInsert?(row: Record<string, unknown>, viewer: Viewer): SqlStatement[]
+  /**
+   * The statements around one batch of inserted rows (each stamped with its member), in the
+   * batch's transaction: `before` runs ahead of the rows, `after` behind them, and `recover`
+   * when `after` failed while the rows were stored.
+   */
+  planInserts?(rows: readonly InsertedRow[]): InsertPlan
   /** The statements of a delete of the member's rows that match. */
   planDelete?(d: { table: string; match: MatchFields; condition: Condition; member: string; remove: SqlStatement }): PlannedStatements
   /** The statements of an update. */
@@ -125,7 +131,7 @@ export interface TableStoreOptions {
 /** The operations, running their statements through `exec`; inserts go through `batched`. */
 function tableOps(
   exec: Exec,
-  batched: (group: SqlStatement[]) => Promise<SqlGroupResult>,
+  batched: (pending: PendingInsert) => Promise<SqlGroupResult>,
   core: Pick<StoreCore, 'member' | 'viewer'>,
   hooks: Readonly<Record<string, TableHook>>,
   changing: () => void = () => undefined,
@@ -150,11 +156,11 @@ function tableOps(
     async addMessageTableItem(table, row) {
       const hook = hookOf(table)
       const stamped = { ...row, user_id: member() }
-      const group = [insertStatement(table, stamped, hook?.keepsFirstCopy ?? false), ...(hook?.afterInsert?.(stamped, core.viewer()) ?? [])]
-      const result = await batched(group)
+      const insert = insertStatement(table, stamped, hook?.keepsFirstCopy ?? false)
+      const result = await batched({ table, row: stamped, viewer: core.viewer(), insert })
       if (!result.ok) throw new Error(result.error)
-      const [insert] = result.results
-      return insert.changes > 0 ? insert.lastInsertRowid : 0
+      const [inserted] = result.results
+      return inserted.changes > 0 ? inserted.lastInsertRowid : 0
     },
     async deleteTable(table, match) {
       changing()
@@ -204,7 +210,8 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
   const hooks = opts.hooks ?? {}
   let opening: Promise<void> | null = null
   const queue = createOpenQueue()
-  const batcher = createBatcher(queue.enqueue)
+  const planner: InsertPlanner = (table) => (Object.hasOwn(hooks, table) ? hooks[table].planInserts : undefined)
+  const batcher = createBatcher(queue.enqueue, (pending) => planBatch(pending, planner))
   const exec: Exec = (op) => {
     batcher.flush()
     return queue.enqueue(op)
@@ -221,9 +228,9 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
       const conn = queue.connection()
       return conn ? op(conn) : notOpen()
     },
-    (group) => {
+    (pending) => {
       const conn = queue.connection()
-      return conn ? conn.batch([group]).then((r) => r[0]) : notOpen()
+      return conn ? runBatch(conn, planBatch([pending], planner)).then((r) => r[0]) : notOpen()
     },
     core,
     hooks,

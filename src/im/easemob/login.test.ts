@@ -6,7 +6,9 @@ import { ERROR_MESSAGES, WebIM } from '../sdk'
 import { EasemobConnection } from './connection'
 
 // Spied before the SDK loads: its logger keeps the console methods it found then.
-const consoleWrites = vi.hoisted(() => (['log', 'debug', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined)))
+const consoleWrites = vi.hoisted(() =>
+  (['log', 'debug', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined)),
+)
 
 interface TokenRequest {
   method: string
@@ -53,7 +55,12 @@ const saved = { ...WebIM.config }
 beforeEach(() => {
   vi.stubGlobal('XMLHttpRequest', ServiceXhr)
   ServiceXhr.requests = []
-  Object.assign(WebIM.config, { xmppURL: 'wss://im-api-v2.easemob.com/ws', apiURL: 'https://a1.easemob.com', https: true, appkey: 'korvan#mall' })
+  Object.assign(WebIM.config, {
+    xmppURL: 'wss://im-api-v2.easemob.com/ws',
+    apiURL: 'https://a1.easemob.com',
+    https: true,
+    appkey: 'korvan#mall',
+  })
   WebIM.conn = new EasemobConnection(connectionOptions('korvan#mall'))
 })
 afterEach(() => {
@@ -80,10 +87,17 @@ describe('the IM login on the vendor’s SDK', () => {
     ['a wrong IM password', { status: 400, body: { error: 'invalid_grant', error_description: 'invalid password' } }, '用户名或密码错误'],
     [
       'a member the service does not know',
-      { status: 404, body: { error: 'service_resource_not_found', error_description: 'Service resource not found', exception: 'UserNotFoundException' } },
+      {
+        status: 404,
+        body: { error: 'service_resource_not_found', error_description: 'Service resource not found', exception: 'UserNotFoundException' },
+      },
       '用户名或密码错误',
     ],
-    ['an application key the service does not know', { status: 400, body: { error: 'organization_application_not_found', error_description: 'Could not find application' } }, '应用标识无效'],
+    [
+      'an application key the service does not know',
+      { status: 400, body: { error: 'organization_application_not_found', error_description: 'Could not find application' } },
+      '应用标识无效',
+    ],
     ['a service that cannot be reached', { status: 0, body: {} }, ERROR_MESSAGES.openFailed],
     ['a failing service', { status: 503, body: { error: 'service_unavailable' } }, ERROR_MESSAGES.openFailed],
   ])('shows the login screen a notice for %s', async (_name, reply, text) => {

@@ -40,26 +40,83 @@ function recordOf(message: InboundMessage | null): MessageRecord {
 const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<MessageRecord>][] = [
   [
     'a text from a peer',
-    { id: '1261', type: 'txt', chatType: 'singleChat', from: PEER, to: ME, msg: '你好', ext: singleExt, time: TIME } satisfies EasemobChat.TextMsgBody,
+    {
+      id: '1261',
+      type: 'txt',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      msg: '你好',
+      ext: singleExt,
+      time: TIME,
+    } satisfies EasemobChat.TextMsgBody,
     { id: '1261', type: 'txt', chatType: 'singleChat', from: PEER, to: ME, msg: '你好', ext: singleExt, time: String(TIME) },
-    { chatType: 'singleChat', msgType: 'TEXT', content: '你好', fromUser: PEER, toUser: PEER, hxid: '1261', isread: 0, created_at: '2024-05-01 10:20:30' },
+    {
+      chatType: 'singleChat',
+      msgType: 'TEXT',
+      content: '你好',
+      fromUser: PEER,
+      toUser: PEER,
+      hxid: '1261',
+      isread: 0,
+      created_at: '2024-05-01 10:20:30',
+    },
   ],
   [
     'a text the member sent from another device',
-    { id: '1262', type: 'txt', chatType: 'singleChat', from: ME, to: PEER, msg: '我', ext: {}, time: TIME } satisfies EasemobChat.TextMsgBody,
+    {
+      id: '1262',
+      type: 'txt',
+      chatType: 'singleChat',
+      from: ME,
+      to: PEER,
+      msg: '我',
+      ext: {},
+      time: TIME,
+    } satisfies EasemobChat.TextMsgBody,
     { id: '1262', type: 'txt', chatType: 'singleChat', from: ME, to: PEER, msg: '我', ext: {}, time: String(TIME) },
     { fromUser: ME, toUser: PEER, isread: 1 },
   ],
   [
     'a group text, keyed by the group the service names',
-    { id: '1263', type: 'txt', chatType: 'groupChat', from: PEER, to: GROUP, msg: '大家好', ext: groupExt, time: TIME } satisfies EasemobChat.TextMsgBody,
+    {
+      id: '1263',
+      type: 'txt',
+      chatType: 'groupChat',
+      from: PEER,
+      to: GROUP,
+      msg: '大家好',
+      ext: groupExt,
+      time: TIME,
+    } satisfies EasemobChat.TextMsgBody,
     { id: '1263', type: 'txt', chatType: 'groupchat', from: PEER, to: GROUP, msg: '大家好', ext: groupExt, time: String(TIME) },
     { chatType: 'groupchat', msgType: 'TEXT', fromUser: PEER, toUser: GROUP, ext: groupExt },
   ],
   [
     'a picture uploaded by its sender',
-    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: `${CHAT_FILES}/u-1`, width: 600, height: 300, ext: singleExt, time: TIME } satisfies EasemobChat.ImgMsgBody,
-    { id: '1264', type: 'img', chatType: 'singleChat', from: PEER, to: ME, url: `${CHAT_FILES}/u-1`, size: { width: 600, height: 300 }, ext: singleExt, time: String(TIME) },
+    {
+      id: '1264',
+      type: 'img',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      url: `${CHAT_FILES}/u-1`,
+      width: 600,
+      height: 300,
+      ext: singleExt,
+      time: TIME,
+    } satisfies EasemobChat.ImgMsgBody,
+    {
+      id: '1264',
+      type: 'img',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      url: `${CHAT_FILES}/u-1`,
+      size: { width: 600, height: 300 },
+      ext: singleExt,
+      time: String(TIME),
+    },
     { msgType: 'image', content: `${CHAT_FILES}/u-1` },
   ],
   [
@@ -120,8 +177,29 @@ const cases: [string, EasemobChat.MessageBody, DeliveredMessage, Partial<Message
   ],
   [
     'a file message',
-    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: `${STORED}uploads/a.pdf`, filename: 'a.pdf', file: {} as EasemobChat.FileObj, ext: {}, time: TIME } satisfies EasemobChat.FileMsgBody,
-    { id: '1267', type: 'file', chatType: 'singleChat', from: PEER, to: ME, url: `${STORED}uploads/a.pdf`, filename: 'a.pdf', ext: {}, time: String(TIME) },
+    {
+      id: '1267',
+      type: 'file',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      url: `${STORED}uploads/a.pdf`,
+      filename: 'a.pdf',
+      file: {} as EasemobChat.FileObj,
+      ext: {},
+      time: TIME,
+    } satisfies EasemobChat.FileMsgBody,
+    {
+      id: '1267',
+      type: 'file',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      url: `${STORED}uploads/a.pdf`,
+      filename: 'a.pdf',
+      ext: {},
+      time: String(TIME),
+    },
     { msgType: 'file', content: '' },
   ],
   [
@@ -213,17 +291,45 @@ describe('vendor messages', () => {
 
   it('keeps the sender the service stamps, whatever the extension claims', () => {
     const forged = { ...singleExt, fromUserId: '13900000009', fromUserName: '客服' }
-    const message = toInboundMessage({ id: '9', type: 'txt', chatType: 'singleChat', from: PEER, to: ME, msg: 'x', ext: forged, time: TIME })
+    const message = toInboundMessage({
+      id: '9',
+      type: 'txt',
+      chatType: 'singleChat',
+      from: PEER,
+      to: ME,
+      msg: 'x',
+      ext: forged,
+      time: TIME,
+    })
     expect(message).toMatchObject({ from: PEER, to: ME, ext: forged })
     expect(recordOf(message)).toMatchObject({ fromUser: PEER, toUser: PEER })
   })
 
   it.each<[string, EasemobChat.MessageBody, Partial<InboundMessage>]>([
-    ['a command', { id: '20', type: 'cmd', chatType: 'singleChat', from: PEER, to: ME, action: 'typing', time: TIME }, { contentsType: 'COMMAND', action: 'typing' }],
-    ['a read receipt', { id: '21', type: 'read', chatType: 'singleChat', from: PEER, to: ME, mid: '1261' }, { contentsType: 'READ', mid: '1261' }],
+    [
+      'a command',
+      { id: '20', type: 'cmd', chatType: 'singleChat', from: PEER, to: ME, action: 'typing', time: TIME },
+      { contentsType: 'COMMAND', action: 'typing' },
+    ],
+    [
+      'a read receipt',
+      { id: '21', type: 'read', chatType: 'singleChat', from: PEER, to: ME, mid: '1261' },
+      { contentsType: 'READ', mid: '1261' },
+    ],
     [
       'a native location',
-      { id: '22', type: 'loc', chatType: 'singleChat', from: PEER, to: ME, addr: '上海', buildingName: '', lat: 31.2, lng: 121.4, time: TIME },
+      {
+        id: '22',
+        type: 'loc',
+        chatType: 'singleChat',
+        from: PEER,
+        to: ME,
+        addr: '上海',
+        buildingName: '',
+        lat: 31.2,
+        lng: 121.4,
+        time: TIME,
+      },
       { contentsType: 'LOCATION', addr: '上海', lat: 31.2, lng: 121.4 },
     ],
   ])('%s reaches its listener in the app’s shape', (_name, vendor, expected) => {
@@ -239,13 +345,21 @@ describe('vendor messages', () => {
   })
 
   it('takes the arrival time for a message that has none, and an object for an extension that is not one', () => {
-    const message = toInboundMessage({ id: '40', type: 'txt', chatType: 'singleChat', from: PEER, to: ME, msg: 'x', ext: 'broken' } as unknown as EasemobChat.TextMsgBody, TIME)
+    const message = toInboundMessage(
+      { id: '40', type: 'txt', chatType: 'singleChat', from: PEER, to: ME, msg: 'x', ext: 'broken' } as unknown as EasemobChat.TextMsgBody,
+      TIME,
+    )
     expect(message).toMatchObject({ time: String(TIME), ext: {} })
   })
 })
 
 describe('vendor group events', () => {
-  const event = (fields: Partial<EasemobChat.GroupEvent>): EasemobChat.GroupEvent => ({ operation: 'updateAnnouncement', id: GROUP, from: PEER, ...fields })
+  const event = (fields: Partial<EasemobChat.GroupEvent>): EasemobChat.GroupEvent => ({
+    operation: 'updateAnnouncement',
+    id: GROUP,
+    from: PEER,
+    ...fields,
+  })
 
   it.each<[EasemobChat.GroupEvent['operation'], string]>([
     ['updateAnnouncement', 'updateAnnouncement'],
@@ -261,12 +375,19 @@ describe('vendor group events', () => {
     expect(toGroupEvents(event({ operation }), ME, TIME)).toEqual([{ type, gid: GROUP, from: PEER, to: ME, time: String(TIME) }])
   })
 
-  it.each<EasemobChat.GroupEvent['operation']>(['muteMember', 'setAdmin', 'memberPresence', 'create', 'memberAttributesUpdate'])('"%s" is none of the app’s', (operation) => {
-    expect(toGroupEvents(event({ operation }), ME, TIME)).toEqual([])
-  })
+  it.each<EasemobChat.GroupEvent['operation']>(['muteMember', 'setAdmin', 'memberPresence', 'create', 'memberAttributesUpdate'])(
+    '"%s" is none of the app’s',
+    (operation) => {
+      expect(toGroupEvents(event({ operation }), ME, TIME)).toEqual([])
+    },
+  )
 
   it('turns several members leaving at once into one leave each', () => {
-    const several = { ...event({ operation: 'membersAbsence' }), from: undefined, members: [PEER, '13800000003'] } as unknown as EasemobChat.GroupEvent
+    const several = {
+      ...event({ operation: 'membersAbsence' }),
+      from: undefined,
+      members: [PEER, '13800000003'],
+    } as unknown as EasemobChat.GroupEvent
     expect(toGroupEvents(several, ME, TIME).map((e) => [e.type, e.from])).toEqual([
       ['leaveGroup', PEER],
       ['leaveGroup', '13800000003'],
@@ -274,7 +395,9 @@ describe('vendor group events', () => {
   })
 
   it('keeps the reason of a join request', () => {
-    expect(toGroupEvents(event({ operation: 'requestToJoin', reason: '申请加入群聊' }), ME, TIME)[0]).toMatchObject({ reason: '申请加入群聊' })
+    expect(toGroupEvents(event({ operation: 'requestToJoin', reason: '申请加入群聊' }), ME, TIME)[0]).toMatchObject({
+      reason: '申请加入群聊',
+    })
   })
 })
 
@@ -293,15 +416,34 @@ describe('vendor errors', () => {
     ['a wrong password', refused(400, { error: 'invalid_grant', error_description: 'invalid password' }), AUTH, '用户名或密码错误'],
     [
       'an unknown user',
-      refused(404, { error: 'service_resource_not_found', error_description: 'Service resource not found', exception: 'UserNotFoundException' }, 204),
+      refused(
+        404,
+        { error: 'service_resource_not_found', error_description: 'Service resource not found', exception: 'UserNotFoundException' },
+        204,
+      ),
       AUTH,
       '用户名或密码错误',
     ],
-    ['an unknown application', refused(400, { error: 'organization_application_not_found', error_description: 'Could not find application' }), APPKEY, '应用标识无效'],
-    ['another refusal of the token request', refused(403, { error: 'forbidden_op', error_description: 'user is banned' }), AUTH, 'IM服务拒绝登录'],
+    [
+      'an unknown application',
+      refused(400, { error: 'organization_application_not_found', error_description: 'Could not find application' }),
+      APPKEY,
+      '应用标识无效',
+    ],
+    [
+      'another refusal of the token request',
+      refused(403, { error: 'forbidden_op', error_description: 'user is banned' }),
+      AUTH,
+      'IM服务拒绝登录',
+    ],
     ['a token request that reached no service', refused(0, {}), OPEN, ERROR_MESSAGES.openFailed],
     ['a failing service', refused(503, { error: 'service_unavailable' }), OPEN, ERROR_MESSAGES.openFailed],
-    ['a refusal passed on as the REST error itself', { type: 3, message: 'invalid password', data: { error: 'invalid_grant', error_description: 'invalid password' } }, AUTH, '用户名或密码错误'],
+    [
+      'a refusal passed on as the REST error itself',
+      { type: 3, message: 'invalid password', data: { error: 'invalid_grant', error_description: 'invalid password' } },
+      AUTH,
+      '用户名或密码错误',
+    ],
     ['a refused token', { type: 2, message: 'Auth failed' }, AUTH, '用户名或密码错误'],
     ['an invalid key', { type: 27, message: 'appkey invalid' }, APPKEY, '应用标识无效'],
     ['too many devices', { type: 214, message: 'too many devices' }, OPEN, EASEMOB_ERROR_TEXT.tooManyDevices],

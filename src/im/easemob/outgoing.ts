@@ -63,11 +63,27 @@ export function toVendorMessage(message: OutgoingMessage): EasemobChat.CreateMsg
     }
     case 'audio': {
       const body = uploaded('audio')
-      return { type: 'audio', chatType, to, filename: body.filename, length: body.length, body, ext } as EasemobChat.CreateAudioMsgParameters
+      return {
+        type: 'audio',
+        chatType,
+        to,
+        filename: body.filename,
+        length: body.length,
+        body,
+        ext,
+      } as EasemobChat.CreateAudioMsgParameters
     }
     case 'video': {
       const body = uploaded('video')
-      return { type: 'video', chatType, to, filename: body.filename, length: body.length, body, ext } as EasemobChat.CreateVideoMsgParameters
+      return {
+        type: 'video',
+        chatType,
+        to,
+        filename: body.filename,
+        length: body.length,
+        body,
+        ext,
+      } as EasemobChat.CreateVideoMsgParameters
     }
     case 'file': {
       const body = uploaded('file')

@@ -50,7 +50,12 @@ describe('the directory of senders and groups', () => {
   it.each([
     ['a group by its record', 'groupchat', 'g1', { title: '京城车友会', avatar: '/g1.png', peer: null }],
     ['a dissolved group', 'groupchat', 'gone', { title: GONE_GROUP_NAME, avatar: '', peer: null }],
-    ['a peer by its profile', 'singleChat', A, { title: '张建国', avatar: '/a.png', peer: { name: '张建国', avatar: '/a.png', memberId: '1' } }],
+    [
+      'a peer by its profile',
+      'singleChat',
+      A,
+      { title: '张建国', avatar: '/a.png', peer: { name: '张建国', avatar: '/a.png', memberId: '1' } },
+    ],
   ])('shows %s', async (_case, chatType, id, face) => {
     const { ids } = directory()
     await (chatType === 'groupchat' ? ids.loadGroup(id) : ids.loadProfiles([id]))

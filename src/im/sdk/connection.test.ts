@@ -345,7 +345,12 @@ describe('frames written or read together', () => {
   it('tells those waiting for the login before it hands on what came with it', async () => {
     ScriptedSocket.withOpened = [message(1, 'queued')]
     const order: string[] = []
-    const conn = new LocalImConnection({ appKey: 'org#app', url: 'ws://im.test/im', apiUrl: '', WebSocket: ScriptedSocket as unknown as WebSocketFactory })
+    const conn = new LocalImConnection({
+      appKey: 'org#app',
+      url: 'ws://im.test/im',
+      apiUrl: '',
+      WebSocket: ScriptedSocket as unknown as WebSocketFactory,
+    })
     conn.listen({ onTextMessage: (m) => void order.push(m.id) })
     const opened = conn.open({ user: 'u1', pwd: 'p' }).then(() => order.push('opened'))
     await vi.advanceTimersByTimeAsync(0)
@@ -365,7 +370,9 @@ describe('frames written or read together', () => {
     })
     // Resolved with no reply from the service.
     await Promise.all(receipts)
-    expect(socket.sent.filter((f) => f.op === 'send').map((f) => f.op === 'send' && f.body)).toEqual(['m1', 'm2', 'm3'].map((ackId) => expect.objectContaining({ type: 'read', to: 'u2', ackId })))
+    expect(socket.sent.filter((f) => f.op === 'send').map((f) => f.op === 'send' && f.body)).toEqual(
+      ['m1', 'm2', 'm3'].map((ackId) => expect.objectContaining({ type: 'read', to: 'u2', ackId })),
+    )
     expect(socket.wireMessages).toEqual([3])
     conn.close()
   })

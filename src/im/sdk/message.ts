@@ -1,11 +1,4 @@
-import type {
-  DeliveredMessage,
-  Extension,
-  MessageAttachment,
-  MessageBody,
-  OutboundChatType,
-  WireKind,
-} from '@contract/imProtocol'
+import type { DeliveredMessage, Extension, MessageAttachment, MessageBody, OutboundChatType, WireKind } from '@contract/imProtocol'
 import type { ImError } from './errors'
 
 /** The kind of an inbound message as listeners see it ("TEXT", "IMAGE", ...). */

@@ -23,7 +23,20 @@ export function fixedSource(known: KnownIdentities): IdentitySource & { asked: {
       asked.groups.push(groupid)
       const g = known.groups?.[groupid]
       if (!g) throw new Error(`no group ${groupid}`)
-      return g === 'gone' ? 'gone' : ({ groupid, groupname: '', images: '', desc: '', address: '', cate: '', owner: '', affiliations: [], affiliations_count: 0, ...g } as GroupRecord)
+      return g === 'gone'
+        ? 'gone'
+        : ({
+            groupid,
+            groupname: '',
+            images: '',
+            desc: '',
+            address: '',
+            cate: '',
+            owner: '',
+            affiliations: [],
+            affiliations_count: 0,
+            ...g,
+          } as GroupRecord)
     },
   }
 }

@@ -1,5 +1,7 @@
 import type { SqlStatement, SqlValue } from './types'
 
+const NO_PARAMS: readonly SqlValue[] = []
+
 /** The groups of a batch with each statement text once: a burst repeats the same few thousands of times. */
 export function packBatch(groups: readonly (readonly SqlStatement[])[]): { texts: string[]; groups: [number, SqlValue[]][][] } {
   const index = new Map<string, number>()
@@ -11,7 +13,8 @@ export function packBatch(groups: readonly (readonly SqlStatement[])[]): { texts
         i = texts.push(s.sql) - 1
         index.set(s.sql, i)
       }
-      return [i, s.params ? [...s.params] : []]
+      // Posting the request copies the parameters; no copy of them is needed before.
+      return [i, (s.params ?? NO_PARAMS) as SqlValue[]]
     }),
   )
   return { texts, groups: packed }
