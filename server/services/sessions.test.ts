@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { scratchDb, type ScratchDb } from '../testing/scratchDb'
+import { emptyDatabase, type EmptyDatabase } from '../testing/emptyDatabase'
 import { runSeeds } from '../seed/step'
 import { seedSteps } from '../seed/index'
 import { Storage } from './storage'
@@ -9,11 +9,11 @@ import { LoginGuard } from './loginGuard'
 const DAY = 24 * 3600 * 1000
 
 describe('sessions', () => {
-  let scratch: ScratchDb
+  let scratch: EmptyDatabase
   afterEach(() => scratch.drop())
 
   async function sessions(lifetimeMs: number) {
-    scratch = scratchDb('korvan-sessions-')
+    scratch = emptyDatabase('korvan-sessions-')
     const { db, dir } = scratch
     await runSeeds({ db, storage: new Storage(dir) }, seedSteps)
     const clock = { now: 1_000_000 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { scratchDb, type ScratchDb } from '../testing/scratchDb'
+import { emptyDatabase, type EmptyDatabase } from '../testing/emptyDatabase'
 import {
   SMS_CLIENT_DAILY_LIMIT,
   SMS_CLIENT_HOURLY_LIMIT,
@@ -12,11 +12,11 @@ import {
 import { noSmsGateway, type SmsSender } from './smsSender'
 
 describe('SMS codes', () => {
-  let scratch: ScratchDb
+  let scratch: EmptyDatabase
   afterEach(() => scratch.drop())
 
   function codes(fixed: string | null, sender?: SmsSender, resendMs?: number) {
-    scratch = scratchDb('korvan-sms-')
+    scratch = emptyDatabase('korvan-sms-')
     const delivered: string[] = []
     const clock = { now: 1_000_000 }
     const recording: SmsSender = { deliver: (_phone, code) => void delivered.push(code) }

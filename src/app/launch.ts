@@ -95,13 +95,22 @@ const defaultDeps: LaunchDeps = {
  * waits for the member services is not waited for, so the listeners after it are in place at once.
  */
 function step(name: string, run: () => unknown): void {
-  const report = (err: unknown) => console.error(`[launch] ${name}`, err)
   try {
     const done = run()
-    if (done instanceof Promise) done.catch(report)
+    if (done instanceof Promise) void reported(name, done)
   } catch (err) {
-    report(err)
+    reportStep(name, err)
   }
+}
+
+const reportStep = (name: string, err: unknown) => console.error(`[launch] ${name}`, err)
+
+/** Settles once the step's work has, its failure reported, so later steps can wait for it. */
+function reported(name: string, done: Promise<unknown>): Promise<void> {
+  return done.then(
+    () => undefined,
+    (err: unknown) => reportStep(name, err),
+  )
 }
 
 /** What the login screen needs of the launch: a connection with an app key. */
@@ -136,8 +145,7 @@ export async function runLaunchSequence(deps: LaunchDeps = defaultDeps): Promise
     if (!key || key === connectionKey) return false
     connectionKey = key
     const made = (async () => Promise.all([deps.createImConnection(key), deps.initWebIm()]))()
-    connecting = made.catch(() => undefined)
-    step('IM connection', () => made)
+    connecting = reported('IM connection', made)
     return true
   }
 

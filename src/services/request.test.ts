@@ -73,10 +73,10 @@ describe('httpRequests envelope', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch')
     })
-    await httpRequests.post('/login/agree', {}).catch(() => undefined)
+    await expect(httpRequests.post('/login/agree', {})).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
     expect(backendOutOfReach.value).toBe(true)
     reply(200, { code: 1, msg: '失败', data: null })
-    await httpRequests.post('/login/agree', {}).catch(() => undefined)
+    await expect(httpRequests.post('/login/agree', {})).rejects.toMatchObject({ code: 1, msg: '失败' })
     expect(backendOutOfReach.value).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-import { request } from '@/kit'
+import { logFailure, request } from '@/kit'
 import { appSettings } from '@/settings'
 import { serviceSlot } from '../provider'
 import type { LatLng } from './coords'
@@ -67,4 +67,17 @@ export const geocoderService = serviceSlot<ReverseGeocoder>(() =>
 export function addressLine(a: PlaceAddress | null | undefined): string {
   if (!a) return ''
   return a.address ?? [a.province, a.city, a.district, a.street, a.streetNum].filter(Boolean).join('')
+}
+
+/**
+ * The address at a point, or null when the geocoder has none or fails: an address only fills in
+ * what the member can still type, so a failure is logged and nobody is stopped by it.
+ */
+export async function addressAt(point: LatLng & { coordType: 'gcj02' | 'wgs84' }): Promise<PlaceAddress | null> {
+  try {
+    return await geocoderService.get().reverse(point)
+  } catch (err) {
+    logFailure('geocoder')(err)
+    return null
+  }
 }

@@ -1,7 +1,7 @@
 import { platformFailure } from '../failure'
 import { serviceSlot } from '../provider'
 import { wgs84ToGcj02 } from './coords'
-import { geocoderService, type PlaceAddress } from './geocoder'
+import { addressAt, type PlaceAddress } from './geocoder'
 
 export interface GetLocationOptions {
   /** Coordinate system of the answer: "gcj02" for maps in China (default "wgs84"). */
@@ -53,10 +53,7 @@ export async function getLocation(opts: GetLocationOptions = {}): Promise<Locati
   const point = opts.type === 'gcj02' ? wgs84ToGcj02(raw) : raw
   const result: LocationResult = { ...point, accuracy: fix.accuracy }
   if (opts.geocode) {
-    const address = await geocoderService
-      .get()
-      .reverse({ ...point, coordType: opts.type ?? 'wgs84' })
-      .catch(() => null)
+    const address = await addressAt({ ...point, coordType: opts.type ?? 'wgs84' })
     if (address) result.address = address
   }
   return result

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from '../db/database'
 import { runMigrations } from '../db/migrate'
 import { schemaFamilies } from '../db/migrations/index'
 
-export interface ScratchDb {
+export interface EmptyDatabase {
   dir: string
   db: Db
   /** Closes the database and removes its folder. */
@@ -13,7 +13,7 @@ export interface ScratchDb {
 }
 
 /** An empty database with the whole schema in a folder of its own, for the tests of one service. */
-export function scratchDb(prefix: string): ScratchDb {
+export function emptyDatabase(prefix: string): EmptyDatabase {
   const dir = mkdtempSync(join(tmpdir(), prefix))
   const db = openDatabase(dir)
   runMigrations(db, schemaFamilies)
