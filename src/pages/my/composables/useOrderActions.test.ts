@@ -54,10 +54,14 @@ describe('order card actions', () => {
     expect(platform.mock.calls).toEqual(calls)
   })
 
-  it('copies the order number', async () => {
+  it.each([
+    ['copied', false, '内容已复制'],
+    ['refused by the system', true, '复制失败'],
+  ])('copying the order number: %s', async (_name, refused, shown) => {
+    if (refused) platform.mockRejectedValueOnce(new Error('not allowed'))
     await useOrderActions().copyOrderNumber(ORDER)
     expect(platform).toHaveBeenCalledWith('setClipboardData', { data: 'SN42' })
-    expect(notices).toEqual(['内容已复制'])
+    expect(notices).toEqual([shown])
   })
 
   it('"去支付" opens the payment page with the order id and amount, and tells the list', async () => {

@@ -1,4 +1,5 @@
 import { navigateTo, showModal } from '@/kit'
+import { logFailure } from '@/kit/failure'
 import { buildPageUrl } from '@/kit/url'
 import { h5PlusApi } from '@/services/h5PlusApi'
 import { callAfterPermission } from '@/services/phoneCall'
@@ -6,6 +7,8 @@ import { httpRequests, Toast, ToastError } from '@/services/request'
 import { payOrderUrl } from '@/utils/screenUrls'
 import type { OrderRecord } from '@contract/order'
 import { OPEN_FAILED, openPage } from '@/services/openPage'
+
+const COPY_FAILED = '复制失败'
 
 export interface OrderActionHooks {
   /** The member left to pay an order. */
@@ -23,8 +26,10 @@ export function useOrderActions(hooks: OrderActionHooks | (() => void) = {}) {
   async function copyOrderNumber(order: OrderRecord): Promise<void> {
     try {
       await h5PlusApi('setClipboardData', { data: String(order.sn ?? '') })
-    } catch {
-      // No confirmation then; the number stays on the card to copy by hand.
+    } catch (err) {
+      // The number stays on the card to copy by hand; the member is told the button did nothing.
+      logFailure('order number not copied')(err)
+      void Toast(COPY_FAILED)
       return
     }
     void Toast('内容已复制')
