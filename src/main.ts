@@ -6,9 +6,11 @@ import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, pre
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, setLaunchArgs, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
-import { firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
+import { firstPagePaths, firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
 import { firstGoodsAnswered, requestFirstGoodsPage } from '@/services/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
+import { connectMessageStore, pagesWithMessageStore } from '@/app/messageStoreConnection'
+import { preloadNoticePictures } from '@/services/notice'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
@@ -31,7 +33,7 @@ function startApp(platformSet: PlatformSet): void {
   const session = useSessionStore()
   // The mall's first goods are asked for before anything else, so they are in by the time it draws.
   if (session.token) requestFirstGoodsPage(session.token)
-  configurePages(appPages, createBrowserHistory())
+  configurePages(pagesWithMessageStore(appPages, firstPagePaths(appPages)), createBrowserHistory())
   preloadFirstPage(Boolean(session.token))
   app.mount('#app')
   watchDialogNames()
@@ -49,15 +51,16 @@ function startApp(platformSet: PlatformSet): void {
   startAppEvents()
   // Only the end-to-end build has test hooks; a release build drops this branch and the folder.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('@/e2e-hooks').then(
-      (m) => m.installE2eHooks(),
+    // The hooks read the message store, so it knows the member before they are installed.
+    void Promise.all([import('@/e2e-hooks'), connectMessageStore()]).then(
+      ([m]) => m.installE2eHooks(),
       (err: unknown) => console.error('[e2e-hooks]', err),
     )
   }
   void runLaunchSequence()
   // The notice box comes after the first screen, and before a notice may find the network gone.
   void firstScreenIdle()
-    .then(preloadNotices)
+    .then(() => Promise.all([preloadNotices(), preloadNoticePictures()]))
     .catch((err: unknown) => console.error('[app] notices', err))
   // The service worker's precaching would compete with the first screen for the network. The native
   // shell carries its files in the package and is updated with it.

@@ -1,7 +1,18 @@
 import { showToast } from '@/kit'
-// Part of the bundle, so a notice shown offline still has its picture.
-import successIcon from '@/assets/notice/success.png'
-import hintIcon from '@/assets/notice/tishi.png'
+
+type NoticePictures = typeof import('./noticePictures')
+let pictures: Promise<NoticePictures> | undefined
+// A load that failed (offline) is tried again by the next notice.
+const loadPictures = (): Promise<NoticePictures> =>
+  (pictures ??= import('./noticePictures').catch((err: unknown) => {
+    pictures = undefined
+    throw err
+  }))
+
+/** Loads the notice pictures ahead of the first notice, so that one shown offline has its picture. */
+export function preloadNoticePictures(): Promise<unknown> {
+  return loadPictures()
+}
 
 /** A text-only notice in the middle of the screen; resolves when it closes. */
 export function Toast(text = '', duration = 2000): Promise<void> {
@@ -10,7 +21,8 @@ export function Toast(text = '', duration = 2000): Promise<void> {
 
 /** A notice with the success or the hint picture above the text; resolves when it closes. */
 export function ToastError(text: string, success: unknown = false, duration = 1500): Promise<void> {
-  return showToast({ title: text, image: success ? successIcon : hintIcon, duration })
+  const image = loadPictures().then((p) => (success ? p.successIcon : p.hintIcon))
+  return showToast({ title: text, image, duration })
 }
 
 /** Kept for callers that expect a loading indicator here; it shows nothing. */

@@ -1,0 +1,34 @@
+import type { AppPages } from '@/kit'
+
+let linked: Promise<void> | undefined
+
+/**
+ * Connects the message store to the session and the IM client, once. Its code (the store's) loads
+ * on the first call, so the first screen, which reads no chat, does not carry it. A load that
+ * failed (offline) is tried again by the next call.
+ */
+export function connectMessageStore(): Promise<void> {
+  linked ??= import('./messageStoreLink').then(
+    (m) => m.linkMessageStore(),
+    (err: unknown) => {
+      linked = undefined
+      throw err
+    },
+  )
+  return linked
+}
+
+/**
+ * The page table with each screen but `firstPages` opening only once the message store is
+ * connected: any of them may read it (a chat opened by a link at launch), and none may read
+ * another member's rows or none at all for want of the scope.
+ */
+export function pagesWithMessageStore(pages: AppPages, firstPages: readonly string[]): AppPages {
+  const loaders = Object.fromEntries(
+    Object.entries(pages.loaders).map(([path, load]) => [
+      path,
+      firstPages.includes(path) ? load : () => Promise.all([load(), connectMessageStore()]).then(([screen]) => screen),
+    ]),
+  )
+  return { ...pages, loaders }
+}
