@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { appPages } from './pages'
+import { appPages, loadScreenTable } from './pages'
 import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, preloadNotices, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, setLaunchArgs, startAppEvents } from '@/platform/runtime'
@@ -58,9 +58,10 @@ function startApp(platformSet: PlatformSet): void {
     )
   }
   void runLaunchSequence()
-  // The notice box comes after the first screen, and before a notice may find the network gone.
+  // The notice box and the other screens' table come after the first screen, and before a notice
+  // or a tap may find the network gone.
   void firstScreenIdle()
-    .then(() => Promise.all([preloadNotices(), preloadNoticePictures()]))
+    .then(() => Promise.all([preloadNotices(), preloadNoticePictures(), loadScreenTable()]))
     .catch((err: unknown) => console.error('[app] notices', err))
   // The service worker's precaching would compete with the first screen for the network. The native
   // shell carries its files in the package and is updated with it.
