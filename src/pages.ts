@@ -1,4 +1,4 @@
-import type { AppPages, PageConfig, PageLoader, TabBarItem } from '@/kit'
+import { loadOnce, type AppPages, type PageConfig, type PageLoader, type TabBarItem } from '@/kit'
 
 // Icon glyphs of the app's icon font, drawn with the UI kit's icons.
 const GLYPH_MORE = { icon: 'ellipsis' } // U+E630
@@ -103,15 +103,8 @@ export const screenFile = (path: string): string => `.${path}.vue`
 // A launch opens one of these first: their code comes with the entry's, the rest after it.
 const firstScreens = import.meta.glob<{ default: import('vue').Component }>(['./pages/login.vue', './pages/shoppingmall/index.vue'])
 
-let otherScreens: Promise<typeof import('./pageScreens')> | undefined
-/** Loads the table of the other screens once; a load that failed (offline) is tried again. */
-export function loadScreenTable(): Promise<typeof import('./pageScreens')> {
-  otherScreens ??= import('./pageScreens').catch((err: unknown) => {
-    otherScreens = undefined
-    throw err
-  })
-  return otherScreens
-}
+/** Loads the table of the other screens once. */
+export const loadScreenTable = loadOnce(() => import('./pageScreens'))
 
 function loaders(): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}

@@ -1,22 +1,10 @@
-import type { AppPages } from '@/kit'
-
-let linked: Promise<void> | undefined
+import { loadOnce, type AppPages } from '@/kit'
 
 /**
  * Connects the message store to the session and the IM client, once. Its code (the store's) loads
- * on the first call, so the first screen, which reads no chat, does not carry it. A load that
- * failed (offline) is tried again by the next call.
+ * on the first call, so the first screen, which reads no chat, does not carry it.
  */
-export function connectMessageStore(): Promise<void> {
-  linked ??= import('./messageStoreLink').then(
-    (m) => m.linkMessageStore(),
-    (err: unknown) => {
-      linked = undefined
-      throw err
-    },
-  )
-  return linked
-}
+export const connectMessageStore: () => Promise<void> = loadOnce(() => import('./messageStoreLink').then((m) => m.linkMessageStore()))
 
 /**
  * The page table with each screen but `firstPages` opening only once the message store is

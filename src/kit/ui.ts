@@ -3,15 +3,10 @@ import type { PickerColumn, ToastWrapperInstance } from 'vant'
 import { mountSheet } from './ui/mount'
 import { nameDialogs } from './ui/dialogNames'
 import { logFailure } from './failure'
+import { loadOnce } from './loadOnce'
 
 type VantNotices = typeof import('./ui/vantNotices')
-let notices: Promise<VantNotices> | undefined
-// A load that failed (offline) is tried again by the next notice.
-const loadNotices = (): Promise<VantNotices> =>
-  (notices ??= import('./ui/vantNotices').catch((err: unknown) => {
-    notices = undefined
-    throw err
-  }))
+const loadNotices: () => Promise<VantNotices> = loadOnce(() => import('./ui/vantNotices'))
 
 /** Loads the notice code ahead of the first notice, so that a notice still shows once offline. */
 export function preloadNotices(): Promise<unknown> {

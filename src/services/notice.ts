@@ -1,13 +1,6 @@
-import { showToast } from '@/kit'
+import { loadOnce, showToast } from '@/kit'
 
-type NoticePictures = typeof import('./noticePictures')
-let pictures: Promise<NoticePictures> | undefined
-// A load that failed (offline) is tried again by the next notice.
-const loadPictures = (): Promise<NoticePictures> =>
-  (pictures ??= import('./noticePictures').catch((err: unknown) => {
-    pictures = undefined
-    throw err
-  }))
+const loadPictures = loadOnce(() => import('./noticePictures'))
 
 /** Loads the notice pictures ahead of the first notice, so that one shown offline has its picture. */
 export function preloadNoticePictures(): Promise<unknown> {
