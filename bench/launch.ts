@@ -1,6 +1,7 @@
 // Launch on a throttled phone-class CPU, beside a blank Vue 3 + Vant 4 page built in the same run:
-// time to an interactive login screen (cold) and to goods on the mall tab with a stored session,
-// and the script each first screen loads. `npm run bench -- launch` runs this module alone;
+// time to an interactive login screen (cold) and to goods on the mall tab with a stored session
+// (cold: a fresh profile; warm: the second visit, the service worker active), and the script each
+// first screen loads. `npm run bench -- launch` runs this module alone;
 // BENCH_VERBOSE=1 lists the scripts of each first screen (what each chunk holds: BUNDLE_REPORT=1
 // npx vite build writes dist/bundle-report.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -13,7 +14,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -21,6 +22,9 @@ import { median, type BenchModule, type BenchResult } from './types'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 11
+/** What a launch may take beside the blank page, and what script a first screen may load. */
+const LAUNCH_LIMIT = 1.2
+const FIRST_SCREEN_LIMIT_KB = 70
 const BLANK = 'a blank Vue 3 + Vant 4 page'
 const LOGIN_READY = '[data-page="/pages/login"] input[placeholder="请输入账号"]'
 const MALL_READY = '[data-page="/pages/shoppingmall/index"] .goods-card'
@@ -52,8 +56,15 @@ interface Launch {
   scripts: Set<string>
 }
 
-async function throttledPage(browser: Browser, init?: (page: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+interface LaunchKind {
+  url: string
+  ready: string
+  init?: (page: Page) => Promise<void>
+  /** A second visit: the first one leaves its cache behind, and the app's service worker active. */
+  warm?: 'cache' | 'service worker'
+}
+
+async function throttledPage(context: BrowserContext, init?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -61,10 +72,28 @@ async function throttledPage(browser: Browser, init?: (page: Page) => Promise<vo
   return page
 }
 
-/** One cold launch in a fresh context (no cache, no service worker). */
-async function launchOnce(browser: Browser, url: string, ready: string, init?: (page: Page) => Promise<void>): Promise<Launch> {
-  const page = await throttledPage(browser, init)
-  await page.addInitScript(watchFirstFrame(ready))
+/** A fresh profile: no cache, no storage, no service worker. */
+const freshContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+
+/** The visit before a warm launch, in the same profile; done once the service worker has taken over. */
+async function firstVisit(context: BrowserContext, kind: LaunchKind): Promise<void> {
+  const page = await context.newPage()
+  await kind.init?.(page)
+  await page.goto(kind.url)
+  await page.locator(kind.ready).first().waitFor()
+  // The worker is registered once the first screen is idle and active once the shell is cached.
+  if (kind.warm === 'service worker') await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  else await page.waitForLoadState('networkidle')
+  await page.close()
+}
+
+/** One launch: in a fresh profile (cold), or in one that has seen the app once (warm). */
+async function launchOnce(browser: Browser, kind: LaunchKind): Promise<Launch> {
+  const context = await freshContext(browser)
+  if (kind.warm) await firstVisit(context, kind)
+  const page = await throttledPage(context, kind.init)
+  await page.addInitScript(watchFirstFrame(kind.ready))
   const scripts = new Set<string>()
   page.on('request', (req) => {
     if (/\.m?js$/.test(new URL(req.url()).pathname)) scripts.add(new URL(req.url()).pathname)
@@ -72,10 +101,10 @@ async function launchOnce(browser: Browser, url: string, ready: string, init?: (
   const firstFrame = new Promise<number>((resolve) =>
     page.on('console', (msg) => msg.text().startsWith(READY_MARK) && resolve(Number(msg.text().slice(READY_MARK.length)))),
   )
-  await page.goto(url, { waitUntil: 'commit' })
+  await page.goto(kind.url, { waitUntil: 'commit' })
   const ms = await firstFrame
   const seen = new Set(scripts)
-  await page.context().close()
+  await context.close()
   return { ms, scripts: seen }
 }
 
@@ -83,14 +112,11 @@ async function launchOnce(browser: Browser, url: string, ready: string, init?: (
  * Launches of each kind, taken in turns so that a busy moment of the machine falls on all of
  * them alike; the median time of each, and the scripts of its first run (the same every run).
  */
-async function launchesInTurn(
-  browser: Browser,
-  kinds: { url: string; ready: string; init?: (page: Page) => Promise<void> }[],
-): Promise<Launch[]> {
-  for (const k of kinds) await launchOnce(browser, k.url, k.ready, k.init)
+async function launchesInTurn(browser: Browser, kinds: LaunchKind[]): Promise<Launch[]> {
+  for (const k of kinds) await launchOnce(browser, k)
   const runs: Launch[][] = kinds.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    for (const [n, k] of kinds.entries()) runs[n].push(await launchOnce(browser, k.url, k.ready, k.init))
+    for (const [n, k] of kinds.entries()) runs[n].push(await launchOnce(browser, k))
   }
   return runs.map((r) => ({ ms: median(r.map((x) => x.ms)), scripts: r[0].scripts }))
 }
@@ -122,7 +148,7 @@ async function storedSession(base: string) {
 }
 
 export const launchBench: BenchModule = {
-  name: `launch (CPU slowed ${CPU_SLOWDOWN}×, cold, median of ${RUNS})`,
+  name: `launch (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS}; limits: ${LAUNCH_LIMIT}× the blank page, ${FIRST_SCREEN_LIMIT_KB} kB gz of first-screen script)`,
   async run() {
     const root = join(import.meta.dirname, '..')
     const clientDir = join(root, 'dist')
@@ -148,14 +174,16 @@ export const launchBench: BenchModule = {
           )
         }, session)
       }
-      const [plain, login, mall] = await launchesInTurn(browser, [
+      const [plain, login, mall, plainWarm, mallWarm] = await launchesInTurn(browser, [
         { url: blank.url, ready: BLANK_READY },
         { url: `${base}/`, ready: LOGIN_READY },
         { url: `${base}/`, ready: MALL_READY, init: withSession },
+        { url: blank.url, ready: BLANK_READY, warm: 'cache' },
+        { url: `${base}/`, ready: MALL_READY, init: withSession, warm: 'service worker' },
       ])
 
       // What the login screen fetches of the SQLite engine once everything has settled.
-      const page = await throttledPage(browser)
+      const page = await throttledPage(await freshContext(browser))
       const engine: string[] = []
       page.on('request', (req) => {
         if (/sqlite|\.wasm$/.test(new URL(req.url()).pathname)) engine.push(new URL(req.url()).pathname)
@@ -170,29 +198,33 @@ export const launchBench: BenchModule = {
         clientDir,
         wasm.map((n) => `/assets/${n}`),
       )
-      const blankKb = gzipKb(blankDir, plain.scripts)
 
       if (process.env.BENCH_VERBOSE)
         console.log(`login screen:\n${[...login.scripts].join('\n')}\nmall tab:\n${[...mall.scripts].join('\n')}`)
       const results: BenchResult[] = [
         { name: 'launch to the login screen, cold', rows: 1, ms: login.ms, baselineMs: plain.ms, baseline: BLANK },
-        { name: 'launch with a session to goods on the mall tab', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
+        { name: 'launch with a session to goods on the mall tab, cold', rows: 1, ms: mall.ms, baselineMs: plain.ms, baseline: BLANK },
         {
-          name: 'first-screen script, login screen',
-          rows: login.scripts.size,
-          ms: gzipKb(clientDir, login.scripts),
-          baselineMs: blankKb,
-          baseline: BLANK,
-          unit: 'kB gz',
+          name: 'launch with a session to goods on the mall tab, warm',
+          rows: 1,
+          ms: mallWarm.ms,
+          baselineMs: plainWarm.ms,
+          baseline: `${BLANK}, warm`,
         },
-        {
-          name: 'first-screen script, mall tab',
-          rows: mall.scripts.size,
-          ms: gzipKb(clientDir, mall.scripts),
-          baselineMs: blankKb,
-          baseline: BLANK,
+        ...(
+          [
+            ['login screen', clientDir, login],
+            ['mall tab', clientDir, mall],
+            [BLANK, blankDir, plain],
+          ] as const
+        ).map(([screen, dir, launch]) => ({
+          name: `first-screen script, ${screen}`,
+          rows: launch.scripts.size,
+          ms: gzipKb(dir, launch.scripts),
+          baselineMs: FIRST_SCREEN_LIMIT_KB,
+          baseline: 'the limit',
           unit: 'kB gz',
-        },
+        })),
         {
           name: 'SQLite engine fetched by the login screen',
           rows: engine.length,

@@ -1,14 +1,16 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { appPages } from './pages'
+import { appPages, loadScreenTable } from './pages'
 import { configurePages, createBrowserHistory, notifyAppHide, notifyAppShow, preloadNotices, watchDialogNames } from '@/kit'
 import { useSessionStore } from '@/store'
 import { onAppHide, onAppShow, setLaunchArgs, startAppEvents } from '@/platform/runtime'
 import { runLaunchSequence } from '@/app/launch'
-import { firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
+import { firstPagePaths, firstScreenIdle, openFirstPage, preloadFirstPage } from '@/app/firstScreen'
 import { firstGoodsAnswered, requestFirstGoodsPage } from '@/services/firstGoodsPage'
 import { connectAppServices } from '@/app/services'
+import { connectMessageStore, pagesWithMessageStore } from '@/app/messageStoreConnection'
+import { preloadNoticePictures } from '@/services/notice'
 import { clearLaunchArgsOnHide, handleLaunchArgsOnShow } from '@/app/appEvents'
 import { initCheckData } from '@/app/openInApp'
 import { startServiceWorker } from '@/app/appVersion'
@@ -31,7 +33,7 @@ function startApp(platformSet: PlatformSet): void {
   const session = useSessionStore()
   // The mall's first goods are asked for before anything else, so they are in by the time it draws.
   if (session.token) requestFirstGoodsPage(session.token)
-  configurePages(appPages, createBrowserHistory())
+  configurePages(pagesWithMessageStore(appPages, firstPagePaths(appPages)), createBrowserHistory())
   preloadFirstPage(Boolean(session.token))
   app.mount('#app')
   watchDialogNames()
@@ -49,15 +51,17 @@ function startApp(platformSet: PlatformSet): void {
   startAppEvents()
   // Only the end-to-end build has test hooks; a release build drops this branch and the folder.
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('@/e2e-hooks').then(
-      (m) => m.installE2eHooks(),
+    // The hooks read the message store, so it knows the member before they are installed.
+    void Promise.all([import('@/e2e-hooks'), connectMessageStore()]).then(
+      ([m]) => m.installE2eHooks(),
       (err: unknown) => console.error('[e2e-hooks]', err),
     )
   }
   void runLaunchSequence()
-  // The notice box comes after the first screen, and before a notice may find the network gone.
+  // The notice box and the other screens' table come after the first screen, and before a notice
+  // or a tap may find the network gone.
   void firstScreenIdle()
-    .then(preloadNotices)
+    .then(() => Promise.all([preloadNotices(), preloadNoticePictures(), loadScreenTable()]))
     .catch((err: unknown) => console.error('[app] notices', err))
   // The service worker's precaching would compete with the first screen for the network. The native
   // shell carries its files in the package and is updated with it.

@@ -1,4 +1,4 @@
-import type { AppPages, PageConfig, PageLoader, TabBarItem } from '@/kit'
+import { loadOnce, type AppPages, type PageConfig, type PageLoader, type TabBarItem } from '@/kit'
 
 // Icon glyphs of the app's icon font, drawn with the UI kit's icons.
 const GLYPH_MORE = { icon: 'ellipsis' } // U+E630
@@ -97,14 +97,26 @@ export const tabBar: TabBarItem[] = [
   { text: '我的', pagePath: '/pages/my/index', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_selected.png' },
 ]
 
-// Each screen is its own chunk, loaded on first use.
-const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+/** The screen's file for a page path, as the screens' tables name it. */
+export const screenFile = (path: string): string => `.${path}.vue`
+
+// A launch opens one of these first: their code comes with the entry's, the rest after it.
+const firstScreens = import.meta.glob<{ default: import('vue').Component }>(['./pages/login.vue', './pages/shoppingmall/index.vue'])
+
+/** Loads the table of the other screens once. */
+export const loadScreenTable = loadOnce(() => import('./pageScreens'))
 
 function loaders(): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}
-  for (const page of pageTable) {
-    const load = screens[`.${page.path}.vue`]
-    if (load) out[page.path] = load
+  for (const { path } of pageTable) {
+    out[path] =
+      firstScreens[screenFile(path)] ??
+      (async () => {
+        const { screens } = await loadScreenTable()
+        const load = screens[screenFile(path)]
+        if (!load) throw new Error(`no screen for ${path}`)
+        return load()
+      })
   }
   return out
 }

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { entryPagePath, preloadPage, reLaunch } from '@/kit'
+import { entryPagePath, preloadPage, reLaunch, type AppPages } from '@/kit'
 import { closeSplashscreen } from '@/platform/runtime'
 import { useSessionStore } from '@/store'
 
@@ -20,6 +20,11 @@ function whenIdle(): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
     else setTimeout(resolve, 50)
   })
+}
+
+/** The pages a launch may open first: the entry page, and the mall tab with a stored session. */
+export function firstPagePaths(pages: AppPages): string[] {
+  return [...pages.pages.slice(0, 1).map((p) => p.path), MALL_TAB]
 }
 
 /** Takes in the first page's code while the app mounts, so opening it waits for nothing. */

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { getSystemInfoSync } from '@/kit'
 import { appSettings } from '@/settings'
 import { openPage } from '@/services/openPage'
@@ -52,15 +53,32 @@ export interface LaunchDeps {
 export const NO_IM_APP_KEY = '暂时无法连接聊天服务，请稍后再试'
 
 let memberServices: Promise<MemberServices> | undefined
+let loginBegun = false
+let loginBegins: () => void = () => undefined
+
+/** Settles once a member is there: a session stored or begun, or a login under way. */
+function memberPresent(): Promise<void> {
+  if (loginBegun) return Promise.resolve()
+  const store = useSessionStore()
+  return new Promise((resolve) => {
+    loginBegins = resolve
+    watch(
+      () => Boolean(store.token),
+      (hasSession) => hasSession && resolve(),
+      { immediate: true },
+    )
+  })
+}
 
 /**
- * The member services, loaded once the first screen is drawn and the browser idle: their code
- * would compete with the first screen for the network and the main thread. One shared promise, so
- * the steps that use them run in the order launch asks for them.
+ * The member services, loaded once the first screen is drawn and the browser idle, and only for a
+ * member: their code would compete with the first screen for the network and the main thread, and
+ * a guest on the login screen needs none of it until they log in. One shared promise, so the steps
+ * that use them run in the order launch asks for them.
  */
 function withMemberServices<A extends unknown[]>(use: (m: MemberServices, ...args: A) => unknown): (...args: A) => Promise<unknown> {
   return async (...args) => {
-    memberServices ??= firstScreenIdle().then(loadMemberServices)
+    memberServices ??= Promise.all([firstScreenIdle(), memberPresent()]).then(loadMemberServices)
     return use(await memberServices, ...args)
   }
 }
@@ -122,6 +140,8 @@ let beforeImLogin: () => Promise<void> = async () => undefined
  * build's app key. Rejects with a text for the member when there is no key at all.
  */
 export function prepareImLogin(): Promise<void> {
+  loginBegun = true
+  loginBegins()
   return beforeImLogin()
 }
 

@@ -1,5 +1,6 @@
 import { useSessionStore } from '@/store'
 import { endBackendSession } from '@/services/backendSession'
+import { connectMessageStore } from './messageStoreConnection'
 
 export type MemberServices = typeof import('./memberServices')
 
@@ -8,7 +9,8 @@ let loaded: MemberServices | undefined
 
 /** Loads the member services once; later calls share the first load. */
 export function loadMemberServices(): Promise<MemberServices> {
-  loading ??= import('./memberServices').then((m) => (loaded = m))
+  // The IM client they start keeps records in the message store, which must know the member first.
+  loading ??= Promise.all([import('./memberServices'), connectMessageStore()]).then(([m]) => (loaded = m))
   return loading
 }
 

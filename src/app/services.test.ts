@@ -6,6 +6,7 @@ import { createEngineDriver, sqliteDriverService } from '@/platform/sqlite'
 import { createNodeEngine } from '@/platform/sqlite/node'
 import { CHAT_TABLE, openMessageStore, queryTableList } from '@/sqlite/initSql'
 import { connectAppServices } from './services'
+import { connectMessageStore } from './messageStoreConnection'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -27,6 +28,7 @@ describe('the services connected to the session store', () => {
 
   it('a record the IM client announces is kept first, in the message store of the member logged in', async () => {
     sqliteDriverService.use(createEngineDriver(createNodeEngine()))
+    await connectMessageStore()
     const store = useSessionStore()
     store.SET_TOKEN({ token: 'tok', mid: 7 })
     store.SET_USER_INFO({ phone: '13800000001', nickname: '', headimg: '' })

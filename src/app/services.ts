@@ -1,16 +1,13 @@
 import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
-import { connectRecordStore } from '@/im/appSink'
-import { scopeMessageStore } from '@/sqlite/appStore'
-import { addMessageTableItem, CHAT_TABLE, toChatRow } from '@/sqlite/initSql'
 import { connectBackendSession } from '@/services/request'
 import { logoutWithMemberServices } from './loadMemberServices'
 import { sessionPhone } from './sessionPhone'
 
 /**
- * Connects the services below the app to the session store: the backend client, the IM client and
- * the message store read the member through these, so none of them imports the store; and the IM
- * client to the message store, so neither imports the other.
+ * Connects the services below the app to the session store: the backend client and the IM client
+ * read the member through these, so neither imports the store. The message store is connected by
+ * `connectMessageStore`, whose code stays off the first screen.
  */
 export function connectAppServices(): void {
   const session = () => useSessionStore()
@@ -24,8 +21,4 @@ export function connectAppServices(): void {
     leftGroupThemselves: () => session().isMEexitGroup,
     clearLeftGroup: () => session().SET_EXIT_GROUP_TYPE({ isMEexitGroup: false }),
   })
-  // At once: a screen opened by a link may read the store before the IM client has loaded.
-  scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
-  // Records from the IM service are kept in the message store before they are announced.
-  connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)))
 }

@@ -30,6 +30,7 @@ export {
   usePageLayer,
 } from './lifecycle'
 export { logFailure } from './failure'
+export { loadOnce } from './loadOnce'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './page'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { request, uploadFile, downloadFile, readLocalFile, NETWORK_TIMEOUT } from './http'

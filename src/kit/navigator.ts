@@ -3,6 +3,7 @@ import { createHooks, runHooks, type PageHooks } from './lifecycle'
 import { createMemoryHistory, type HistoryAdapter } from './history'
 import { buildPageUrl, parsePageUrl } from './url'
 import type { AppPages, NavError, PageConfig, PageQuery } from './types'
+import { loadPullRefresh } from './frame/pullRefresh'
 
 /** One live page: it keeps its component state until it is unloaded. */
 export interface PageEntry {
@@ -81,7 +82,9 @@ async function createEntry(api: string, url: string): Promise<PageEntry> {
   if (!loader) throw fail(api, `page "${path}" is not built yet`)
   let component: Component
   try {
-    component = (await loader()).default
+    // A page with pull-down refresh opens with it in place, so it never draws without it.
+    const [screen] = await Promise.all([loader(), config.refresh ? loadPullRefresh() : undefined])
+    component = screen.default
   } catch (err) {
     console.error(err)
     throw fail(api, `page "${path}" could not be loaded`)

@@ -2,15 +2,11 @@ import { nextTick } from 'vue'
 import type { PickerColumn, ToastWrapperInstance } from 'vant'
 import { mountSheet } from './ui/mount'
 import { nameDialogs } from './ui/dialogNames'
+import { logFailure } from './failure'
+import { loadOnce } from './loadOnce'
 
 type VantNotices = typeof import('./ui/vantNotices')
-let notices: Promise<VantNotices> | undefined
-// A load that failed (offline) is tried again by the next notice.
-const loadNotices = (): Promise<VantNotices> =>
-  (notices ??= import('./ui/vantNotices').catch((err: unknown) => {
-    notices = undefined
-    throw err
-  }))
+const loadNotices: () => Promise<VantNotices> = loadOnce(() => import('./ui/vantNotices'))
 
 /** Loads the notice code ahead of the first notice, so that a notice still shows once offline. */
 export function preloadNotices(): Promise<unknown> {
@@ -26,8 +22,8 @@ export interface ToastOptions {
   title: string
   /** "none": text only; "success": the success mark; "loading": a spinner. */
   icon?: 'none' | 'success' | 'loading'
-  /** A picture shown above the text instead of an icon. */
-  image?: string
+  /** A picture shown above the text instead of an icon; one still loading is waited for. */
+  image?: string | Promise<string>
   duration?: number
   /** Blocks touches while shown. */
   mask?: boolean
@@ -44,20 +40,27 @@ export function showToast(opts: ToastOptions): Promise<void> {
   const duration = opts.duration ?? 1500
   hideToast()
   const turn = toastTurn
-  const icon = opts.image ?? (opts.icon === 'success' ? 'success' : undefined)
-  withNotices((v) => {
-    if (turn !== toastTurn) return
-    current = v.showToast({
-      message: opts.title,
-      icon,
-      type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
-      iconSize: opts.image ? 40 : undefined,
-      duration,
-      forbidClick: opts.mask ?? false,
-      className: ['kit-toast', opts.image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
-      teleport: '#app',
-    })
+  // A picture that cannot be had leaves the notice with its text, which is what matters.
+  const picture = Promise.resolve(opts.image).catch((err: unknown) => {
+    logFailure('kit')(err)
+    return undefined
   })
+  void picture.then((image) =>
+    withNotices((v) => {
+      if (turn !== toastTurn) return
+      const icon = image ?? (opts.icon === 'success' ? 'success' : undefined)
+      current = v.showToast({
+        message: opts.title,
+        icon,
+        type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
+        iconSize: image ? 40 : undefined,
+        duration,
+        forbidClick: opts.mask ?? false,
+        className: ['kit-toast', image ? 'kit-toast-image' : '', opts.className ?? ''].join(' '),
+        teleport: '#app',
+      })
+    }),
+  )
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 

@@ -1,7 +1,11 @@
-import { showToast } from '@/kit'
-// Part of the bundle, so a notice shown offline still has its picture.
-import successIcon from '@/assets/notice/success.png'
-import hintIcon from '@/assets/notice/tishi.png'
+import { loadOnce, showToast } from '@/kit'
+
+const loadPictures = loadOnce(() => import('./noticePictures'))
+
+/** Loads the notice pictures ahead of the first notice, so that one shown offline has its picture. */
+export function preloadNoticePictures(): Promise<unknown> {
+  return loadPictures()
+}
 
 /** A text-only notice in the middle of the screen; resolves when it closes. */
 export function Toast(text = '', duration = 2000): Promise<void> {
@@ -10,7 +14,8 @@ export function Toast(text = '', duration = 2000): Promise<void> {
 
 /** A notice with the success or the hint picture above the text; resolves when it closes. */
 export function ToastError(text: string, success: unknown = false, duration = 1500): Promise<void> {
-  return showToast({ title: text, image: success ? successIcon : hintIcon, duration })
+  const image = loadPictures().then((p) => (success ? p.successIcon : p.hintIcon))
+  return showToast({ title: text, image, duration })
 }
 
 /** Kept for callers that expect a loading indicator here; it shows nothing. */
