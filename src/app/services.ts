@@ -2,7 +2,7 @@ import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
 import { connectRecordStore } from '@/im/appSink'
 import { scopeMessageStore } from '@/sqlite/appStore'
-import { addMessageTableItem, CHAT_TABLE, toChatRow } from '@/sqlite/initSql'
+import { addMessageTableItem, CHAT_TABLE, storeInboundRun, toChatRow } from '@/sqlite/initSql'
 import { connectBackendSession } from '@/services/request'
 import { logoutWithMemberServices } from './loadMemberServices'
 import { sessionPhone } from './sessionPhone'
@@ -26,6 +26,7 @@ export function connectAppServices(): void {
   })
   // At once: a screen opened by a link may read the store before the IM client has loaded.
   scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
-  // Records from the IM service are kept in the message store before they are announced.
-  connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)))
+  // Records from the IM service are kept in the message store before they are announced; a burst's
+  // ordinary messages in batches, their records built where the store runs.
+  connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)), storeInboundRun)
 }
