@@ -20,7 +20,13 @@ export function nativeDriver(
   }
   const args = (p?: readonly SqlValue[]) => (p ?? []) as unknown[]
   const run = (db: Database.Database, sql: string, p?: readonly SqlValue[]) => {
-    const r = prepared(db, sql).run(...args(p))
+    const stmt = prepared(db, sql)
+    if (stmt.reader) {
+      const rows = stmt.raw(true).all(...args(p)) as SqlValue[][]
+      stmt.raw(false)
+      return { changes: rows.length, lastInsertRowid: 0, rows }
+    }
+    const r = stmt.run(...args(p))
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
   }
   return {

@@ -148,7 +148,7 @@ export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
   const plan: InsertPlan = { before: [], perRow: [], after: [], recover: [] }
   const byViewer = new Map<string, { viewer: Viewer; candidates: [string, string, number, number][]; conversations: Set<string> }>()
   const seen = new Set<string>()
-  for (const { row, viewer } of rows) {
+  for (const { row, viewer, ext } of rows) {
     const mid = String(viewer.mid)
     const phone = String(viewer.phone ?? '')
     const key = `${mid}\u0000${phone}`
@@ -165,7 +165,7 @@ export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
       if (seen.has(seenKey)) continue
       seen.add(seenKey)
     }
-    if (!phone || !isChatRecordVisible(row, viewer)) continue
+    if (!phone || !isChatRecordVisible(row, viewer, ext)) continue
     const time = sortTime(row.created_at)
     const unread = isUnread(row.isread) ? 1 : 0
     if (hxid === null) perRow.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, time, unread, mid, phone, mid] })

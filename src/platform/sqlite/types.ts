@@ -8,6 +8,8 @@ export type SqlRow = Record<string, SqlValue>
 export interface SqlRunResult {
   changes: number
   lastInsertRowid: number
+  /** What a statement with result columns (RETURNING) gave, each row its values in column order. */
+  rows?: SqlValue[][]
 }
 
 /** One bound statement of a batch. */
