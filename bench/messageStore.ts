@@ -14,7 +14,7 @@ import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
 import { BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
 import { initMessageStore, toChatRow } from '@/sqlite/messageTables'
-import { storeInboundMessages } from '@/sqlite/inboundStore'
+import { keepInboundRun } from '@/app/inboundRuns'
 import { inboundRecord, overridesFor } from '@/im/dispatch'
 import type { InboundMessage } from '@/im/sdk/message'
 import { MAX_FRAMES_PER_MESSAGE } from '@contract/imProtocol'
@@ -216,7 +216,7 @@ async function nativeBurstRates(dir: string): Promise<{ batched: number; plain: 
     let start = performance.now()
     const runs: Promise<unknown>[] = []
     for (let i = 0; i < BURST; i += MAX_FRAMES_PER_MESSAGE) {
-      runs.push(storeInboundMessages(store, { myPhone: RECEIVER, fileBases: [], messages: messages.slice(i, i + MAX_FRAMES_PER_MESSAGE) }))
+      runs.push(keepInboundRun(store, { myPhone: RECEIVER, fileBases: [], messages: messages.slice(i, i + MAX_FRAMES_PER_MESSAGE) }))
     }
     await Promise.all(runs)
     const storeRate = BURST / ((performance.now() - start) / 1000)

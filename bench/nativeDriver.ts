@@ -2,12 +2,12 @@
 // code fills a native database with the same rows, tables and indexes as the app's.
 import Database from 'better-sqlite3'
 import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlTasks, SqlValue } from '@/platform/sqlite'
-import { storeTasks } from '@/sqlite/storeTasks'
+import { messageStoreTasks } from '@/app/inboundRuns'
 
 /** Runs the store's statements, and its worker's tasks, on native SQLite. */
 export function nativeDriver(
   pathOf: (name: string) => string,
-  tasks: SqlTasks = storeTasks,
+  tasks: SqlTasks = messageStoreTasks,
 ): SqliteDriver & { raw(name: string): Database.Database } {
   const open = new Map<string, Database.Database>()
   const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>()

@@ -2,7 +2,9 @@ import { useSessionStore } from '@/store'
 import { connectImMember } from '@/im/member'
 import { connectRecordStore } from '@/im/appSink'
 import { scopeMessageStore } from '@/sqlite/appStore'
-import { addMessageTableItem, CHAT_TABLE, storeInboundRun, toChatRow } from '@/sqlite/initSql'
+import { useSqliteWorker } from '@/platform/sqlite'
+import { addMessageTableItem, CHAT_TABLE, messageStore, toChatRow } from '@/sqlite/initSql'
+import { keepInboundRun } from './inboundRuns'
 import { connectBackendSession } from '@/services/request'
 import { logoutWithMemberServices } from './loadMemberServices'
 import { sessionPhone } from './sessionPhone'
@@ -13,6 +15,8 @@ import { sessionPhone } from './sessionPhone'
  * client to the message store, so neither imports the other.
  */
 export function connectAppServices(): void {
+  // The store's worker builds and stores a burst's records beside the engine.
+  useSqliteWorker(() => new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
   const session = () => useSessionStore()
   connectBackendSession({
     fields: () => ({ token: session().token, mid: session().mid }),
@@ -28,5 +32,8 @@ export function connectAppServices(): void {
   scopeMessageStore(() => String(session().mid ?? ''), sessionPhone)
   // Records from the IM service are kept in the message store before they are announced; a burst's
   // ordinary messages in batches, their records built where the store runs.
-  connectRecordStore((record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)), storeInboundRun)
+  connectRecordStore(
+    (record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)),
+    (run) => keepInboundRun(messageStore(), run),
+  )
 }

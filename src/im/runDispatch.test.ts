@@ -8,11 +8,11 @@ import {
   CHAT_TABLE,
   openMessageStore,
   queryTableList,
+  messageStore,
   scopeMessageStore,
-  storeInboundRun,
   toChatRow,
 } from '@/sqlite/initSql'
-import { storeTasks } from '@/sqlite/storeTasks'
+import { keepInboundRun, messageStoreTasks } from '@/app/inboundRuns'
 import { appRecordSink, connectRecordStore } from './appSink'
 import { connectionListeners } from './listeners'
 import { connectImMember } from './member'
@@ -23,13 +23,16 @@ let member = { mid: '7', phone: '13800000001' }
 let n = 0
 
 beforeAll(async () => {
-  sqliteDriverService.use(createEngineDriver(createNodeEngine(), storeTasks))
+  sqliteDriverService.use(createEngineDriver(createNodeEngine(), messageStoreTasks))
   scopeMessageStore(
     () => member.mid,
     () => member.phone,
   )
   connectImMember({ phone: () => member.phone, hasSession: () => true, leftGroupThemselves: () => false, clearLeftGroup: () => undefined })
-  connectRecordStore((r) => addMessageTableItem(CHAT_TABLE, toChatRow(r)), storeInboundRun)
+  connectRecordStore(
+    (r) => addMessageTableItem(CHAT_TABLE, toChatRow(r)),
+    (run) => keepInboundRun(messageStore(), run),
+  )
   await openMessageStore()
 })
 

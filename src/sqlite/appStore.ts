@@ -1,11 +1,8 @@
 // The app's one message store on the app's SQLite driver, scoped to whoever is logged in.
-import { sqliteDriverService, useSqliteWorker } from '@/platform/sqlite'
+import { sqliteDriverService } from '@/platform/sqlite'
 import type { TableStore } from './tableStore'
 import { createMessageStore } from './messageTables'
 import { DB_NAME } from './tableNames'
-
-// The store's worker serves its tasks beside the engine (a burst's messages stored there).
-useSqliteWorker(() => new Worker(new URL('./storeWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
 
 let appStore: TableStore | null = null
 let memberId: () => string = () => ''

@@ -1,10 +1,7 @@
-// Ordinary inbound messages of a burst, stored where the database runs: the records are built,
-// inserted and folded into the conversation summary in one transaction, so the screen's thread
-// hands over the messages and hears back once per run.
+// Records of a burst, stored where the database runs: inserted and folded into the conversation
+// summary in one transaction, so the screen's thread hands over a run and hears back once.
 import type { SqlConnection, SqlValue } from '@/platform/sqlite'
-import type { InboundRun, RunOutcome } from '@/im/sink'
-import type { InboundMessage } from '@/im/sdk/message'
-import { inboundRecord, overridesFor, type InboundRecord } from '@/im/dispatch'
+import type { MessageRecord } from '@/chat'
 import { planBatch, runBatch } from './insertBatcher'
 import { ident, insertStatement } from './sqlBuilder'
 import type { PendingInsert } from './insertPlan'
@@ -12,16 +9,18 @@ import type { Viewer } from './visibility'
 import { chatTableHook } from './chatTableHook'
 import { CHAT_COLUMNS, CHAT_TABLE, toChatRow } from './messageTables'
 
-export const INBOUND_RUN_TASK = 'chat.inboundRun'
-
-export interface InboundRunInput extends Omit<InboundRun, 'messages'> {
-  /** The member the rows are stored for, and how the summary sees them. */
-  viewer: Viewer
-  /** The messages, of one or more runs that came one after another. */
-  items: readonly InboundMessage[]
+/** A record to store, with the event it is announced on. */
+export interface RunRecord<Event extends string> {
+  event: Event
+  record: MessageRecord
 }
 
-export type InboundOutcome = RunOutcome
+/**
+ * What became of each record: stored with its new row `id`, held before (`id` 0, nothing to
+ * announce), or not stored (`error`: left unconfirmed, it comes again at the next login).
+ */
+export type RecordOutcome<Event extends string> =
+  { id: 0 } | { id: number; event: Event; record: MessageRecord } | { error: string; event: Event; record: MessageRecord }
 
 const planChatInserts = (table: string) => (table === CHAT_TABLE ? chatTableHook.planInserts : undefined)
 
@@ -42,9 +41,9 @@ const BULK_ROW = { sql: BULK_INSERT_SQL }
 const isKeyed = (row: Record<string, unknown>) => typeof row.hxid === 'string' && row.hxid !== ''
 
 /** The outcome of each row of a bulk insert: the first copy of a stored IM id gets its row. */
-function bulkOutcomes(built: readonly InboundRecord[], returned: readonly SqlValue[][]): InboundOutcome[] {
+function bulkOutcomes<E extends string>(items: readonly RunRecord<E>[], returned: readonly SqlValue[][]): RecordOutcome<E>[] {
   const ids = new Map(returned.map(([id, hxid]) => [String(hxid), Number(id)]))
-  return built.map(({ event, record }): InboundOutcome => {
+  return items.map(({ event, record }): RecordOutcome<E> => {
     const id = ids.get(record.hxid)
     if (id === undefined) return { id: 0 }
     ids.delete(record.hxid)
@@ -52,29 +51,28 @@ function bulkOutcomes(built: readonly InboundRecord[], returned: readonly SqlVal
   })
 }
 
-/** Stores ordinary inbound messages in one batch; each message's row is all or nothing. */
-export async function storeInboundRun(c: SqlConnection, input: InboundRunInput): Promise<InboundOutcome[]> {
-  const { viewer, myPhone, fileBases } = input
+/** Stores the records for `viewer` in one batch; each record's row is all or nothing. */
+export async function storeRecordRun<E extends string>(
+  c: SqlConnection,
+  viewer: Viewer,
+  items: readonly RunRecord<E>[],
+): Promise<RecordOutcome<E>[]> {
   const member = String(viewer.mid)
-  const built = input.items.map((m) => inboundRecord(m, overridesFor(m, myPhone), myPhone, fileBases))
-  const pending = built.map(({ record }): PendingInsert => {
+  const pending = items.map(({ record }): PendingInsert => {
     const row = { ...toChatRow(record), user_id: member }
     const ext = typeof record.ext === 'object' ? (record.ext as Record<string, unknown>) : undefined
     return { table: CHAT_TABLE, row, viewer, ext, insert: BULK_ROW }
   })
   if (pending.every((p) => isKeyed(p.row))) {
-    const bulk = {
-      sql: BULK_INSERT_SQL,
-      params: [JSON.stringify(pending.map((p) => COLUMNS.map((col) => p.row[col as keyof typeof p.row])))],
-    }
+    const bulk = { sql: BULK_INSERT_SQL, params: [JSON.stringify(pending.map((p) => COLUMNS.map((col) => p.row[col])))] }
     const [result] = await runBatch(c, planBatch(pending, planChatInserts, bulk))
     // A row that cannot be stored undoes the statement: the rows are stored one by one instead.
-    if (result.ok) return bulkOutcomes(built, result.results[0].rows ?? [])
+    if (result.ok) return bulkOutcomes(items, result.results[0].rows ?? [])
   }
   for (const p of pending) p.insert = insertStatement(CHAT_TABLE, p.row, true)
   const results = await runBatch(c, planBatch(pending, planChatInserts))
-  return results.map((result, i): InboundOutcome => {
-    const { event, record } = built[i]
+  return results.map((result, i): RecordOutcome<E> => {
+    const { event, record } = items[i]
     if (!result.ok) return { error: result.error, event, record }
     const [inserted] = result.results
     return inserted.changes > 0 ? { id: inserted.lastInsertRowid, event, record } : { id: 0 }

@@ -3,14 +3,12 @@ import type { StoredMessageRecord } from '@/chat'
 import type { ColumnItem, MatchFields } from './tableStore'
 import { initMessageStore } from './messageTables'
 import { messageStore } from './appStore'
-import { storeInboundMessages, type InboundOutcome } from './inboundStore'
 
 export { isChatRecordVisible, type Viewer } from './visibility'
 export type { ColumnItem, MatchFields, PageResult, TableStore } from './tableStore'
 export * from './messageTables'
 export * from './conversations'
 export { messageStore, scopeMessageStore } from './appStore'
-export type { InboundOutcome } from './inboundStore'
 
 export const openMessageStore = (): Promise<void> => initMessageStore(messageStore())
 
@@ -19,10 +17,6 @@ export const openMessageStore = (): Promise<void> => initMessageStore(messageSto
  * read asks for the member logged in); what the departing member started is let finish.
  */
 export const settleMessageStore = (): Promise<void> => messageStore().settled()
-
-/** A run of ordinary inbound messages stored in one batch where the database runs. */
-export const storeInboundRun = (run: Parameters<typeof storeInboundMessages>[1]): Promise<InboundOutcome[]> =>
-  storeInboundMessages(messageStore(), run)
 
 // The table interface on the app's store.
 export const addNewTable = (table: string, columns: ColumnItem[]) => messageStore().addNewTable(table, columns)

@@ -4,11 +4,10 @@ import { createNodeEngine } from '@/platform/sqlite/node'
 import { handleReceiveMsg, overridesFor } from '@/im/dispatch'
 import type { InboundMessage } from '@/im/sdk/message'
 import type { MessageRecord } from '@/chat'
-import type { TableStore } from './tableStore'
-import { CHAT_TABLE, createMessageStore, initMessageStore, toChatRow } from './messageTables'
-import { listConversationsIn } from './conversationQueries'
-import { storeInboundMessages } from './inboundStore'
-import { storeTasks } from './storeTasks'
+import type { TableStore } from '@/sqlite/tableStore'
+import { CHAT_TABLE, createMessageStore, initMessageStore, toChatRow } from '@/sqlite/messageTables'
+import { listConversationsIn } from '@/sqlite/conversationQueries'
+import { keepInboundRun, messageStoreTasks } from './inboundRuns'
 
 const ME = '13800000001'
 const PEER = '13800000002'
@@ -21,7 +20,7 @@ let store: TableStore
 beforeEach(async () => {
   // Through the tasks, as the worker runs them.
   store = createMessageStore({
-    driver: createEngineDriver(engine, storeTasks),
+    driver: createEngineDriver(engine, messageStoreTasks),
     name: `inbound-${++n}`,
     memberId: () => '7',
     memberPhone: () => ME,
@@ -42,7 +41,7 @@ const text = (id: string, fields: Partial<InboundMessage> = {}): InboundMessage 
   ...fields,
 })
 
-const storeRun = (messages: InboundMessage[]) => storeInboundMessages(store, { myPhone: ME, fileBases: [OWN_FILES], messages })
+const storeRun = (messages: InboundMessage[]) => keepInboundRun(store, { myPhone: ME, fileBases: [OWN_FILES], messages })
 const rows = () => store.queryTableList<Record<string, unknown>>(CHAT_TABLE, {}, 'id')
 
 describe('a run of inbound messages stored where the database runs', () => {
