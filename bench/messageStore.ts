@@ -1,8 +1,9 @@
 // Local message store on the paths the app uses: the built client's SQLite worker with OPFS in
 // headless Chromium, fed by the real IM service, against native SQLite (better-sqlite3) running
 // the same statements on the same rows. Bursts are timed as a member sees them: the burst's last
-// text drawn in its conversation row, against the store's statements batched as the store batches
-// them natively (the honest limit) and a plain insert of the rows in one transaction.
+// text drawn in its conversation row, against the store worker's own task run natively on the same
+// messages in runs as the service delivers them (the honest limit) and a plain insert of the rows
+// in one transaction.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

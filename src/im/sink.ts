@@ -23,9 +23,7 @@ export interface RecordSink {
  * 0, nothing to announce), or not stored (`error`: left unconfirmed, it comes again at the next login).
  */
 export type RunOutcome =
-  | { id: 0 }
-  | { id: number; event: RecordEvent; record: MessageRecord }
-  | { error: string; event: RecordEvent; record: MessageRecord }
+  { id: 0 } | { id: number; event: RecordEvent; record: MessageRecord } | { error: string; event: RecordEvent; record: MessageRecord }
 
 /** A run as the store is handed it: the records are built where it runs, by the same rules as one by one. */
 export interface InboundRun {

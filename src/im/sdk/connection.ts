@@ -326,7 +326,10 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   private deliverRun(run: { seq: number; message: InboundMessage }[]): void {
     const seqs = run.map((r) => r.seq)
     const generation = this.generation
-    const work = this.emit('onMessages', run.map((r) => r.message)) as Promise<readonly boolean[]> | undefined
+    const work = this.emit(
+      'onMessages',
+      run.map((r) => r.message),
+    ) as Promise<readonly boolean[]> | undefined
     void Promise.resolve(work).then(
       (kept) => this.settleItems(seqs, generation, (i) => kept?.[i] === true),
       (err: unknown) => this.settleItems(seqs, generation, () => false, err),
