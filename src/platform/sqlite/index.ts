@@ -19,11 +19,11 @@ export type {
 } from './types'
 export { createEngineDriver } from './engineDriver'
 
-let startWorker = () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+let startWorker: (() => Worker) | null = null
 
 /**
- * The worker the web driver starts: a caller with tasks of its own hands in an entry that serves
- * them (`serveSqlite` of `workerHost`). Takes effect for a driver that has not started its worker yet.
+ * The worker the web driver starts: an entry that serves the engine (`serveSqlite` of
+ * `workerHost`) with its caller's tasks. Set before the first database is opened.
  */
 export function useSqliteWorker(start: () => Worker): void {
   startWorker = start
@@ -35,6 +35,7 @@ function workerOnFirstOpen(): SqliteDriver {
   return {
     isOpen: (name) => driver?.isOpen(name) ?? false,
     open: (name) => {
+      if (!startWorker) return Promise.reject(new Error('no SQLite worker set (useSqliteWorker)'))
       driver ??= createWorkerDriver(startWorker())
       return driver.open(name)
     },
