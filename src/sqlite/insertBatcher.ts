@@ -80,10 +80,10 @@ export interface BatchPlan {
 
 /**
  * Plans the statements of a batch of inserts: each row's insert is its own group (all or
- * nothing), or `bulk` inserts them all as one, and what its table keeps beside the rows is
+ * nothing), or the group `bulk` inserts them all as one, and what its table keeps beside the rows is
  * planned once for the whole batch.
  */
-export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner, bulk?: SqlStatement): BatchPlan {
+export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner, bulk?: SqlStatement[]): BatchPlan {
   const perRow: SqlStatement[][] = pending.map((p) => [p.insert])
   const before: SqlStatement[][] = []
   const after: SqlStatement[][] = []
@@ -105,7 +105,7 @@ export function planBatch(pending: readonly PendingInsert[], planner: InsertPlan
   }
   // One statement for every row (no table planned anything per row) is one group: all or nothing.
   if (bulk && perRow.every((group) => group.length === 1))
-    return { groups: [...before, [bulk], ...after], first: before.length, count: 1, recover }
+    return { groups: [...before, bulk, ...after], first: before.length, count: 1, recover }
   return { groups: [...before, ...perRow, ...after], first: before.length, count: pending.length, recover }
 }
 
