@@ -1,10 +1,11 @@
 // Local message store on the paths the app uses: the built client's SQLite worker with OPFS in
 // headless Chromium, fed by the real IM service, against native SQLite (better-sqlite3) running
 // the same statements on the same rows. Bursts are timed as a member sees them: the burst's last
-// text drawn in its conversation row, against the store's statements batched as the store batches
-// them natively (the honest limit) and a plain insert of the rows in one transaction.
+// text drawn in its conversation row, against the store worker's own task run natively on the same
+// messages in runs as the service delivers them (the honest limit) and a plain insert of the rows
+// in one transaction.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -12,8 +13,12 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
-import { benchRow, BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
-import { CHAT_TABLE, initMessageStore, toChatRow } from '@/sqlite/messageTables'
+import { BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
+import { initMessageStore, toChatRow } from '@/sqlite/messageTables'
+import { keepInboundRun } from '@/app/inboundRuns'
+import { inboundRecord, overridesFor } from '@/im/dispatch'
+import type { InboundMessage } from '@/im/sdk/message'
+import { MAX_FRAMES_PER_MESSAGE } from '@contract/imProtocol'
 import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
 import { imSender } from '../e2e/imSender'
@@ -122,6 +127,8 @@ async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSend
   let busy: number | undefined
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop')
+    // BENCH_PROFILE names a file for the profiled burst, to be opened in the browser's tools.
+    if (process.env.BENCH_PROFILE) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
     const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
     const deltas = profile.timeDeltas ?? []
     let total = 0
@@ -178,20 +185,45 @@ async function bursts(context: BrowserContext, base: string): Promise<{ live: Pa
   return { live, offline, page }
 }
 
-/** Rates natively of the burst's rows: the store's own statements batched as the store batches them, and a plain insert. */
+/** The burst as the receiver's connection hands it over: text messages from the sender, in order. */
+function burstMessages(s: number): InboundMessage[] {
+  const ext = { chatId: RECEIVER, fromUserId: SENDER, fromUserName: '车友' }
+  return Array.from({ length: BURST }, (_, i) => ({
+    id: `n${s}-${i}`,
+    chatType: 'singleChat',
+    from: SENDER,
+    to: RECEIVER,
+    time: String(Date.UTC(2024, 0, 1) + i),
+    contentsType: 'TEXT',
+    sourceMsg: `在线 ${s}-${i}`,
+    data: `在线 ${s}-${i}`,
+    ext,
+  }))
+}
+
+/**
+ * Rates natively of the burst: the store's own work on it, in runs as large as the service
+ * delivers at once (the worker's task: records built, inserted and summarised in one transaction
+ * per run), and a plain insert of the same rows in one transaction.
+ */
 async function nativeBurstRates(dir: string): Promise<{ batched: number; plain: number }> {
   const driver = nativeDriver((name) => join(dir, `${name}.sqlite`))
   const batched: number[] = []
   const plain: number[] = []
   for (let s = 0; s <= SAMPLES; s++) {
-    const rows = Array.from({ length: BURST }, (_, i) => toChatRow({ ...benchRow(i), hxid: `n${s}-${i}` }))
+    const messages = burstMessages(s)
     const store = benchStore(`native-burst-${s}`, driver)
     await initMessageStore(store)
     let start = performance.now()
-    await Promise.all(rows.map((row) => store.addMessageTableItem(CHAT_TABLE, row)))
+    const runs: Promise<unknown>[] = []
+    for (let i = 0; i < BURST; i += MAX_FRAMES_PER_MESSAGE) {
+      runs.push(keepInboundRun(store, { myPhone: RECEIVER, fileBases: [], messages: messages.slice(i, i + MAX_FRAMES_PER_MESSAGE) }))
+    }
+    await Promise.all(runs)
     const storeRate = BURST / ((performance.now() - start) / 1000)
     await store.close()
 
+    const rows = messages.map((m) => toChatRow(inboundRecord(m, overridesFor(m, RECEIVER), RECEIVER, []).record))
     const raw = new Database(join(dir, `native-plain-${s}.sqlite`))
     const columns = Object.keys(rows[0])
     raw.exec(`CREATE TABLE "chatmessage" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, ${columns.map((c) => `"${c}"`).join(', ')}, "user_id")`)
@@ -327,7 +359,7 @@ export const messageStoreBench: BenchModule = {
       const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
       const busy = live.find((b) => b.busy !== undefined)?.busy ?? Number.NaN
       const baselines = [
-        { ms: native.batched, baseline: 'native: the same statements, batched alike' },
+        { ms: native.batched, baseline: "native: the worker's own task, same runs" },
         { ms: native.plain, baseline: 'native: plain INSERT, one transaction' },
       ]
       const burstRows = (name: string, ms: number): BenchResult[] =>

@@ -1,9 +1,14 @@
 // The SQLite access layer over native SQLite (better-sqlite3), for baselines: the store's own
 // code fills a native database with the same rows, tables and indexes as the app's.
 import Database from 'better-sqlite3'
-import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlValue } from '@/platform/sqlite'
+import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlTasks, SqlValue } from '@/platform/sqlite'
+import { messageStoreTasks } from '@/app/inboundRuns'
 
-export function nativeDriver(pathOf: (name: string) => string): SqliteDriver & { raw(name: string): Database.Database } {
+/** Runs the store's statements, and its worker's tasks, on native SQLite. */
+export function nativeDriver(
+  pathOf: (name: string) => string,
+  tasks: SqlTasks = messageStoreTasks,
+): SqliteDriver & { raw(name: string): Database.Database } {
   const open = new Map<string, Database.Database>()
   const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>()
   const prepared = (db: Database.Database, sql: string) => {
@@ -15,7 +20,13 @@ export function nativeDriver(pathOf: (name: string) => string): SqliteDriver & {
   }
   const args = (p?: readonly SqlValue[]) => (p ?? []) as unknown[]
   const run = (db: Database.Database, sql: string, p?: readonly SqlValue[]) => {
-    const r = prepared(db, sql).run(...args(p))
+    const stmt = prepared(db, sql)
+    if (stmt.reader) {
+      const rows = stmt.raw(true).all(...args(p)) as SqlValue[][]
+      stmt.raw(false)
+      return { changes: rows.length, lastInsertRowid: 0, rows }
+    }
+    const r = stmt.run(...args(p))
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
   }
   return {
@@ -43,6 +54,7 @@ export function nativeDriver(pathOf: (name: string) => string): SqliteDriver & {
               }
             }),
           )(),
+        task: async <T>(task: string, input: unknown) => (await tasks[task](connection, input as never)) as T,
         close: async () => {
           open.delete(name)
           handle.close()

@@ -1,7 +1,9 @@
 import { bus } from '@/services/bus'
 import type { MessageRecord } from '@/chat'
-import type { RecordEvent, RecordSink } from './sink'
+import type { InboundRun, RecordEvent, RecordSink, RunOutcome } from './sink'
+import type { InboundMessage } from './sdk'
 import { imMember } from './member'
+import { ownFileBases } from './fileAddresses'
 
 /** The logged-in user's phone (IM user name), or "" when nobody is logged in. */
 export function myPhone(): string {
@@ -16,8 +18,14 @@ export type RecordStore = (record: MessageRecord) => Promise<number>
 
 let keepRecord: RecordStore = () => Promise.reject(new Error('no message store connected'))
 
-export function connectRecordStore(store: RecordStore): void {
+/** Keeps a run of ordinary inbound messages in one batch: what became of each. */
+export type RunStore = (run: InboundRun) => Promise<RunOutcome[]>
+
+let keepRun: RunStore | null = null
+
+export function connectRecordStore(store: RecordStore, runStore?: RunStore): void {
   keepRecord = store
+  if (runStore) keepRun = runStore
 }
 
 /**
@@ -56,8 +64,46 @@ function gather(payload: Record<string, unknown>): void {
 
 function announceGathered(): void {
   const records = gathered
+  if (!records.length) return
   gathered = []
   bus.emit('em.records', records)
 }
 
-export const appRecordSink: RecordSink = { myPhone, announce: announceRecord }
+/**
+ * Stores a run of ordinary messages in one batch where the database runs, then announces each
+ * stored record and the batch once. Records are announced as one by one: stored before, not
+ * again; not stored, still shown, and left unconfirmed. A run that ends after the member has
+ * changed is kept for the member it came for and shown to nobody.
+ */
+export async function announceRun(messages: InboundMessage[]): Promise<boolean[]> {
+  const phone = myPhone()
+  if (!keepRun) throw new Error('no message store connected for runs')
+  const outcomes = await keepRun({ myPhone: phone, fileBases: ownFileBases(), messages })
+  const shown = myPhone() === phone
+  const payloads: Record<string, unknown>[] = []
+  let failure: string | null = null
+  const kept = outcomes.map((outcome) => {
+    if (!('event' in outcome)) return true
+    const payload = ('error' in outcome ? outcome.record : { ...outcome.record, id: outcome.id }) as unknown as Record<string, unknown>
+    if (shown) bus.emit(outcome.event, payload)
+    payloads.push(payload)
+    if (!('error' in outcome)) return true
+    failure ??= outcome.error
+    return false
+  })
+  if (failure !== null) console.warn('[im] records not stored', failure)
+  if (!shown || !payloads.length) return kept
+  // Records announced one by one before this run go out first, so the lists see the order of arrival.
+  announceGathered()
+  bus.emit('em.records', payloads)
+  return kept
+}
+
+export const appRecordSink: RecordSink = {
+  myPhone,
+  announce: announceRecord,
+  // Runs are stored together only once a store for them is connected; until then one by one.
+  get announceRun() {
+    return keepRun ? announceRun : undefined
+  },
+}

@@ -2,7 +2,7 @@ import type { InboundMessage } from './sdk'
 import { formatDateText } from '@/utils/formatDateText'
 import { withOwnAddresses } from './fileAddresses'
 import { extObject, type InvitedUser, type MessageExt, type MessageRecord } from '@/chat'
-import type { RecordSink } from './sink'
+import type { RecordEvent, RecordSink } from './sink'
 
 export const DISSOLVED_TEXT = '管理员解散了群聊'
 
@@ -105,23 +105,37 @@ export function overridesFor(message: InboundMessage, myPhone: string): Partial<
   }
 }
 
+/** A record as it is announced: one-to-one records on the single event, group records on the group event. */
+export interface InboundRecord {
+  event: RecordEvent
+  record: MessageRecord
+}
+
+/**
+ * The record of an inbound message. One-to-one records are keyed by the peer: the sender, or the
+ * recipient when the user sent the message from another device. Pure, so the store's worker
+ * builds the records of a burst with it too.
+ */
+export function inboundRecord(
+  message: InboundMessage,
+  overrides: Partial<MessageRecord>,
+  myPhone: string,
+  bases?: readonly string[],
+): InboundRecord {
+  const record: MessageRecord = withOwnAddresses({ ...buildRecord(message), ...overrides }, bases)
+  // What the user wrote on another device is not news to the user.
+  if (record.fromUser === myPhone) record.isread = 1
+  if (record.chatType === 'groupchat') return { event: 'em.group.message', record }
+  record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
+  return { event: 'em.single.message', record }
+}
+
 /**
  * Turns an inbound message into its record and hands it to the sink, which stores and announces
- * it. One-to-one records are keyed by the peer: the sender, or the recipient when the user sent
- * the message from another device. Resolves with the record once it is stored; rejects when it
- * could not be, so the message is not confirmed to the service.
+ * it. Resolves with the record once it is stored; rejects when it could not be, so the message
+ * is not confirmed to the service.
  */
 export function handleReceiveMsg(message: InboundMessage, overrides: Partial<MessageRecord>, sink: RecordSink): Promise<MessageRecord> {
-  const record: MessageRecord = withOwnAddresses({ ...buildRecord(message), ...overrides })
-  let stored: Promise<unknown> | void
-  // What the user wrote on another device is not news to the user.
-  if (record.fromUser === sink.myPhone()) record.isread = 1
-  if (record.chatType === 'groupchat') {
-    stored = sink.announce('em.group.message', record)
-  } else {
-    const myPhone = sink.myPhone()
-    record.toUser = record.fromUser !== myPhone ? record.fromUser : String(message.to ?? '')
-    stored = sink.announce('em.single.message', record)
-  }
-  return Promise.resolve(stored).then(() => record)
+  const { event, record } = inboundRecord(message, overrides, sink.myPhone())
+  return Promise.resolve(sink.announce(event, record)).then(() => record)
 }

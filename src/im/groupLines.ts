@@ -84,7 +84,7 @@ export async function checkedGroupLine(
 export function createDispatcher(sink: RecordSink, loadGroup: GroupLoader) {
   let tail: Promise<void> | null = null
 
-  return function dispatch(message: InboundMessage): Promise<MessageRecord | null> {
+  function dispatch(message: InboundMessage): Promise<MessageRecord | null> {
     const kind = message.chatType === 'groupchat' ? groupLineKind(message) : null
     if (!kind && !tail) return handleReceiveMsg(message, overridesFor(message, sink.myPhone()), sink)
     const overrides = kind
@@ -102,4 +102,10 @@ export function createDispatcher(sink: RecordSink, loadGroup: GroupLoader) {
     })
     return issued.then(() => stored)
   }
+
+  /** No group line is waiting for its check: what comes now may be stored without waiting its turn. */
+  const caughtUp = () => tail === null
+  return Object.assign(dispatch, { caughtUp })
 }
+
+export type Dispatcher = ReturnType<typeof createDispatcher>

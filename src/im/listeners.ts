@@ -3,11 +3,21 @@ import { bus } from '@/services/bus'
 import { httpRequests } from '@/services/request'
 import { handleGroupEvent, type GroupEventDeps } from './groupEvents'
 import { createDispatcher, type GroupLoader } from './groupLines'
+import { createRunDispatcher } from './runDispatch'
 import { identities } from './identity/appIdentities'
 import { appRecordSink } from './appSink'
 import { imMember } from './member'
 import { connectionState } from './connectionState'
-import { ImMessage, statusCode, WebIM, type ConnectionListeners, type ImConnection, type ImError, type InboundMessage } from './sdk'
+import {
+  ImMessage,
+  LISTENER_OF,
+  statusCode,
+  WebIM,
+  type ConnectionListeners,
+  type ImConnection,
+  type ImError,
+  type InboundMessage,
+} from './sdk'
 import type { RecordSink } from './sink'
 
 export const ANOTHER_DEVICE_TEXT = '用户已在其他设备登录，请重新登录'
@@ -52,7 +62,7 @@ export function connectionListeners(
     return dispatch(message)
   }
   const nothing = () => undefined
-  return {
+  const listeners: Partial<ConnectionListeners> = {
     onOpened: nothing,
     onReconnect: () => void showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
     onSocketConnected: () => void showToast({ title: '已重新连接', icon: 'success', duration: 2000 }),
@@ -73,6 +83,16 @@ export function connectionListeners(
     onInviteMessage: nothing,
     onError: handleImError,
   }
+  const storeRun = sink.announceRun?.bind(sink)
+  if (storeRun) {
+    listeners.onMessages = createRunDispatcher({
+      dispatcher: dispatch,
+      storeRun,
+      receipt: (message) => sendReadReceipt(conn, message),
+      one: (message) => (listeners[LISTENER_OF[message.contentsType]] as ((m: InboundMessage) => unknown) | undefined)?.(message),
+    })
+  }
+  return listeners
 }
 
 /** Group events through the backend client and the member the app connected. */

@@ -101,6 +101,9 @@ const FOLD_INSERTED_SQL = `INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", 
 /** Where the record ids stood when the running batch began: the rows above it are the batch's. */
 const BATCH_START_TABLE = 'chatmessage_batch_start'
 
+/** The id the running batch's records come after, in a batch whose plan folds its records. */
+export const BATCH_START_ID = `(SELECT "id" FROM temp."${BATCH_START_TABLE}" WHERE "k" = 0)`
+
 const MARK_BATCH_START: SqlStatement[] = [
   { sql: `CREATE TEMP TABLE IF NOT EXISTS "${BATCH_START_TABLE}" ("k" INTEGER PRIMARY KEY, "id" INTEGER NOT NULL)` },
   { sql: `INSERT OR REPLACE INTO temp."${BATCH_START_TABLE}" ("k", "id") SELECT 0, COALESCE(MAX("id"), 0) FROM "chatmessage"` },
@@ -118,7 +121,7 @@ const FOLD_BATCH_SQL = `WITH "c" AS (
   "s" AS (
     SELECT c."toUser", m."id", c."t", c."u" FROM "c" CROSS JOIN "chatmessage" m
       ON m."user_id" = ? AND m."hxid" = c."hxid" AND m."hxid" IS NOT NULL AND m."hxid" <> ''
-    WHERE m."id" > (SELECT "id" FROM temp."${BATCH_START_TABLE}" WHERE "k" = 0)),
+    WHERE m."id" > ${BATCH_START_ID}),
   "r" AS (
     SELECT "toUser", "id", "t", SUM("u") OVER (PARTITION BY "toUser") AS "unread",
       ROW_NUMBER() OVER (PARTITION BY "toUser" ORDER BY "t" DESC, "id" DESC) AS "place" FROM "s")
@@ -148,7 +151,7 @@ export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
   const plan: InsertPlan = { before: [], perRow: [], after: [], recover: [] }
   const byViewer = new Map<string, { viewer: Viewer; candidates: [string, string, number, number][]; conversations: Set<string> }>()
   const seen = new Set<string>()
-  for (const { row, viewer } of rows) {
+  for (const { row, viewer, ext } of rows) {
     const mid = String(viewer.mid)
     const phone = String(viewer.phone ?? '')
     const key = `${mid}\u0000${phone}`
@@ -165,7 +168,7 @@ export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
       if (seen.has(seenKey)) continue
       seen.add(seenKey)
     }
-    if (!phone || !isChatRecordVisible(row, viewer)) continue
+    if (!phone || !isChatRecordVisible(row, viewer, ext)) continue
     const time = sortTime(row.created_at)
     const unread = isUnread(row.isread) ? 1 : 0
     if (hxid === null) perRow.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, time, unread, mid, phone, mid] })

@@ -80,9 +80,10 @@ export interface BatchPlan {
 
 /**
  * Plans the statements of a batch of inserts: each row's insert is its own group (all or
- * nothing), and what its table keeps beside the rows is planned once for the whole batch.
+ * nothing), or the group `bulk` inserts them all as one, and what its table keeps beside the rows is
+ * planned once for the whole batch.
  */
-export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner): BatchPlan {
+export function planBatch(pending: readonly PendingInsert[], planner: InsertPlanner, bulk?: SqlStatement[]): BatchPlan {
   const perRow: SqlStatement[][] = pending.map((p) => [p.insert])
   const before: SqlStatement[][] = []
   const after: SqlStatement[][] = []
@@ -102,6 +103,9 @@ export function planBatch(pending: readonly PendingInsert[], planner: InsertPlan
     if (plan.after.length) after.push(plan.after)
     recover.push(...plan.recover)
   }
+  // One statement for every row (no table planned anything per row) is one group: all or nothing.
+  if (bulk && perRow.every((group) => group.length === 1))
+    return { groups: [...before, bulk, ...after], first: before.length, count: 1, recover }
   return { groups: [...before, ...perRow, ...after], first: before.length, count: pending.length, recover }
 }
 
@@ -118,40 +122,89 @@ export async function runBatch(c: SqlConnection, plan: BatchPlan): Promise<SqlGr
   return results.slice(plan.first, plan.first + plan.count)
 }
 
-/** Inserts arriving while a batch is on its way are collected into the next one, up to this many. */
+/**
+ * Work for a task where the database runs, gathered into the store's batches with the inserts:
+ * consecutive work of the same task and `key` is sent as one, the task getting `context` and all
+ * the items, and answering with one outcome per item. Without tasks (a driver that has none)
+ * `local` does the same through the connection.
+ */
+export interface GatheredTask {
+  name: string
+  key: string
+  context: object
+  items: readonly unknown[]
+  local(c: SqlConnection, input: object & { items: readonly unknown[] }): Promise<readonly unknown[]>
+}
+
+function runTask(c: SqlConnection, task: GatheredTask, items: unknown[]): Promise<readonly unknown[]> {
+  const input = { ...task.context, items }
+  return c.task ? c.task<readonly unknown[]>(task.name, input) : task.local(c, input)
+}
+
+/** Inserts and tasks arriving while a batch is on its way are collected into the next one, up to this many. */
 const MAX_BATCH = 1000
 /**
  * Batches on their way at once: the next one waits in the database's queue while the one ahead
  * is stored, so the database does not sit idle for the round trip in between.
  */
 const MAX_IN_FLIGHT = 2
+
+type Waiter<T> = { resolve(r: T): void; reject(e: unknown): void }
+
+/** A batch in the order its parts were added: runs of inserts, planned together, and of gathered tasks. */
+type Segment =
+  | { kind: 'inserts'; pending: PendingInsert[]; waiters: Waiter<SqlGroupResult>[] }
+  | { kind: 'task'; task: GatheredTask; items: unknown[]; parts: { from: number; to: number; waiter: Waiter<readonly unknown[]> }[] }
+
 /**
- * Collects inserts into batches: one round trip and one transaction each. A batch leaves at once
- * when the database has room for it; otherwise it grows until a batch ahead is done, so
- * a burst is stored in few transactions and a single message without delay. Every other
- * operation sends the waiting batch first, which keeps the order in which operations started.
- * The callers of a batch are told of their outcome together, so what follows a stored batch
- * (its announcement) happens once for all of them.
+ * Collects inserts (and gathered tasks) into batches: one round trip and one transaction each. A
+ * batch leaves at once when the database has room for it; otherwise it grows until a batch ahead
+ * is done, so a burst is stored in few transactions and a single message without delay. Every
+ * other operation sends the waiting batch first, which keeps the order in which operations
+ * started. The callers of a batch are told of their outcome together, so what follows a stored
+ * batch (its announcement) happens once for all of them.
  */
 export function createBatcher(enqueue: Exec, plan: (pending: PendingInsert[]) => BatchPlan) {
-  type Item = { resolve(r: SqlGroupResult): void; reject(e: unknown): void }
-  let waiting: { pending: PendingInsert[]; items: Item[] } | null = null
+  let waiting: { segments: Segment[]; size: number } | null = null
   let inFlight = 0
+
+  const send = (segment: Segment): Promise<void> => {
+    if (segment.kind === 'inserts') {
+      return enqueue((c) => runBatch(c, plan(segment.pending))).then(
+        (results) => segment.waiters.forEach((w, i) => w.resolve(results[i])),
+        (err: unknown) => segment.waiters.forEach((w) => w.reject(err)),
+      )
+    }
+    return enqueue((c) => runTask(c, segment.task, segment.items)).then(
+      (out) => segment.parts.forEach((p) => p.waiter.resolve(out.slice(p.from, p.to))),
+      (err: unknown) => segment.parts.forEach((p) => p.waiter.reject(err)),
+    )
+  }
 
   const flush = () => {
     const batch = waiting
     if (!batch) return
     waiting = null
     inFlight++
-    enqueue((c) => runBatch(c, plan(batch.pending)))
-      .then(
-        (results) => batch.items.forEach((item, i) => item.resolve(results[i])),
-        (err: unknown) => batch.items.forEach((item) => item.reject(err)),
-      )
-      .finally(() => {
-        inFlight--
-        if (inFlight < MAX_IN_FLIGHT) flush()
-      })
+    // Each part is issued now, in order; the batch is done once all are.
+    void Promise.all(batch.segments.map(send)).finally(() => {
+      inFlight--
+      if (inFlight < MAX_IN_FLIGHT) flush()
+    })
+  }
+
+  /** The batch that collects now, started when the database has room. */
+  const collecting = () => {
+    if (!waiting) {
+      waiting = { segments: [], size: 0 }
+      if (inFlight < MAX_IN_FLIGHT) queueMicrotask(flush)
+    }
+    return waiting
+  }
+
+  const grew = (batch: { size: number }, by: number) => {
+    batch.size += by
+    if (batch.size >= MAX_BATCH) flush()
   }
 
   return {
@@ -159,13 +212,28 @@ export function createBatcher(enqueue: Exec, plan: (pending: PendingInsert[]) =>
     /** Adds one insert to the next batch; resolves with the outcome of its group. */
     add(pending: PendingInsert): Promise<SqlGroupResult> {
       return new Promise((resolve, reject) => {
-        if (!waiting) {
-          waiting = { pending: [], items: [] }
-          if (inFlight < MAX_IN_FLIGHT) queueMicrotask(flush)
-        }
-        waiting.pending.push(pending)
-        waiting.items.push({ resolve, reject })
-        if (waiting.pending.length >= MAX_BATCH) flush()
+        const batch = collecting()
+        const last = batch.segments.at(-1)
+        if (last?.kind === 'inserts') {
+          last.pending.push(pending)
+          last.waiters.push({ resolve, reject })
+        } else batch.segments.push({ kind: 'inserts', pending: [pending], waiters: [{ resolve, reject }] })
+        grew(batch, 1)
+      })
+    },
+    /** Adds a task's items to the next batch; resolves with their outcomes. */
+    addTask(task: GatheredTask): Promise<readonly unknown[]> {
+      return new Promise((resolve, reject) => {
+        const batch = collecting()
+        const last = batch.segments.at(-1)
+        const segment =
+          last?.kind === 'task' && last.task.name === task.name && last.task.key === task.key
+            ? last
+            : (batch.segments[batch.segments.push({ kind: 'task', task, items: [], parts: [] }) - 1] as Extract<Segment, { kind: 'task' }>)
+        const from = segment.items.length
+        segment.items.push(...task.items)
+        segment.parts.push({ from, to: segment.items.length, waiter: { resolve, reject } })
+        grew(batch, task.items.length)
       })
     },
   }

@@ -5,6 +5,8 @@ import type { Viewer } from './visibility'
 export interface InsertedRow {
   row: Record<string, unknown>
   viewer: Viewer
+  /** The row's extension as an object, when the caller built the row from it: not decoded again. */
+  ext?: Record<string, unknown>
 }
 
 /** The statements a table keeps beside a batch of its inserted rows. */

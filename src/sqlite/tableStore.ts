@@ -2,7 +2,7 @@
 // scoped to the logged-in member, with what a table adds to them (its hook).
 import type { SqlConnection, SqlGroupResult, SqlRow, SqliteDriver, SqlRunResult, SqlStatement, SqlStorage } from '@/platform/sqlite'
 import type { Viewer } from './visibility'
-import { createBatcher, createOpenQueue, planBatch, runBatch, type Exec } from './insertBatcher'
+import { createBatcher, createOpenQueue, planBatch, runBatch, type Exec, type GatheredTask } from './insertBatcher'
 import type { InsertedRow, InsertPlan, InsertPlanner, PendingInsert } from './insertPlan'
 import {
   createIndexSql,
@@ -22,7 +22,7 @@ import {
 } from './sqlBuilder'
 
 export type { ColumnItem, MatchFields } from './sqlBuilder'
-export type { Exec } from './insertBatcher'
+export type { Exec, GatheredTask } from './insertBatcher'
 export type { InsertedRow, InsertPlan, PendingInsert } from './insertPlan'
 
 export interface PageResult<Row> {
@@ -79,6 +79,8 @@ export interface TableStore extends TableOps {
   storage(): SqlStorage | null
   /** Resolves once every operation started so far has run; at once when the database is not open. */
   settled(): Promise<void>
+  /** Work of a task where the database runs, in the store's batches and in order with every other operation. */
+  batchTask(task: GatheredTask): Promise<readonly unknown[]>
   close(): Promise<void>
 }
 
@@ -253,6 +255,7 @@ export function createTableStore(opts: TableStoreOptions): TableStore {
     name: opts.name,
     core,
     ...tableOps(exec, (group) => batcher.add(group), core, hooks, changing),
+    batchTask: (task) => batcher.addTask(task),
     isOpen: () => queue.isReady() && opts.driver.isOpen(opts.name),
     storage: () => queue.connection()?.storage ?? null,
     async open(prepare) {

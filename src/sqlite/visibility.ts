@@ -17,10 +17,9 @@ interface ChatRow {
 /**
  * Whether a stored chat record is shown to the user. The conversation list and the group chat
  * apply the whole rule; the one-to-one chat its first point. A record whose extension cannot be
- * read is not shown.
+ * read is not shown. `ext` is the row's extension decoded, when the caller holds it already.
  */
-export function isChatRecordVisible(row: ChatRow, viewer: Viewer): boolean {
-  const ext = decodeExt(row.ext)
+export function isChatRecordVisible(row: ChatRow, viewer: Viewer, ext = decodeExt(row.ext)): boolean {
   if (!ext) return false
   const phone = String(viewer.phone)
   const mid = String(viewer.mid)

@@ -286,6 +286,70 @@ describe('confirming delivered items', () => {
   })
 })
 
+describe('messages that came together', () => {
+  const message = (seq: number, id: string): ServerFrame => ({
+    op: 'message',
+    seq,
+    message: { id, from: 'u2', to: 'u1', chatType: 'singleChat', type: 'txt', msg: id, time: '1', ext: {} },
+  })
+  const acks = (socket: ScriptedSocket) => socket.sent.flatMap((f) => (f.op !== 'ack' ? [] : 'seqs' in f ? f.seqs : [f.seq]))
+
+  /** A connection whose run listener keeps what the test says, when it says. */
+  async function withRuns() {
+    const { conn } = await openConnection()
+    const runs: { ids: string[]; keep(kept: boolean[]): void; fail(e: Error): void }[] = []
+    const order: string[] = []
+    conn.listen({
+      onMessages: (messages) =>
+        new Promise<readonly boolean[]>((resolve, reject) => {
+          const ids = messages.map((m) => m.id)
+          order.push(`run:${ids.join(',')}`)
+          runs.push({ ids, keep: resolve, fail: reject })
+        }),
+      onTextMessage: (m) => void order.push(`one:${m.id}`),
+    })
+    conn.addEventHandler('t', { onGroupEvent: (e) => void order.push(`event:${e.gid}`) })
+    return { conn, runs, order }
+  }
+
+  it('hands a run on at once, ended by any other frame, and confirms only what was kept', async () => {
+    const { conn, runs, order } = await withRuns()
+    const socket = ScriptedSocket.all[0]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    socket.push([
+      message(1, 'a'),
+      message(2, 'b'),
+      { op: 'groupEvent', seq: 3, event: { type: 'memberJoined', gid: 'g1' } as never },
+      message(4, 'c'),
+      message(1, 'a'),
+    ])
+    await vi.advanceTimersByTimeAsync(0)
+    // The copy of an item being handled is left to the first.
+    expect(order).toEqual(['run:a,b', 'event:g1', 'run:c'])
+    runs[0].keep([true, false])
+    runs[1].fail(new Error('disk full'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(acks(socket).sort()).toEqual([1, 3])
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+    conn.close()
+  })
+
+  it('confirms nothing on a later login of what an earlier one received', async () => {
+    const { conn, runs } = await withRuns()
+    ScriptedSocket.all[0].push([message(1, 'a'), message(2, 'b')])
+    await vi.advanceTimersByTimeAsync(0)
+    conn.close()
+    const reopened = conn.open({ user: 'u3', pwd: 'p' })
+    await vi.advanceTimersByTimeAsync(0)
+    await reopened
+    runs[0].keep([true, true])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(acks(ScriptedSocket.all[1])).toEqual([])
+    conn.close()
+  })
+})
+
 describe('the service ending a login', () => {
   const REMOVED = 207
   const ANOTHER_DEVICE = 206

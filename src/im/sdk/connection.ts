@@ -292,8 +292,63 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     })
   }
 
+  /**
+   * Frames of one WebSocket message in order. With a listener for runs, the messages that come
+   * one after another are handed over together; anything else ends the run and follows it.
+   */
   private onFrames(frames: ServerFrame[], current: () => boolean): void {
-    for (const frame of frames) if (current()) this.onFrame(frame)
+    const byRun = this.listens('onMessages')
+    let run: { seq: number; message: InboundMessage }[] = []
+    for (const frame of frames) {
+      if (!current()) return
+      if (byRun && frame.op === 'message') {
+        if (this.takeItem(frame.seq)) run.push({ seq: frame.seq, message: toInbound(frame.message) })
+        continue
+      }
+      if (run.length) this.deliverRun(run)
+      run = []
+      this.onFrame(frame)
+    }
+    if (run.length && current()) this.deliverRun(run)
+  }
+
+  /**
+   * Whether an item is to be handled now: a copy of one being handled (sent again after a
+   * reconnect) is left to the first; the local store keys records by IM id, so a later copy is kept once anyway.
+   */
+  private takeItem(seq: number): boolean {
+    if (this.inFlight.has(seq)) return false
+    this.inFlight.add(seq)
+    return true
+  }
+
+  /** A run of messages to its listener; settled together once the listener has kept them. */
+  private deliverRun(run: { seq: number; message: InboundMessage }[]): void {
+    const seqs = run.map((r) => r.seq)
+    const generation = this.generation
+    const work = this.emit(
+      'onMessages',
+      run.map((r) => r.message),
+    ) as Promise<readonly boolean[]> | undefined
+    void Promise.resolve(work).then(
+      (kept) => this.settleItems(seqs, generation, (i) => kept?.[i] === true),
+      (err: unknown) => this.settleItems(seqs, generation, () => false, err),
+    )
+  }
+
+  /**
+   * The service forgets an item once acknowledged: only what the listeners kept is confirmed, and
+   * only on the login that received it; one not kept stays with the service and comes again at the next login.
+   */
+  private settleItems(seqs: readonly number[], generation: number, kept: (index: number) => boolean, err?: unknown): void {
+    const sameLogin = generation === this.generation
+    let missed = 0
+    seqs.forEach((seq, i) => {
+      this.inFlight.delete(seq)
+      if (!kept(i)) missed++
+      else if (sameLogin) this.confirm(seq)
+    })
+    if (missed) console.warn(`[im] ${missed} of ${seqs.length} item(s) not kept, left unconfirmed`, err ?? '')
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -308,20 +363,14 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
       }
       case 'message':
       case 'groupEvent': {
-        // A copy of an item that is being handled now (sent again after a reconnect) is left to
-        // the first; the local store keys records by IM id, so a later copy is kept once anyway.
         const seq = frame.seq
-        if (this.inFlight.has(seq)) return
-        this.inFlight.add(seq)
+        if (!this.takeItem(seq)) return
+        const generation = this.generation
         const work = frame.op === 'message' ? [this.deliverMessage(toInbound(frame.message))] : this.deliverGroupEvent(frame.event)
-        // The service forgets an item once acknowledged: confirm only when the listeners have kept
-        // it; one they could not keep stays with the service and comes again at the next login.
-        void Promise.all(work)
-          .then(
-            () => this.confirm(seq),
-            (err: unknown) => console.warn('[im] item not kept, left unconfirmed', err),
-          )
-          .finally(() => this.inFlight.delete(seq))
+        void Promise.all(work).then(
+          () => this.settleItems([seq], generation, () => true),
+          (err: unknown) => this.settleItems([seq], generation, () => false, err),
+        )
         return
       }
       case 'error':

@@ -62,6 +62,12 @@ export interface ConnectionListeners {
   onCmdMessage(m: InboundMessage): unknown
   onLocationMessage(m: InboundMessage): unknown
   onReadMessage(m: InboundMessage): unknown
+  /**
+   * Messages that came together, in order: when listened to, a provider that receives them in
+   * batches hands them over here instead of one by one. Resolves with whether each was kept;
+   * those that were not are left unconfirmed.
+   */
+  onMessages(messages: InboundMessage[]): Promise<readonly boolean[]>
   onRosterChange(m: unknown): void
   onInviteMessage(m: unknown): void
   onError(err: ImError): void

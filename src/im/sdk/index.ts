@@ -7,7 +7,7 @@ import type { ImConnection } from './face'
 import { ImMessage } from './message'
 
 export { imConfig, type ImConfig } from './config'
-export { MAX_RECONNECT_INTERVAL } from './face'
+export { MAX_RECONNECT_INTERVAL, LISTENER_OF } from './face'
 export type {
   ConnectionListeners,
   ConnectionOptions,

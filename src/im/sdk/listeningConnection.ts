@@ -39,6 +39,10 @@ export abstract class ListeningConnection {
     this.eventHandlers.delete(name)
   }
 
+  protected listens(name: keyof ConnectionListeners): boolean {
+    return typeof this.listeners[name] === 'function'
+  }
+
   protected setState(state: LoginState): void {
     const before = SHOWN_STATE[this.state]
     this.state = state

@@ -44,16 +44,19 @@ function wrap(sqlite3: Sqlite3, db: Db, storage: 'opfs' | 'memory'): EngineDatab
   }
   const run = (sql: string, params: readonly SqlValue[] = []): SqlRunResult => {
     const stmt = bound(sql, params)
+    let rows: SqlValue[][] | undefined
     try {
-      while (stmt.step()) {
-        // Statements with RETURNING rows are drained; run reports changes only.
-      }
+      if (stmt.columnCount > 0) {
+        rows = []
+        while (stmt.step()) rows.push(stmt.get([]) as SqlValue[])
+      } else while (stmt.step());
     } finally {
       stmt.reset(true)
     }
     return {
       changes: db.changes(),
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      ...(rows && { rows }),
     }
   }
   return {

@@ -1,8 +1,9 @@
 import type { Engine, EngineDatabase } from './engine'
-import type { SqlConnection, SqliteDriver } from './types'
+import { engineConnection } from './engineConnection'
+import type { SqliteDriver, SqlTasks } from './types'
 
-/** The driver over an engine in this thread (tests, benchmarks, hosts without workers). */
-export function createEngineDriver(engine: Engine | Promise<Engine>): SqliteDriver {
+/** The driver over an engine in this thread (tests, benchmarks, hosts without workers), with its tasks. */
+export function createEngineDriver(engine: Engine | Promise<Engine>, tasks?: SqlTasks): SqliteDriver {
   const open = new Map<string, EngineDatabase>()
   return {
     isOpen: (name) => open.has(name),
@@ -13,19 +14,11 @@ export function createEngineDriver(engine: Engine | Promise<Engine>): SqliteDriv
         open.set(name, db)
       }
       const handle = db
-      const connection: SqlConnection = {
-        name,
-        storage: handle.storage,
-        run: async (sql, params) => handle.run(sql, params),
-        all: async (sql, params) => handle.all(sql, params) as never,
-        batch: async (groups) => handle.batch(groups),
-        close: async () => {
-          if (open.get(name) !== handle) return
-          open.delete(name)
-          handle.close()
-        },
-      }
-      return connection
+      return engineConnection(name, handle, tasks, async () => {
+        if (open.get(name) !== handle) return
+        open.delete(name)
+        handle.close()
+      })
     },
   }
 }

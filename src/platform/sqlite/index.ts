@@ -5,8 +5,29 @@ import { createEngineDriver } from './engineDriver'
 import type { SqliteDriver } from './types'
 import { createWorkerDriver } from './workerDriver'
 
-export type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlStorage, SqlValue } from './types'
+export type {
+  SqlConnection,
+  SqlGroupResult,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStorage,
+  SqlTask,
+  SqlTasks,
+  SqlValue,
+} from './types'
 export { createEngineDriver } from './engineDriver'
+
+let startWorker: (() => Worker) | null = null
+
+/**
+ * The worker the web driver starts: an entry that serves the engine (`serveSqlite` of
+ * `workerHost`) with its caller's tasks. Set before the first database is opened.
+ */
+export function useSqliteWorker(start: () => Worker): void {
+  startWorker = start
+}
 
 /** The worker, and with it the engine, starts with the first database opened, not with the driver. */
 function workerOnFirstOpen(): SqliteDriver {
@@ -14,7 +35,8 @@ function workerOnFirstOpen(): SqliteDriver {
   return {
     isOpen: (name) => driver?.isOpen(name) ?? false,
     open: (name) => {
-      driver ??= createWorkerDriver(new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }))
+      if (!startWorker) return Promise.reject(new Error('no SQLite worker set (useSqliteWorker)'))
+      driver ??= createWorkerDriver(startWorker())
       return driver.open(name)
     },
   }

@@ -30,6 +30,8 @@ export type WorkerRequest =
   | { id: number; op: 'run' | 'all'; name: string; sql: string; params: SqlValue[] }
   /** Each statement as the index of its text in `texts` and its parameters: a text is copied once per batch. */
   | { id: number; op: 'batch'; name: string; texts: string[]; groups: [number, SqlValue[]][][] }
+  /** A task registered with the worker, run on the named database. */
+  | { id: number; op: 'task'; name: string; task: string; input: unknown }
   | { id: number; op: 'close'; name: string }
 
 export type WorkerResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string }

@@ -8,6 +8,8 @@ export type SqlRow = Record<string, SqlValue>
 export interface SqlRunResult {
   changes: number
   lastInsertRowid: number
+  /** What a statement with result columns (RETURNING) gave, each row its values in column order. */
+  rows?: SqlValue[][]
 }
 
 /** One bound statement of a batch. */
@@ -34,8 +36,18 @@ export interface SqlConnection {
    * Each group takes effect whole or not at all, so one failing group does not undo the others.
    */
   batch(groups: readonly (readonly SqlStatement[])[]): Promise<SqlGroupResult[]>
+  /**
+   * Runs a task registered where the engine runs (in its worker), beside the database: work on
+   * many rows costs one round trip and none of the caller's thread. Missing on drivers without tasks.
+   */
+  task?<T>(name: string, input: unknown): Promise<T>
   close(): Promise<void>
 }
+
+/** Work registered with the engine's thread by name: it reaches the database through a connection there. */
+export type SqlTask = (conn: SqlConnection, input: never) => Promise<unknown>
+
+export type SqlTasks = Readonly<Record<string, SqlTask>>
 
 /** Opens named databases (the app kit's SQLite access layer). */
 export interface SqliteDriver {

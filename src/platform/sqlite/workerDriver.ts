@@ -43,6 +43,7 @@ export function createWorkerDriver(worker: Worker): SqliteDriver {
         run: (sql, p) => call<SqlRunResult>({ op: 'run', name, sql, params: params(p) }),
         all: (sql, p) => call({ op: 'all', name, sql, params: params(p) }),
         batch: (groups) => call<SqlGroupResult[]>({ op: 'batch', name, ...packBatch(groups) }),
+        task: <T>(task: string, input: unknown) => call<T>({ op: 'task', name, task, input }),
         close: async () => {
           open.delete(name)
           await call({ op: 'close', name })

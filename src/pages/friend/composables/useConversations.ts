@@ -6,7 +6,7 @@ import { identities, myPhone } from '@/im'
 import { conversationSnapshot, deleteConversation, markConversationRead } from '@/sqlite/initSql'
 import { refreshFriendBadge } from '@/app/friendTabBadge'
 import { toChatRecord, type ChatRecord } from '@/chat'
-import { conversationRows, fromSummaries, withLiveRecord, withRead, type Conversation } from '../model/conversationRows'
+import { conversationRows, fromSummaries, withLiveRecords, withRead, type Conversation } from '../model/conversationRows'
 
 const inSnapshot = (record: ChatRecord, upToId: number) => typeof record.id === 'number' && record.id > 0 && record.id <= upToId
 
@@ -46,7 +46,10 @@ export function useConversations() {
     if (mine !== generation) return
     // A record the store held when the list was read is counted there already; one without an id
     // was not stored (or not yet) and is not.
-    for (const record of arrivedDuringRebuild ?? []) if (!inSnapshot(record, upToId)) next = withLiveRecord(next, record)
+    next = withLiveRecords(
+      next,
+      (arrivedDuringRebuild ?? []).filter((record) => !inSnapshot(record, upToId)),
+    )
     arrivedDuringRebuild = null
     countedUpTo = upToId
     list.value = next
@@ -55,14 +58,14 @@ export function useConversations() {
   }
 
   function onRecords(raws: Record<string, unknown>[]): void {
-    let next = list.value
+    const fresh: ChatRecord[] = []
     for (const raw of raws) {
       const record = toChatRecord(raw)
       if (!record || inSnapshot(record, countedUpTo)) continue
       arrivedDuringRebuild?.push(record)
-      next = withLiveRecord(next, record)
+      fresh.push(record)
     }
-    list.value = next
+    if (fresh.length) list.value = withLiveRecords(list.value, fresh)
   }
 
   function onRead(id: string): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConversationFace } from '@/im'
 import type { ChatRecord, MessageExt } from '@/chat'
-import { conversationRows, withLiveRecord, withRead, type Conversation } from './conversationRows'
+import { conversationRows, withLiveRecord, withLiveRecords, withRead, type Conversation } from './conversationRows'
 
 const ME = '13800000001'
 
@@ -152,6 +152,46 @@ describe('live records and reads', () => {
       ['c', 0],
       ['b', 0],
     ])
+  })
+
+  it.each([
+    [
+      'a newer and an older record of one conversation, and others',
+      ['a 11:00:00', 'b 10:30:00', 'a 09:00:00', 'c 10:00:00'],
+      [
+        ['a', 3, '11:00:00'],
+        ['b', 1, '10:30:00'],
+        ['c', 1, '10:00:00'],
+      ],
+    ],
+    [
+      'equal times: the conversation touched last comes first',
+      ['b 10:00:00', 'a 10:00:00', 'b 10:00:00', 'd 10:00:00'],
+      [
+        ['d', 1, '10:00:00'],
+        ['b', 2, '10:00:00'],
+        ['a', 2, '10:00:00'],
+      ],
+    ],
+    [
+      'an own record among them',
+      ['a 12:00:00 own', 'b 12:00:00', 'a 12:00:00'],
+      [
+        ['a', 2, '12:00:00'],
+        ['b', 1, '12:00:00'],
+      ],
+    ],
+  ])('takes records that came together as each alone: %s', (_, texts, expected) => {
+    const records = texts.map((t) => {
+      const [peer, at, own] = t.split(' ')
+      return single(peer, `2024-05-01 ${at}`, own ? { isread: 1, fromUser: ME } : {})
+    })
+    const next = withLiveRecords([other, old], records)
+    expect(next.map((c) => [c.id, c.unread, c.newest.created_at.slice(11)])).toEqual(expected)
+    // The newest of a conversation is its last record of the latest time.
+    const mine = records.filter((r) => r.toUser === next[0].id)
+    const latest = mine.filter((r) => r.created_at === next[0].newest.created_at)
+    expect(next[0].newest).toBe(latest.at(-1))
   })
 
   it('"update:read" clears only that conversation', () => {

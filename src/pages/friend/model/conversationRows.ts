@@ -51,12 +51,27 @@ const byNewest = (a: Conversation, b: Conversation) => sortTime(b.newest.created
 
 /** A record that arrived live: its conversation moves to the top with one more unread when it is unread. */
 export function withLiveRecord(list: readonly Conversation[], record: ChatRecord): Conversation[] {
-  const id = String(record.toUser)
-  const current = list.find((c) => c.id === id)
-  const unread = (current?.unread ?? 0) + (record.isread ? 0 : 1)
-  const newest = !current || sortTime(record.created_at) >= sortTime(current.newest.created_at) ? record : current.newest
-  const next = [{ id, newest, unread }, ...list.filter((c) => c.id !== id)]
-  // A stable sort keeps the live record's conversation first among equal times.
+  return withLiveRecords(list, [record])
+}
+
+/**
+ * Records that arrived together (a stored batch), each as if it came alone, with the list sorted
+ * once: a burst costs one sort, not one per record.
+ */
+export function withLiveRecords(list: readonly Conversation[], records: readonly ChatRecord[]): Conversation[] {
+  const before = new Map(list.map((c) => [c.id, c]))
+  // In the order last touched: re-inserting moves a conversation to the end.
+  const touched = new Map<string, Conversation>()
+  for (const record of records) {
+    const id = String(record.toUser)
+    const current = touched.get(id) ?? before.get(id)
+    const unread = (current?.unread ?? 0) + (record.isread ? 0 : 1)
+    const newest = !current || sortTime(record.created_at) >= sortTime(current.newest.created_at) ? record : current.newest
+    touched.delete(id)
+    touched.set(id, { id, newest, unread })
+  }
+  const next = [...touched.values()].reverse().concat(list.filter((c) => !touched.has(c.id)))
+  // A stable sort keeps the conversation touched last first among equal times.
   return next.sort(byNewest)
 }
 

@@ -1,0 +1,87 @@
+// Records of a burst, stored where the database runs: inserted and folded into the conversation
+// summary in one transaction, so the screen's thread hands over a run and hears back once.
+import type { SqlConnection, SqlValue } from '@/platform/sqlite'
+import type { MessageRecord } from '@/chat'
+import { planBatch, runBatch } from './insertBatcher'
+import { ident, insertStatement } from './sqlBuilder'
+import type { PendingInsert } from './insertPlan'
+import type { Viewer } from './visibility'
+import { chatTableHook } from './chatTableHook'
+import { CHAT_COLUMNS, CHAT_TABLE, toChatRow } from './messageTables'
+import { BATCH_START_ID } from './conversationSummary'
+
+/** A record to store, with the event it is announced on. */
+export interface RunRecord<Event extends string> {
+  event: Event
+  record: MessageRecord
+}
+
+/**
+ * What became of each record: stored with its new row `id`, held before (`id` 0, nothing to
+ * announce), or not stored (`error`: left unconfirmed, it comes again at the next login).
+ */
+export type RecordOutcome<Event extends string> =
+  { id: 0 } | { id: number; event: Event; record: MessageRecord } | { error: string; event: Event; record: MessageRecord }
+
+const planChatInserts = (table: string) => (table === CHAT_TABLE ? chatTableHook.planInserts : undefined)
+
+const COLUMNS = CHAT_COLUMNS.map((c) => c.columnItemName).concat('user_id')
+
+/**
+ * Every row of a run in one statement: the rows travel as one JSON parameter, which SQLite reads
+ * itself, instead of ten bound values each. A copy the unique key held already (stored before, or
+ * earlier in the run) is not stored.
+ */
+const BULK_INSERT_SQL = `INSERT OR IGNORE INTO ${ident(CHAT_TABLE)} (${COLUMNS.map(ident).join(', ')})
+  SELECT ${COLUMNS.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY "key"`
+
+/** The batch's new rows as one JSON text of [id, IM id]: one value to read instead of a row each. */
+const NEW_ROWS_SQL = `SELECT json_group_array(json_array("id", "hxid")) FROM
+  (SELECT "id", "hxid" FROM ${ident(CHAT_TABLE)} WHERE "id" > ${BATCH_START_ID} ORDER BY "id")`
+
+/** A row's place in the bulk insert, until it is stored on its own. */
+const BULK_ROW = { sql: BULK_INSERT_SQL }
+
+const isKeyed = (row: Record<string, unknown>) => typeof row.hxid === 'string' && row.hxid !== ''
+
+/** The outcome of each row of a bulk insert: the first copy of a stored IM id gets its row. */
+function bulkOutcomes<E extends string>(items: readonly RunRecord<E>[], newRows: SqlValue | undefined): RecordOutcome<E>[] {
+  const returned = JSON.parse(typeof newRows === 'string' ? newRows : '[]') as [number, string][]
+  const ids = new Map(returned.map(([id, hxid]) => [String(hxid), Number(id)]))
+  return items.map(({ event, record }): RecordOutcome<E> => {
+    const id = ids.get(record.hxid)
+    if (id === undefined) return { id: 0 }
+    ids.delete(record.hxid)
+    return { id, event, record }
+  })
+}
+
+/** Stores the records for `viewer` in one batch; each record's row is all or nothing. */
+export async function storeRecordRun<E extends string>(
+  c: SqlConnection,
+  viewer: Viewer,
+  items: readonly RunRecord<E>[],
+): Promise<RecordOutcome<E>[]> {
+  if (!items.length) return []
+  const member = String(viewer.mid)
+  const pending = items.map(({ record }): PendingInsert => {
+    const row = { ...toChatRow(record), user_id: member }
+    const ext = typeof record.ext === 'object' ? (record.ext as Record<string, unknown>) : undefined
+    return { table: CHAT_TABLE, row, viewer, ext, insert: BULK_ROW }
+  })
+  if (pending.every((p) => isKeyed(p.row))) {
+    const rows = JSON.stringify(pending.map((p) => COLUMNS.map((col) => p.row[col])))
+    const bulk = [{ sql: BULK_INSERT_SQL, params: [rows] }, { sql: NEW_ROWS_SQL }]
+    const [result] = await runBatch(c, planBatch(pending, planChatInserts, bulk))
+    // A row that cannot be stored undoes the statement: the rows are stored one by one instead.
+    if (result.ok) return bulkOutcomes(items, result.results[1].rows?.[0]?.[0])
+  }
+  for (const p of pending) p.insert = insertStatement(CHAT_TABLE, p.row, true)
+  const results = await runBatch(c, planBatch(pending, planChatInserts))
+  return results.map((result, i): RecordOutcome<E> => {
+    const { event, record } = items[i]
+    if (!result.ok) return { error: result.error, event, record }
+    const [inserted] = result.results
+    return inserted.changes > 0 ? { id: inserted.lastInsertRowid, event, record } : { id: 0 }
+  })
+}
