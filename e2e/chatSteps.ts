@@ -94,7 +94,7 @@ export async function rowBadge(row: Locator): Promise<number> {
 }
 
 /** The bubbles and notice lines of the open chat. */
-export const messages = (chat: Locator) => chat.locator('.chat-messages > .chat-item, .chat-messages > .chat-notice')
+export const messages = (chat: Locator) => chat.locator('.chat-block > .chat-item, .chat-block > .chat-notice')
 
 export async function sendText(chat: Locator, text: string): Promise<void> {
   await chat.getByLabel('消息内容').fill(text)

@@ -5,6 +5,7 @@ import { knownIdentities } from '@/im/testing/identities'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import { createOutbox } from '../composables/outbox'
+import { pageBlock, prependBlock } from '../model/historyPages'
 import type { ChatRecord } from '@/chat'
 import CommonChart from './CommonChart.vue'
 import { fakeAudioPlayers } from '@/platform/audio/testing/fakeAudioPlayers'
@@ -48,7 +49,7 @@ function show(list: ChatRecord[], chatType: 'singleChat' | 'groupChat' = 'groupC
     attachTo: document.getElementById('app')!,
     props: {
       username: { groupId: 'g', your: 'p', myName: ME },
-      chatMsgList: list,
+      blocks: prependBlock([], pageBlock(list)),
       msgExt: { toImage: '/peer.png' },
       chatType,
       outbox: createOutbox(),
