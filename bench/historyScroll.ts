@@ -37,8 +37,9 @@ interface PageSample {
 /**
  * The in-page probe, a string because tsx adds helpers to compiled functions that the page lacks.
  * For each page: flicks up until the scroll that takes the view within 40 px of the top (where the
- * chat asks), notes the first row in view and its place, waits for more rows in the document,
- * then the next frame (its animation callbacks run before it is drawn, the task after them follows it).
+ * chat asks), notes the first row in view and its place, and waits for the first frame whose
+ * animation callbacks find the page in the document (they run just before it is drawn; the task
+ * queued from them follows the drawing).
  */
 function probe(pages: number): string {
   return `(async () => {
@@ -54,18 +55,22 @@ function probe(pages: number): string {
           if (asked || body.scrollTop >= 40) return
           const top = body.getBoundingClientRect().top
           const eye = [...rowsOf()].find((r) => r.getBoundingClientRect().bottom > top)
-          asked = { at: performance.now(), queued: performance.now() - e.timeStamp, eye, eyeTop: eye.getBoundingClientRect().top, first: body.querySelector('${ROW}') }
+          asked = { at: performance.now(), eye, eyeTop: eye.getBoundingClientRect().top, first: body.querySelector('${ROW}') }
+          let inDocument = 0
           const seen = new MutationObserver(() => {
             if (body.querySelector('${ROW}') === asked.first) return
             seen.disconnect()
-            const inDocument = performance.now() - asked.at
-            requestAnimationFrame(() => {
-              const frameAt = performance.now() - asked.at
-              const shift = asked.eye.isConnected ? Math.abs(asked.eye.getBoundingClientRect().top - asked.eyeTop) : Infinity
-              setTimeout(() => resolve({ drawn: performance.now() - asked.at, inDocument, frameAt, queued: asked.queued, shift }), 0)
-            })
+            inDocument = performance.now() - asked.at
           })
           seen.observe(body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] })
+          // Asked for before the chat's own handler runs, so this frame's check comes before any
+          // work the chat starts after it; a frame without the page waits for the next.
+          const check = () => requestAnimationFrame(() => {
+            if (body.querySelector('${ROW}') === asked.first) return check()
+            const shift = asked.eye.isConnected ? Math.abs(asked.eye.getBoundingClientRect().top - asked.eyeTop) : Infinity
+            setTimeout(() => resolve({ drawn: performance.now() - asked.at, inDocument, shift }), 0)
+          })
+          check()
         }, { capture: true, signal: ctl.signal })
       })
       while (!asked) {
