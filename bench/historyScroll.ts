@@ -143,46 +143,29 @@ export const historyScrollBench: BenchModule = {
       const seek = await nativeSeek(app.work)
       const perRun = (pick: (s: PageSample) => number, q: number) => median(runs.map((run) => percentile(run.map(pick), q)))
       const shift = Math.max(...runs.flat().map((s) => s.shift))
-      const row = (name: string, ms: number, baselineMs: number, baseline: string): BenchResult => ({
-        name,
-        rows: RECORDS,
-        ms,
-        baselineMs,
-        baseline,
-      })
-      return [
-        row(
-          'older page, scroll → drawn, p50',
-          perRun((s) => s.drawn, 0.5),
-          FRAME_MS,
-          'one frame',
-        ),
-        row(
-          'older page, scroll → drawn, p95',
-          perRun((s) => s.drawn, 0.95),
-          FRAME_MS,
-          'one frame',
-        ),
-        row(
-          'older page, scroll → drawn, p50',
-          perRun((s) => s.drawn, 0.5),
-          seek,
-          'native: the same seek',
-        ),
-        row(
-          'older page, scroll → drawn, p95',
-          perRun((s) => s.drawn, 0.95),
-          seek,
-          'native: the same seek',
-        ),
-        row(
-          'older page, scroll → in the document, p95',
-          perRun((s) => s.inDocument, 0.95),
-          seek,
-          'native: the same seek',
-        ),
-        { name: 'row under the eye moved, most', rows: RECORDS, ms: shift, baselineMs: 1, baseline: 'the 1 px limit', unit: 'px' },
+      const drawn: [string, number][] = [
+        ['p50', perRun((s) => s.drawn, 0.5)],
+        ['p95', perRun((s) => s.drawn, 0.95)],
       ]
+      const baselines: [number, string][] = [
+        [FRAME_MS, 'one frame'],
+        [seek, 'native: the same seek'],
+      ]
+      const results: BenchResult[] = baselines.flatMap(([baselineMs, baseline]) =>
+        drawn.map(([q, ms]): BenchResult => ({ name: `older page, scroll → drawn, ${q}`, rows: RECORDS, ms, baselineMs, baseline })),
+      )
+      const inDocument = perRun((s) => s.inDocument, 0.95)
+      results.push(
+        {
+          name: 'older page, scroll → in the document, p95',
+          rows: RECORDS,
+          ms: inDocument,
+          baselineMs: seek,
+          baseline: 'native: the same seek',
+        },
+        { name: 'row under the eye moved, most', rows: RECORDS, ms: shift, baselineMs: 1, baseline: 'the 1 px limit', unit: 'px' },
+      )
+      return results
     } finally {
       await app.close()
     }

@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings, type ServerSettings } from '../server/settings'
 import { findChromium } from '../scripts/chromium.mjs'
+import { submitLogin } from '../e2e/fixtures'
 
 export interface ReleaseBrowser {
   base: string
@@ -54,11 +55,6 @@ export async function startReleaseBrowser(prefix: string, settings: Partial<Serv
 
 /** Logs `phone` in through the login screen and waits for the IM connection. */
 export async function loginInPage(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto('/')
-  const form = page.locator('[data-page="/pages/login"]')
-  await form.getByPlaceholder('请输入账号').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill(password)
-  await form.getByTestId('agree-box').click()
-  await form.getByRole('button', { name: '登录' }).click()
+  await submitLogin(page, phone, password)
   await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
 }
