@@ -8,7 +8,6 @@ interface ChatView {
   handleScrollBottom(duration?: number): void
   handleClearInputText(): void
   jumpToEnd(): void
-  followEnd(): void
 }
 
 export function useChatScreen(opts: {

@@ -20,7 +20,6 @@ beforeEach(() => {
   document.getElementById('app')!.appendChild(body)
   const rows = () => [...body.querySelectorAll('[data-record-key]')]
   Object.defineProperty(body, 'scrollHeight', { get: () => rows().length * ROW })
-  Object.defineProperty(body, 'clientHeight', { get: () => VIEW })
   Element.prototype.getBoundingClientRect = function (this: Element) {
     if (this === body) return box(0, VIEW)
     const all = rows()
@@ -36,7 +35,6 @@ afterEach(() => {
   wrapper = undefined
   body.remove()
   Element.prototype.getBoundingClientRect = layout
-  vi.useRealTimers()
 })
 
 type Blocks = { key: string; rows: string[] }[]
@@ -108,22 +106,6 @@ describe('chat scroll keeping', () => {
     view.blocks.value = [...view.blocks.value, block('live', 3)]
     await nextTick()
     expect(body.scrollTop).toBe(30)
-  })
-
-  it.each([
-    ['at the end', 1200, true],
-    ['a little above it', 1100, true],
-    ['reading older records', 300, false],
-  ])('after a new record, when the reader is %s, follows it to the end: %s', async (_, top, follows) => {
-    vi.useFakeTimers()
-    const view = chat()
-    const scrollTo = vi.spyOn(body, 'scrollTo').mockImplementation(() => undefined)
-    body.scrollTop = top
-    view.blocks.value = [...view.blocks.value, block('live', 1)]
-    view.scroll.followEnd()
-    await nextTick()
-    vi.runAllTimers()
-    expect(scrollTo.mock.calls.some(([to]) => Number((to as ScrollToOptions).top) >= body.scrollHeight)).toBe(follows)
   })
 
   it('shows the end at once', () => {

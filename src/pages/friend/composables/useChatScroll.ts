@@ -4,8 +4,6 @@ import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 
 /** How close to the top (px) counts as reaching it. */
 const NEAR_TOP = 40
-/** How close to the end (px) counts as reading the newest records, which new ones then follow. */
-const NEAR_END = 120
 
 interface Anchor {
   row: Element | null
@@ -31,12 +29,6 @@ export function useChatScroll(
   function jumpToEnd(): void {
     const el = scroller()
     if (el) el.scrollTop = el.scrollHeight
-  }
-
-  /** After a record joins the end: the view follows it if the reader was at the end, else stays. */
-  function followEnd(): void {
-    const el = scroller()
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END) setTimeout(() => scrollToEnd(), 100)
   }
 
   /** The first record at or below the top of the view: blocks first, then the rows of the one in view. */
@@ -88,5 +80,5 @@ export function useChatScroll(
     if (el) el.style.overflowY = on ? 'hidden' : ''
   })
 
-  return { scrollToEnd, jumpToEnd, followEnd }
+  return { scrollToEnd, jumpToEnd }
 }
