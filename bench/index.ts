@@ -1,12 +1,13 @@
 // npm run bench: every benchmark module in turn, printed as one table of ratios to a plain baseline.
 import { dispatchBench } from './dispatch'
+import { historyScrollBench } from './historyScroll'
 import { launchBench } from './launch'
 import { messageStoreBench } from './messageStore'
 import { serverListBench } from './serverList'
 import type { BenchModule, BenchResult } from './types'
 
 /** Benchmarks run in this order; add new modules to the list. */
-const modules: BenchModule[] = [messageStoreBench, dispatchBench, launchBench, serverListBench]
+const modules: BenchModule[] = [messageStoreBench, historyScrollBench, dispatchBench, launchBench, serverListBench]
 
 const fmt = (value: number, unit?: string) =>
   unit ? `${value.toFixed(1)} ${unit}` : value < 0.1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(2)} ms`

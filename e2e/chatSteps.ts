@@ -93,8 +93,8 @@ export async function rowBadge(row: Locator): Promise<number> {
   return text ? Number(text) : 0
 }
 
-/** The bubbles and notice lines of the open chat. */
-export const messages = (chat: Locator) => chat.locator('.chat-messages > .chat-item, .chat-messages > .chat-notice')
+/** The bubbles and notice lines the open chat shows (the older page read ahead waits hidden). */
+export const messages = (chat: Locator) => chat.locator('.chat-block:not([hidden]) > .chat-item, .chat-block:not([hidden]) > .chat-notice')
 
 export async function sendText(chat: Locator, text: string): Promise<void> {
   await chat.getByLabel('消息内容').fill(text)

@@ -8,6 +8,7 @@ import { formatDateText } from '@/utils/formatDateText'
 import type { MessageBody } from '@contract/imProtocol'
 import { storeBenchHooks, type StoreBenchHooks } from '@/sqlite/benchHooks'
 import { decodeExt, type MessageRecord, type SingleChatExt } from '@/chat'
+import { fillConversation } from './longConversation'
 
 export interface KorvanTestHooks {
   im: {
@@ -42,6 +43,8 @@ export interface KorvanTestHooks {
     chatRows(match?: Record<string, unknown>): Promise<Record<string, unknown>[]>
     /** What the 朋友 tab's badge counts, read from the store now. */
     unreadTotal(): Promise<number>
+    /** Writes `count` records of a conversation with `peer` into the member's store; where it is kept. */
+    fillConversation(peer: string, count: number): Promise<string | null>
   }
 }
 
@@ -163,6 +166,7 @@ export function installImTestHooks(): void {
         const store = useSessionStore()
         return badgeTotal(await listConversations({ phone: myPhone(), mid: store.mid }), myPhone(), store.noShowReadGroupList)
       },
+      fillConversation: (peer, count) => fillConversation(myPhone(), peer, count),
     },
   }
 }

@@ -37,6 +37,12 @@ export function queryHistoryPage(conversationId: string, beforeId: number | null
   return historyPage(conversationId, beforeId, size)
 }
 
+/**
+ * Grows whenever an operation that changes or removes rows starts: a page read before it may be
+ * out of date, one read after it is not.
+ */
+export const historyVersion = (): number => messageStore().core.changes()
+
 /** Marks all of the member's unread records of the conversation read. */
 export async function markConversationRead(conversationId: string): Promise<void> {
   await messageStore().updateTableData(CHAT_TABLE, { isread: 1 }, conversationId, 'toUser')

@@ -39,6 +39,7 @@ export {
   listConversations,
   conversationSnapshot,
   queryHistoryPage,
+  historyVersion,
   markConversationRead,
   deleteConversation,
   type ConversationSnapshot,

@@ -5,6 +5,7 @@ import { knownIdentities } from '@/im/testing/identities'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import { createOutbox } from '../composables/outbox'
+import { pageBlock, prependBlock } from '../model/historyPages'
 import type { ChatRecord } from '@/chat'
 import CommonChart from './CommonChart.vue'
 import { fakeAudioPlayers } from '@/platform/audio/testing/fakeAudioPlayers'
@@ -48,7 +49,7 @@ function show(list: ChatRecord[], chatType: 'singleChat' | 'groupChat' = 'groupC
     attachTo: document.getElementById('app')!,
     props: {
       username: { groupId: 'g', your: 'p', myName: ME },
-      chatMsgList: list,
+      blocks: prependBlock([], pageBlock(list)),
       msgExt: { toImage: '/peer.png' },
       chatType,
       outbox: createOutbox(),
@@ -184,5 +185,24 @@ describe('the chat view', () => {
     expect(wrapper.find('.chat-panel').exists()).toBe(true)
     await wrapper.find('.chat-text').trigger('click')
     expect(wrapper.find('.chat-panel').exists()).toBe(false)
+  })
+
+  it('draws a time line above a page only after a pause from the record before it, and keeps the page read ahead hidden', async () => {
+    const at = (time: string, content: string) => record({ created_at: `2024-05-01 ${time}`, content })
+    const older = pageBlock([at('09:00:00', '早'), at('09:50:00', '一')])!
+    const newer = pageBlock([at('09:52:00', '二'), at('10:30:00', '三')])!
+    const ahead = pageBlock([at('08:00:00', '更早')])!
+    show([])
+    await wrapper.setProps({ blocks: [older, newer], ahead })
+    const blocks = wrapper.findAll('.chat-block')
+    const lines = (i: number) => blocks[i].findAll('.chat-time').length
+    expect(blocks.map((b) => [b.attributes('hidden') !== undefined, b.findAll('.chat-text').map((t) => t.text())])).toEqual([
+      [true, ['更早']],
+      [false, ['早', '一']],
+      [false, ['二', '三']],
+      [false, []],
+    ])
+    // The first shown page stands at the top: its time line does not depend on the hidden one.
+    expect([lines(0), lines(1), lines(2)]).toEqual([1, 2, 1])
   })
 })

@@ -8,6 +8,10 @@ const PEER = '13800000002'
 let stored: StoredMessageRecord[] = []
 const marked: string[] = []
 let firstPage: Promise<void> = Promise.resolve()
+/** The store's version: it grows when rows are changed or removed. */
+let version = 0
+/** The `beforeId` of every page read from the store. */
+let reads: (number | null)[] = []
 
 vi.mock('@/sqlite/initSql', async (original) => {
   const real = await original<typeof import('@/sqlite/initSql')>()
@@ -15,11 +19,13 @@ vi.mock('@/sqlite/initSql', async (original) => {
     ...real,
     // The real seek rule over an in-memory conversation, newest first.
     queryHistoryPage: async (id: string, beforeId: number | null, size = 10): Promise<HistoryPage> => {
+      reads.push(beforeId)
       await firstPage
       const older = stored.filter((r) => r.toUser === id && (beforeId === null || r.id < beforeId)).sort((a, b) => b.id - a.id)
       return { data: older.slice(0, size), hasMore: older.length > size }
     },
     markConversationRead: async (id: string) => void marked.push(id),
+    historyVersion: () => version,
   }
 })
 vi.mock('@/app/friendTabBadge', () => ({ refreshFriendBadge: () => undefined }))
@@ -57,6 +63,8 @@ beforeEach(() => {
   bus.all.clear()
   marked.splice(0)
   firstPage = Promise.resolve()
+  version = 0
+  reads = []
   stored = Array.from({ length: 25 }, (_, i) => row(i + 1))
 })
 
@@ -120,5 +128,58 @@ describe('the chat history', () => {
     expect(marked).toEqual([PEER, PEER, PEER, PEER])
     scope.stop()
     empty.scope.stop()
+  })
+
+  it('draws the next older page hidden once the last is drawn, and shows that very block when asked, reading nothing more', async () => {
+    const { history, scope } = open()
+    await history.open(PEER)
+    await vi.waitFor(() => expect(history.ahead.value?.records.map((r) => r.id)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15]))
+    const ahead = history.ahead.value
+    await history.loadPage()
+    expect([history.blocks.value[0], history.ahead.value, reads]).toEqual([ahead, null, [null, 16]])
+    scope.stop()
+  })
+
+  it.each([
+    ['a record of it deleted', () => (stored = stored.filter((r) => r.id !== 12)), [5, 6, 7, 8, 9, 10, 11, 13, 14, 15]],
+    ['the conversation deleted', () => (stored = []), []],
+    ['the conversation marked read', () => (stored = stored.map((r) => ({ ...r, isread: 1 }))), [6, 7, 8, 9, 10, 11, 12, 13, 14, 15]],
+  ])('reads the kept page again once rows changed after it was read: %s', async (_, change, shownIds) => {
+    const { history, scope } = open()
+    await history.open(PEER)
+    await vi.waitFor(() => expect(history.ahead.value).not.toBeNull())
+    change()
+    version++
+    await history.loadPage()
+    expect(history.chatMsgList.value.map((r) => r.id).filter((id) => id! < 16)).toEqual(shownIds)
+    expect(reads).toEqual([null, 16, 16])
+    scope.stop()
+  })
+
+  it('keeps a live record that arrives while an older page loads at the end, once, with the page in front', async () => {
+    const { history, scope } = open()
+    await history.open(PEER)
+    let release: () => void = () => {}
+    firstPage = new Promise((r) => (release = r))
+    const loading = history.loadPage()
+    const live = row(26)
+    stored.push(live)
+    bus.emit('em.single.message', { ...live, ext: { chatId: ME, fromUserId: PEER } })
+    bus.emit('em.single.message', { ...live, ext: { chatId: ME, fromUserId: PEER } })
+    release()
+    await loading
+    const ids = history.chatMsgList.value.map((r) => r.hxid)
+    expect([ids.length, ids[0], ids.at(-1), ids.filter((h) => h === 'h26').length]).toEqual([21, 'h6', 'h26', 1])
+    scope.stop()
+  })
+
+  it('at the end of the history reads nothing ahead and offers no more', async () => {
+    stored = Array.from({ length: 10 }, (_, i) => row(i + 1))
+    const { history, scope } = open()
+    await history.open(PEER)
+    // The read ahead would start once the next frame is drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect([history.hasMore.value, history.ahead.value, reads, history.chatMsgList.value.length]).toEqual([false, null, [null], 10])
+    scope.stop()
   })
 })

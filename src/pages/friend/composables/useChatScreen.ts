@@ -8,7 +8,6 @@ interface ChatView {
   handleScrollBottom(duration?: number): void
   handleClearInputText(): void
   jumpToEnd(): void
-  keepScrollWhile(work: () => Promise<unknown>): Promise<void>
 }
 
 export function useChatScreen(opts: {
@@ -34,9 +33,8 @@ export function useChatScreen(opts: {
   async function loadOlder(): Promise<void> {
     if (!history.hasMore.value || history.loading.value) return
     pagedBack = true
-    const view = chart.value
-    if (view) await view.keepScrollWhile(history.loadPage)
-    else await history.loadPage()
+    // The chat view holds what the reader looks at while the page goes on top.
+    await history.loadPage()
   }
 
   function onPullDown(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isChatRecordVisible } from '@/sqlite/initSql'
-import { mergeHistoryPage, oldestIdOf } from './historyPages'
-import { toChatRecord, type ChatRecord, type StoredMessageRecord, encodeExt } from '@/chat'
+import { appendLive, oldestIdOf, olderRecords, pageBlock, prependBlock, type RecordBlock } from './historyPages'
+import { recordKey, toChatRecord, type ChatRecord, type StoredMessageRecord, encodeExt } from '@/chat'
 
 const ME = '13800000001'
 const viewer = { phone: ME, mid: 7 }
@@ -26,6 +26,13 @@ function row(id: number, ext: unknown, over: Partial<StoredMessageRecord> = {}):
 const member = { affiliationsId: '7,8', groupid: 'g' }
 const keep = (r: StoredMessageRecord) => isChatRecordVisible(r, viewer)
 
+/** The page in front of what the list shows, as the chat puts it there. */
+const mergeHistoryPage = (list: ChatRecord[], page: StoredMessageRecord[], keepRow: typeof keep) => [
+  ...olderRecords(page, keepRow, new Set(list.map(recordKey))),
+  ...list,
+]
+const live = (i: number) => toChatRecord({ ...row(0, member), hxid: `live${i}`, id: undefined }) as ChatRecord
+
 describe('history page merging', () => {
   it('puts a page (newest first) in front, oldest first, keeping only what the member may see', () => {
     const shown = [toChatRecord(row(9, member)) as ChatRecord]
@@ -41,8 +48,8 @@ describe('history page merging', () => {
   })
 
   it('does not show twice a record that arrived live before its page was read', () => {
-    const live = toChatRecord({ ...row(0, member), hxid: 'h3', id: undefined }) as ChatRecord
-    const merged = mergeHistoryPage([live], [row(3, member), row(2, member)], keep)
+    const arrived = toChatRecord({ ...row(0, member), hxid: 'h3', id: undefined }) as ChatRecord
+    const merged = mergeHistoryPage([arrived], [row(3, member), row(2, member), row(2, member)], keep)
     expect(merged.map((r) => r.hxid)).toEqual(['h2', 'h3'])
   })
 
@@ -53,6 +60,17 @@ describe('history page merging', () => {
       row(1, { invateUserList: [], handleCurrentUser: 7 }, { msgType: 'invateNotice', content: '管理员解散了群聊' }),
     ]
     expect(mergeHistoryPage([], page, keep).map((r) => r.content)).toEqual(['张三 邀请你加入了群聊', '你邀请 李四加入了群聊'])
+  })
+
+  it('keeps the blocks the list has drawn: a page goes in front, live records fill the last live block, then a new one', () => {
+    let blocks: readonly RecordBlock[] = prependBlock([], pageBlock([live(1)]))
+    const page = blocks[0]
+    expect(prependBlock(blocks, pageBlock([]))).toBe(blocks)
+    for (let i = 2; i <= 22; i++) blocks = appendLive(blocks, live(i))
+    blocks = prependBlock(blocks, pageBlock([live(0)]))
+    expect(blocks.map((b) => b.records.length)).toEqual([1, 1, 20, 1])
+    expect(blocks[1]).toBe(page)
+    expect(new Set(blocks.map((b) => b.key)).size).toBe(4)
   })
 
   it('moves the seek below the smallest id of the page, hidden records included', () => {
