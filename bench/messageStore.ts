@@ -4,15 +4,11 @@
 // text drawn in its conversation row, against the store worker's own task run natively on the same
 // messages in runs as the service delivers them (the honest limit) and a plain insert of the rows
 // in one transaction.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { buildApp } from '../server/app'
+import { type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { readSettings } from '../server/settings'
-import { findChromium } from '../scripts/chromium.mjs'
 import { BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
 import { initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { keepInboundRun } from '@/app/inboundRuns'
@@ -21,6 +17,7 @@ import type { InboundMessage } from '@/im/sdk/message'
 import { MAX_FRAMES_PER_MESSAGE } from '@contract/imProtocol'
 import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
+import { loginInPage, startReleaseBrowser, waitForIm } from './releaseBrowser'
 import { imSender } from '../e2e/imSender'
 import { median, type BenchModule, type BenchResult } from './types'
 
@@ -33,18 +30,6 @@ const PASSWORD = 'demo123'
 const CONTACTS = '/pages/friend/contactList'
 
 type Hooks = NonNullable<Window['__korvanTest']>
-
-async function loginInPage(page: Page): Promise<void> {
-  await page.goto('/')
-  const form = page.locator('[data-page="/pages/login"]')
-  await form.getByPlaceholder('请输入账号').fill(RECEIVER)
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await form.getByTestId('agree-box').click()
-  await form.getByRole('button', { name: '登录' }).click()
-  await waitForIm(page)
-}
-
-const waitForIm = (page: Page) => page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
 
 interface BurstSample {
   /** Messages per second between the first and the last announcement (each announced once stored). */
@@ -160,7 +145,7 @@ async function bursts(context: BrowserContext, base: string): Promise<{ live: Pa
   const offline: BurstSample[] = []
   let page = await context.newPage()
   try {
-    await loginInPage(page)
+    await loginInPage(page, RECEIVER, PASSWORD)
     await openConversations(page)
     for (let s = 0; s <= SAMPLES; s++) {
       const sample = await paintedBurst(page, sender, s)
@@ -327,31 +312,9 @@ async function atSize(page: Page, dir: string, size: number): Promise<BenchResul
 export const messageStoreBench: BenchModule = {
   name: `message store (built worker + OPFS in headless Chromium; median of ${SAMPLES})`,
   async run() {
-    const root = join(import.meta.dirname, '..')
-    const work = mkdtempSync(join(tmpdir(), 'korvan-store-bench-'))
-    const clientDir = join(work, 'client')
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: { ...process.env, VITE_TEST_HOOKS: '1' },
-    })
-    if (build.status !== 0) throw new Error('client build failed')
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error('no Chromium found (PATH or CHROMIUM_PATH)')
-    const defaults = readSettings({})
     // The bench floods from one sender on purpose.
-    const imRateLimits = { ...defaults.imRateLimits, unlimited: [SENDER] }
-    const app = await buildApp({ ...defaults, imRateLimits, dataDir: join(work, 'data'), clientDir, port: 0 }, { logger: false })
-    const base = await app.listen({ port: 0, host: '127.0.0.1' })
-    // A profile on disk, as a member's browser has: an off-the-record context keeps the
-    // origin-private file system in memory behind a much slower path (a commit takes ten times as long).
-    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath,
-      args: ['--disable-gpu', '--disable-background-networking'],
-      baseURL: base,
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-    })
+    const imRateLimits = { ...readSettings({}).imRateLimits, unlimited: [SENDER] }
+    const { base, context, work, close } = await startReleaseBrowser('korvan-store-bench-', { imRateLimits })
     try {
       const { live, offline, page } = await bursts(context, base)
       const native = await nativeBurstRates(work)
@@ -395,9 +358,7 @@ export const messageStoreBench: BenchModule = {
       for (const size of SIZES) results.push(...(await atSize(page, work, size)))
       return results
     } finally {
-      await context.close()
-      await app.close()
-      rmSync(work, { recursive: true, force: true })
+      await close()
     }
   },
 }

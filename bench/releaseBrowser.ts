@@ -56,5 +56,8 @@ export async function startReleaseBrowser(prefix: string, settings: Partial<Serv
 /** Logs `phone` in through the login screen and waits for the IM connection. */
 export async function loginInPage(page: Page, phone: string, password: string): Promise<void> {
   await submitLogin(page, phone, password)
-  await page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
+  await waitForIm(page)
 }
+
+/** Waits for the page's IM connection to be open. */
+export const waitForIm = (page: Page) => page.waitForFunction(() => window.__korvanTest?.im.isOpened() === true, null, { timeout: 30_000 })
