@@ -61,29 +61,12 @@ export function toVendorMessage(message: OutgoingMessage): EasemobChat.CreateMsg
       const size = f.size ?? file.size
       return { type: 'img', chatType, to, url: String(f.url ?? file.url ?? ''), width: size?.width, height: size?.height, ext }
     }
-    case 'audio': {
-      const body = uploaded('audio')
-      return {
-        type: 'audio',
-        chatType,
-        to,
-        filename: body.filename,
-        length: body.length,
-        body,
-        ext,
-      } as EasemobChat.CreateAudioMsgParameters
-    }
+    case 'audio':
     case 'video': {
-      const body = uploaded('video')
-      return {
-        type: 'video',
-        chatType,
-        to,
-        filename: body.filename,
-        length: body.length,
-        body,
-        ext,
-      } as EasemobChat.CreateVideoMsgParameters
+      // Voice and video travel alike: an uploaded body with its length in seconds.
+      const body = uploaded(message.type)
+      return { type: message.type, chatType, to, filename: body.filename, length: body.length, body, ext } as
+        EasemobChat.CreateAudioMsgParameters | EasemobChat.CreateVideoMsgParameters
     }
     case 'file': {
       const body = uploaded('file')
