@@ -14,6 +14,9 @@ const storedContents = (page: Page) =>
 
 const announcedContents = (page: Page) => page.evaluate(() => window.__korvanTest!.im.announced.map((r) => r.content))
 
+/** The burst's records announced: the member's first login also delivers the demo conversations. */
+const announcedBurst = async (page: Page) => (await announcedContents(page)).filter((c) => String(c).startsWith('突发 '))
+
 test('a burst of 5,000 messages to one member is stored completely and in order', async ({ page, baseURL }) => {
   test.setTimeout(240_000)
   await loginAs(page, DEMO.withCars)
@@ -25,8 +28,8 @@ test('a burst of 5,000 messages to one member is stored completely and in order'
   } finally {
     sender.close()
   }
-  await expect.poll(async () => (await announcedContents(page)).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
-  expect(await announcedContents(page)).toEqual(texts)
+  await expect.poll(async () => (await announcedBurst(page)).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
+  expect(await announcedBurst(page)).toEqual(texts)
   const stored = (await storedContents(page)).filter((c) => c.startsWith('突发 '))
   expect(stored.length).toBe(BURST)
   expect(stored).toEqual(texts)

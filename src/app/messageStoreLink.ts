@@ -1,10 +1,27 @@
 import { useSessionStore } from '@/store'
-import { connectRecordStore } from '@/im/appSink'
+import { announceStored, connectRecordStore, myPhone } from '@/im/appSink'
+import { useImSocket } from '@/im/connection'
+import { ownFileBases } from '@/im/fileAddresses'
+import { WebIM } from '@/im/sdk'
+import { logFailure } from '@/kit/failure'
 import { scopeMessageStore } from '@/sqlite/appStore'
-import { useSqliteWorker } from '@/platform/sqlite'
+import { sqliteWorkerChannel, useSqliteWorker } from '@/platform/sqlite'
 import { addMessageTableItem, CHAT_TABLE, messageStore, toChatRow } from '@/sqlite/initSql'
 import { keepInboundRun } from './inboundRuns'
 import { sessionPhone } from './sessionPhone'
+import { IM_SOCKET_CHANNEL, type TakeContext } from './imSocketProtocol'
+import { workerSocketFactory } from './workerSocket'
+
+/** Who the worker stores a burst for: the member whose store is open and whose IM login this is. */
+function takeContext(): TakeContext | null {
+  const store = messageStore()
+  const phone = myPhone()
+  const viewer = store.core.viewer()
+  if (!store.isOpen() || !phone || !viewer.mid) return null
+  return { db: store.name, viewer, myPhone: phone, fileBases: ownFileBases() }
+}
+
+const resumeFailed = logFailure('im')
 
 /**
  * Tells the message store whose rows it reads and writes, and has records from the IM service kept
@@ -19,5 +36,19 @@ export function linkMessageStore(): void {
   connectRecordStore(
     (record) => addMessageTableItem(CHAT_TABLE, toChatRow(record)),
     (run) => keepInboundRun(messageStore(), run),
+  )
+  // The local IM service's socket opens in the store's worker, which takes a burst there; the
+  // phone's own SQLite runs no worker, and there the socket stays on this thread.
+  useImSocket(
+    workerSocketFactory(() => sqliteWorkerChannel(IM_SOCKET_CHANNEL), {
+      take: takeContext,
+      settled: () => WebIM.conn?.settled?.() ?? Promise.resolve(),
+      afterStore: (post) => {
+        const store = messageStore()
+        if (store.isOpen()) store.core.exec(async () => post()).catch(resumeFailed)
+        else post()
+      },
+      announce: (phone, outcomes) => void announceStored(phone, outcomes),
+    }),
   )
 }

@@ -79,6 +79,14 @@ export async function announceRun(messages: InboundMessage[]): Promise<boolean[]
   const phone = myPhone()
   if (!keepRun) throw new Error('no message store connected for runs')
   const outcomes = await keepRun({ myPhone: phone, fileBases: ownFileBases(), messages })
+  return announceStored(phone, outcomes)
+}
+
+/**
+ * Announces what a run stored for the IM user `phone` (each new record, then the batch once);
+ * whether each was kept. Shown only while that user is logged in.
+ */
+export function announceStored(phone: string, outcomes: readonly RunOutcome[]): boolean[] {
   const shown = myPhone() === phone
   const payloads: Record<string, unknown>[] = []
   let failure: string | null = null

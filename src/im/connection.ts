@@ -2,7 +2,7 @@ import { readImPassword } from '@/platform/credentials'
 import { myPhone } from './appSink'
 import { imMember } from './member'
 import { setImConnectionState } from './connectionState'
-import { ERROR_MESSAGES, ImError, statusCode, WebIM, type ConnectionOptions, type ImConnection } from './sdk'
+import { ERROR_MESSAGES, ImError, statusCode, WebIM, type ConnectionOptions, type ImConnection, type WebSocketFactory } from './sdk'
 
 /** The connection options of launch: service settings from the SDK configuration. */
 export function connectionOptions(appKey: string): ConnectionOptions {
@@ -24,11 +24,19 @@ export function connectionOptions(appKey: string): ConnectionOptions {
   }
 }
 
+let socketImpl: WebSocketFactory | undefined
+
+/** The socket the connections created from now on open (the app's, served beside the message store). */
+export function useImSocket(impl: WebSocketFactory | undefined): void {
+  socketImpl = impl
+}
+
 /** Creates the app's one IM connection at launch and writes the key where the login reads it. */
 export function createImConnection(appKey: string): ImConnection {
   WebIM.conn?.close()
   const conn = new WebIM.connection({
     ...connectionOptions(appKey),
+    ...(socketImpl ? { WebSocket: socketImpl } : {}),
     onStateChange: (state) => WebIM.conn === conn && setImConnectionState(state),
   })
   WebIM.conn = conn

@@ -8,7 +8,8 @@ import type { Dispatcher } from './groupLines'
 /** Kinds whose messages become records and are answered with a receipt. */
 const RUN_KINDS = new Set<InboundMessage['contentsType']>(['TEXT', 'IMAGE', 'VOICE', 'VIDEO', 'CUSTOM'])
 
-const isOrdinary = (m: InboundMessage) => RUN_KINDS.has(m.contentsType) && !(m.chatType === 'groupchat' && groupLineKind(m))
+/** A message stored in a run: a record answered with a receipt, and no group line to check. */
+export const isOrdinary = (m: InboundMessage) => RUN_KINDS.has(m.contentsType) && !(m.chatType === 'groupchat' && groupLineKind(m))
 
 export interface RunDispatch {
   dispatcher: Pick<Dispatcher, 'caughtUp'>

@@ -46,6 +46,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
   private pending = new Map<string, Pending>()
   /** Items handed to the listeners and not yet confirmed: a copy sent again meanwhile is skipped. */
   private inFlight = new Set<number>()
+  private whenSettled: (() => void)[] = []
   private acks: number[] = []
   /** Frames written in this turn: they leave together as one WebSocket message. */
   private outbox: string[] = []
@@ -160,7 +161,18 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     return withCallbacks(run, opts.success, opts.error)
   }
 
+  /** Resolves once every item handed to the listeners so far is settled (kept or left unconfirmed). */
+  settled(): Promise<void> {
+    if (!this.inFlight.size) return Promise.resolve()
+    return new Promise((resolve) => this.whenSettled.push(resolve))
+  }
+
   // ---- internals ----
+
+  private notifySettled(): void {
+    if (this.inFlight.size) return
+    for (const resolve of this.whenSettled.splice(0)) resolve()
+  }
 
   private request(frame: Extract<ClientFrame, { id: string }>): Promise<Extract<ServerFrame, { op: 'reply' }>> {
     return new Promise((resolve, reject) => {
@@ -255,7 +267,8 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
         this.lastFrameAt = Date.now()
         let message: WireMessage<ServerFrame>
         try {
-          message = JSON.parse(String(ev.data)) as WireMessage<ServerFrame>
+          // A socket served from a worker hands over frames parsed there.
+          message = (typeof ev.data === 'string' ? JSON.parse(ev.data) : ev.data) as WireMessage<ServerFrame>
         } catch {
           // The service speaks JSON only: a garbled message carries nothing to act on.
           return
@@ -349,6 +362,7 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
       else if (sameLogin) this.confirm(seq)
     })
     if (missed) console.warn(`[im] ${missed} of ${seqs.length} item(s) not kept, left unconfirmed`, err ?? '')
+    this.notifySettled()
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -503,5 +517,6 @@ export class LocalImConnection extends ListeningConnection implements ImConnecti
     this.dropSocket()
     this.failPending()
     this.inFlight.clear()
+    this.notifySettled()
   }
 }

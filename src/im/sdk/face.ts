@@ -144,6 +144,8 @@ export interface ImConnection {
   send(message: OutgoingMessage): Promise<SendResult>
   /** Asks to join a group; the group's owner decides. */
   joinGroup(opts: { groupId: string; message?: string; success?: () => void; error?: (e: ImError) => void }): Promise<void>
+  /** Resolves once every item handed to the listeners so far is settled; where a provider tracks them. */
+  settled?(): Promise<void>
 }
 
 /** What a provider brings: its connection and where its service is when the build names none. */

@@ -2,8 +2,8 @@
 import { serviceSlot } from '../provider'
 import { createEngine } from './engine'
 import { createEngineDriver } from './engineDriver'
-import type { SqliteDriver } from './types'
-import { createWorkerDriver } from './workerDriver'
+import type { SqliteDriver, WorkerChannel } from './types'
+import { createWorkerDriver, type WorkerDriver } from './workerDriver'
 
 export type {
   SqlConnection,
@@ -16,6 +16,9 @@ export type {
   SqlTask,
   SqlTasks,
   SqlValue,
+  WorkerChannel,
+  WorkerChannelHandler,
+  WorkerHostAccess,
 } from './types'
 export { createEngineDriver } from './engineDriver'
 
@@ -29,17 +32,24 @@ export function useSqliteWorker(start: () => Worker): void {
   startWorker = start
 }
 
-/** The worker, and with it the engine, starts with the first database opened, not with the driver. */
-function workerOnFirstOpen(): SqliteDriver {
-  let driver: SqliteDriver | null = null
+/** The worker, and with it the engine, starts with the first database opened (or channel asked for), not with the driver. */
+function workerOnFirstOpen(): SqliteDriver & { channel(name: string): WorkerChannel | null } {
+  let driver: WorkerDriver | null = null
+  const started = () => (startWorker ? (driver ??= createWorkerDriver(startWorker())) : null)
   return {
     isOpen: (name) => driver?.isOpen(name) ?? false,
-    open: (name) => {
-      if (!startWorker) return Promise.reject(new Error('no SQLite worker set (useSqliteWorker)'))
-      driver ??= createWorkerDriver(startWorker())
-      return driver.open(name)
-    },
+    open: (name) => started()?.open(name) ?? Promise.reject(new Error('no SQLite worker set (useSqliteWorker)')),
+    channel: (name) => started()?.channel(name) ?? null,
   }
+}
+
+/**
+ * A side channel to the engine's worker when the app's driver runs the engine in one; null with
+ * any other driver (the phone's own SQLite, an engine in this thread).
+ */
+export function sqliteWorkerChannel(name: string): WorkerChannel | null {
+  const driver = sqliteDriverService.get() as SqliteDriver & { channel?(name: string): WorkerChannel | null }
+  return typeof driver.channel === 'function' ? driver.channel(name) : null
 }
 
 function createDefaultDriver(): SqliteDriver {

@@ -35,3 +35,14 @@ export type WorkerRequest =
   | { id: number; op: 'close'; name: string }
 
 export type WorkerResponse = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string }
+
+/**
+ * A message of a side channel through the store's worker: work its entry serves beside the
+ * engine (not a request of the driver), in order with the driver's requests.
+ */
+export interface ChannelMessage {
+  channel: string
+}
+
+export const isChannelMessage = (data: unknown): data is ChannelMessage =>
+  typeof data === 'object' && data !== null && typeof (data as ChannelMessage).channel === 'string'

@@ -54,3 +54,21 @@ export interface SqliteDriver {
   open(name: string): Promise<SqlConnection>
   isOpen(name: string): boolean
 }
+
+/** A side channel to the engine's worker: posts reach it in order with the driver's own requests. */
+export interface WorkerChannel {
+  post(message: object, transfer?: Transferable[]): void
+  /** Messages of this channel from the worker; returns the unsubscribe. */
+  listen(handler: (message: object) => void): () => void
+}
+
+/** What a worker entry's side channel reaches beside the engine. */
+export interface WorkerHostAccess {
+  /** Runs `op` on the named open database, in order with the driver's requests. */
+  withDatabase<T>(name: string, op: (conn: SqlConnection) => Promise<T>): Promise<T>
+  isOpen(name: string): boolean
+  post(message: object): void
+}
+
+/** A side channel's handler where the engine runs, made once with what it reaches there. */
+export type WorkerChannelHandler = (host: WorkerHostAccess) => (message: object) => void

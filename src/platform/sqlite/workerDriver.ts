@@ -1,17 +1,27 @@
-import { packBatch, type WorkerRequest, type WorkerResponse } from './protocol'
-import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRunResult, SqlValue } from './types'
+import { isChannelMessage, packBatch, type ChannelMessage, type WorkerRequest, type WorkerResponse } from './protocol'
+import type { SqlConnection, SqlGroupResult, SqliteDriver, SqlRunResult, SqlValue, WorkerChannel } from './types'
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void }
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never
 
+/** The driver of the app with the worker's side channels. */
+export interface WorkerDriver extends SqliteDriver {
+  channel(name: string): WorkerChannel
+}
+
 /** The driver of the app: the engine runs in a worker; requests are answered in order. */
-export function createWorkerDriver(worker: Worker): SqliteDriver {
+export function createWorkerDriver(worker: Worker): WorkerDriver {
   const pending = new Map<number, Pending>()
   const open = new Set<string>()
+  const listeners = new Map<string, Set<(message: object) => void>>()
   let nextId = 1
 
-  worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+  worker.onmessage = (ev: MessageEvent<WorkerResponse | ChannelMessage>) => {
     const res = ev.data
+    if (isChannelMessage(res)) {
+      for (const handler of listeners.get(res.channel) ?? []) handler(res)
+      return
+    }
     const p = pending.get(res.id)
     if (!p) return
     pending.delete(res.id)
@@ -32,6 +42,15 @@ export function createWorkerDriver(worker: Worker): SqliteDriver {
     })
 
   return {
+    channel: (name) => ({
+      post: (message, transfer) => worker.postMessage({ ...message, channel: name }, transfer ?? []),
+      listen(handler) {
+        const set = listeners.get(name) ?? new Set()
+        listeners.set(name, set)
+        set.add(handler)
+        return () => void set.delete(handler)
+      },
+    }),
     isOpen: (name) => open.has(name),
     async open(name) {
       const { storage } = await call<{ storage: 'opfs' | 'memory' }>({ op: 'open', name })

@@ -4,13 +4,14 @@
 // A worker entry serves it with the tasks its callers register.
 import { createEngine, type Engine, type PoolUtil } from './engine'
 import { engineConnection } from './engineConnection'
-import { unpackBatch, type WorkerRequest, type WorkerResponse } from './protocol'
+import { isChannelMessage, unpackBatch, type WorkerRequest, type WorkerResponse } from './protocol'
 import { initBrowserSqlite } from './browserEngine'
-import type { SqlConnection, SqlTasks } from './types'
+import type { SqlConnection, SqlTasks, WorkerChannelHandler, WorkerHostAccess } from './types'
 
 declare const self: DedicatedWorkerGlobalScope
 
-export function serveSqlite(tasks: SqlTasks): void {
+/** Serves the engine with `tasks`, and the side channels `channels` (by name) beside it. */
+export function serveSqlite(tasks: SqlTasks, channels: Readonly<Record<string, WorkerChannelHandler>> = {}): void {
   let pool: PoolUtil | null = null
 
   async function start(): Promise<Engine> {
@@ -54,8 +55,29 @@ export function serveSqlite(tasks: SqlTasks): void {
 
   // One request at a time, in arrival order.
   let queue: Promise<void> = Promise.resolve()
+  const host: WorkerHostAccess = {
+    withDatabase<T>(name: string, op: (conn: SqlConnection) => Promise<T>): Promise<T> {
+      const run = queue.then(async () => {
+        const open = databases.get(name)
+        if (!open) throw new Error(`database ${name} is not open`)
+        return op(open.conn)
+      })
+      queue = run.then(
+        () => undefined,
+        () => undefined,
+      )
+      return run
+    },
+    isOpen: (name) => databases.has(name),
+    post: (message) => self.postMessage(message),
+  }
+  const handlers = new Map(Object.entries(channels).map(([name, make]) => [name, make(host)]))
   self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     const req = ev.data
+    if (isChannelMessage(req)) {
+      handlers.get(req.channel)?.(req)
+      return
+    }
     queue = queue.then(async () => {
       let res: WorkerResponse
       try {

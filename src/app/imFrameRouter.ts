@@ -1,0 +1,124 @@
+// The frames of one IM socket where the message store runs. Ordinary messages are taken here:
+// answered with a receipt, stored in the store's batches and confirmed once stored, and the
+// screen's thread hears once per batch. Everything else goes to the screen's thread in arrival
+// order; after any item (a group line, a file, a group event) the socket forwards everything
+// until that thread has handled it, so records are stored in the order they came.
+import { MAX_ACKS_PER_FRAME, type ClientFrame, type ServerFrame } from '@contract/imProtocol'
+import { toInbound, toWireBody, type InboundMessage } from '@/im/sdk/message'
+import { isOrdinary } from '@/im/runDispatch'
+import type { RunOutcome } from '@/im/sink'
+import { logFailure } from '@/kit/failure'
+import type { TakeContext } from './imSocketProtocol'
+
+export interface FrameRouterDeps {
+  /** Stores ordinary messages in the store's batches; what became of each. */
+  store(items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]>
+  /** Writes a frame on this socket. */
+  write(frame: ClientFrame): void
+  /** Hands frames to the screen's thread; `hold` (not 0) asks it to `resume` once handled. */
+  forward(frames: ServerFrame[], hold: number): void
+  /** Tells the screen's thread of a stored batch: the records that are new or could not be stored. */
+  announce(phone: string, outcomes: RunOutcome[]): void
+  /** A fresh id for a receipt. */
+  receiptId(): string
+  /** Items being stored, by IM user and sequence, across the sockets of this worker: a copy sent again meanwhile is skipped. */
+  inFlight: Set<string>
+}
+
+const logNotStored = logFailure('im')
+
+export function createFrameRouter(deps: FrameRouterDeps) {
+  let loginUser: string | null = null
+  let take: TakeContext | null = null
+  /** The tag of the last forward the screen's thread is to confirm; 0 while taking. */
+  let holding = -1
+  let tags = 0
+  let open = true
+  // Forwards and announcements leave in arrival order: a frame behind a batch waits for its announcement.
+  let tail: Promise<void> = Promise.resolve()
+
+  const taking = () => holding === 0 && take !== null
+
+  function forward(frames: ServerFrame[]): void {
+    const hold = holding === 0 ? 0 : (holding = ++tags)
+    tail = tail.then(() => deps.forward(frames, hold))
+  }
+
+  function confirm(seqs: number[]): void {
+    for (let i = 0; i < seqs.length; i += MAX_ACKS_PER_FRAME) {
+      const part = seqs.slice(i, i + MAX_ACKS_PER_FRAME)
+      deps.write(part.length === 1 ? { op: 'ack', seq: part[0] } : { op: 'ack', seqs: part })
+    }
+  }
+
+  function storeRun(run: { seq: number; key: string; message: InboundMessage }[], ctx: TakeContext): void {
+    const stored = deps.store(
+      run.map((r) => r.message),
+      ctx,
+    )
+    const release = () => run.forEach((r) => deps.inFlight.delete(r.key))
+    stored.then(release, release)
+    tail = tail.then(() =>
+      stored.then(
+        (outcomes) => {
+          const shown = outcomes.filter((o) => 'event' in o)
+          if (shown.length) deps.announce(ctx.myPhone, shown)
+          const failed = outcomes.find((o): o is Extract<RunOutcome, { error: string }> => 'error' in o)
+          if (failed) logNotStored(new Error(`records not stored: ${failed.error}`))
+          // Only what was stored is confirmed, and only on the login that received it.
+          if (open) confirm(run.filter((_, i) => !('error' in outcomes[i])).map((r) => r.seq))
+        },
+        // Nothing of the batch is confirmed: it comes again at the next login.
+        (err: unknown) => logNotStored(err),
+      ),
+    )
+  }
+
+  return {
+    /** The frames of one socket message, in order. */
+    receive(frames: ServerFrame[]): void {
+      let forwarded: ServerFrame[] = []
+      let run: { seq: number; key: string; message: InboundMessage }[] = []
+      const flushForwarded = () => {
+        if (forwarded.length) forward(forwarded)
+        forwarded = []
+      }
+      for (const frame of frames) {
+        if (taking() && frame.op === 'message') {
+          const message = toInbound(frame.message)
+          if (isOrdinary(message)) {
+            flushForwarded()
+            const key = `${loginUser}\n${frame.seq}`
+            if (deps.inFlight.has(key)) continue
+            deps.inFlight.add(key)
+            const id = deps.receiptId()
+            deps.write({ op: 'send', id, body: toWireBody({ id, type: 'read', fields: { id: message.id, to: message.from } }) })
+            run.push({ seq: frame.seq, key, message })
+            continue
+          }
+        }
+        if (run.length) storeRun(run, take!)
+        run = []
+        if (frame.op === 'opened' && loginUser === null) loginUser = frame.user
+        // The screen's thread stores an item (or logs in) itself: nothing is taken until it has.
+        if (frame.op === 'message' || frame.op === 'groupEvent' || frame.op === 'opened') holding = -1
+        forwarded.push(frame)
+      }
+      if (run.length) storeRun(run, take!)
+      flushForwarded()
+    },
+    /** The screen's thread handled forward `tag`: taking starts again if nothing newer waits and the login is the one it names. */
+    resume(tag: number, context: TakeContext | null): void {
+      if (tag !== holding || !open) return
+      if (!context || !loginUser || context.myPhone !== loginUser || !context.viewer.mid) return
+      take = context
+      holding = 0
+    },
+    /** The socket is gone: what is still being stored is announced, and confirmed nowhere. */
+    close(): void {
+      open = false
+    },
+    /** Resolves once everything received so far has been forwarded or announced. */
+    drained: () => tail,
+  }
+}

@@ -1,0 +1,124 @@
+// The IM sockets the message store's worker opens for the screen's thread: each socket's frames go
+// through its router, and the ordinary messages it takes are stored in the store's batches beside the engine.
+import { MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ServerFrame, type WireMessage } from '@contract/imProtocol'
+import type { WorkerChannelHandler, WorkerHostAccess } from '@/platform/sqlite'
+import { createBatcher, planBatch } from '@/sqlite/insertBatcher'
+import type { RunOutcome } from '@/im/sink'
+import type { InboundMessage } from '@/im/sdk/message'
+import { createFrameRouter } from './imFrameRouter'
+import { INBOUND_RUN_TASK, storeInboundRun } from './inboundRuns'
+import { IM_SOCKET_CHANNEL, type SocketEvent, type SocketRequest, type TakeContext } from './imSocketProtocol'
+
+type Batcher = ReturnType<typeof createBatcher>
+
+/** A socket's writes of one turn leave together as one WebSocket message. */
+function socketWriter(ws: WebSocket) {
+  const outbox: string[] = []
+  const flush = () => {
+    while (outbox.length) {
+      const texts = outbox.splice(0, MAX_FRAMES_PER_MESSAGE)
+      if (ws.readyState === 1) ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
+    }
+  }
+  return (frame: ClientFrame) => {
+    if (ws.readyState !== 1) return
+    if (outbox.push(JSON.stringify(frame)) === 1) queueMicrotask(flush)
+  }
+}
+
+let receipts = 0
+const receiptId = () => `${Date.now()}${String(++receipts % 1_000_000).padStart(6, '0')}w`
+
+export function serveImSockets(host: WorkerHostAccess): (message: object) => void {
+  const sockets = new Map<number, { ws: WebSocket; router: ReturnType<typeof createFrameRouter> }>()
+  const inFlight = new Set<string>()
+  const batchers = new Map<string, Batcher>()
+  const post = (event: SocketEvent) => host.post({ ...event, channel: IM_SOCKET_CHANNEL })
+
+  // Batches gather what arrives while the one ahead is stored, in order with the screen's thread's requests.
+  const batcherOf = (db: string): Batcher => {
+    let batcher = batchers.get(db)
+    if (!batcher) {
+      batcher = createBatcher(
+        (op) => host.withDatabase(db, op),
+        (pending) => planBatch(pending, () => undefined),
+      )
+      batchers.set(db, batcher)
+    }
+    return batcher
+  }
+
+  const store = async (items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]> => {
+    if (!host.isOpen(take.db)) throw new Error(`database ${take.db} is not open`)
+    const context = { viewer: take.viewer, myPhone: take.myPhone, fileBases: take.fileBases }
+    const outcomes = await batcherOf(take.db).addTask({
+      name: INBOUND_RUN_TASK,
+      key: JSON.stringify([take.viewer.mid, take.viewer.phone, take.myPhone, take.fileBases]),
+      context,
+      items,
+      local: (c, input) => storeInboundRun(c, input as Parameters<typeof storeInboundRun>[1]),
+    })
+    return outcomes as RunOutcome[]
+  }
+
+  function open(sid: number, url: string): void {
+    let ws: WebSocket
+    try {
+      ws = new WebSocket(url)
+    } catch {
+      // An address the platform refuses is a socket that closed at once.
+      post({ sid, event: 'error' })
+      post({ sid, event: 'close', code: 1006, reason: '', wasClean: false })
+      return
+    }
+    const router = createFrameRouter({
+      store,
+      write: socketWriter(ws),
+      forward: (frames, hold) => post({ sid, event: 'frames', frames, hold }),
+      announce: (phone, outcomes) => post({ sid, event: 'stored', phone, outcomes }),
+      receiptId,
+      inFlight,
+    })
+    sockets.set(sid, { ws, router })
+    ws.onopen = () => post({ sid, event: 'open' })
+    ws.onerror = () => post({ sid, event: 'error' })
+    ws.onclose = (ev) => {
+      router.close()
+      sockets.delete(sid)
+      // The close follows whatever the socket received before it.
+      void router.drained().then(() => post({ sid, event: 'close', code: ev.code, reason: ev.reason, wasClean: ev.wasClean }))
+    }
+    ws.onmessage = (ev: MessageEvent) => {
+      let message: WireMessage<ServerFrame>
+      try {
+        message = JSON.parse(String(ev.data)) as WireMessage<ServerFrame>
+      } catch {
+        // The service speaks JSON only: a garbled message carries nothing to act on.
+        return
+      }
+      router.receive(Array.isArray(message) ? message : [message])
+    }
+  }
+
+  return (message) => {
+    const req = message as SocketRequest
+    const socket = sockets.get(req.sid)
+    switch (req.op) {
+      case 'open':
+        return open(req.sid, req.url)
+      case 'send':
+        if (socket?.ws.readyState === 1) socket.ws.send(req.text)
+        return
+      case 'close':
+        if (!socket) return
+        socket.router.close()
+        socket.ws.close(req.code, req.reason)
+        return
+      case 'resume':
+        return socket?.router.resume(req.tag, req.take)
+    }
+  }
+}
+
+/** The side channel of the store's worker that serves the IM sockets. */
+export const imSocketChannel: Record<string, WorkerChannelHandler> = { [IM_SOCKET_CHANNEL]: serveImSockets }
