@@ -14,6 +14,7 @@ const delivered = (id: string, fields: Partial<DeliveredMessage> = {}): Delivere
   ({ id, type: 'txt', msg: `text ${id}`, from: PEER, to: ME, chatType: 'singleChat', time: '1', ext: {}, ...fields }) as DeliveredMessage
 
 let seqs = 0
+let receiptIds = 0
 const message = (id: string, fields: Partial<DeliveredMessage> = {}): ServerFrame => ({
   op: 'message',
   seq: ++seqs,
@@ -58,7 +59,7 @@ function bed(inFlight = new Set<string>()) {
       log.push(
         `announce ${phone} ${outcomes.map((o) => ('error' in o ? `!${o.record.hxid}` : 'record' in o ? o.record.hxid : 'held')).join(',')}`,
       ),
-    receiptId: () => 'rid',
+    receiptId: () => `rid${++receiptIds}`,
     inFlight,
   })
   const acked = () => writes.flatMap((f) => (f.op === 'ack' ? ('seqs' in f ? f.seqs : [f.seq]) : []))
@@ -129,6 +130,17 @@ describe('the frames of a socket in the store worker', () => {
       `announce ${ME} m5`,
     ])
     expect(b.receipts()).toEqual(['m1', 'm5'])
+  })
+
+  it("keeps the service's replies to its own receipts, and forwards those to the screen thread's sends", async () => {
+    const b = bed()
+    await b.loggedIn()
+    b.router.receive([message('m1')])
+    const receipt = b.writes.find((f) => f.op === 'send')
+    b.router.receive([{ op: 'reply', id: receipt?.op === 'send' ? receipt.id : '', ok: true }, reply])
+    b.answerAll()
+    await b.router.drained()
+    expect(b.log.slice(1)).toEqual([`announce ${ME} m1`, 'forward reply'])
   })
 
   it('lets no frame that came after a batch overtake its announcement', async () => {

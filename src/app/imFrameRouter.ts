@@ -34,6 +34,8 @@ export function createFrameRouter(deps: FrameRouterDeps) {
   let holding = -1
   let tags = 0
   let open = true
+  /** Receipts this socket wrote: the service's replies to them are for nobody on the screen's thread. */
+  const receipts = new Set<string>()
   // Forwards and announcements leave in arrival order: a frame behind a batch waits for its announcement.
   let tail: Promise<void> = Promise.resolve()
 
@@ -92,11 +94,13 @@ export function createFrameRouter(deps: FrameRouterDeps) {
             if (deps.inFlight.has(key)) continue
             deps.inFlight.add(key)
             const id = deps.receiptId()
+            receipts.add(id)
             deps.write({ op: 'send', id, body: toWireBody({ id, type: 'read', fields: { id: message.id, to: message.from } }) })
             run.push({ seq: frame.seq, key, message })
             continue
           }
         }
+        if (frame.op === 'reply' && receipts.delete(frame.id)) continue
         if (run.length) storeRun(run, take!)
         run = []
         if (frame.op === 'opened' && loginUser === null) loginUser = frame.user

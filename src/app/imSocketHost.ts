@@ -10,6 +10,7 @@ import { INBOUND_RUN_TASK, storeInboundRun } from './inboundRuns'
 import { IM_SOCKET_CHANNEL, type SocketEvent, type SocketRequest, type TakeContext } from './imSocketProtocol'
 
 type Batcher = ReturnType<typeof createBatcher>
+type Waiter = { resolve(outcomes: RunOutcome[]): void; reject(err: unknown): void }
 
 /** A socket's writes of one turn leave together as one WebSocket message. */
 function socketWriter(ws: WebSocket) {
@@ -35,7 +36,7 @@ export function serveImSockets(host: WorkerHostAccess): (message: object) => voi
   const batchers = new Map<string, Batcher>()
   const post = (event: SocketEvent) => host.post({ ...event, channel: IM_SOCKET_CHANNEL })
 
-  // Batches gather what arrives while the one ahead is stored, in order with the screen's thread's requests.
+  // Batches in order with the screen's thread's requests.
   const batcherOf = (db: string): Batcher => {
     let batcher = batchers.get(db)
     if (!batcher) {
@@ -48,18 +49,35 @@ export function serveImSockets(host: WorkerHostAccess): (message: object) => voi
     return batcher
   }
 
-  const store = async (items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]> => {
-    if (!host.isOpen(take.db)) throw new Error(`database ${take.db} is not open`)
+  const handOver = (items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]> => {
+    if (!host.isOpen(take.db)) return Promise.reject(new Error(`database ${take.db} is not open`))
     const context = { viewer: take.viewer, myPhone: take.myPhone, fileBases: take.fileBases }
-    const outcomes = await batcherOf(take.db).addTask({
+    return batcherOf(take.db).addTask({
       name: INBOUND_RUN_TASK,
       key: JSON.stringify([take.viewer.mid, take.viewer.phone, take.myPhone, take.fileBases]),
       context,
       items,
       local: (c, input) => storeInboundRun(c, input as Parameters<typeof storeInboundRun>[1]),
-    })
-    return outcomes as RunOutcome[]
+    }) as Promise<RunOutcome[]>
   }
+
+  // The database runs on this thread: while a batch is stored, the socket's messages wait as
+  // tasks. Runs are handed to the batcher a task later, once those have come in, so a burst is
+  // stored in few large batches rather than one per socket message.
+  let gathered: { items: InboundMessage[]; take: TakeContext; done: Waiter }[] = []
+  let storing: Promise<unknown> | null = null
+  const storeGathered = () => {
+    const runs = gathered
+    gathered = []
+    storing = Promise.allSettled(runs.map((r) => handOver(r.items, r.take).then(r.done.resolve, r.done.reject))).then(() => {
+      storing = null
+      if (gathered.length) setTimeout(storeGathered, 0)
+    })
+  }
+  const store = (items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]> =>
+    new Promise((resolve, reject) => {
+      if (gathered.push({ items, take, done: { resolve, reject } }) === 1 && !storing) setTimeout(storeGathered, 0)
+    })
 
   function open(sid: number, url: string): void {
     let ws: WebSocket
