@@ -3,6 +3,7 @@ import { CONTACTS, conversationRow, openFriendTab } from './chatSteps'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { imSender } from './imSender'
 import { memberApi, uploadOwnPicture } from './memberSession'
+import { keepImSocketOnPage } from './pageSocket'
 
 const BURST = 5000
 
@@ -38,6 +39,7 @@ test('a burst of 5,000 messages to one member is stored completely and in order'
 test('a message delivered again after a reload, before it was confirmed, is stored and announced once', async ({ page, baseURL }) => {
   // Confirmations of delivered items are held back, as when the app is closed between storing and confirming.
   let holdAcks = true
+  await keepImSocketOnPage(page)
   await page.routeWebSocket(/\/im$/, (ws) => {
     const service = ws.connectToServer()
     ws.onMessage((message) => {

@@ -1,5 +1,6 @@
 import type { Browser, Page, WebSocketRoute } from '@playwright/test'
 import { DEMO, expect, loginAs, test } from './fixtures'
+import { keepImSocketOnPage } from './pageSocket'
 
 // The reconnection policy of the build (VITE_IM_RECONNECT_MAX's default): so many announced
 // attempts, then quiet ones with the wait doubling up to 30 s.
@@ -13,6 +14,7 @@ const LONGEST_WAIT_MS = 30_000
 async function memberBehindSwitch(browser: Browser, phone: string) {
   const context = await browser.newContext()
   await context.clock.install()
+  await keepImSocketOnPage(context)
   const page = await context.newPage()
   let down = false
   let attempts = 0

@@ -23,6 +23,10 @@ function takeContext(): TakeContext | null {
 
 const resumeFailed = logFailure('im')
 
+/** End-to-end tests that cut or filter the IM socket keep it on the page, where their browser routes it. */
+const socketOnPageForTests = () =>
+  import.meta.env.VITE_TEST_HOOKS === '1' && (globalThis as { __korvanImSocketOnPage?: boolean }).__korvanImSocketOnPage === true
+
 /**
  * Tells the message store whose rows it reads and writes, and has records from the IM service kept
  * in it before they are announced (a burst's in runs, through the store's worker), so neither the
@@ -40,7 +44,7 @@ export function linkMessageStore(): void {
   // The local IM service's socket opens in the store's worker, which takes a burst there; the
   // phone's own SQLite runs no worker, and there the socket stays on this thread.
   useImSocket(
-    workerSocketFactory(() => sqliteWorkerChannel(IM_SOCKET_CHANNEL), {
+    workerSocketFactory(() => (socketOnPageForTests() ? null : sqliteWorkerChannel(IM_SOCKET_CHANNEL)), {
       take: takeContext,
       settled: () => WebIM.conn?.settled?.() ?? Promise.resolve(),
       afterStore: (post) => {
