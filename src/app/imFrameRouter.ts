@@ -41,9 +41,12 @@ export function createFrameRouter(deps: FrameRouterDeps) {
 
   const taking = () => holding === 0 && take !== null
 
+  // A step that fails is logged: the frames behind it still go out in order.
+  const inOrder = (step: () => unknown) => void (tail = tail.then(step).then(undefined, logNotStored))
+
   function forward(frames: ServerFrame[]): void {
     const hold = holding === 0 ? 0 : (holding = ++tags)
-    tail = tail.then(() => deps.forward(frames, hold))
+    inOrder(() => deps.forward(frames, hold))
   }
 
   function confirm(seqs: number[]): void {
@@ -60,7 +63,7 @@ export function createFrameRouter(deps: FrameRouterDeps) {
     )
     const release = () => run.forEach((r) => deps.inFlight.delete(r.key))
     stored.then(release, release)
-    tail = tail.then(() =>
+    inOrder(() =>
       stored.then(
         (outcomes) => {
           const shown = outcomes.filter((o) => 'event' in o)
