@@ -27,25 +27,39 @@ const planChatInserts = (table: string) => (table === CHAT_TABLE ? chatTableHook
 
 const COLUMNS = CHAT_COLUMNS.map((c) => c.columnItemName).concat('user_id')
 
+/** How SQLite walks the rows' JSON: its binary form reads each row's values without parsing the row again. */
+type JsonEach = 'jsonb_each' | 'json_each'
+
 /**
  * Every row of a run in one statement: the rows travel as one JSON parameter, which SQLite reads
  * itself, instead of ten bound values each. A copy the unique key held already (stored before, or
  * earlier in the run) is not stored.
  */
-const BULK_INSERT_SQL = `INSERT OR IGNORE INTO ${ident(CHAT_TABLE)} (${COLUMNS.map(ident).join(', ')})
-  SELECT ${COLUMNS.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY "key"`
-
-/** The batch's new rows as one JSON text of [id, IM id]: one value to read instead of a row each. */
-const NEW_ROWS_SQL = `SELECT json_group_array(json_array("id", "hxid")) FROM
-  (SELECT "id", "hxid" FROM ${ident(CHAT_TABLE)} WHERE "id" > ${BATCH_START_ID} ORDER BY "id")`
+const bulkInsertSql = (each: JsonEach) => `INSERT OR IGNORE INTO ${ident(CHAT_TABLE)} (${COLUMNS.map(ident).join(', ')})
+  SELECT ${COLUMNS.map((_, i) => `value ->> ${i}`).join(', ')} FROM ${each}(?) ORDER BY "key"`
 
 /** A row's place in the bulk insert, until it is stored on its own. */
-const BULK_ROW = { sql: BULK_INSERT_SQL }
+const BULK_ROW = { sql: bulkInsertSql('jsonb_each') }
+
+/** SQLite before 3.51 (a phone's own) has no jsonb_each: the connections found so. */
+const withoutJsonb = new WeakSet<SqlConnection>()
+
+/**
+ * The batch's new rows: the last new id when the insert stored every row (one statement gives
+ * them consecutive ids), otherwise one JSON text of [id, IM id], one value to read instead of a row each.
+ */
+const NEW_ROWS_SQL = `SELECT CASE WHEN changes() = ? THEN last_insert_rowid() ELSE
+  (SELECT json_group_array(json_array("id", "hxid")) FROM
+    (SELECT "id", "hxid" FROM ${ident(CHAT_TABLE)} WHERE "id" > ${BATCH_START_ID} ORDER BY "id")) END`
 
 const isKeyed = (row: Record<string, unknown>) => typeof row.hxid === 'string' && row.hxid !== ''
 
 /** The outcome of each row of a bulk insert: the first copy of a stored IM id gets its row. */
 function bulkOutcomes<E extends string>(items: readonly RunRecord<E>[], newRows: SqlValue | undefined): RecordOutcome<E>[] {
+  if (typeof newRows === 'number') {
+    const first = newRows - items.length + 1
+    return items.map(({ event, record }, i) => ({ id: first + i, event, record }))
+  }
   const returned = JSON.parse(typeof newRows === 'string' ? newRows : '[]') as [number, string][]
   const ids = new Map(returned.map(([id, hxid]) => [String(hxid), Number(id)]))
   return items.map(({ event, record }): RecordOutcome<E> => {
@@ -65,14 +79,26 @@ export async function storeRecordRun<E extends string>(
   if (!items.length) return []
   const member = String(viewer.mid)
   const pending = items.map(({ record }): PendingInsert => {
-    const row = { ...toChatRow(record), user_id: member }
+    const row: Record<string, unknown> = toChatRow(record)
+    row.user_id = member
     const ext = typeof record.ext === 'object' ? (record.ext as Record<string, unknown>) : undefined
     return { table: CHAT_TABLE, row, viewer, ext, insert: BULK_ROW }
   })
   if (pending.every((p) => isKeyed(p.row))) {
     const rows = JSON.stringify(pending.map((p) => COLUMNS.map((col) => p.row[col])))
-    const bulk = [{ sql: BULK_INSERT_SQL, params: [rows] }, { sql: NEW_ROWS_SQL }]
-    const [result] = await runBatch(c, planBatch(pending, planChatInserts, bulk))
+    const bulk = async (each: JsonEach) => {
+      const statements = [
+        { sql: bulkInsertSql(each), params: [rows] },
+        { sql: NEW_ROWS_SQL, params: [items.length] },
+      ]
+      const [result] = await runBatch(c, planBatch(pending, planChatInserts, statements))
+      return result
+    }
+    let result = await bulk(withoutJsonb.has(c) ? 'json_each' : 'jsonb_each')
+    if (!result.ok && /jsonb_each/.test(result.error)) {
+      withoutJsonb.add(c)
+      result = await bulk('json_each')
+    }
     // A row that cannot be stored undoes the statement: the rows are stored one by one instead.
     if (result.ok) return bulkOutcomes(items, result.results[1].rows?.[0]?.[0])
   }
