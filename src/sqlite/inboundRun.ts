@@ -1,7 +1,7 @@
 // Records of a burst, stored where the database runs: inserted and folded into the conversation
 // summary in one transaction, so the screen's thread hands over a run and hears back once.
 import type { SqlConnection, SqlValue } from '@/platform/sqlite'
-import type { MessageRecord } from '@/chat'
+import { wellFormedText, type MessageRecord } from '@/chat'
 import { planBatch, runBatch } from './insertBatcher'
 import { ident, insertStatement } from './sqlBuilder'
 import type { PendingInsert } from './insertPlan'
@@ -52,6 +52,16 @@ const NEW_ROWS_SQL = `SELECT CASE WHEN changes() = ? THEN last_insert_rowid() EL
   (SELECT json_group_array(json_array("id", "hxid")) FROM
     (SELECT "id", "hxid" FROM ${ident(CHAT_TABLE)} WHERE "id" > ${BATCH_START_ID} ORDER BY "id")) END`
 
+/** JSON writes a lone surrogate as an escape, which SQLite would store as a broken character. */
+const LONE_SURROGATE_ESCAPE = /\\ud[89a-f][0-9a-f]{2}/i
+
+/** The rows as JSON, their texts as a bound value would store them. */
+function rowsJson(rows: unknown[][]): string {
+  const json = JSON.stringify(rows)
+  if (!LONE_SURROGATE_ESCAPE.test(json)) return json
+  return JSON.stringify(rows.map((row) => row.map((v) => (typeof v === 'string' ? wellFormedText(v) : v))))
+}
+
 const isKeyed = (row: Record<string, unknown>) => typeof row.hxid === 'string' && row.hxid !== ''
 
 /** The outcome of each row of a bulk insert: the first copy of a stored IM id gets its row. */
@@ -85,7 +95,7 @@ export async function storeRecordRun<E extends string>(
     return { table: CHAT_TABLE, row, viewer, ext, insert: BULK_ROW }
   })
   if (pending.every((p) => isKeyed(p.row))) {
-    const rows = JSON.stringify(pending.map((p) => COLUMNS.map((col) => p.row[col])))
+    const rows = rowsJson(pending.map((p) => COLUMNS.map((col) => p.row[col])))
     const bulk = async (each: JsonEach) => {
       const statements = [
         { sql: bulkInsertSql(each), params: [rows] },
