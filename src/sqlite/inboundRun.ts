@@ -58,7 +58,7 @@ const LONE_SURROGATE_ESCAPE = /\\ud[89a-f][0-9a-f]{2}/i
 /** The rows as JSON, their texts as a bound value would store them. */
 function rowsJson(rows: unknown[][]): string {
   const json = JSON.stringify(rows)
-  if (!LONE_SURROGATE_ESCAPE.test(json)) return json
+  if (!json.includes('\\u') || !LONE_SURROGATE_ESCAPE.test(json)) return json
   return JSON.stringify(rows.map((row) => row.map((v) => (typeof v === 'string' ? wellFormedText(v) : v))))
 }
 
