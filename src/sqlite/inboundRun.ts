@@ -96,18 +96,16 @@ export async function storeRecordRun<E extends string>(
   })
   if (pending.every((p) => isKeyed(p.row))) {
     const rows = rowsJson(pending.map((p) => COLUMNS.map((col) => p.row[col])))
-    const bulk = async (each: JsonEach) => {
-      const statements = [
+    const bulk = (each: JsonEach) =>
+      planBatch(pending, planChatInserts, [
         { sql: bulkInsertSql(each), params: [rows] },
         { sql: NEW_ROWS_SQL, params: [items.length] },
-      ]
-      const [result] = await runBatch(c, planBatch(pending, planChatInserts, statements))
-      return result
-    }
-    let result = await bulk(withoutJsonb.has(c) ? 'json_each' : 'jsonb_each')
+      ])
+    // Awaited directly: the run's outcome comes back as soon as the batch's, in order with the operations after it.
+    let [result] = await runBatch(c, bulk(withoutJsonb.has(c) ? 'json_each' : 'jsonb_each'))
     if (!result.ok && /jsonb_each/.test(result.error)) {
       withoutJsonb.add(c)
-      result = await bulk('json_each')
+      ;[result] = await runBatch(c, bulk('json_each'))
     }
     // A row that cannot be stored undoes the statement: the rows are stored one by one instead.
     if (result.ok) return bulkOutcomes(items, result.results[1].rows?.[0]?.[0])
