@@ -14,6 +14,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { readSettings } from '../server/settings'
@@ -60,7 +61,10 @@ interface LaunchKind {
   url: string
   ready: string
   init?: (page: Page) => Promise<void>
-  /** A second visit: the first one leaves its cache behind, and the app's service worker active. */
+  /**
+   * A second visit: the first one leaves its HTTP cache behind (its service worker blocked), or its
+   * service worker active.
+   */
   warm?: 'cache' | 'service worker'
 }
 
@@ -72,9 +76,9 @@ async function throttledPage(context: BrowserContext, init?: (page: Page) => Pro
   return page
 }
 
-/** A fresh profile: no cache, no storage, no service worker. */
-const freshContext = (browser: Browser) =>
-  browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/** A fresh profile: no cache, no storage, no service worker; `block` keeps the page's from registering. */
+const freshContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
 
 /** The visit before a warm launch, in the same profile; done once the service worker has taken over. */
 async function firstVisit(context: BrowserContext, kind: LaunchKind): Promise<void> {
@@ -90,7 +94,7 @@ async function firstVisit(context: BrowserContext, kind: LaunchKind): Promise<vo
 
 /** One launch: in a fresh profile (cold), or in one that has seen the app once (warm). */
 async function launchOnce(browser: Browser, kind: LaunchKind): Promise<Launch> {
-  const context = await freshContext(browser)
+  const context = await freshContext(browser, kind.warm === 'cache' ? 'block' : 'allow')
   if (kind.warm) await firstVisit(context, kind)
   const page = await throttledPage(context, kind.init)
   await page.addInitScript(watchFirstFrame(kind.ready))
@@ -127,10 +131,25 @@ function gzipKb(dir: string, paths: Iterable<string>): number {
   return bytes / 1024
 }
 
-/** Builds the blank page and serves it the way the app is served: static files, compressed. */
+/**
+ * Builds the blank page and serves it the way the app is served: static files, compressed, and a
+ * service worker of the same kind as the app's (its shell precached, navigations answered from the
+ * cache), so that a warm launch through the app's worker is held beside one through a worker too.
+ */
 async function serveBlankPage(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const root = join(import.meta.dirname, 'blankPage')
-  await build({ root, configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir, emptyOutDir: true, target: 'es2022' } })
+  const worker = VitePWA({
+    injectRegister: false,
+    manifest: false,
+    workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: 'index.html', clientsClaim: true },
+  })
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue(), worker],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
   const server = Fastify()
   await server.register(compress, { encodings: ['br', 'gzip'] })
   await server.register(fastifyStatic, { root: outDir })
@@ -174,11 +193,12 @@ export const launchBench: BenchModule = {
           )
         }, session)
       }
-      const [plain, login, mall, plainWarm, mallWarm] = await launchesInTurn(browser, [
+      const [plain, login, mall, plainCached, plainWarm, mallWarm] = await launchesInTurn(browser, [
         { url: blank.url, ready: BLANK_READY },
         { url: `${base}/`, ready: LOGIN_READY },
         { url: `${base}/`, ready: MALL_READY, init: withSession },
         { url: blank.url, ready: BLANK_READY, warm: 'cache' },
+        { url: blank.url, ready: BLANK_READY, warm: 'service worker' },
         { url: `${base}/`, ready: MALL_READY, init: withSession, warm: 'service worker' },
       ])
 
@@ -209,7 +229,14 @@ export const launchBench: BenchModule = {
           rows: 1,
           ms: mallWarm.ms,
           baselineMs: plainWarm.ms,
-          baseline: `${BLANK}, warm`,
+          baseline: `${BLANK}, warm, its own service worker`,
+        },
+        {
+          name: 'launch with a session to goods on the mall tab, warm',
+          rows: 1,
+          ms: mallWarm.ms,
+          baselineMs: plainCached.ms,
+          baseline: `${BLANK}, warm, from the HTTP cache`,
         },
         ...(
           [

@@ -7,14 +7,17 @@ import type { FirstPageStart } from './firstPageStart.ts'
 const START: FirstPageStart = {
   files: { session: ['/assets/mall.js', '/assets/mall.css'], none: ['/assets/login.js'] },
   apiHost: null,
-  goods: { path: '/Mall/goods', fields: { page: 1, tid: '', q: '' } },
+  requests: [
+    { path: '/Mall/goods', fields: { page: 1, tid: '', q: '' } },
+    { path: '/Mall/goodsCate', fields: {} },
+  ],
   startedGlobal: '__started',
 }
 
 interface PageRun {
   links: { rel: string; as?: string; href: string; crossOrigin: string }[]
   requests: { url: string; init: { method: string; body: string; cache: string } }[]
-  started: { token: string; reply: unknown } | undefined
+  started: { token: string; replies: Record<string, unknown> } | undefined
 }
 
 /** Runs the minified script as the page would, on a stored `storage` (null: storage refused). */
@@ -71,15 +74,19 @@ describe("the first page's start script", () => {
     ['a plain member id', { USER_TOKEN: '"abc"', MID: 'm-7' }, 'm-7'],
     ['no member id', { USER_TOKEN: '"abc"' }, ''],
     ['a member id stored as null', { USER_TOKEN: '"abc"', MID: 'null' }, ''],
-  ])('asks for the first goods page with %s, as every call sends it, and leaves it to the app', (_case, storage, mid) => {
+  ])('asks for the goods, then the categories, with %s, as every call sends them, and leaves them to the app', (_case, storage, mid) => {
     const run = runPage(storage)
-    expect(run.requests).toHaveLength(1)
-    const [{ url, init }] = run.requests
-    expect(url).toBe('https://shop.example/api/Mall/goods')
-    expect([init.method, init.cache]).toEqual(['POST', 'no-store'])
-    expect(JSON.parse(init.body)).toEqual({ page: 1, tid: '', q: '', token: 'abc', mid })
+    expect(run.requests.map((r) => r.url)).toEqual(['https://shop.example/api/Mall/goods', 'https://shop.example/api/Mall/goodsCate'])
+    expect(run.requests.map((r) => [r.init.method, r.init.cache])).toEqual([
+      ['POST', 'no-store'],
+      ['POST', 'no-store'],
+    ])
+    expect(run.requests.map((r) => JSON.parse(r.init.body) as unknown)).toEqual([
+      { page: 1, tid: '', q: '', token: 'abc', mid },
+      { token: 'abc', mid },
+    ])
     expect(run.started?.token).toBe('abc')
-    expect(run.started?.reply).toBeInstanceOf(Object)
+    expect(Object.keys(run.started?.replies ?? {})).toEqual(['/Mall/goods', '/Mall/goodsCate'])
   })
 
   it("sends to the build's API host when it has one", () => {
@@ -91,7 +98,7 @@ describe("the first page's start script", () => {
   it('leaves no request behind when fetch throws at once', () => {
     const run = runPage({ USER_TOKEN: 'abc' }, START, true)
     expect(run.links).toHaveLength(2)
-    expect(run.started).toBeUndefined()
+    expect(run.started?.replies).toEqual({})
   })
 })
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { minifySync, transformSync } from 'rolldown/utils'
 import type { Plugin, Rolldown } from 'vite'
-import { FIRST_GOODS_REQUEST, STARTED_GOODS_GLOBAL } from '../src/services/startedGoodsRequest.ts'
+import { FIRST_MALL_REQUESTS, STARTED_REQUESTS_GLOBAL } from '../src/services/startedMallRequests.ts'
 import { FIRST_PAGES } from './firstPages.ts'
 import type { FirstPageStart } from './firstPageStart.ts'
 
@@ -51,8 +51,8 @@ export function firstPagePreload(): Plugin {
         const script = firstPageScript({
           files: { session: filesOfPage(bundle, FIRST_PAGES.session), none: filesOfPage(bundle, FIRST_PAGES.none) },
           apiHost,
-          goods: { path: FIRST_GOODS_REQUEST.path, fields: FIRST_GOODS_REQUEST.fields },
-          startedGlobal: STARTED_GOODS_GLOBAL,
+          requests: FIRST_MALL_REQUESTS.map(({ path, fields }) => ({ path, fields })),
+          startedGlobal: STARTED_REQUESTS_GLOBAL,
         })
         // Before the entry's tags: a script after a stylesheet would wait for it.
         return html.replace(/<script type="module"/, (tag) => `<script>${script}</script>\n${tag}`)

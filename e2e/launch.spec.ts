@@ -100,20 +100,23 @@ test('the login screen loads no SQLite engine; a member brings it in, and a stor
   await loginAs(page, DEMO.withCars)
   await expect.poll(() => fetched.some((path) => path.endsWith('.wasm'))).toBe(true)
 
-  // The next start goes straight to the mall: the login screen's code is never fetched, and the
-  // goods are asked for before the category tree has answered.
+  // The next start goes straight to the mall: the login screen's code is never fetched, the goods
+  // are asked for before the category tree has answered, and the top of the tree is asked for once.
   fetched.length = 0
   // Only requests made by the reloaded page count: a reply to the old page may still arrive late.
   const order: string[] = []
+  const treeTops: Request[] = []
   const afterReload = new Set<Request>()
   const pathOf = (req: Request) => new URL(req.url()).pathname
   page.on('request', (req) => {
     if (req.isNavigationRequest()) {
       afterReload.clear()
       order.length = 0
+      treeTops.length = 0
     }
     afterReload.add(req)
     if (pathOf(req) === '/api/Mall/goods') order.push('goods asked')
+    if (pathOf(req) === '/api/Mall/goodsCate' && (req.postDataJSON() as { pid?: unknown }).pid === undefined) treeTops.push(req)
   })
   page.on('response', (res) => {
     if (afterReload.has(res.request()) && pathOf(res.request()) === '/api/Mall/goodsCate') order.push('categories answered')
@@ -122,6 +125,7 @@ test('the login screen loads no SQLite engine; a member brings it in, and a stor
   await expect(screen(page, MALL).locator('.goods-card').first()).toBeVisible()
   await expect(screen(page, MALL).locator('.mall-filter-parent')).not.toBeEmpty()
   expect(order[0]).toBe('goods asked')
+  expect(treeTops).toHaveLength(1)
   expect(fetched.filter((path) => /\/assets\/login-/.test(path))).toEqual([])
   await expect(screen(page, LOGIN)).toHaveCount(0)
   await expect(page.locator('#splash')).toHaveCount(0)

@@ -42,3 +42,10 @@ const Blank = {
 }
 
 createApp(Blank).mount('#app')
+
+// Its service worker, registered as the app registers its own: once the first screen is idle.
+if ('serviceWorker' in navigator) {
+  requestIdleCallback(
+    () => void navigator.serviceWorker.register('/sw.js').catch((err: unknown) => console.error('[blank] service worker', err)),
+  )
+}

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto'
+import { newMessageId } from './messageIds'
 import { BODY_FIELDS, WIRE_KINDS, type DeliveredMessage, type MessageBody, type RefusalCode } from '../../contract/imProtocol'
 import { withOwnAddresses, type FileAddressPolicy } from './fileAddresses'
 import type { ImHub } from './hub'
@@ -36,7 +36,7 @@ export function bodyProblem(body: unknown): string | null {
 /** The delivered form: the sender is the socket's user, whatever the body claims. */
 function delivered(from: string, body: MessageBody): DeliveredMessage {
   const message: DeliveredMessage = {
-    id: randomUUID(),
+    id: newMessageId(),
     type: body.type,
     from,
     to: body.to,

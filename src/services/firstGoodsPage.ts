@@ -1,7 +1,7 @@
 import { httpRequests } from '@/services/request'
 import type { GoodsListItem } from '@contract/mall'
 import { list, numOrText, object, optional, text } from '@/utils/shape'
-import { FIRST_GOODS_REQUEST, takeStartedGoodsRequest } from './startedGoodsRequest'
+import { FIRST_GOODS_REQUEST, takeStartedRequest } from './startedMallRequests'
 
 // What the mall's goods list reads of the reply; ids travel as numbers or text.
 const goodsListShape = list(
@@ -27,7 +27,7 @@ async function fetchGoodsPage(page: number, filter: GoodsFilter, started?: Promi
  */
 export function requestFirstGoodsPage(token: string): void {
   const { page, tid, q } = FIRST_GOODS_REQUEST.fields
-  early = fetchGoodsPage(page, { tid, q }, takeStartedGoodsRequest(token))
+  early = fetchGoodsPage(page, { tid, q }, takeStartedRequest(FIRST_GOODS_REQUEST.path, token))
   // The client shows a failure's notice; the mall hears of it when it takes this page.
   answered = early.then(
     () => undefined,

@@ -109,15 +109,32 @@ const MARK_BATCH_START: SqlStatement[] = [
   { sql: `INSERT OR REPLACE INTO temp."${BATCH_START_TABLE}" ("k", "id") SELECT 0, COALESCE(MAX("id"), 0) FROM "chatmessage"` },
 ]
 
+/** The rows the running batch has stored so far: those above the ids where it began. */
+const BATCH_STORED = `(SELECT COUNT(*) FROM "chatmessage" WHERE "id" > ${BATCH_START_ID})`
+
 /**
- * Folds a batch's visible keyed records into their conversations' totals, one statement for the
- * whole batch. The candidates are [IM id, conversation, time, unread]; those the batch did not
- * store (held before, or their insert undone) find no row above the batch's start and count for nothing.
+ * When the batch stored every row it brought (the common case), each conversation's totals were
+ * folded before it left: one row per conversation [conversation, IM id of its newest, time,
+ * unread], its newest found by the unique key.
+ */
+const FOLD_CONVERSATIONS_SQL = `WITH "c" AS (
+    SELECT value ->> 0 AS "toUser", value ->> 1 AS "hxid", value ->> 2 AS "t", value ->> 3 AS "u" FROM json_each(?))
+  INSERT INTO "${SUMMARY_TABLE}" ("user_id", "toUser", "newest_id", "newest_time", "unread")
+  SELECT ?, c."toUser", m."id", c."t", c."u" FROM "c" CROSS JOIN "chatmessage" m
+    ON m."user_id" = ? AND m."hxid" = c."hxid" AND m."hxid" IS NOT NULL AND m."hxid" <> ''
+  WHERE ${BATCH_STORED} = ? AND ${validState}
+  ON CONFLICT ("user_id", "toUser") DO UPDATE SET ${FOLD_TOTALS}`
+
+/**
+ * Otherwise (a row held before, or one whose insert was undone) the batch's visible keyed records
+ * are folded one by one, and only then read. The candidates are [IM id, conversation, time,
+ * unread]; those the batch did not store find no row above the batch's start and count for nothing.
  * CROSS JOIN keeps the candidates outside, each a seek in the member's key, never a scan of the member's rows.
  */
 const FOLD_BATCH_SQL = `WITH "c" AS (
     SELECT json_extract(value, '$[0]') AS "hxid", json_extract(value, '$[1]') AS "toUser",
-      json_extract(value, '$[2]') AS "t", json_extract(value, '$[3]') AS "u" FROM json_each(?)),
+      json_extract(value, '$[2]') AS "t", json_extract(value, '$[3]') AS "u"
+    FROM json_each(CASE WHEN ${BATCH_STORED} <> ? THEN ? ELSE '[]' END)),
   "s" AS (
     SELECT c."toUser", m."id", c."t", c."u" FROM "c" CROSS JOIN "chatmessage" m
       ON m."user_id" = ? AND m."hxid" = c."hxid" AND m."hxid" IS NOT NULL AND m."hxid" <> ''
@@ -141,6 +158,15 @@ const isKeyed = (row: Record<string, unknown>) => {
   return hxid !== null && hxid !== ''
 }
 
+/** A viewer's share of a batch: its conversations, its visible keyed records, and their totals per conversation. */
+interface ViewerFold {
+  viewer: Viewer
+  conversations: Set<string>
+  candidates: [string, string, number, number][]
+  /** Per conversation: [conversation, IM id of the newest, its time, unread]. */
+  totals: Map<string, [string, string, number, number]>
+}
+
 /**
  * The statements that keep the summary beside a batch of inserted records: the visible ones join
  * their conversations' totals, and a summary for another phone (or an unknown one) recomputes
@@ -149,14 +175,19 @@ const isKeyed = (row: Record<string, unknown>) => {
  */
 export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
   const plan: InsertPlan = { before: [], perRow: [], after: [], recover: [] }
-  const byViewer = new Map<string, { viewer: Viewer; candidates: [string, string, number, number][]; conversations: Set<string> }>()
+  const byViewer = new Map<string, ViewerFold>()
   const seen = new Set<string>()
+  /** The rows the batch stores when none is held before and none is refused. */
+  let expected = 0
+  // A burst's records share their times second by second.
+  let lastCreated: unknown
+  let lastTime = 0
   for (const { row, viewer, ext } of rows) {
     const mid = String(viewer.mid)
     const phone = String(viewer.phone ?? '')
     const key = `${mid}\u0000${phone}`
     let group = byViewer.get(key)
-    if (!group) byViewer.set(key, (group = { viewer, candidates: [], conversations: new Set() }))
+    if (!group) byViewer.set(key, (group = { viewer, conversations: new Set(), candidates: [], totals: new Map() }))
     const toUser = String(row.toUser ?? '')
     group.conversations.add(toUser)
     const perRow: SqlStatement[] = []
@@ -168,18 +199,39 @@ export function foldInsertedPlan(rows: readonly InsertedRow[]): InsertPlan {
       if (seen.has(seenKey)) continue
       seen.add(seenKey)
     }
+    expected++
     if (!phone || !isChatRecordVisible(row, viewer, ext)) continue
-    const time = sortTime(row.created_at)
+    if (row.created_at !== lastCreated || lastCreated === undefined) {
+      lastCreated = row.created_at
+      lastTime = sortTime(row.created_at)
+    }
+    const time = lastTime
     const unread = isUnread(row.isread) ? 1 : 0
-    if (hxid === null) perRow.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, time, unread, mid, phone, mid] })
-    else group.candidates.push([hxid, toUser, time, unread])
+    if (hxid === null) {
+      perRow.push({ sql: FOLD_INSERTED_SQL, params: [mid, toUser, time, unread, mid, phone, mid] })
+      continue
+    }
+    group.candidates.push([hxid, toUser, time, unread])
+    const totals = group.totals.get(toUser)
+    if (!totals) group.totals.set(toUser, [toUser, hxid, time, unread])
+    else {
+      totals[3] += unread
+      // Later rows get higher ids: on equal times the later one is the newest.
+      if (time >= totals[2]) {
+        totals[1] = hxid
+        totals[2] = time
+      }
+    }
   }
-  for (const { viewer, candidates, conversations } of byViewer.values()) {
+  for (const { viewer, conversations, candidates, totals } of byViewer.values()) {
     const mid = String(viewer.mid)
     const phone = String(viewer.phone ?? '')
     const list = JSON.stringify([...conversations])
     if (candidates.length) {
-      plan.after.push({ sql: FOLD_BATCH_SQL, params: [JSON.stringify(candidates), mid, mid, mid, phone, mid] })
+      plan.after.push(
+        { sql: FOLD_CONVERSATIONS_SQL, params: [JSON.stringify([...totals.values()]), mid, mid, expected, mid, phone, mid] },
+        { sql: FOLD_BATCH_SQL, params: [expected, JSON.stringify(candidates), mid, mid, mid, phone, mid] },
+      )
     }
     plan.after.push({ sql: STALE_FOR_OTHER_PHONE_SQL, params: [mid, list, mid, phone] })
     plan.recover.push({ sql: MARK_STALE_SQL, params: [mid, list] })
