@@ -53,7 +53,11 @@ function bed(inFlight = new Set<string>()) {
     write: (frame) => writes.push(frame),
     forward: (frames, hold) => {
       if (hold) holdTag = hold
-      log.push(`forward ${frames.map((f) => (f.op === 'message' ? f.message.id : f.op)).join(',')}${hold ? ' (hold)' : ''}`)
+      log.push(
+        typeof frames === 'string'
+          ? `forward text ${frames}${hold ? ' (hold)' : ''}`
+          : `forward ${frames.map((f) => (f.op === 'message' ? f.message.id : f.op)).join(',')}${hold ? ' (hold)' : ''}`,
+      )
     },
     announce: (phone, outcomes) =>
       log.push(
@@ -141,6 +145,23 @@ describe('the frames of a socket in the store worker', () => {
     b.answerAll()
     await b.router.drained()
     expect(b.log.slice(1)).toEqual([`announce ${ME} m1`, 'forward reply'])
+  })
+
+  it('forwards a socket message wholly forwarded as the text it came as', async () => {
+    const b = bed()
+    b.router.receive([opened], 'the login text')
+    await b.loggedIn()
+    b.router.receive([message('m1'), reply], 'm1 and a reply')
+    b.router.receive([reply, { op: 'pong' }], 'a reply and a pong')
+    b.answerAll()
+    await b.router.drained()
+    expect(b.log).toEqual([
+      'forward text the login text (hold)',
+      'forward opened (hold)',
+      `announce ${ME} m1`,
+      'forward reply',
+      'forward text a reply and a pong',
+    ])
   })
 
   it('lets no frame that came after a batch overtake its announcement', async () => {

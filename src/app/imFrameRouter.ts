@@ -15,8 +15,8 @@ export interface FrameRouterDeps {
   store(items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]>
   /** Writes a frame on this socket. */
   write(frame: ClientFrame): void
-  /** Hands frames to the screen's thread; `hold` (not 0) asks it to `resume` once handled. */
-  forward(frames: ServerFrame[], hold: number): void
+  /** Hands frames to the screen's thread (a whole socket message as its text); `hold` (not 0) asks it to `resume` once handled. */
+  forward(frames: ServerFrame[] | string, hold: number): void
   /** Tells the screen's thread of a stored batch: the records that are new or could not be stored. */
   announce(phone: string, outcomes: RunOutcome[]): void
   /** A fresh id for a receipt. */
@@ -44,7 +44,7 @@ export function createFrameRouter(deps: FrameRouterDeps) {
   // A step that fails is logged: the frames behind it still go out in order.
   const inOrder = (step: () => unknown) => void (tail = tail.then(step).then(undefined, logNotStored))
 
-  function forward(frames: ServerFrame[]): void {
+  function forward(frames: ServerFrame[] | string): void {
     const hold = holding === 0 ? 0 : (holding = ++tags)
     inOrder(() => deps.forward(frames, hold))
   }
@@ -80,12 +80,13 @@ export function createFrameRouter(deps: FrameRouterDeps) {
   }
 
   return {
-    /** The frames of one socket message, in order. */
-    receive(frames: ServerFrame[]): void {
+    /** The frames of one socket message, in order; `text` is the message as it came. */
+    receive(frames: ServerFrame[], text?: string): void {
       let forwarded: ServerFrame[] = []
       let run: { seq: number; key: string; message: InboundMessage }[] = []
       const flushForwarded = () => {
-        if (forwarded.length) forward(forwarded)
+        // A message forwarded whole goes as its text: the screen's thread parses that faster than it takes a copy of the frames.
+        if (forwarded.length) forward(text !== undefined && forwarded.length === frames.length ? text : forwarded)
         forwarded = []
       }
       for (const frame of frames) {

@@ -114,7 +114,7 @@ export function serveImSockets(host: WorkerHostAccess): (message: object) => voi
         // The service speaks JSON only: a garbled message carries nothing to act on.
         return
       }
-      router.receive(Array.isArray(message) ? message : [message])
+      router.receive(Array.isArray(message) ? message : [message], String(ev.data))
     }
   }
 

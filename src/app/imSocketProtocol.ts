@@ -30,6 +30,6 @@ export type SocketEvent =
   | { sid: number; event: 'open' | 'error' }
   | { sid: number; event: 'close'; code: number; reason: string; wasClean: boolean }
   /** Frames for the connection, in arrival order; `hold` (not 0) asks for a `resume` once they are handled. */
-  | { sid: number; event: 'frames'; frames: ServerFrame[]; hold: number }
+  | { sid: number; event: 'frames'; frames: ServerFrame[] | string; hold: number }
   /** A batch the worker stored for the IM user `phone`: each record that is new or could not be stored. */
   | { sid: number; event: 'stored'; phone: string; outcomes: RunOutcome[] }
