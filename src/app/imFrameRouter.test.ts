@@ -44,6 +44,8 @@ function bed(inFlight = new Set<string>()) {
   const writes: ClientFrame[] = []
   const stores: { items: InboundMessage[]; answer: ReturnType<typeof deferred<RunOutcome[]>> }[] = []
   let holdTag = 0
+  /** Each held forward: whether the screen's thread is asked to wait for what it stores itself. */
+  const settles: boolean[] = []
   const router = createFrameRouter({
     store: (items) => {
       const answer = deferred<RunOutcome[]>()
@@ -51,8 +53,9 @@ function bed(inFlight = new Set<string>()) {
       return answer.promise
     },
     write: (frame) => writes.push(frame),
-    forward: (frames, hold) => {
+    forward: (frames, hold, settle) => {
       if (hold) holdTag = hold
+      if (hold) settles.push(settle)
       log.push(
         typeof frames === 'string'
           ? `forward text ${frames}${hold ? ' (hold)' : ''}`
@@ -76,7 +79,7 @@ function bed(inFlight = new Set<string>()) {
   }
   const answerAll = (outcome: (m: InboundMessage, i: number) => RunOutcome = storedOutcome) =>
     stores.splice(0).forEach((s) => s.answer.resolve(s.items.map((m, i) => outcome(m, i + 1))))
-  return { router, log, writes, stores, acked, receipts, loggedIn, answerAll, holdTag: () => holdTag }
+  return { router, log, writes, stores, acked, receipts, loggedIn, answerAll, settles, holdTag: () => holdTag }
 }
 
 describe('the frames of a socket in the store worker', () => {
@@ -225,5 +228,69 @@ describe('the frames of a socket in the store worker', () => {
     // Once stored, a later copy is taken again: the store keeps it once and it is confirmed.
     next.router.receive([first])
     expect(next.stores.length).toBe(1)
+  })
+
+  describe('the queue delivered with the login', () => {
+    const seqOf = (f: ServerFrame) => (f.op === 'message' ? f.seq : 0)
+
+    it('is taken in order once the login is handled, without waiting for what came with the login to be stored', async () => {
+      const b = bed()
+      const withLogin = [opened, message('q1'), message('q2')]
+      b.router.receive(withLogin)
+      const rest = [message('q3'), message('q4')]
+      b.router.receive(rest)
+      await b.router.drained()
+      // Everything up to the resume is the screen thread's; none of it asks it to wait for its stores.
+      expect(b.settles).toEqual([false, false])
+      b.router.resume(b.holdTag(), take)
+      const later = [message('q5'), message('q6')]
+      b.router.receive(later)
+      b.answerAll()
+      await b.router.drained()
+      expect(b.stores).toEqual([])
+      expect(b.log).toEqual(['forward opened,q1,q2 (hold)', 'forward q3,q4 (hold)', `announce ${ME} q5,q6`])
+      expect(b.acked()).toEqual(later.map(seqOf))
+    })
+
+    it.each([
+      ['a group line', groupLine('g1')],
+      ['a file', message('f1', { type: 'file', url: 'x', filename: 'a.pdf' } as never)],
+      ['a group event', { op: 'groupEvent', event: { type: 'memberAdded', gid: 'g1' } } as unknown as ServerFrame],
+    ])('holds behind %s in it until the screen thread has stored it, and then only for the login again', async (_, item) => {
+      const b = bed()
+      b.router.receive([opened, message('q1'), item, message('q2')])
+      await b.router.drained()
+      expect(b.settles).toEqual([true])
+      b.router.resume(b.holdTag(), take)
+      b.router.receive([message('q3')])
+      b.router.receive([item, message('q4')])
+      b.answerAll()
+      await b.router.drained()
+      expect(b.settles).toEqual([true, true])
+      b.router.resume(b.holdTag(), take)
+      b.router.receive([message('q5')])
+      b.answerAll()
+      await b.router.drained()
+      expect(b.stores.length).toBe(0)
+      expect(b.log.filter((l) => l.startsWith('announce'))).toEqual([`announce ${ME} q3`, `announce ${ME} q5`])
+    })
+
+    it('takes nothing for the member logged in before when the login is another member', async () => {
+      const b = bed()
+      const other: ServerFrame = { op: 'opened', user: PEER, accessToken: 't' }
+      b.router.receive([other, message('q1')])
+      await b.router.drained()
+      b.router.resume(b.holdTag(), take)
+      b.router.receive([message('q2')])
+      await b.router.drained()
+      expect(b.stores).toEqual([])
+      expect(b.log.at(-1)).toBe('forward q2 (hold)')
+      // Once the screen thread names the new member, its queue is taken for it.
+      b.router.resume(b.holdTag(), { ...take, myPhone: PEER, viewer: { mid: '8', phone: PEER } })
+      b.router.receive([message('q3')])
+      b.answerAll()
+      await b.router.drained()
+      expect(b.log.at(-1)).toBe(`announce ${PEER} q3`)
+    })
   })
 })

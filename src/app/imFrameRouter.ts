@@ -15,8 +15,11 @@ export interface FrameRouterDeps {
   store(items: InboundMessage[], take: TakeContext): Promise<RunOutcome[]>
   /** Writes a frame on this socket. */
   write(frame: ClientFrame): void
-  /** Hands frames to the screen's thread (a whole socket message as its text); `hold` (not 0) asks it to `resume` once handled. */
-  forward(frames: ServerFrame[] | string, hold: number): void
+  /**
+   * Hands frames to the screen's thread (a whole socket message as its text); `hold` (not 0) asks it
+   * to `resume` once handled, and `settle` once the items it stores itself are settled too.
+   */
+  forward(frames: ServerFrame[] | string, hold: number, settle: boolean): void
   /** Tells the screen's thread of a stored batch: the records that are new or could not be stored. */
   announce(phone: string, outcomes: RunOutcome[]): void
   /** A fresh id for a receipt. */
@@ -32,6 +35,8 @@ export function createFrameRouter(deps: FrameRouterDeps) {
   let take: TakeContext | null = null
   /** The tag of the last forward the screen's thread is to confirm; 0 while taking. */
   let holding = -1
+  /** The hold covers an item the screen's thread stores itself (a group line, a file, a group event), not only the login. */
+  let holdItem = false
   let tags = 0
   let open = true
   /** Receipts this socket wrote: the service's replies to them are for nobody on the screen's thread. */
@@ -46,7 +51,8 @@ export function createFrameRouter(deps: FrameRouterDeps) {
 
   function forward(frames: ServerFrame[] | string): void {
     const hold = holding === 0 ? 0 : (holding = ++tags)
-    inOrder(() => deps.forward(frames, hold))
+    const settle = hold !== 0 && holdItem
+    inOrder(() => deps.forward(frames, hold, settle))
   }
 
   function confirm(seqs: number[]): void {
@@ -110,6 +116,9 @@ export function createFrameRouter(deps: FrameRouterDeps) {
         if (frame.op === 'opened' && loginUser === null) loginUser = frame.user
         // The screen's thread stores an item (or logs in) itself: nothing is taken until it has.
         if (frame.op === 'message' || frame.op === 'groupEvent' || frame.op === 'opened') holding = -1
+        // Ordinary messages that came while the login was held only wait for the login: the resume
+        // goes behind their store operations, so what the worker takes next is stored after them.
+        if (frame.op === 'groupEvent' || (frame.op === 'message' && !isOrdinary(toInbound(frame.message)))) holdItem = true
         forwarded.push(frame)
       }
       if (run.length) storeRun(run, take!)
@@ -121,6 +130,7 @@ export function createFrameRouter(deps: FrameRouterDeps) {
       if (!context || !loginUser || context.myPhone !== loginUser || !context.viewer.mid) return
       take = context
       holding = 0
+      holdItem = false
     },
     /** The socket is gone: what is still being stored is announced, and confirmed nowhere. */
     close(): void {

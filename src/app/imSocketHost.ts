@@ -92,7 +92,7 @@ export function serveImSockets(host: WorkerHostAccess): (message: object) => voi
     const router = createFrameRouter({
       store,
       write: socketWriter(ws),
-      forward: (frames, hold) => post({ sid, event: 'frames', frames, hold }),
+      forward: (frames, hold, settle) => post({ sid, event: 'frames', frames, hold, settle }),
       announce: (phone, outcomes) => post({ sid, event: 'stored', phone, outcomes }),
       receiptId,
       inFlight,

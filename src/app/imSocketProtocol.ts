@@ -29,7 +29,10 @@ export type SocketRequest =
 export type SocketEvent =
   | { sid: number; event: 'open' | 'error' }
   | { sid: number; event: 'close'; code: number; reason: string; wasClean: boolean }
-  /** Frames for the connection, in arrival order; `hold` (not 0) asks for a `resume` once they are handled. */
-  | { sid: number; event: 'frames'; frames: ServerFrame[] | string; hold: number }
+  /**
+   * Frames for the connection, in arrival order; `hold` (not 0) asks for a `resume` once they are
+   * handled, and with `settle` once the items the connection stores itself are settled too.
+   */
+  | { sid: number; event: 'frames'; frames: ServerFrame[] | string; hold: number; settle: boolean }
   /** A batch the worker stored for the IM user `phone`: each record that is new or could not be stored. */
   | { sid: number; event: 'stored'; phone: string; outcomes: RunOutcome[] }

@@ -44,7 +44,7 @@ describe('the IM socket opened in the store worker', () => {
     const sid = (bed.posted[0] as Extract<SocketRequest, { op: 'open' }>).sid
     bed.emit({ sid, event: 'open' })
     ws.send('{"op":"ping"}')
-    bed.emit({ sid, event: 'frames', frames: [{ op: 'pong' }], hold: 0 })
+    bed.emit({ sid, event: 'frames', frames: [{ op: 'pong' }], hold: 0, settle: false })
     ws.close()
     bed.emit({ sid, event: 'close', code: 1000, reason: '', wasClean: true })
     expect(bed.posted.map((r) => r.op)).toEqual(['open', 'send', 'close'])
@@ -52,28 +52,38 @@ describe('the IM socket opened in the store worker', () => {
     expect(ws.readyState).toBe(3)
   })
 
-  it('asks the worker to take again only once the connection settled what it was handed, with who is logged in then', async () => {
-    vi.useFakeTimers()
-    try {
-      const bed = channelBed()
-      const settled = deferred()
-      const Socket = workerSocketFactory(() => bed.channel, {
-        take: () => take,
-        settled: () => settled.promise,
-        afterStore: (p) => p(),
-        announce: () => undefined,
-      })
-      new Socket('ws://host/im')
-      bed.emit({ sid: 1, event: 'frames', frames: [{ op: 'opened', user: '1', accessToken: '' }], hold: 3 })
-      await vi.runAllTimersAsync()
-      expect(bed.posted.map((r) => r.op)).toEqual(['open'])
-      settled.resolve()
-      await vi.runAllTimersAsync()
-      expect(bed.posted.at(-1)).toEqual({ op: 'resume', sid: 1, tag: 3, take })
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  it.each([
+    { held: 'an item the connection stores itself', settle: true, loggedIn: true, before: false },
+    { held: 'only the login, its member known', settle: false, loggedIn: true, before: true },
+    { held: 'only the login, its member not yet known', settle: false, loggedIn: false, before: false },
+  ])(
+    'asks the worker to take again after a hold for $held: before the connection settled is $before',
+    async ({ settle, loggedIn, before }) => {
+      vi.useFakeTimers()
+      try {
+        const bed = channelBed()
+        const settled = deferred()
+        let who: TakeContext | null = loggedIn ? take : null
+        const Socket = workerSocketFactory(() => bed.channel, {
+          take: () => who,
+          settled: () => settled.promise,
+          afterStore: (p) => p(),
+          announce: () => undefined,
+        })
+        new Socket('ws://host/im')
+        bed.emit({ sid: 1, event: 'frames', frames: [{ op: 'opened', user: '1', accessToken: '' }], hold: 3, settle })
+        await vi.runAllTimersAsync()
+        expect(bed.posted.map((r) => r.op)).toEqual(before ? ['open', 'resume'] : ['open'])
+        who = take
+        settled.resolve()
+        await vi.runAllTimersAsync()
+        // The take named is who is logged in when the resume leaves.
+        expect(bed.posted.at(-1)).toEqual({ op: 'resume', sid: 1, tag: 3, take })
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('announces a stored batch whatever became of its socket', () => {
     const bed = channelBed()

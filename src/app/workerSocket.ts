@@ -77,15 +77,13 @@ export function workerSocketFactory(channel: () => WorkerChannel | null, deps: W
       case 'frames':
         socket.fire('onmessage', { type: 'message', data: ev.frames })
         if (ev.hold) {
+          const resume = () =>
+            deps.afterStore(() => channelOf.post({ op: 'resume', sid: ev.sid, tag: ev.hold, take: deps.take() } satisfies SocketRequest))
           // A macrotask later: what the connection handles after a turn (frames that came with the login) is handed by then.
           setTimeout(() => {
-            void deps
-              .settled()
-              .then(() =>
-                deps.afterStore(() =>
-                  channelOf.post({ op: 'resume', sid: ev.sid, tag: ev.hold, take: deps.take() } satisfies SocketRequest),
-                ),
-              )
+            // A login held only for itself resumes at once: the queue it delivers is taken while what was handed is still being stored.
+            if (!ev.settle && deps.take()) return resume()
+            void deps.settled().then(resume)
           }, 0)
         }
         return
