@@ -22,6 +22,8 @@ import { imSender } from '../e2e/imSender'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const SAMPLES = 9
+/** Profiled live bursts, each without and with taps. */
+const PROFILED = 3
 const BURST = 5000
 const SIZES = [1_000, 10_000, 100_000]
 const RECEIVER = '13800000001'
@@ -68,13 +70,21 @@ interface PaintedSample {
   tapWait: number
   /** Share of the burst the page's main thread was busy, when profiled. */
   busy?: number
+  /** Whether the bench tapped meanwhile: its own taps are work of the main thread too. */
+  tapped: boolean
 }
 
 /**
  * One live burst timed from outside, as a member sees it: from the first send to the first frame
- * drawn with the row of the sender showing the last text; a tap every little while meanwhile.
+ * drawn with the row of the sender showing the last text; taps on the screen as fast as they go
+ * meanwhile, unless `taps` is off.
  */
-async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSender>>, s: number, cdp?: CDPSession): Promise<PaintedSample> {
+async function paintedBurst(
+  page: Page,
+  sender: Awaited<ReturnType<typeof imSender>>,
+  s: number,
+  { cdp, taps = true }: { cdp?: CDPSession; taps?: boolean } = {},
+): Promise<PaintedSample> {
   const texts = Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`)
   await page.evaluate(
     ([peer, text]) => {
@@ -106,7 +116,7 @@ async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSend
   let done = false
   void painted.finally(() => (done = true))
   // Taps on the screen's title while the burst arrives.
-  while (!done) await page.mouse.click(195, 22)
+  while (taps && !done) await page.mouse.click(195, 22)
   await sent
   const at = await painted
   let busy: number | undefined
@@ -131,7 +141,7 @@ async function paintedBurst(page: Page, sender: Awaited<ReturnType<typeof imSend
     const waits = (window as unknown as { __tapWaits: number[] }).__tapWaits
     return { longest: Math.max(0, ...during.map((t) => t.duration)), tapWait: Math.max(0, ...waits) }
   }, started)
-  return { rate: (BURST * 1000) / Math.max(at - started, 1), longest, tapWait, busy }
+  return { rate: (BURST * 1000) / Math.max(at - started, 1), longest, tapWait: taps ? tapWait : 0, busy, tapped: taps }
 }
 
 /**
@@ -151,9 +161,15 @@ async function bursts(context: BrowserContext, base: string): Promise<{ live: Pa
       const sample = await paintedBurst(page, sender, s)
       if (s > 0) live.push(sample)
     }
-    // One more, profiled: the profiler's own work would slow the timed ones.
-    const profiled = await paintedBurst(page, sender, SAMPLES + 1, await context.newCDPSession(page))
-    live.push({ ...profiled, rate: Number.NaN })
+    // More, profiled: the profiler's own work would slow the timed ones. The app's own share is
+    // taken without the bench's taps, whose input and frames are main-thread work of their own.
+    const cdp = await context.newCDPSession(page)
+    for (let s = 1; s <= PROFILED; s++) {
+      for (const taps of [false, true]) {
+        const profiled = await paintedBurst(page, sender, SAMPLES + s * 2 + Number(taps), { cdp, taps })
+        live.push({ ...profiled, rate: Number.NaN })
+      }
+    }
     for (let s = 0; s <= SAMPLES; s++) {
       await page.close()
       await sender.send(Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`))
@@ -320,7 +336,8 @@ export const messageStoreBench: BenchModule = {
       const native = await nativeBurstRates(work)
       const rate = (list: { rate: number }[]) => median(list.map((b) => b.rate).filter((r) => !Number.isNaN(r)))
       const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
-      const busy = live.find((b) => b.busy !== undefined)?.busy ?? Number.NaN
+      const busyShare = (tapped: boolean) =>
+        median(live.filter((b) => b.busy !== undefined && b.tapped === tapped).map((b) => b.busy!)) * 100
       const baselines = [
         { ms: native.batched, baseline: "native: the worker's own task, same runs" },
         { ms: native.plain, baseline: 'native: plain INSERT, one transaction' },
@@ -338,18 +355,18 @@ export const messageStoreBench: BenchModule = {
           baseline: 'the 50 ms limit',
           unit: 'ms',
         },
-        {
-          name: 'main thread busy during a live burst',
+        ...[false, true].map((tapped): BenchResult => ({
+          name: `main thread busy during a live burst${tapped ? ', bench tapping' : ''}`,
           rows: BURST,
-          ms: busy * 100,
+          ms: busyShare(tapped),
           baselineMs: 25,
           baseline: 'the 25 % limit',
           unit: '%',
-        },
+        })),
         {
           name: 'longest wait of a tap during live bursts',
           rows: BURST,
-          ms: Math.max(...live.map((b) => b.tapWait)),
+          ms: Math.max(...live.filter((b) => b.tapped).map((b) => b.tapWait)),
           baselineMs: 100,
           baseline: 'the 100 ms limit',
           unit: 'ms',
