@@ -6,6 +6,7 @@
 // in one transaction.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import Database from 'better-sqlite3'
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { readSettings } from '../server/settings'
@@ -22,6 +23,8 @@ import { imSender } from '../e2e/imSender'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const SAMPLES = 9
+/** How often the bench taps during a live burst. */
+const TAP_EVERY_MS = 50
 /** Profiled live bursts, each without and with taps. */
 const PROFILED = 3
 const BURST = 5000
@@ -76,8 +79,8 @@ interface PaintedSample {
 
 /**
  * One live burst timed from outside, as a member sees it: from the first send to the first frame
- * drawn with the row of the sender showing the last text; taps on the screen as fast as they go
- * meanwhile, unless `taps` is off.
+ * drawn with the row of the sender showing the last text; taps on the screen meanwhile, unless
+ * `taps` is off.
  */
 async function paintedBurst(
   page: Page,
@@ -115,8 +118,12 @@ async function paintedBurst(
   const painted = page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
   let done = false
   void painted.finally(() => (done = true))
-  // Taps on the screen's title while the burst arrives.
-  while (taps && !done) await page.mouse.click(195, 22)
+  // Taps on the screen's title while the burst arrives, faster than a thumb: a click queued behind
+  // the last one would measure the browser's input queue, not the app.
+  while (taps && !done) {
+    await page.mouse.click(195, 22)
+    await sleep(TAP_EVERY_MS)
+  }
   await sent
   const at = await painted
   let busy: number | undefined
