@@ -83,18 +83,20 @@ function bed(inFlight = new Set<string>()) {
 }
 
 describe('the frames of a socket in the store worker', () => {
-  it('takes runs of ordinary messages: a receipt each, one store and one announcement per run, confirmed once stored', async () => {
+  it('takes runs of ordinary messages: one store and one announcement per run, answered with receipts and confirmed once stored', async () => {
     const b = bed()
     await b.loggedIn()
     const run = [message('m1'), message('m2'), message('m3', { type: 'img', url: 'x' } as never)]
     b.router.receive(run)
     expect(b.stores.map((s) => s.items.map((m) => m.id))).toEqual([['m1', 'm2', 'm3']])
-    expect(b.receipts()).toEqual(['m1', 'm2', 'm3'])
-    expect(b.acked()).toEqual([])
+    expect(b.writes).toEqual([])
     b.answerAll()
     await b.router.drained()
     expect(b.log.slice(1)).toEqual([`announce ${ME} m1,m2,m3`])
+    expect(b.receipts()).toEqual(['m1', 'm2', 'm3'])
     expect(b.acked()).toEqual(run.map((f) => (f.op === 'message' ? f.seq : 0)))
+    // The receipts go first: a message is confirmed once it is answered.
+    expect(b.writes.map((f) => f.op)).toEqual(['send', 'send', 'send', 'ack'])
   })
 
   it.each([
@@ -143,9 +145,10 @@ describe('the frames of a socket in the store worker', () => {
     const b = bed()
     await b.loggedIn()
     b.router.receive([message('m1')])
+    b.answerAll()
+    await b.router.drained()
     const receipt = b.writes.find((f) => f.op === 'send')
     b.router.receive([{ op: 'reply', id: receipt?.op === 'send' ? receipt.id : '', ok: true }, reply])
-    b.answerAll()
     await b.router.drained()
     expect(b.log.slice(1)).toEqual([`announce ${ME} m1`, 'forward reply'])
   })
@@ -222,9 +225,10 @@ describe('the frames of a socket in the store worker', () => {
     await next.loggedIn()
     next.router.receive([first])
     expect([b.stores.length, next.stores.length]).toEqual([1, 0])
-    expect(b.receipts()).toEqual(['m1'])
     b.answerAll()
     await b.router.drained()
+    // Closed meanwhile: neither answered nor confirmed there, so the service delivers it again.
+    expect(b.writes).toEqual([])
     // Once stored, a later copy is taken again: the store keeps it once and it is confirmed.
     next.router.receive([first])
     expect(next.stores.length).toBe(1)
@@ -233,23 +237,51 @@ describe('the frames of a socket in the store worker', () => {
   describe('the queue delivered with the login', () => {
     const seqOf = (f: ServerFrame) => (f.op === 'message' ? f.seq : 0)
 
-    it('is taken in order once the login is handled, without waiting for what came with the login to be stored', async () => {
+    it('waits for the login to be handled and is then taken, in order, with what comes after it', async () => {
       const b = bed()
       const withLogin = [opened, message('q1'), message('q2')]
       b.router.receive(withLogin)
-      const rest = [message('q3'), message('q4')]
+      const rest = [message('q3'), reply, message('q4')]
       b.router.receive(rest)
       await b.router.drained()
-      // Everything up to the resume is the screen thread's; none of it asks it to wait for its stores.
-      expect(b.settles).toEqual([false, false])
+      // The screen thread's reply goes at once and asks for no other resume than the login's.
+      expect(b.log).toEqual(['forward opened (hold)', 'forward reply'])
+      expect(b.settles).toEqual([false])
+      expect([b.stores.length, b.receipts().length, b.acked().length]).toEqual([0, 0, 0])
       b.router.resume(b.holdTag(), take)
       const later = [message('q5'), message('q6')]
       b.router.receive(later)
+      expect(b.stores.map((s) => s.items.map((m) => m.id))).toEqual([
+        ['q1', 'q2', 'q3', 'q4'],
+        ['q5', 'q6'],
+      ])
       b.answerAll()
       await b.router.drained()
-      expect(b.stores).toEqual([])
-      expect(b.log).toEqual(['forward opened,q1,q2 (hold)', 'forward q3,q4 (hold)', `announce ${ME} q5,q6`])
-      expect(b.acked()).toEqual(later.map(seqOf))
+      expect(b.log.slice(2)).toEqual([`announce ${ME} q1,q2,q3,q4`, `announce ${ME} q5,q6`])
+      expect(b.acked()).toEqual([...withLogin.slice(1), rest[0], rest[2], ...later].map(seqOf))
+      expect(b.receipts()).toEqual(['q1', 'q2', 'q3', 'q4', 'q5', 'q6'])
+    })
+
+    it('is forwarded in order, ahead of an item that comes behind it in a later message', async () => {
+      const b = bed()
+      b.router.receive([opened, message('q1')], 'the login and q1')
+      b.router.receive([message('q2'), groupLine('g1'), message('q3')], 'q2, g1 and q3')
+      await b.router.drained()
+      expect(b.log).toEqual(['forward opened (hold)', 'forward q1,q2,g1,q3 (hold)'])
+      expect(b.settles).toEqual([false, true])
+      b.router.resume(1, take)
+      b.router.receive([message('q4')])
+      await b.router.drained()
+      expect(b.log.at(-1)).toBe('forward q4 (hold)')
+    })
+
+    it('is neither stored nor confirmed when the socket closes before the login is handled', async () => {
+      const b = bed()
+      b.router.receive([opened, message('q1')])
+      b.router.close()
+      b.router.resume(b.holdTag(), take)
+      await b.router.drained()
+      expect([b.stores.length, b.writes.length]).toEqual([0, 0])
     })
 
     it.each([
@@ -284,7 +316,7 @@ describe('the frames of a socket in the store worker', () => {
       b.router.receive([message('q2')])
       await b.router.drained()
       expect(b.stores).toEqual([])
-      expect(b.log.at(-1)).toBe('forward q2 (hold)')
+      expect(b.log).toEqual(['forward opened (hold)', 'forward q1 (hold)', 'forward q2 (hold)'])
       // Once the screen thread names the new member, its queue is taken for it.
       b.router.resume(b.holdTag(), { ...take, myPhone: PEER, viewer: { mid: '8', phone: PEER } })
       b.router.receive([message('q3')])

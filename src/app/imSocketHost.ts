@@ -7,13 +7,14 @@ import type { RunOutcome } from '@/im/sink'
 import type { InboundMessage } from '@/im/sdk/message'
 import { createFrameRouter } from './imFrameRouter'
 import { INBOUND_RUN_TASK, storeInboundRun } from './inboundRuns'
+import { openRelaySocket, type SocketLike } from './relaySocket'
 import { IM_SOCKET_CHANNEL, type SocketEvent, type SocketRequest, type TakeContext } from './imSocketProtocol'
 
 type Batcher = ReturnType<typeof createBatcher>
 type Waiter = { resolve(outcomes: RunOutcome[]): void; reject(err: unknown): void }
 
 /** A socket's writes of one turn leave together as one WebSocket message. */
-function socketWriter(ws: WebSocket) {
+function socketWriter(ws: SocketLike) {
   const outbox: string[] = []
   const flush = () => {
     while (outbox.length) {
@@ -30,8 +31,11 @@ function socketWriter(ws: WebSocket) {
 let receipts = 0
 const receiptId = () => `${Date.now()}${String(++receipts % 1_000_000).padStart(6, '0')}w`
 
-export function serveImSockets(host: WorkerHostAccess): (message: object) => void {
-  const sockets = new Map<number, { ws: WebSocket; router: ReturnType<typeof createFrameRouter> }>()
+/** Starts the socket's own thread. */
+const startRelay = () => new Worker(new URL('./socketRelay.ts', import.meta.url), { type: 'module', name: 'im-socket' })
+
+export function serveImSockets(host: WorkerHostAccess, relay: (() => Worker) | null = startRelay): (message: object) => void {
+  const sockets = new Map<number, { ws: SocketLike; router: ReturnType<typeof createFrameRouter> }>()
   const inFlight = new Set<string>()
   const batchers = new Map<string, Batcher>()
   const post = (event: SocketEvent) => host.post({ ...event, channel: IM_SOCKET_CHANNEL })
@@ -80,33 +84,50 @@ export function serveImSockets(host: WorkerHostAccess): (message: object) => voi
     })
 
   function open(sid: number, url: string): void {
-    let ws: WebSocket
+    let ws: SocketLike
     try {
-      ws = new WebSocket(url)
+      ws = openRelaySocket(url, relay)
     } catch {
       // An address the platform refuses is a socket that closed at once.
       post({ sid, event: 'error' })
       post({ sid, event: 'close', code: 1006, reason: '', wasClean: false })
       return
     }
+    // The runs of one stored batch are announced together, before anything the socket forwards after them.
+    let stored: { phone: string; outcomes: RunOutcome[] } | null = null
+    const postStored = () => {
+      if (stored) post({ sid, event: 'stored', ...stored })
+      stored = null
+    }
     const router = createFrameRouter({
       store,
       write: socketWriter(ws),
-      forward: (frames, hold, settle) => post({ sid, event: 'frames', frames, hold, settle }),
-      announce: (phone, outcomes) => post({ sid, event: 'stored', phone, outcomes }),
+      forward: (frames, hold, settle) => {
+        postStored()
+        post({ sid, event: 'frames', frames, hold, settle })
+      },
+      announce: (phone, outcomes) => {
+        if (stored?.phone === phone) return void stored.outcomes.push(...outcomes)
+        postStored()
+        stored = { phone, outcomes: [...outcomes] }
+        setTimeout(postStored, 0)
+      },
       receiptId,
       inFlight,
     })
     sockets.set(sid, { ws, router })
     ws.onopen = () => post({ sid, event: 'open' })
     ws.onerror = () => post({ sid, event: 'error' })
-    ws.onclose = (ev) => {
+    ws.onclose = (ev: CloseEvent) => {
       router.close()
       sockets.delete(sid)
       // The close follows whatever the socket received before it.
-      void router.drained().then(() => post({ sid, event: 'close', code: ev.code, reason: ev.reason, wasClean: ev.wasClean }))
+      void router.drained().then(() => {
+        postStored()
+        post({ sid, event: 'close', code: ev.code, reason: ev.reason, wasClean: ev.wasClean })
+      })
     }
-    ws.onmessage = (ev: MessageEvent) => {
+    ws.onmessage = (ev: MessageEvent<string>) => {
       let message: WireMessage<ServerFrame>
       try {
         message = JSON.parse(String(ev.data)) as WireMessage<ServerFrame>
