@@ -84,6 +84,8 @@ export function startChatNotifications(service: PushService): void {
   }
   // A message that cannot be looked up or shown stays in its conversation; nothing else waits on it.
   const notifyLogged = (raw: Record<string, unknown>) => {
+    // Shown on the screen: nothing to notify, and a burst's every record passes here.
+    if (!hidden) return
     notify(raw).catch(logFailure('chatNotifications'))
   }
   bus.on('em.single.message', notifyLogged)

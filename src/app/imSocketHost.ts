@@ -96,7 +96,7 @@ export function serveImSockets(host: WorkerHostAccess, relay: (() => Worker) | n
     // The runs of one stored batch are announced together, before anything the socket forwards after them.
     let stored: { phone: string; outcomes: RunOutcome[] } | null = null
     const postStored = () => {
-      if (stored) post({ sid, event: 'stored', ...stored })
+      if (stored) post({ sid, event: 'stored', phone: stored.phone, outcomes: JSON.stringify(stored.outcomes) })
       stored = null
     }
     const router = createFrameRouter({

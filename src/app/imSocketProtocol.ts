@@ -34,5 +34,8 @@ export type SocketEvent =
    * handled, and with `settle` once the items the connection stores itself are settled too.
    */
   | { sid: number; event: 'frames'; frames: ServerFrame[] | string; hold: number; settle: boolean }
-  /** A batch the worker stored for the IM user `phone`: each record that is new or could not be stored. */
-  | { sid: number; event: 'stored'; phone: string; outcomes: RunOutcome[] }
+  /**
+   * A batch the worker stored for the IM user `phone`: each record that is new or could not be
+   * stored, as JSON text (the screen's thread parses that faster than it takes a copy of the records).
+   */
+  | { sid: number; event: 'stored'; phone: string; outcomes: RunOutcome[] | string }

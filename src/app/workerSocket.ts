@@ -61,7 +61,8 @@ export function workerSocketFactory(channel: () => WorkerChannel | null, deps: W
 
   const onEvent = (channelOf: WorkerChannel) => (message: object) => {
     const ev = message as SocketEvent
-    if (ev.event === 'stored') return deps.announce(ev.phone, ev.outcomes)
+    if (ev.event === 'stored')
+      return deps.announce(ev.phone, typeof ev.outcomes === 'string' ? (JSON.parse(ev.outcomes) as RunOutcome[]) : ev.outcomes)
     const socket = sockets.get(ev.sid)
     if (!socket) return
     switch (ev.event) {

@@ -62,13 +62,17 @@ export function withLiveRecords(list: readonly Conversation[], records: readonly
   const before = new Map(list.map((c) => [c.id, c]))
   // In the order last touched: re-inserting moves a conversation to the end.
   const touched = new Map<string, Conversation>()
+  // Each newest record's time, read once: a batch brings thousands of records for a few conversations.
+  const newestAt = new Map<string, number>()
   for (const record of records) {
     const id = String(record.toUser)
     const current = touched.get(id) ?? before.get(id)
     const unread = (current?.unread ?? 0) + (record.isread ? 0 : 1)
-    const newest = !current || sortTime(record.created_at) >= sortTime(current.newest.created_at) ? record : current.newest
+    const at = sortTime(record.created_at)
+    const later = !current || at >= (newestAt.get(id) ?? sortTime(current.newest.created_at))
+    if (later) newestAt.set(id, at)
     touched.delete(id)
-    touched.set(id, { id, newest, unread })
+    touched.set(id, { id, newest: later ? record : current.newest, unread })
   }
   const next = [...touched.values()].reverse().concat(list.filter((c) => !touched.has(c.id)))
   // A stable sort keeps the conversation touched last first among equal times.
