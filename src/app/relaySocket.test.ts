@@ -8,6 +8,7 @@ function relayBed() {
   let terminated = false
   const relay = {
     onmessage: null as ((ev: { data: RelayEvent }) => void) | null,
+    onerror: null as (() => void) | null,
     postMessage: (req: RelayRequest) => void requests.push(req),
     terminate: () => void (terminated = true),
   }
@@ -15,6 +16,7 @@ function relayBed() {
     start: () => relay as unknown as Worker,
     requests,
     emit: (event: RelayEvent) => relay.onmessage?.({ data: event }),
+    fail: () => relay.onerror?.(),
     terminated: () => terminated,
   }
 }
@@ -44,6 +46,18 @@ describe('the IM socket on a thread of its own', () => {
       { op: 'close', code: 1000, reason: 'bye' },
     ])
     expect(events).toEqual(['open', 'message {"op":"pong"}', 'close 1000'])
+    expect([ws.readyState, bed.terminated()]).toEqual([3, true])
+  })
+
+  it('closes at once when its thread cannot start', () => {
+    vi.stubGlobal('Worker', class {})
+    const bed = relayBed()
+    const ws = openRelaySocket('ws://host/im', bed.start)
+    const events: string[] = []
+    ws.onerror = () => events.push('error')
+    ws.onclose = (ev: CloseEvent) => events.push(`close ${ev.code}`)
+    bed.fail()
+    expect(events).toEqual(['error', 'close 1006'])
     expect([ws.readyState, bed.terminated()]).toEqual([3, true])
   })
 })

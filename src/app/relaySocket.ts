@@ -18,6 +18,11 @@ class RelaySocket {
     url: string,
   ) {
     relay.onmessage = (ev: MessageEvent<RelayEvent>) => this.receive(ev.data)
+    // A thread that cannot start (its script not loaded) is a socket that closed at once.
+    relay.onerror = () => {
+      this.receive({ event: 'error' })
+      this.receive({ event: 'close', code: 1006, reason: '', wasClean: false })
+    }
     this.request({ op: 'open', url })
   }
 
@@ -39,6 +44,7 @@ class RelaySocket {
       case 'message':
         return this.fire('onmessage', { type: 'message', data: ev.data })
       case 'close':
+        if (this.readyState === 3) return
         this.readyState = 3
         this.relay.terminate()
         return this.fire('onclose', { type: 'close', code: ev.code, reason: ev.reason, wasClean: ev.wasClean })
