@@ -5,6 +5,7 @@ import type { WebSocketFactory } from '@/im/sdk'
 import type { RunOutcome } from '@/im/sink'
 import type { WorkerChannel } from '@/platform/sqlite'
 import type { SocketEvent, SocketRequest, TakeContext } from './imSocketProtocol'
+import { SocketStandIn } from './socketStandIn'
 
 export interface WorkerSocketDeps {
   /** For whom the worker may take ordinary messages now; null while it may not. */
@@ -17,36 +18,22 @@ export interface WorkerSocketDeps {
   announce(phone: string, outcomes: RunOutcome[]): void
 }
 
-type Handlers = Pick<WebSocket, 'onopen' | 'onmessage' | 'onerror' | 'onclose'>
-
 /** The part of a WebSocket the IM connection uses, its ends in the worker. */
-class WorkerSocket implements Handlers {
-  readyState = 0
-  onopen: WebSocket['onopen'] = null
-  onmessage: WebSocket['onmessage'] = null
-  onerror: WebSocket['onerror'] = null
-  onclose: WebSocket['onclose'] = null
-
+class WorkerSocket extends SocketStandIn {
   constructor(
     private readonly request: (req: SocketRequest) => void,
     readonly sid: number,
-  ) {}
+  ) {
+    super()
+  }
 
   send(text: string): void {
     if (this.readyState !== 1) throw new Error('socket not open')
     this.request({ op: 'send', sid: this.sid, text })
   }
 
-  close(code?: number, reason?: string): void {
-    if (this.readyState >= 2) return
-    this.readyState = 2
+  protected requestClose(code?: number, reason?: string): void {
     this.request({ op: 'close', sid: this.sid, code, reason })
-  }
-
-  /** An event of the socket in the worker. */
-  fire(name: 'onopen' | 'onmessage' | 'onerror' | 'onclose', event: object): void {
-    const handler = this[name] as ((ev: object) => void) | null
-    handler?.call(this as never, event)
   }
 }
 
@@ -67,16 +54,13 @@ export function workerSocketFactory(channel: () => WorkerChannel | null, deps: W
     if (!socket) return
     switch (ev.event) {
       case 'open':
-        socket.readyState = 1
-        return socket.fire('onopen', { type: 'open' })
       case 'error':
-        return socket.fire('onerror', { type: 'error' })
+        return void socket.event(ev)
       case 'close':
-        socket.readyState = 3
         sockets.delete(ev.sid)
-        return socket.fire('onclose', { type: 'close', code: ev.code, reason: ev.reason, wasClean: ev.wasClean })
+        return void socket.event(ev)
       case 'frames':
-        socket.fire('onmessage', { type: 'message', data: ev.frames })
+        socket.message(ev.frames)
         if (ev.hold) {
           const resume = () =>
             deps.afterStore(() => channelOf.post({ op: 'resume', sid: ev.sid, tag: ev.hold, take: deps.take() } satisfies SocketRequest))
