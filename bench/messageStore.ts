@@ -173,7 +173,9 @@ async function paintedBurst(
  * the app is closed and delivered at once when it opens again with its stored session.
  */
 async function bursts(context: BrowserContext, base: string): Promise<{ live: PaintedSample[]; offline: BurstSample[]; page: Page }> {
-  const sender = await startSenderProcess(base, SENDER, PASSWORD, RECEIVER)
+  // The sender packs its frames as the service's own arrays allow: one frame a WebSocket message
+  // spends more of the service's time on the sender than on the burst.
+  const sender = await startSenderProcess(base, SENDER, PASSWORD, RECEIVER, MAX_FRAMES_PER_MESSAGE)
   const live: PaintedSample[] = []
   const offline: BurstSample[] = []
   let page = await context.newPage()

@@ -4,10 +4,10 @@ import type { SenderReport, SenderRequest } from './senderProcess'
 
 const report = (r: SenderReport) => process.send!(r)
 const now = () => performance.timeOrigin + performance.now()
-const [base, phone, password, to] = process.argv.slice(2)
+const [base, phone, password, to, framesPerMessage] = process.argv.slice(2)
 
 try {
-  const sender = await imSender(base, phone, password, to)
+  const sender = await imSender(base, phone, password, to, { framesPerMessage: Number(framesPerMessage) })
   process.once('disconnect', sender.close)
   process.on('message', (req: SenderRequest) => {
     const firstSend = now()

@@ -20,9 +20,18 @@ export interface SenderProcess {
   close(): Promise<void>
 }
 
-/** Starts a sender logged in as `phone` that sends its texts to the member `to`. */
-export async function startSenderProcess(base: string, phone: string, password: string, to: string): Promise<SenderProcess> {
-  const proc: ChildProcess = fork(join(import.meta.dirname, 'senderChild.ts'), [base, phone, password, to], {
+/**
+ * Starts a sender logged in as `phone` that sends its texts to the member `to`, `framesPerMessage`
+ * of them in each WebSocket message.
+ */
+export async function startSenderProcess(
+  base: string,
+  phone: string,
+  password: string,
+  to: string,
+  framesPerMessage = 1,
+): Promise<SenderProcess> {
+  const proc: ChildProcess = fork(join(import.meta.dirname, 'senderChild.ts'), [base, phone, password, to, String(framesPerMessage)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
