@@ -3,12 +3,14 @@
 // the same statements on the same rows. Bursts are timed as a member sees them: the burst's last
 // text drawn in its conversation row, against the store worker's own task run natively on the same
 // messages in runs as the service delivers them (the honest limit) and a plain insert of the rows
-// in one transaction.
+// in one transaction. The server and the sender each run in a process of their own, so this
+// thread only drives the browser; the service's own rate is printed beside the app's, to tell
+// which side bounds a burst.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import Database from 'better-sqlite3'
-import { type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { type BrowserContext, type Page } from 'playwright-core'
 import { BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
 import { initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { keepInboundRun } from '@/app/inboundRuns'
@@ -19,6 +21,7 @@ import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
 import { loginInPage, startReleaseBrowser, waitForIm } from './releaseBrowser'
 import { startSenderProcess, type SenderProcess } from './senderProcess'
+import { busyShare, threadProfiler, type ThreadProfiler } from './profiles'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const SAMPLES = 9
@@ -78,6 +81,8 @@ interface PaintedSample {
   tapWait: number
   /** Share of the burst the page's main thread was busy, when profiled. */
   busy?: number
+  /** Share of the burst the store's worker was busy, when profiled. */
+  workerBusy?: number
   /** Whether the bench tapped meanwhile: its own taps are work of the main thread too. */
   tapped: boolean
   /** Messages per second from the first send to the service's reply to the last. */
@@ -95,7 +100,7 @@ async function paintedBurst(
   page: Page,
   sender: SenderProcess,
   s: number,
-  { cdp, taps = true }: { cdp?: CDPSession; taps?: boolean } = {},
+  { profiler, taps = true }: { profiler?: ThreadProfiler; taps?: boolean } = {},
 ): Promise<PaintedSample> {
   const texts = Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`)
   await page.evaluate(
@@ -118,10 +123,7 @@ async function paintedBurst(
     },
     [SENDER, texts[BURST - 1]] as const,
   )
-  if (cdp) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.start')
-  }
+  await profiler?.start()
   const sent = sender.send(texts)
   const painted = page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
   let done = false
@@ -135,19 +137,18 @@ async function paintedBurst(
   const { firstSend, lastReply } = await sent
   const at = await painted
   let busy: number | undefined
-  if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop')
-    // BENCH_PROFILE names a file for the profiled burst, to be opened in the browser's tools.
-    if (process.env.BENCH_PROFILE) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
-    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
-    const deltas = profile.timeDeltas ?? []
-    let total = 0
-    let idleTime = 0
-    profile.samples?.forEach((id, i) => {
-      total += deltas[i] ?? 0
-      if (idle.has(id)) idleTime += deltas[i] ?? 0
-    })
-    busy = total > 0 ? 1 - idleTime / total : undefined
+  let workerBusy: number | undefined
+  if (profiler) {
+    const profiles = await profiler.stop()
+    // BENCH_PROFILE names a file for the profiled burst's main thread, to be opened in the
+    // browser's tools; the worker's is beside it.
+    const file = process.env.BENCH_PROFILE
+    if (file) {
+      writeFileSync(file, JSON.stringify(profiles.page))
+      writeFileSync(file.replace(/(\.cpuprofile)?$/, '.worker$1'), JSON.stringify(profiles.worker))
+    }
+    busy = busyShare(profiles.page)
+    workerBusy = busyShare(profiles.worker)
   }
   const { longest, tapWait } = await page.evaluate((from) => {
     const hooks = window.__korvanTest!
@@ -161,6 +162,7 @@ async function paintedBurst(
     longest,
     tapWait: taps ? tapWait : 0,
     busy,
+    workerBusy,
     tapped: taps,
     serviceRate: (BURST * 1000) / Math.max(lastReply - firstSend, 1),
     afterService: at - lastReply,
@@ -191,10 +193,10 @@ async function bursts(context: BrowserContext, base: string): Promise<{ live: Pa
     }
     // More, profiled: the profiler's own work would slow the timed ones. The app's own share is
     // taken without the bench's taps, whose input and frames are main-thread work of their own.
-    const cdp = await context.newCDPSession(page)
+    const profiler = await threadProfiler(await context.newCDPSession(page))
     for (let s = 1; s <= PROFILED; s++) {
       for (const taps of [false, true]) {
-        const profiled = await paintedBurst(page, sender, (SAMPLES + s) * 2 + Number(taps), { cdp, taps })
+        const profiled = await paintedBurst(page, sender, (SAMPLES + s) * 2 + Number(taps), { profiler, taps })
         live.push({ ...profiled, rate: Number.NaN })
       }
     }
@@ -365,8 +367,9 @@ export const messageStoreBench: BenchModule = {
       const rate = (list: { rate: number }[]) => median(list.map((b) => b.rate).filter((r) => !Number.isNaN(r)))
       const timed = (tapped: boolean) => live.filter((b) => !Number.isNaN(b.rate) && b.tapped === tapped)
       const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
-      const busyShare = (tapped: boolean) =>
-        median(live.filter((b) => b.busy !== undefined && b.tapped === tapped).map((b) => b.busy!)) * 100
+      const profiled = (tapped: boolean, share: (b: PaintedSample) => number | undefined) =>
+        median(live.filter((b) => share(b) !== undefined && b.tapped === tapped).map((b) => share(b)!)) * 100
+      const mainBusy = (tapped: boolean) => profiled(tapped, (b) => b.busy)
       const baselines = [
         { ms: native.batched, baseline: "native: the worker's own task, same runs" },
         { ms: native.plain, baseline: 'native: plain INSERT, one transaction' },
@@ -413,11 +416,19 @@ export const messageStoreBench: BenchModule = {
         ...[false, true].map((tapped): BenchResult => ({
           name: `main thread busy during a live burst${tapped ? ', bench tapping' : ''}`,
           rows: BURST,
-          ms: busyShare(tapped),
+          ms: mainBusy(tapped),
           baselineMs: 25,
           baseline: 'the 25 % limit',
           unit: '%',
         })),
+        {
+          name: "the store's worker busy during a live burst",
+          rows: BURST,
+          ms: profiled(false, (b) => b.workerBusy),
+          baselineMs: mainBusy(false),
+          baseline: 'the main thread, same bursts',
+          unit: '%',
+        },
         {
           name: 'longest wait of a tap during live bursts',
           rows: BURST,
