@@ -25,8 +25,10 @@ test('a burst of 5,000 messages to one member is stored completely and in order'
   } finally {
     sender.close()
   }
-  await expect.poll(async () => (await announcedContents(page)).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
-  expect(await announcedContents(page)).toEqual(texts)
+  // A fresh member's first login also brings the demo's queued messages: only the burst counts here.
+  const announcedBurst = async () => (await announcedContents(page)).filter((c) => String(c).startsWith('突发 '))
+  await expect.poll(async () => (await announcedBurst()).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
+  expect(await announcedBurst()).toEqual(texts)
   const stored = (await storedContents(page)).filter((c) => c.startsWith('突发 '))
   expect(stored.length).toBe(BURST)
   expect(stored).toEqual(texts)
