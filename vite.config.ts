@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bundleAnalyzerPlugin } from 'rolldown/experimental'
+import { eagerCompile } from './build/eagerCompile.ts'
 import { firstPagePreload } from './build/firstPagePreload.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
 import { imProvider } from './build/imProvider.ts'
@@ -24,6 +25,7 @@ export default defineConfig({
     pdfjsAssets(),
     firstScreen.plugin,
     firstPagePreload(),
+    eagerCompile(),
     installableApp(),
   ],
   resolve: {

@@ -3,13 +3,14 @@
 // the same statements on the same rows. Bursts are timed as a member sees them: the burst's last
 // text drawn in its conversation row, against the store worker's own task run natively on the same
 // messages in runs as the service delivers them (the honest limit) and a plain insert of the rows
-// in one transaction.
+// in one transaction. The server and the sender each run in a process of their own, so this
+// thread only drives the browser; the service's own rate is printed beside the app's, to tell
+// which side bounds a burst.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import Database from 'better-sqlite3'
-import { type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { readSettings } from '../server/settings'
+import { type BrowserContext, type Page } from 'playwright-core'
 import { BENCH_MEMBER, benchStore, ROUND_TRIP_SQL, storeBenchHooks } from '@/sqlite/benchHooks'
 import { initMessageStore, toChatRow } from '@/sqlite/messageTables'
 import { keepInboundRun } from '@/app/inboundRuns'
@@ -19,7 +20,8 @@ import { MAX_FRAMES_PER_MESSAGE } from '@contract/imProtocol'
 import { LIST_SQL } from '@/sqlite/conversationSummary'
 import { nativeDriver } from './nativeDriver'
 import { loginInPage, startReleaseBrowser, waitForIm } from './releaseBrowser'
-import { imSender } from '../e2e/imSender'
+import { startSenderProcess, type SenderProcess } from './senderProcess'
+import { busyShare, threadProfiler, type ThreadProfiler } from './profiles'
 import { median, type BenchModule, type BenchResult } from './types'
 
 const SAMPLES = 9
@@ -43,19 +45,25 @@ interface BurstSample {
   longest: number
 }
 
-/** Waits for `count` more announcements on the page and measures them. */
-async function measureBurst(page: Page, from: number, count: number): Promise<BurstSample> {
-  return page.evaluate(
-    async ([from, count]) => {
-      const hooks = window.__korvanTest!
-      await hooks.im.waitAnnounced(from + count)
-      const first = hooks.im.announcedAt[from]
-      const last = hooks.im.announcedAt[from + count - 1]
-      const during = hooks.longTasks.filter((t) => t.start + t.duration >= first && t.start <= last)
-      return { rate: ((count - 1) * 1000) / Math.max(last - first, 0.1), longest: Math.max(0, ...during.map((t) => t.duration)) }
-    },
-    [from, count] as const,
-  )
+/**
+ * Measures an offline queue as a freshly opened page stores it, from its first announcement to its
+ * last. The closed page's socket can outlive the close at the service for a moment and take the
+ * queue's first texts: they are in the store already and not announced again, so the queue counts
+ * from the first text this page announced.
+ */
+async function measureQueue(page: Page, texts: string[]): Promise<BurstSample> {
+  return page.evaluate(async (texts) => {
+    const hooks = window.__korvanTest!
+    await hooks.im.waitAnnounced(1)
+    const skipped = texts.indexOf(String(hooks.im.announced[0].content))
+    if (skipped < 0) throw new Error(`the page announced "${hooks.im.announced[0].content}" before the queue`)
+    const count = texts.length - skipped
+    await hooks.im.waitAnnounced(count)
+    const first = hooks.im.announcedAt[0]
+    const last = hooks.im.announcedAt[count - 1]
+    const during = hooks.longTasks.filter((t) => t.start + t.duration >= first && t.start <= last)
+    return { rate: ((count - 1) * 1000) / Math.max(last - first, 0.1), longest: Math.max(0, ...during.map((t) => t.duration)) }
+  }, texts)
 }
 
 /** The member's conversation list (the 朋友 tab), where a burst's conversation row shows its newest text. */
@@ -73,8 +81,14 @@ interface PaintedSample {
   tapWait: number
   /** Share of the burst the page's main thread was busy, when profiled. */
   busy?: number
+  /** Share of the burst the store's worker was busy, when profiled. */
+  workerBusy?: number
   /** Whether the bench tapped meanwhile: its own taps are work of the main thread too. */
   tapped: boolean
+  /** Messages per second from the first send to the service's reply to the last. */
+  serviceRate: number
+  /** Milliseconds from the service's last reply to the frame with the last text. */
+  afterService: number
 }
 
 /**
@@ -84,9 +98,9 @@ interface PaintedSample {
  */
 async function paintedBurst(
   page: Page,
-  sender: Awaited<ReturnType<typeof imSender>>,
+  sender: SenderProcess,
   s: number,
-  { cdp, taps = true }: { cdp?: CDPSession; taps?: boolean } = {},
+  { profiler, taps = true }: { profiler?: ThreadProfiler; taps?: boolean } = {},
 ): Promise<PaintedSample> {
   const texts = Array.from({ length: BURST }, (_, i) => `在线 ${s}-${i}`)
   await page.evaluate(
@@ -109,11 +123,7 @@ async function paintedBurst(
     },
     [SENDER, texts[BURST - 1]] as const,
   )
-  if (cdp) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.start')
-  }
-  const started = Date.now()
+  await profiler?.start()
   const sent = sender.send(texts)
   const painted = page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
   let done = false
@@ -124,24 +134,21 @@ async function paintedBurst(
     await page.mouse.click(195, 22)
     await sleep(TAP_EVERY_MS)
   }
-  await sent
+  const { firstSend, lastReply } = await sent
   const at = await painted
   let busy: number | undefined
-  if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop')
-    // BENCH_PROFILE names a file for the profiled burst, to be opened in the browser's tools.
-    if (process.env.BENCH_PROFILE) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
-    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
-    const deltas = profile.timeDeltas ?? []
-    let total = 0
-    let idleTime = 0
-    profile.samples?.forEach((id, i) => {
-      // The first sample stands for the profiler's own start, before the burst's first sample.
-      if (i === 0) return
-      total += deltas[i] ?? 0
-      if (idle.has(id)) idleTime += deltas[i] ?? 0
-    })
-    busy = total > 0 ? 1 - idleTime / total : undefined
+  let workerBusy: number | undefined
+  if (profiler) {
+    const profiles = await profiler.stop()
+    // BENCH_PROFILE names a file for the profiled burst's main thread, to be opened in the
+    // browser's tools; the worker's is beside it.
+    const file = process.env.BENCH_PROFILE
+    if (file) {
+      writeFileSync(file, JSON.stringify(profiles.page))
+      writeFileSync(file.replace(/(\.cpuprofile)?$/, '.worker$1'), JSON.stringify(profiles.worker))
+    }
+    busy = busyShare(profiles.page)
+    workerBusy = busyShare(profiles.worker)
   }
   const { longest, tapWait } = await page.evaluate((from) => {
     const hooks = window.__korvanTest!
@@ -149,8 +156,17 @@ async function paintedBurst(
     const during = hooks.longTasks.filter((t) => t.start + t.duration >= start)
     const waits = (window as unknown as { __tapWaits: number[] }).__tapWaits
     return { longest: Math.max(0, ...during.map((t) => t.duration)), tapWait: Math.max(0, ...waits) }
-  }, started)
-  return { rate: (BURST * 1000) / Math.max(at - started, 1), longest, tapWait: taps ? tapWait : 0, busy, tapped: taps }
+  }, firstSend)
+  return {
+    rate: (BURST * 1000) / Math.max(at - firstSend, 1),
+    longest,
+    tapWait: taps ? tapWait : 0,
+    busy,
+    workerBusy,
+    tapped: taps,
+    serviceRate: (BURST * 1000) / Math.max(lastReply - firstSend, 1),
+    afterService: at - lastReply,
+  }
 }
 
 /**
@@ -159,38 +175,44 @@ async function paintedBurst(
  * the app is closed and delivered at once when it opens again with its stored session.
  */
 async function bursts(context: BrowserContext, base: string): Promise<{ live: PaintedSample[]; offline: BurstSample[]; page: Page }> {
-  const sender = await imSender(base, SENDER, PASSWORD, RECEIVER)
+  // The sender packs its frames as the service's own arrays allow: one frame a WebSocket message
+  // spends more of the service's time on the sender than on the burst.
+  const sender = await startSenderProcess(base, SENDER, PASSWORD, RECEIVER, MAX_FRAMES_PER_MESSAGE)
   const live: PaintedSample[] = []
   const offline: BurstSample[] = []
   let page = await context.newPage()
   try {
     await loginInPage(page, RECEIVER, PASSWORD)
     await openConversations(page)
+    // Timed bursts without taps and with them, in turns, so both meet the same machine.
     for (let s = 0; s <= SAMPLES; s++) {
-      const sample = await paintedBurst(page, sender, s)
-      if (s > 0) live.push(sample)
+      for (const taps of [false, true]) {
+        const sample = await paintedBurst(page, sender, s * 2 + Number(taps), { taps })
+        if (s > 0) live.push(sample)
+      }
     }
     // More, profiled: the profiler's own work would slow the timed ones. The app's own share is
     // taken without the bench's taps, whose input and frames are main-thread work of their own.
-    const cdp = await context.newCDPSession(page)
+    const profiler = await threadProfiler(await context.newCDPSession(page))
     for (let s = 1; s <= PROFILED; s++) {
       for (const taps of [false, true]) {
-        const profiled = await paintedBurst(page, sender, SAMPLES + s * 2 + Number(taps), { cdp, taps })
+        const profiled = await paintedBurst(page, sender, (SAMPLES + s) * 2 + Number(taps), { profiler, taps })
         live.push({ ...profiled, rate: Number.NaN })
       }
     }
     for (let s = 0; s <= SAMPLES; s++) {
       await page.close()
-      await sender.send(Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`))
+      const texts = Array.from({ length: BURST }, (_, i) => `离线 ${s}-${i}`)
+      await sender.send(texts)
       page = await context.newPage()
       await page.goto('/')
       await page.waitForFunction(() => !!window.__korvanTest)
-      const sample = await measureBurst(page, 0, BURST)
+      const sample = await measureQueue(page, texts)
       if (s > 0) offline.push(sample)
     }
     await waitForIm(page)
   } finally {
-    sender.close()
+    await sender.close()
   }
   return { live, offline, page }
 }
@@ -338,15 +360,16 @@ export const messageStoreBench: BenchModule = {
   name: `message store (built worker + OPFS in headless Chromium; median of ${SAMPLES})`,
   async run() {
     // The bench floods from one sender on purpose.
-    const imRateLimits = { ...readSettings({}).imRateLimits, unlimited: [SENDER] }
-    const { base, context, work, close } = await startReleaseBrowser('korvan-store-bench-', { imRateLimits })
+    const { base, context, work, close } = await startReleaseBrowser('korvan-store-bench-', { unlimitedSenders: [SENDER] })
     try {
       const { live, offline, page } = await bursts(context, base)
       const native = await nativeBurstRates(work)
       const rate = (list: { rate: number }[]) => median(list.map((b) => b.rate).filter((r) => !Number.isNaN(r)))
+      const timed = (tapped: boolean) => live.filter((b) => !Number.isNaN(b.rate) && b.tapped === tapped)
       const longest = Math.max(...[...live, ...offline].map((b) => b.longest))
-      const busyShare = (tapped: boolean) =>
-        median(live.filter((b) => b.busy !== undefined && b.tapped === tapped).map((b) => b.busy!)) * 100
+      const profiled = (tapped: boolean, share: (b: PaintedSample) => number | undefined) =>
+        median(live.filter((b) => share(b) !== undefined && b.tapped === tapped).map((b) => share(b)!)) * 100
+      const mainBusy = (tapped: boolean) => profiled(tapped, (b) => b.busy)
       const baselines = [
         { ms: native.batched, baseline: "native: the worker's own task, same runs" },
         { ms: native.plain, baseline: 'native: plain INSERT, one transaction' },
@@ -355,7 +378,33 @@ export const messageStoreBench: BenchModule = {
         baselines.map((b) => ({ name, rows: BURST, ms, baselineMs: b.ms, baseline: b.baseline, unit: 'msg/s' }))
       const results: BenchResult[] = [
         ...burstRows(`offline queue of ${BURST} at login, stored`, rate(offline)),
-        ...burstRows(`live burst of ${BURST}, send → row painted`, rate(live)),
+        ...[false, true].flatMap((tapped) =>
+          burstRows(`live burst of ${BURST}, send → row painted${tapped ? ', bench tapping' : ''}`, rate(timed(tapped))),
+        ),
+        // Which side bounds a burst: the service's own rate beside the app's, and how long the
+        // row took to show the last text once the service had answered every send.
+        ...[false, true].flatMap((tapped): BenchResult[] => {
+          const bursts = timed(tapped)
+          const tapping = tapped ? ', bench tapping' : ''
+          return [
+            {
+              name: `live burst of ${BURST}, send → the service's last reply${tapping}`,
+              rows: BURST,
+              ms: median(bursts.map((b) => b.serviceRate)),
+              baselineMs: rate(bursts),
+              baseline: 'the same bursts, send → row painted',
+              unit: 'msg/s',
+            },
+            {
+              name: `live burst of ${BURST}, the service's last reply → row painted${tapping}`,
+              rows: BURST,
+              ms: median(bursts.map((b) => b.afterService)),
+              baselineMs: median(bursts.map((b) => (BURST * 1000) / b.rate)),
+              baseline: 'the same bursts, send → row painted',
+              unit: 'ms',
+            },
+          ]
+        }),
         {
           name: 'longest main-thread task while storing bursts',
           rows: BURST,
@@ -367,11 +416,19 @@ export const messageStoreBench: BenchModule = {
         ...[false, true].map((tapped): BenchResult => ({
           name: `main thread busy during a live burst${tapped ? ', bench tapping' : ''}`,
           rows: BURST,
-          ms: busyShare(tapped),
+          ms: mainBusy(tapped),
           baselineMs: 25,
           baseline: 'the 25 % limit',
           unit: '%',
         })),
+        {
+          name: "the store's worker busy during a live burst",
+          rows: BURST,
+          ms: profiled(false, (b) => b.workerBusy),
+          baselineMs: mainBusy(false),
+          baseline: 'the main thread, same bursts',
+          unit: '%',
+        },
         {
           name: 'longest wait of a tap during live bursts',
           rows: BURST,

@@ -3,7 +3,6 @@ import { CONTACTS, conversationRow, openFriendTab } from './chatSteps'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { imSender } from './imSender'
 import { memberApi, uploadOwnPicture } from './memberSession'
-import { keepImSocketOnPage } from './pageSocket'
 
 const BURST = 5000
 
@@ -14,9 +13,6 @@ const storedContents = (page: Page) =>
   page.evaluate(async (from) => (await window.__korvanTest!.store.chatRows({ toUser: from })).map((r) => String(r.content)), DEMO.friend)
 
 const announcedContents = (page: Page) => page.evaluate(() => window.__korvanTest!.im.announced.map((r) => r.content))
-
-/** The burst's records announced: the member's first login also delivers the demo conversations. */
-const announcedBurst = async (page: Page) => (await announcedContents(page)).filter((c) => String(c).startsWith('突发 '))
 
 test('a burst of 5,000 messages to one member is stored completely and in order', async ({ page, baseURL }) => {
   test.setTimeout(240_000)
@@ -29,8 +25,10 @@ test('a burst of 5,000 messages to one member is stored completely and in order'
   } finally {
     sender.close()
   }
-  await expect.poll(async () => (await announcedBurst(page)).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
-  expect(await announcedBurst(page)).toEqual(texts)
+  // A fresh member's first login also brings the demo's queued messages: only the burst counts here.
+  const announcedBurst = async () => (await announcedContents(page)).filter((c) => String(c).startsWith('突发 '))
+  await expect.poll(async () => (await announcedBurst()).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(BURST)
+  expect(await announcedBurst()).toEqual(texts)
   const stored = (await storedContents(page)).filter((c) => c.startsWith('突发 '))
   expect(stored.length).toBe(BURST)
   expect(stored).toEqual(texts)
@@ -39,7 +37,6 @@ test('a burst of 5,000 messages to one member is stored completely and in order'
 test('a message delivered again after a reload, before it was confirmed, is stored and announced once', async ({ page, baseURL }) => {
   // Confirmations of delivered items are held back, as when the app is closed between storing and confirming.
   let holdAcks = true
-  await keepImSocketOnPage(page)
   await page.routeWebSocket(/\/im$/, (ws) => {
     const service = ws.connectToServer()
     ws.onMessage((message) => {

@@ -1,7 +1,7 @@
 // A member on the IM service as a plain socket client, without the app: logs in with the IM
 // password the backend issues, sends text messages to one member or a group, or asks to join a group.
 import WebSocket from 'ws'
-import type { ClientFrame, ServerFrame } from '../contract/imProtocol'
+import { MAX_FRAMES_PER_MESSAGE, type ClientFrame, type ServerFrame } from '../contract/imProtocol'
 
 export interface ImSender {
   /** Sends every text at once; resolves when the service has taken them all. */
@@ -18,19 +18,31 @@ async function postJson<T>(base: string, path: string, body: object): Promise<T>
   return ((await res.json()) as { data: T }).data
 }
 
-/** A plain IM client over the service's socket, logged in with the password the backend issued. */
-async function imClient(base: string, phone: string, password: string) {
+/**
+ * A plain IM client over the service's socket, logged in with the password the backend issued.
+ * A batched client reads the frames the service writes in one turn as one array, as the app does.
+ */
+async function imClient(base: string, phone: string, password: string, batched = false) {
   const login = await postJson<{ pwd: string }>(base, '/Login/index', { phone, pwd: password, cid: '', app_type: 1, token: '', mid: '' })
   const { hx_appkey } = await postJson<{ hx_appkey: string }>(base, '/login/agree', {})
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`)
   const replies = new Map<string, (ok: boolean) => void>()
   await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => ws.send(JSON.stringify({ op: 'login', user: phone, pwd: login.pwd, appKey: hx_appkey } satisfies ClientFrame)))
+    ws.on('open', () =>
+      ws.send(
+        JSON.stringify({ op: 'login', user: phone, pwd: login.pwd, appKey: hx_appkey, ...(batched && { batched }) } satisfies ClientFrame),
+      ),
+    )
     ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as ServerFrame
-      if (frame.op === 'opened') resolve()
-      if (frame.op === 'error') reject(new Error(frame.message))
-      if (frame.op === 'reply') replies.get(frame.id)?.(frame.ok)
+      const value = JSON.parse(String(data)) as ServerFrame | ServerFrame[]
+      for (const frame of Array.isArray(value) ? value : [value]) {
+        if (frame.op === 'opened') resolve()
+        if (frame.op === 'error') reject(new Error(frame.message))
+        if (frame.op === 'reply') {
+          replies.get(frame.id)?.(frame.ok)
+          replies.delete(frame.id)
+        }
+      }
     })
     ws.on('error', reject)
   })
@@ -38,9 +50,17 @@ async function imClient(base: string, phone: string, password: string) {
   return {
     /** Sends a frame; resolves with whether the service took it. */
     request(frame: (id: string) => ClientFrame): Promise<boolean> {
-      const frameId = `sender-${++id}`
-      const taken = new Promise<boolean>((resolve) => replies.set(frameId, resolve))
-      ws.send(JSON.stringify(frame(frameId)))
+      return this.requestAll([frame])[0]
+    },
+    /** Sends frames in one WebSocket message; resolves with whether the service took each. */
+    requestAll(frames: ((id: string) => ClientFrame)[]): Promise<boolean>[] {
+      const texts: string[] = []
+      const taken = frames.map((frame) => {
+        const frameId = `sender-${++id}`
+        texts.push(JSON.stringify(frame(frameId)))
+        return new Promise<boolean>((resolve) => replies.set(frameId, resolve))
+      })
+      ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
       return taken
     },
     close: () => ws.close(),
@@ -56,14 +76,28 @@ export async function imSender(
   phone: string,
   password: string,
   to: string,
-  opts: { chatType?: 'singleChat' | 'groupChat'; ext?: Record<string, unknown> } = {},
+  opts: {
+    chatType?: 'singleChat' | 'groupChat'
+    ext?: Record<string, unknown>
+    /**
+     * Frames sent together in one WebSocket message, each read back from the service's arrays:
+     * above one, the service spends less on each message than on a client sending one at a time.
+     */
+    framesPerMessage?: number
+  } = {},
 ): Promise<ImSender> {
-  const client = await imClient(base, phone, password)
+  const together = Math.min(opts.framesPerMessage ?? 1, MAX_FRAMES_PER_MESSAGE)
+  const client = await imClient(base, phone, password, together > 1)
   const chatType = opts.chatType ?? 'singleChat'
   const ext = opts.ext ?? { chatId: to, fromUserId: phone, fromUserName: '车友' }
+  const frame =
+    (msg: string) =>
+    (id: string): ClientFrame => ({ op: 'send', id, body: { type: 'txt', to, chatType, msg, ext } })
   return {
     async send(texts) {
-      await Promise.all(texts.map((msg) => client.request((id) => ({ op: 'send', id, body: { type: 'txt', to, chatType, msg, ext } }))))
+      const taken: Promise<boolean>[] = []
+      for (let i = 0; i < texts.length; i += together) taken.push(...client.requestAll(texts.slice(i, i + together).map(frame)))
+      await Promise.all(taken)
     },
     close: client.close,
   }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { timeTextIn } from '../contract/timeText'
 import { DEMO, expect, loginAs, screen, test } from './fixtures'
 import { openLink } from './memberSession'
 import { memberData, notice } from './purchaseSteps'
@@ -42,7 +43,8 @@ async function placeUnpaidOrder(page: Page): Promise<number> {
   })
   const cars = await memberData<{ id: number; state: number }[]>(page, '/Home/car')
   const car = cars.find((c) => Number(c.state) === 5)!
-  const today = new Date().toISOString().slice(0, 10)
+  // The server's day is China's, which starts at 16:00 UTC.
+  const today = timeTextIn('Asia/Shanghai').slice(0, 10)
   const { oid } = await memberData<{ oid: number }>(page, '/Order/addOrder', { usgid: offer.id, num: 1, put_time: today, car_id: car.id })
   return oid
 }
