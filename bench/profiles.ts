@@ -17,6 +17,8 @@ export function busyShare(profile: Profile): number | undefined {
   let total = 0
   let idleTime = 0
   profile.samples?.forEach((id, i) => {
+    // The first sample stands for the profiler's own start, before the burst's first sample.
+    if (i === 0) return
     total += deltas[i] ?? 0
     if (idle.has(id)) idleTime += deltas[i] ?? 0
   })
