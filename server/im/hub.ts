@@ -1,5 +1,5 @@
 import type { GroupEvent, ServerFrame } from '../../contract/imProtocol'
-import type { ImRepository, InboxItem, InboxPayload } from './repository'
+import type { ImRepository, InboxItem, InboxPayload, QueuedItem } from './repository'
 
 /** Why a live connection is ended: another login of the user, or the user's account was closed. */
 export type EvictReason = 'conflict' | 'closed'
@@ -8,9 +8,15 @@ export type EvictReason = 'conflict' | 'closed'
 export interface LiveSession {
   readonly user: string
   send(frame: ServerFrame): void
+  /** Sends a frame already written as JSON text. */
+  sendEncoded(text: string): void
   /** Ends the connection: the same user logged in elsewhere, or the user is no more. */
   evict(reason?: EvictReason): void
 }
+
+/** The frame of a queued item, written around its stored text instead of encoding it again. */
+const encodedFrame = (kind: InboxPayload['kind'], { seq, payload }: QueuedItem) =>
+  kind === 'message' ? `{"op":"message","seq":${seq},"message":${payload}}` : `{"op":"groupEvent","seq":${seq},"event":${payload}}`
 
 function toFrame(item: InboxItem): ServerFrame {
   return item.kind === 'message'
@@ -27,12 +33,12 @@ export function createHub(repo: ImRepository) {
 
   function deliver(entries: { username: string; item: InboxPayload }[]): void {
     if (entries.length === 0) return
-    const seqs = repo.queue(entries)
+    const queued = repo.queue(entries)
     entries.forEach(({ username, item }, i) => {
-      const seq = seqs[i]
+      const stored = queued[i]
       // A user removed meanwhile has no queue and no live connection.
-      if (seq === null) return
-      live.get(username)?.send(toFrame({ ...item, seq } as InboxItem))
+      if (stored === null) return
+      live.get(username)?.sendEncoded(encodedFrame(item.kind, stored))
     })
   }
 
