@@ -31,15 +31,19 @@ function toFrame(item: InboxItem): ServerFrame {
 export function createHub(repo: ImRepository) {
   const live = new Map<string, LiveSession>()
 
-  function deliver(entries: { username: string; item: InboxPayload }[]): void {
-    if (entries.length === 0) return
+  /** Queues and forwards the items; returns how many were queued (an unknown user has no queue). */
+  function deliver(entries: { username: string; item: InboxPayload }[]): number {
+    if (entries.length === 0) return 0
     const queued = repo.queue(entries)
+    let count = 0
     entries.forEach(({ username, item }, i) => {
       const stored = queued[i]
       // A user removed meanwhile has no queue and no live connection.
       if (stored === null) return
+      count++
       live.get(username)?.sendEncoded(encodedFrame(item.kind, stored))
     })
+    return count
   }
 
   return {
