@@ -1,5 +1,5 @@
 import type { GroupEvent, ServerFrame } from '../../contract/imProtocol'
-import type { ImRepository, InboxItem, InboxPayload, QueuedItem } from './repository'
+import type { ImRepository, InboxPayload, QueuedItem } from './repository'
 
 /** Why a live connection is ended: another login of the user, or the user's account was closed. */
 export type EvictReason = 'conflict' | 'closed'
@@ -17,12 +17,6 @@ export interface LiveSession {
 /** The frame of a queued item, written around its stored text instead of encoding it again. */
 const encodedFrame = (kind: InboxPayload['kind'], { seq, payload }: QueuedItem) =>
   kind === 'message' ? `{"op":"message","seq":${seq},"message":${payload}}` : `{"op":"groupEvent","seq":${seq},"event":${payload}}`
-
-function toFrame(item: InboxItem): ServerFrame {
-  return item.kind === 'message'
-    ? { op: 'message', seq: item.seq, message: item.message }
-    : { op: 'groupEvent', seq: item.seq, event: item.event }
-}
 
 /**
  * Routes queued items to users. Every item is stored first and removed only when the client
@@ -52,7 +46,7 @@ export function createHub(repo: ImRepository) {
       const older = live.get(session.user)
       live.set(session.user, session)
       if (older && older !== session) older.evict()
-      for (const item of repo.pending(session.user)) session.send(toFrame(item))
+      for (const item of repo.pendingStored(session.user)) session.sendEncoded(encodedFrame(item.kind, item))
     },
     /** Ends the user's live connection, if any (password revoked, account closed). */
     end(user: string, reason: EvictReason = 'conflict'): void {

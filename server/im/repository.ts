@@ -98,6 +98,10 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
     const run = q.pushInbox.run(item.kind, payload, now(), username)
     return run.changes > 0 ? { seq: Number(run.lastInsertRowid), payload } : null
   }
+  const pendingStored = (username: string): (QueuedItem & { kind: InboxPayload['kind'] })[] =>
+    q.pending
+      .all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0)
+      .map((r) => ({ seq: r.seq, kind: r.kind === 'message' ? 'message' : 'groupEvent', payload: r.payload }))
   const queueAll = db.transaction((entries: { username: string; item: InboxPayload }[]) => {
     const encoded = new Map<object, string>()
     return entries.map((entry) => push(entry, encoded))
@@ -156,13 +160,13 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       // One statement is atomic on its own: a savepoint per message would cost more than the insert.
       entries.length === 1 ? [push(entries[0], new Map())] : queueAll(entries),
     pending: (username: string): InboxItem[] =>
-      q.pending
-        .all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0)
-        .map((r) =>
-          r.kind === 'message'
-            ? { seq: r.seq, kind: 'message', message: JSON.parse(r.payload) as DeliveredMessage }
-            : { seq: r.seq, kind: 'groupEvent', event: JSON.parse(r.payload) as GroupEvent },
-        ),
+      pendingStored(username).map(({ seq, kind, payload }) =>
+        kind === 'message'
+          ? { seq, kind, message: JSON.parse(payload) as DeliveredMessage }
+          : { seq, kind, event: JSON.parse(payload) as GroupEvent },
+      ),
+    /** The user's queue in order, as stored: a login's backlog is sent without decoding it. */
+    pendingStored,
     ack: (username: string, seq: number) => void q.ack.run(username, seq),
 
     hasJoinRequest: (groupid: string, username: string) => q.joinRequest.get(groupid, username) !== undefined,
