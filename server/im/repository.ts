@@ -155,7 +155,7 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       usernames.filter((u) => q.removeMember.run(groupid, u).changes > 0),
     ),
 
-    /** Queues items for users in one transaction; returns, in order, each one's sequence number and stored text, null for an unknown user. */
+    /** Queues items for users in one transaction; returns each one's sequence number and stored text, null for an unknown user. */
     queue: (entries: { username: string; item: InboxPayload }[]): (QueuedItem | null)[] =>
       // One statement is atomic on its own: a savepoint per message would cost more than the insert.
       entries.length === 1 ? [push(entries[0], new Map())] : queueAll(entries),
