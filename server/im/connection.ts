@@ -84,14 +84,14 @@ export function handleConnection(
       if (ws.readyState === ws.OPEN) ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`)
     }
   }
-  const send = (frame: ServerFrame) => {
-    const text = JSON.stringify(frame)
+  const sendEncoded = (text: string) => {
     deps.batch.send(() => {
       if (!batched) {
         if (ws.readyState === ws.OPEN) ws.send(text)
       } else if (outbox.push(text) === 1) queueMicrotask(flush)
     })
   }
+  const send = (frame: ServerFrame) => sendEncoded(JSON.stringify(frame))
   const fail = (code: ErrorCode, closeCode?: number) => {
     send({ op: 'error', code, message: ERROR_TEXT[code] })
     if (closeCode)
@@ -118,6 +118,7 @@ export function handleConnection(
     session = {
       user,
       send,
+      sendEncoded,
       evict: (reason = 'conflict') => {
         // Nothing more is accepted from the older socket once it has been replaced or its user removed.
         session = null

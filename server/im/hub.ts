@@ -1,5 +1,5 @@
 import type { GroupEvent, ServerFrame } from '../../contract/imProtocol'
-import type { ImRepository, InboxItem, InboxPayload } from './repository'
+import type { ImRepository, InboxPayload, QueuedItem } from './repository'
 
 /** Why a live connection is ended: another login of the user, or the user's account was closed. */
 export type EvictReason = 'conflict' | 'closed'
@@ -8,15 +8,15 @@ export type EvictReason = 'conflict' | 'closed'
 export interface LiveSession {
   readonly user: string
   send(frame: ServerFrame): void
+  /** Sends a frame already written as JSON text. */
+  sendEncoded(text: string): void
   /** Ends the connection: the same user logged in elsewhere, or the user is no more. */
   evict(reason?: EvictReason): void
 }
 
-function toFrame(item: InboxItem): ServerFrame {
-  return item.kind === 'message'
-    ? { op: 'message', seq: item.seq, message: item.message }
-    : { op: 'groupEvent', seq: item.seq, event: item.event }
-}
+/** The frame of a queued item, written around its stored text instead of encoding it again. */
+const encodedFrame = (kind: InboxPayload['kind'], { seq, payload }: QueuedItem) =>
+  kind === 'message' ? `{"op":"message","seq":${seq},"message":${payload}}` : `{"op":"groupEvent","seq":${seq},"event":${payload}}`
 
 /**
  * Routes queued items to users. Every item is stored first and removed only when the client
@@ -25,15 +25,19 @@ function toFrame(item: InboxItem): ServerFrame {
 export function createHub(repo: ImRepository) {
   const live = new Map<string, LiveSession>()
 
-  function deliver(entries: { username: string; item: InboxPayload }[]): void {
-    if (entries.length === 0) return
-    const seqs = repo.queue(entries)
+  /** Queues and forwards the items; returns how many were queued (an unknown user has no queue). */
+  function deliver(entries: { username: string; item: InboxPayload }[]): number {
+    if (entries.length === 0) return 0
+    const queued = repo.queue(entries)
+    let count = 0
     entries.forEach(({ username, item }, i) => {
-      const seq = seqs[i]
+      const stored = queued[i]
       // A user removed meanwhile has no queue and no live connection.
-      if (seq === null) return
-      live.get(username)?.send(toFrame({ ...item, seq } as InboxItem))
+      if (stored === null) return
+      count++
+      live.get(username)?.sendEncoded(encodedFrame(item.kind, stored))
     })
+    return count
   }
 
   return {
@@ -42,7 +46,7 @@ export function createHub(repo: ImRepository) {
       const older = live.get(session.user)
       live.set(session.user, session)
       if (older && older !== session) older.evict()
-      for (const item of repo.pending(session.user)) session.send(toFrame(item))
+      for (const item of repo.pendingStored(session.user)) session.sendEncoded(encodedFrame(item.kind, item))
     },
     /** Ends the user's live connection, if any (password revoked, account closed). */
     end(user: string, reason: EvictReason = 'conflict'): void {

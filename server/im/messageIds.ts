@@ -4,7 +4,13 @@ import { randomFillSync } from 'node:crypto'
 // millisecond, then random bits), so a receiver's store appends to its id index instead of
 // rewriting pages all over it on every burst. 62 random bits keep them unguessable.
 
-const random = new Uint8Array(8)
+// Random bytes are drawn in bulk: one call into the system's generator per 512 ids, not per id.
+const POOL_IDS = 512
+const pool = new Uint8Array(POOL_IDS * 8)
+let used = pool.length
+
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'))
+
 let lastMs = 0
 let counter = 0
 
@@ -20,9 +26,20 @@ export function newMessageId(now = Date.now()): string {
     lastMs += 1
     counter = 0
   }
-  randomFillSync(random)
-  const b = Array.from(random, (x) => hex(x, 2))
-  const variant = hex(0x80 | (random[0] & 0x3f), 2)
+  if (used === pool.length) {
+    randomFillSync(pool)
+    used = 0
+  }
+  const r = used
+  used += 8
   const ms = hex(lastMs, 12)
-  return `${ms.slice(0, 8)}-${ms.slice(8)}-7${hex(counter, 3)}-${variant}${b[1]}-${b.slice(2).join('')}`
+  return (
+    `${ms.slice(0, 8)}-${ms.slice(8)}-7${hex(counter, 3)}-${HEX[0x80 | (pool[r] & 0x3f)]}${HEX[pool[r + 1]]}-` +
+    HEX[pool[r + 2]] +
+    HEX[pool[r + 3]] +
+    HEX[pool[r + 4]] +
+    HEX[pool[r + 5]] +
+    HEX[pool[r + 6]] +
+    HEX[pool[r + 7]]
+  )
 }

@@ -90,6 +90,23 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
 
   const now = () => Date.now()
 
+  // A group message is stored once per member: it is encoded once.
+  function push({ username, item }: { username: string; item: InboxPayload }, encoded: Map<object, string>): QueuedItem | null {
+    const value = item.kind === 'message' ? item.message : item.event
+    let payload = encoded.get(value)
+    if (payload === undefined) encoded.set(value, (payload = JSON.stringify(value)))
+    const run = q.pushInbox.run(item.kind, payload, now(), username)
+    return run.changes > 0 ? { seq: Number(run.lastInsertRowid), payload } : null
+  }
+  const pendingStored = (username: string): (QueuedItem & { kind: InboxPayload['kind'] })[] =>
+    q.pending
+      .all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0)
+      .map((r) => ({ seq: r.seq, kind: r.kind === 'message' ? 'message' : 'groupEvent', payload: r.payload }))
+  const queueAll = db.transaction((entries: { username: string; item: InboxPayload }[]) => {
+    const encoded = new Map<object, string>()
+    return entries.map((entry) => push(entry, encoded))
+  })
+
   return {
     /** The user's password hash: null for an unknown user, empty text for one who cannot log in. */
     passwordHash: (username: string) => q.userHash.get(username)?.pwd_hash ?? null,
@@ -138,22 +155,18 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
       usernames.filter((u) => q.removeMember.run(groupid, u).changes > 0),
     ),
 
-    /** Queues items for users in one transaction; returns their sequence numbers in order, null for an unknown user. */
-    queue: db.transaction((entries: { username: string; item: InboxPayload }[]) =>
-      entries.map(({ username, item }) => {
-        const payload = JSON.stringify(item.kind === 'message' ? item.message : item.event)
-        const run = q.pushInbox.run(item.kind, payload, now(), username)
-        return run.changes > 0 ? Number(run.lastInsertRowid) : null
-      }),
-    ),
+    /** Queues items for users in one transaction; returns each one's sequence number and stored text, null for an unknown user. */
+    queue: (entries: { username: string; item: InboxPayload }[]): (QueuedItem | null)[] =>
+      // One statement is atomic on its own: a savepoint per message would cost more than the insert.
+      entries.length === 1 ? [push(entries[0], new Map())] : queueAll(entries),
     pending: (username: string): InboxItem[] =>
-      q.pending
-        .all(username, Number.isFinite(queueLifetimeMs) ? now() - queueLifetimeMs : 0)
-        .map((r) =>
-          r.kind === 'message'
-            ? { seq: r.seq, kind: 'message', message: JSON.parse(r.payload) as DeliveredMessage }
-            : { seq: r.seq, kind: 'groupEvent', event: JSON.parse(r.payload) as GroupEvent },
-        ),
+      pendingStored(username).map(({ seq, kind, payload }) =>
+        kind === 'message'
+          ? { seq, kind, message: JSON.parse(payload) as DeliveredMessage }
+          : { seq, kind, event: JSON.parse(payload) as GroupEvent },
+      ),
+    /** The user's queue in order, as stored: a login's backlog is sent without decoding it. */
+    pendingStored,
     ack: (username: string, seq: number) => void q.ack.run(username, seq),
 
     hasJoinRequest: (groupid: string, username: string) => q.joinRequest.get(groupid, username) !== undefined,
@@ -166,6 +179,12 @@ export function createImRepository(db: Database, queueLifetimeMs = Infinity) {
     saveChatFile: (row: ChatFileRow) => void q.addChatFile.run(row.uuid, row.filename, row.mime, row.size, now()),
     chatFile: (uuid: string) => q.chatFile.get(uuid) ?? null,
   }
+}
+
+/** An item as queued: its sequence number and its stored JSON text. */
+export interface QueuedItem {
+  seq: number
+  payload: string
 }
 
 export type InboxPayload = { kind: 'message'; message: DeliveredMessage } | { kind: 'groupEvent'; event: GroupEvent }

@@ -144,6 +144,70 @@ describe('routing messages', () => {
   })
 
   it.each([
+    ['routing', 'nobody', 'user not found'],
+    // A store that refuses the one insert: the others of the array are kept all the same.
+    ['the store', B, 'service error'],
+  ])('queues and answers the sends of an array around one refused by %s', async (_by, refusedTo, message) => {
+    await h.stop()
+    h = await startHarness({ rateLimits: { unlimited: [A] } })
+    h.im.admin.addUsers([B])
+    h.db.exec(`CREATE TEMP TRIGGER refuse_poison BEFORE INSERT ON im_inbox WHEN NEW.payload LIKE '%"msg":"poison"%'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`)
+    const a = await h.login(A, undefined, { batched: true })
+    const texts = ['one', 'two', 'poison', 'four', 'five']
+    a.send(
+      texts.map((msg, i) => ({
+        op: 'send',
+        id: `arr-${i}`,
+        body: { type: 'txt', chatType: 'singleChat', to: msg === 'poison' ? refusedTo : B, msg },
+      })) as never,
+    )
+    const replies = []
+    for (let i = 0; i < texts.length; i++) replies.push(await a.next('reply'))
+    expect(replies.map((r) => [r.id, r.ok])).toEqual(texts.map((msg, i) => [`arr-${i}`, msg !== 'poison']))
+    expect(replies[2]).toMatchObject({ ok: false, message })
+    // Stored, not only forwarded: an offline member gets them at its login.
+    const b = await h.login(B)
+    expect((await messages(b, 4)).map((m) => m.msg)).toEqual(['one', 'two', 'four', 'five'])
+    b.send({ op: 'ping' })
+    await b.next('pong')
+    expect(b.all('message')).toHaveLength(4)
+  })
+
+  it('gives a member who reconnects mid-burst every message, none it confirmed again', async () => {
+    await h.stop()
+    h = await startHarness({ rateLimits: { unlimited: [A] } })
+    h.im.admin.addUsers([B])
+    const count = 3 * MAX_FRAMES_PER_MESSAGE
+    const b1 = await h.login(B, undefined, { batched: true })
+    const a = await h.login(A, undefined, { batched: true })
+    for (let i = 0; i < count; i += MAX_FRAMES_PER_MESSAGE) {
+      a.send(
+        Array.from({ length: MAX_FRAMES_PER_MESSAGE }, (_, j) => ({
+          op: 'send',
+          id: `burst-${i + j}`,
+          body: { type: 'txt', chatType: 'singleChat', to: B, msg: `#${i + j}` },
+        })) as never,
+      )
+    }
+    // The first socket confirms what it got so far, then drops while the burst goes on.
+    await b1.next('message')
+    const confirmed = b1.all('message')
+    b1.send({ op: 'ack', seqs: confirmed.map((f) => f.seq) })
+    b1.send({ op: 'ping' })
+    await b1.next('pong')
+    b1.ws.terminate()
+    const b2 = await h.login(B, undefined, { batched: true })
+    const rest = await messages(b2, count - confirmed.length)
+    const texts = [...confirmed.map((f) => f.message.msg), ...rest.map((m) => m.msg)]
+    expect(texts.sort()).toEqual(Array.from({ length: count }, (_, i) => `#${i}`).sort())
+    for (let i = 0; i < count; i++) expect((await a.next('reply')).ok).toBe(true)
+    b2.send({ op: 'ping' })
+    await b2.next('pong')
+    expect(b2.all('message')).toHaveLength(count - confirmed.length)
+  })
+
+  it.each([
     ['an empty array', []],
     ['an array of more frames than allowed', Array.from({ length: MAX_FRAMES_PER_MESSAGE + 1 }, () => ({ op: 'ping' }))],
     ['an array holding something that is no frame', [{ op: 'ping' }, 'ping']],

@@ -28,8 +28,10 @@ export function bodyProblem(body: unknown): string | null {
   if (body.customExts !== undefined && !isPlainObject(body.customExts)) return 'customExts must be an object'
   if (body.type === 'read' && (typeof body.ackId !== 'string' || body.chatType !== 'singleChat')) return 'invalid read receipt'
   if (body.type === 'txt' && typeof body.msg !== 'string') return 'text missing'
-  if (body.ext !== undefined && jsonBytes(body.ext) > EXT_MAX_BYTES) return 'ext too large'
-  if (jsonBytes(body) > MESSAGE_MAX_BYTES) return 'message too large'
+  const bytes = jsonBytes(body)
+  // The extension is no larger than the body that holds it: measured on its own only when it may be too large.
+  if (body.ext !== undefined && bytes > EXT_MAX_BYTES && jsonBytes(body.ext) > EXT_MAX_BYTES) return 'ext too large'
+  if (bytes > MESSAGE_MAX_BYTES) return 'message too large'
   return null
 }
 
@@ -85,8 +87,9 @@ export function createRouter(repo: ImRepository, hub: ImHub, limits: RateLimits,
       } else {
         // Lines of a group have no place in a one-to-one chat.
         if (line) return { ok: false, message: 'not a group' }
-        if (!repo.userExists(message.to)) return { ok: false, message: 'user not found' }
-        hub.deliver([{ username: message.to, item: { kind: 'message', message } }])
+        // The queue is the user's: nothing is queued for a user the service does not know.
+        if (hub.deliver([{ username: message.to, item: { kind: 'message', message } }]) === 0)
+          return { ok: false, message: 'user not found' }
       }
       return { ok: true, serverId: message.id }
     },
