@@ -9,8 +9,8 @@ import { sqliteWorkerChannel, useSqliteWorker } from '@/platform/sqlite'
 import { addMessageTableItem, CHAT_TABLE, messageStore, toChatRow } from '@/sqlite/initSql'
 import { keepInboundRun } from './inboundRuns'
 import { sessionPhone } from './sessionPhone'
-import { IM_SOCKET_CHANNEL, type TakeContext } from './imSocketProtocol'
-import { workerSocketFactory } from './workerSocket'
+import { IM_SOCKET_CHANNEL, type TakeContext } from './imSocket/imSocketProtocol'
+import { workerSocketFactory } from './imSocket/workerSocket'
 
 /** Who the worker stores a burst for: the member whose store is open and whose IM login this is. */
 function takeContext(): TakeContext | null {

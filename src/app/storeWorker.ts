@@ -3,6 +3,6 @@
 // sockets whose bursts it stores without the screen's thread.
 import { serveSqlite } from '@/platform/sqlite/workerHost'
 import { messageStoreTasks } from './inboundRuns'
-import { imSocketChannel } from './imSocketHost'
+import { imSocketChannel } from './imSocket/imSocketHost'
 
 serveSqlite(messageStoreTasks, imSocketChannel)

@@ -6,7 +6,7 @@ import { createBatcher, planBatch } from '@/sqlite/insertBatcher'
 import type { RunOutcome } from '@/im/sink'
 import type { InboundMessage } from '@/im/sdk/message'
 import { createFrameRouter } from './imFrameRouter'
-import { INBOUND_RUN_TASK, storeInboundRun } from './inboundRuns'
+import { INBOUND_RUN_TASK, storeInboundRun } from '../inboundRuns'
 import { openRelaySocket, type SocketLike } from './relaySocket'
 import { IM_SOCKET_CHANNEL, type SocketEvent, type SocketRequest, type TakeContext } from './imSocketProtocol'
 
